@@ -1,0 +1,22 @@
+// Expo configuration. The build environment (server addresses, tenant) is read from
+// process environment variables at build time and handed to the app through `extra`.
+const pkg = require('./package.json');
+
+const schemes = ['vendaro', 'quenvor', 'wyr', 'halvion', 'torvak-eln', 'nubrik-vell', 'fal-orin'];
+
+module.exports = () => ({
+  name: 'Vendaro',
+  slug: 'vendaro',
+  version: pkg.version,
+  orientation: 'default',
+  scheme: schemes,
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: { supportsTablet: true, bundleIdentifier: 'de.vendaro.app' },
+  android: { package: 'de.vendaro.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Vendaro' },
+  plugins: [],
+  extra: {
+    buildNumber: process.env.BUILD_NUMBER || '1',
+  },
+});

@@ -1,0 +1,6 @@
+import { AppRegistry } from 'react-native';
+import type { Launch } from './launch';
+
+export const launch: Launch = (name, component) => {
+  AppRegistry.registerComponent(name, () => component);
+};

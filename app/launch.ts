@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Registers the root component with the platform's launcher under `name`.
+ * Devices start it themselves; the web build also has to mount it.
+ */
+export type Launch = (name: string, component: ComponentType<any>) => void;
+
+export { launch } from './launch.native';

@@ -1,0 +1,6 @@
+// Libraries whose native halves are missing under Jest, set up as their packages document.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

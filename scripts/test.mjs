@@ -1,0 +1,31 @@
+// The whole suite in order, failing fast: types, lint, unit and integration tests,
+// the web export and a device bundle, then the browser tests against the export.
+import chromium from './lib/chromium.cjs';
+
+const { findChromium, missingChromiumMessage } = chromium;
+import { spawnGroup, waitForExit } from './lib/processes.mjs';
+
+const steps = [
+  ['typecheck', ['npx', 'tsc', '--noEmit']],
+  ['lint', ['npm', 'run', '--silent', 'lint']],
+  ['unit and integration tests', ['npx', 'jest', '--ci']],
+  ['web export', ['node', 'scripts/export.mjs', 'web', 'dist/web']],
+  ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
+  ['browser tests', ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js']],
+];
+
+if (!findChromium()) {
+  console.error(missingChromiumMessage);
+  process.exit(1);
+}
+
+for (const [name, [command, ...args]] of steps) {
+  const started = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const code = await waitForExit(spawnGroup(command, args));
+  if (code !== 0) {
+    console.error(`\n${name} failed (exit ${code}).`);
+    process.exit(code || 1);
+  }
+  console.log(`=== ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
+}
