@@ -1,5 +1,6 @@
 // The whole suite in order, failing fast: types, lint, unit and integration tests,
 // the web export and a device bundle, then the browser tests against the export.
+import { mkdirSync, readFileSync } from 'node:fs';
 import chromium from './lib/chromium.cjs';
 
 const { findChromium, missingChromiumMessage } = chromium;
@@ -8,10 +9,13 @@ import { spawnGroup, waitForExit } from './lib/processes.mjs';
 const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
-  ['unit and integration tests', ['npx', 'jest', '--ci']],
+  ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
   ['web export', ['node', 'scripts/export.mjs', 'web', 'dist/web']],
   ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
-  ['browser tests', ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js']],
+  [
+    'browser tests',
+    ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js', '--json', '--outputFile=dist/jest-e2e.json'],
+  ],
 ];
 
 if (!findChromium()) {
@@ -19,6 +23,7 @@ if (!findChromium()) {
   process.exit(1);
 }
 
+mkdirSync('dist', { recursive: true });
 for (const [name, [command, ...args]] of steps) {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
@@ -29,3 +34,13 @@ for (const [name, [command, ...args]] of steps) {
   }
   console.log(`=== ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
 }
+
+// One plain closing line over both Jest runs.
+let passed = 0;
+let failed = 0;
+for (const file of ['dist/jest-unit.json', 'dist/jest-e2e.json']) {
+  const result = JSON.parse(readFileSync(file, 'utf8'));
+  passed += result.numPassedTests;
+  failed += result.numFailedTests;
+}
+console.log(`\ntests: ${passed} passed, ${failed} failed`);
