@@ -1,0 +1,83 @@
+// The records the library's actions carry.
+import type { SyncStatus } from './SyncConstants';
+import type {
+  Asset,
+  FeedbackRecord,
+  GroupRecord,
+  NormalizedDocuments,
+  UserRecord,
+} from './pendingModelImports';
+
+export type Fields = Record<string, unknown>;
+
+/** A new file of a document write, as the sync client takes it. */
+export type NewAttachment = Record<string, unknown>;
+
+export interface AssetWrite {
+  docId: string;
+  revision: string | null;
+  fields: Fields;
+  setOwner?: boolean;
+  ownerGroup?: string | null;
+  attachments?: NewAttachment[];
+}
+export interface FeedbackWrite {
+  docId: string;
+  revision: string | null;
+  fields: Fields;
+  attachments?: NewAttachment[];
+}
+export interface GroupWrite {
+  name: string;
+  revision: string | null;
+  fields: Fields;
+  setOwner?: boolean;
+  ownerGroup?: string | null;
+}
+export interface AssetDelete {
+  docId: string;
+  revision: string;
+}
+export interface GroupDelete {
+  name: string;
+  revision: string;
+}
+export interface AttachmentRequest {
+  id: string;
+  docId: string;
+  maxRetryCount?: number;
+}
+export interface RemoteConfig {
+  url: string;
+  username: string | null;
+  password: string | null;
+  headers: Record<string, string>;
+}
+
+export type ConnectionState = 'none' | 'unknown' | 'mobile' | 'wifi';
+export type DownloadPolicy = 'wifi' | 'mobile' | 'none';
+export type DownloadLanguage = '*' | 'system' | string[];
+
+export type PutRevisionResult =
+  { assets: Asset[] } | { feedbacks: FeedbackRecord[] } | { groups: GroupRecord[] } | { user: UserRecord };
+
+export interface SyncAction {
+  type: string;
+  [field: string]: unknown;
+}
+
+export interface DocsUpdateAction extends NormalizedDocuments {
+  type: 'DOCS_UPDATE';
+  _identifier: 'root';
+}
+
+export interface StatusInfo {
+  message?: string;
+}
+
+export interface StatusChangeAction {
+  type: 'SYNC_STATUS_CHANGE';
+  status: SyncStatus;
+  info: StatusInfo;
+  isReplicationQueued: boolean | undefined;
+}
