@@ -1,0 +1,48 @@
+import type { ComponentType } from 'react';
+
+/** A screen as the navigators mount it; route parameters arrive through the navigation props. */
+export type ScreenComponent = ComponentType<any>;
+
+export interface ModuleScreen {
+  name: string;
+  title: string;
+  component: ScreenComponent;
+}
+
+export interface ModalScreen {
+  name: string;
+  component: ScreenComponent;
+}
+
+export interface PublicScreen {
+  name: string;
+  title: string;
+  component: ScreenComponent;
+  /** First path segment of a launch URL that opens this screen without sign-in. */
+  deepLink: string;
+}
+
+/**
+ * Source of a module's unread badge: either the documents that count for it or a ready number.
+ * Typed over any state so that module selectors over the root state fit without casts.
+ */
+export type BookmarkSelector = (state: any) => readonly unknown[] | number;
+
+/** The newest property tree of a documents module, or null. */
+export type PropertyTreeSelector = (state: any) => unknown;
+
+/** The record a feature module hands to the module registry. Texts are already translated. */
+export interface ModuleDescriptor {
+  key: string;
+  title: string;
+  icon: string;
+  /** The module's own stack; the first entry is its initial screen and carries the module title. */
+  screens: ModuleScreen[];
+  modalScreens?: ModalScreen[];
+  publicScreens?: PublicScreen[];
+  bookmarkSelector?: BookmarkSelector;
+  propertyTreeSelectors?: PropertyTreeSelector;
+  supportsGuestAccess?: boolean;
+  hideAppbar?: boolean;
+  customNavigator?: ScreenComponent;
+}

@@ -1,0 +1,1 @@
+export { VDLightTheme, VDLightColors } from './VDLightTheme';
