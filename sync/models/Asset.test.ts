@@ -249,7 +249,7 @@ describe('AssetModel.fromDB', () => {
     ['a text as permissions', { permissions: 'public' }, 'Invalid document'],
     ['a numeric revision', { _rev: 3 }, 'Invalid document'],
   ])('rejects a document with %s', (_name, extra, message) => {
-    expect(() => read(stored(extra))).toThrow(new Error(message));
+    expect(() => read(stored(extra as Partial<StoredDocument>))).toThrow(new Error(message));
   });
 });
 

@@ -52,9 +52,9 @@ describe('UserModel', () => {
     ['roles that are no list', { roles: 'vdgroup' }, 'Invalid document'],
     ['no revision', { _rev: null }, "Field '_rev' is required"],
   ])('rejects %s', (_name, extra, message) => {
-    expect(() => UserModel.fromDB({ ...user, ...extra }, new PropertyManager(), ['en'], config)).toThrow(
-      new Error(message),
-    );
+    expect(() =>
+      UserModel.fromDB({ ...user, ...extra } as StoredDocument, new PropertyManager(), ['en'], config),
+    ).toThrow(new Error(message));
   });
 
   it('replaces device tokens, merges devices and properties and copies free fields', () => {
