@@ -270,7 +270,7 @@ export const de = {
       friends_plural: '{{friends}} gemeinsame Freunde',
       friends_singular: '1 gemeinsamer Freund',
       has_written_comment: 'Hat etwas kommentiert',
-      likes_your_blog: 'Gefällt dein Beitrag',
+      likes_your_blog: 'Mag deinen Beitrag',
       is_following_you: 'Folgt dir',
     },
     profiles: {
