@@ -1,12 +1,10 @@
 // The records the library's actions carry.
 import type { SyncStatus } from './SyncConstants';
-import type {
-  Asset,
-  FeedbackRecord,
-  GroupRecord,
-  NormalizedDocuments,
-  UserRecord,
-} from './pendingModelImports';
+import type { Asset } from './models/Asset';
+import type { FeedbackRecord } from './models/Feedback';
+import type { GroupRecord } from './models/Group';
+import type { UserRecord } from './models/User';
+import type { NormalizedDocuments } from './pendingModelImports';
 
 export type Fields = Record<string, unknown>;
 

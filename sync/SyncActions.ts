@@ -18,12 +18,10 @@ import type {
   PutRevisionResult,
   StatusInfo,
 } from './SyncActionTypes';
-import {
-  isAssetUpdateRestrictedProperty,
-  isFeedbackUpdateRestrictedProperty,
-  isUserUpdateRestrictedProperty,
-  type NormalizedDocuments,
-} from './pendingModelImports';
+import { isAssetUpdateRestrictedProperty } from './models/Asset';
+import { isFeedbackUpdateRestrictedProperty } from './models/Feedback';
+import { isUserUpdateRestrictedProperty } from './models/User';
+import type { NormalizedDocuments } from './pendingModelImports';
 
 const CONNECTION_STATES: readonly string[] = ['none', 'unknown', 'mobile', 'wifi'];
 const DOWNLOAD_POLICIES: readonly string[] = ['wifi', 'mobile', 'none'];

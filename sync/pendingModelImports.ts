@@ -1,34 +1,16 @@
-// Stand-ins for the document model until its own files land; every user of these imports
-// switches to the model's files once they exist.
-export interface Asset {
-  id: string;
-  revision: string;
-  module?: string;
-  selectedLocale?: string | null;
-  [field: string]: unknown;
-}
-export interface GroupRecord {
-  id: string;
-  name: string;
-  revision: string;
-  [field: string]: unknown;
-}
-export interface UserRecord {
-  id: string;
-  name: string;
-  revision: string;
-  [field: string]: unknown;
-}
-export interface FeedbackRecord {
-  id: string;
-  revision: string;
-  [field: string]: unknown;
-}
-export type PropertyType = Record<string, unknown>;
+// Stand-in for the normalised batch type until normalisation lands; users switch to its file then.
+import type { Asset } from './models/Asset';
+import type { FeedbackRecord } from './models/Feedback';
+import type { GroupRecord } from './models/Group';
+import type { PropertyType } from './models/PropertyManager';
+import type { StoredDocument } from './models/StoredDocument';
+import type { UserRecord } from './models/User';
+
 export interface InvalidDocument {
   reason: string;
-  doc: { _id: string; [field: string]: unknown };
+  doc: StoredDocument;
 }
+
 export interface NormalizedDocuments {
   assets: Asset[];
   groups: GroupRecord[];
@@ -40,25 +22,4 @@ export interface NormalizedDocuments {
   conflictingUsers: UserRecord[];
   deletedDocumentIds: string[];
   invalidDocuments: InvalidDocument[];
-}
-
-const stored = [
-  '_id',
-  '_rev',
-  '_attachments',
-  '_deleted',
-  '_conflicts',
-  'owner',
-  'owner_group',
-  'attachments',
-];
-const stamps = ['created_at', 'created_by', 'updated_at', 'updated_by'];
-export function isAssetUpdateRestrictedProperty(name: string): boolean {
-  return stored.includes(name) || stamps.includes(name);
-}
-export function isFeedbackUpdateRestrictedProperty(name: string): boolean {
-  return stored.includes(name) || stamps.includes(name);
-}
-export function isUserUpdateRestrictedProperty(name: string): boolean {
-  return stored.includes(name) || stamps.includes(name) || name === 'name' || name === 'roles';
 }

@@ -1,0 +1,501 @@
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import * as A from '../SyncActions';
+import * as C from '../SyncConstants';
+import { SyncReducer } from '../syncReducer';
+import { initialSyncState, type SyncState } from '../SyncState';
+import { putRevisionProcessCompletion } from '../putRevisionProcessCompletion';
+import { assertReset } from '../assertReset';
+import { userCanCreateAssetsOfType, userCanCreateGroups } from '../userRights';
+import { uuid } from '../uuid';
+import type { StoreLike } from '../StoreLike';
+
+const asset = (id: string, revision = '1-a', extra: Record<string, unknown> = {}) =>
+  ({
+    id,
+    revision,
+    module: 'documents',
+    selectedLocale: 'en',
+    $raw: { _id: id.replace(/\[\d+\]$/, ''), _rev: revision },
+    ...extra,
+  }) as never;
+const group = (id: string, revision = '1-g') => ({ id, revision, name: id }) as never;
+const user = (id = 'de.vendaro.user:ann', revision = '1-u') => ({ id, revision, name: 'ann' }) as never;
+
+const batch = (fields: Record<string, unknown> = {}) =>
+  A.updateDocumentsAction({
+    assets: [],
+    groups: [],
+    conflictingAssets: [],
+    conflictingGroups: [],
+    propertyTypesByName: {},
+    feedbacks: [],
+    currentUser: null,
+    conflictingUsers: [],
+    deletedDocumentIds: [],
+    invalidDocuments: [],
+    ...fields,
+  } as never);
+
+const run = (...actions: { type: string }[]) =>
+  actions.reduce<SyncState>((s, a) => SyncReducer(s, a as never), initialSyncState);
+
+describe('sync slice', () => {
+  it('starts from the initial state and ignores unknown actions', () => {
+    const state = SyncReducer(undefined, { type: '@@INIT' });
+    expect(state).toBe(initialSyncState);
+    expect(state).toMatchObject({
+      status: 'init',
+      documentStatus: 'DOCS_UNINITIALIZED',
+      assets: [],
+      currentUser: null,
+    });
+    expect(SyncReducer(state, { type: 'OTHER' })).toBe(state);
+  });
+
+  it.each<[string, { type: string }[], Partial<SyncState>]>([
+    [
+      'a status change with a message',
+      [A.statusChangeAction('error', { message: 'Error: x' })],
+      { status: 'error', statusMessage: 'Error: x' },
+    ],
+    [
+      'a remote configuration',
+      [A.setRemoteConfigAction('http://127.0.0.1/db', 'ann', null, 'tok')],
+      {
+        _remoteConfig: {
+          url: 'http://127.0.0.1/db',
+          username: 'ann',
+          password: null,
+          headers: { Authorization: 'Bearer tok' },
+        },
+      },
+    ],
+    ['user locales', [A.localeChangeAction(['de-DE'])], { _userLocales: ['de-DE'] }],
+    ['background downloads on', [A.enableSyncAction()], { isEnabled: true }],
+    ['a download policy', [A.setSyncDownloadPolicyAction('mobile')], { downloadPolicy: 'mobile' }],
+    [
+      'a download language',
+      [A.setAttachmentSyncLanguageAction(['de', 'system'])],
+      { downloadLanguage: ['de', 'system'] },
+    ],
+    ['user roles', [A.updateUserRolesAction(['vdasset.document'])], { userRoles: ['vdasset.document'] }],
+    [
+      'Wi-Fi under the Wi-Fi policy',
+      [A.connectionChangeAction('wifi')],
+      { _foregroundQueueEnabled: true, _backgroundQueueEnabled: false },
+    ],
+    [
+      'Wi-Fi with background downloads',
+      [A.connectionChangeAction('wifi'), A.enableSyncAction()],
+      { _foregroundQueueEnabled: true, _backgroundQueueEnabled: true },
+    ],
+    [
+      'mobile data under the Wi-Fi policy',
+      [A.enableSyncAction(), A.connectionChangeAction('mobile')],
+      { _foregroundQueueEnabled: false, _backgroundQueueEnabled: false },
+    ],
+    [
+      'mobile data under the mobile policy',
+      [A.enableSyncAction(), A.setSyncDownloadPolicyAction('mobile'), A.connectionChangeAction('mobile')],
+      { _foregroundQueueEnabled: true, _backgroundQueueEnabled: true },
+    ],
+    [
+      'Wi-Fi under the none policy',
+      [A.enableSyncAction(), A.setSyncDownloadPolicyAction('none'), A.connectionChangeAction('wifi')],
+      { _foregroundQueueEnabled: true, _backgroundQueueEnabled: false },
+    ],
+    [
+      'an unknown connection',
+      [A.connectionChangeAction('wifi'), A.connectionChangeAction('unknown')],
+      { _foregroundQueueEnabled: false },
+    ],
+    [
+      'a write request',
+      [A.putAssetRevisionAction('p1', 'd', null, { type: 'document' })],
+      { putRevisionProcesses: { p1: { state: 'open' } } },
+    ],
+    [
+      'a failed write',
+      [A.deleteAssetRevisionAction('p1', 'd', '1-a'), A.failPutRevisionProcessAction('p1', new Error('no'))],
+      { putRevisionProcesses: { p1: { state: 'failed', error: 'Error: no' } } },
+    ],
+    [
+      'a closed write',
+      [A.deleteAssetRevisionAction('p1', 'd', '1-a'), A.closePutRevisionProcessAction('p1')],
+      { putRevisionProcesses: {} },
+    ],
+  ])('takes %s', (_name, actions, expected) => {
+    expect(run(...actions)).toMatchObject(expected);
+  });
+
+  describe('identity', () => {
+    it.each<[string, { type: string }[], { type: string }]>([
+      [
+        'the same remote configuration',
+        [A.setRemoteConfigAction('u', null, null, 't')],
+        A.setRemoteConfigAction('u', null, null, 't'),
+      ],
+      ['the same locales', [A.localeChangeAction(['de'])], A.localeChangeAction(['de'])],
+      ['the same enabled flag', [A.enableSyncAction()], A.enableSyncAction()],
+      [
+        'the same language list',
+        [A.setAttachmentSyncLanguageAction(['de'])],
+        A.setAttachmentSyncLanguageAction(['de']),
+      ],
+      ['the same connection', [A.connectionChangeAction('wifi')], A.connectionChangeAction('wifi')],
+      ['the removal of an id without entry', [], A.removeCachedAttachmentAction('nope')],
+      [
+        'an upload progress without entry',
+        [],
+        A.attachmentUploadStatusChangeAction('progress', 'nope', { progress: 1 }),
+      ],
+      ['a request that only starts work', [], A.initAction()],
+      ['a download request', [], A.downloadAttachmentAction('d', 'a')],
+    ])('keeps the slice record on %s', (_name, before, action) => {
+      const state = run(...before);
+      expect(SyncReducer(state, action as never)).toBe(state);
+    });
+
+    it('keeps the compared fields through unrelated changes', () => {
+      const state = run(
+        A.setRemoteConfigAction('u', null, null, 't'),
+        A.localeChangeAction(['de']),
+        A.setAttachmentSyncLanguageAction(['de']),
+      );
+      const next = SyncReducer(state, batch({ assets: [asset('a')] }) as never);
+      expect(next).not.toBe(state);
+      for (const key of [
+        '_remoteConfig',
+        '_userLocales',
+        'isEnabled',
+        'downloadLanguage',
+        '_foregroundQueueEnabled',
+        '_backgroundQueueEnabled',
+      ] as const) {
+        expect(next[key]).toBe(state[key]);
+      }
+    });
+
+    it('schedules a replication on every request and clears the flag on the next change', () => {
+      const once = run(A.scheduleReplicationAction());
+      const twice = SyncReducer(once, A.scheduleReplicationAction());
+      expect(once._scheduledReplication).toBe(true);
+      expect(twice).not.toBe(once);
+      expect(twice._scheduledReplication).toBe(true);
+      expect(SyncReducer(twice, A.statusChangeAction('done'))._scheduledReplication).toBe(false);
+      expect(SyncReducer(twice, A.initAction())).toBe(twice);
+    });
+
+    it('asks for the first cycle of a session once the client is ready', () => {
+      const configured = run(A.setRemoteConfigAction('u', null, null, 't'));
+      expect(SyncReducer(configured, A.statusChangeAction('done'))._scheduledReplication).toBe(true);
+      expect(run(A.statusChangeAction('done'))._scheduledReplication).toBe(false);
+    });
+
+    it('notes the end of a replication cycle', () => {
+      const state = run(A.statusChangeAction('done'), A.statusChangeAction('replicating'));
+      expect(state.lastReplication).toBeNull();
+      const ended = SyncReducer(state, A.statusChangeAction('error', { message: 'm' }));
+      expect(typeof ended.lastReplication).toBe('number');
+    });
+  });
+
+  describe('documents', () => {
+    it('merges batches: split assets, groups, deletions, conflicts and invalid documents', () => {
+      let state = run(
+        batch({
+          assets: [asset('s[0]'), asset('s[1]'), asset('s[2]'), asset('x'), asset('gone')],
+          groups: [group('de.vendaro.group:g')],
+          conflictingAssets: [asset('x', '1-b'), asset('x', '1-c')],
+          invalidDocuments: [{ reason: 'bad', doc: { _id: 'broken' } }],
+          currentUser: user(),
+          propertyTypesByName: { languages: { name: 'languages' } },
+        }),
+      );
+      expect(state.documentStatus).toBe('DOCS_INITIALIZED');
+      expect(state.conflictingAssets.x).toHaveLength(2);
+      state = SyncReducer(
+        state,
+        batch({
+          assets: [asset('s[0]', '2-a'), asset('s[1]', '2-a'), asset('x', '2-a')],
+          deletedDocumentIds: ['gone'],
+        }) as never,
+      );
+      expect(state.assets.map((a) => a.id).sort()).toEqual(['s[0]', 's[1]', 'x']);
+      expect(Object.keys(state.assetsById).sort()).toEqual(['s[0]', 's[1]', 'x']);
+      expect(state.assetsByModule.documents).toHaveLength(3);
+      expect(state.conflictingAssets.x).toBeUndefined();
+      expect(state.groups).toHaveLength(1);
+      expect(state.currentUser).toMatchObject({ name: 'ann' });
+      expect(state.invalidDocumentsById.broken).toEqual({ reason: 'bad', doc: { _id: 'broken' } });
+      expect(state.propertyTypesByName).toEqual({});
+    });
+
+    it('clears the user when a batch deletes the user document', () => {
+      const state = run(
+        batch({ currentUser: user() }),
+        batch({ deletedDocumentIds: ['de.vendaro.user:ann'] }),
+      );
+      expect(state.currentUser).toBeNull();
+    });
+
+    it('files assets without module under global', () => {
+      expect(
+        run(batch({ assets: [asset('a', '1', { module: undefined })] })).assetsByModule.global,
+      ).toHaveLength(1);
+    });
+
+    it('changes the selected locale of an asset everywhere', () => {
+      const state = run(batch({ assets: [asset('a')] }), A.setDocumentLocaleAction('a', 'de'));
+      expect(state.assets[0].selectedLocale).toBe('de');
+      expect(state.assetsById.a.selectedLocale).toBe('de');
+      expect(state.assetsByModule.documents[0].selectedLocale).toBe('de');
+    });
+
+    it('replaces written documents so that the next write carries the new revision', () => {
+      const state = run(
+        batch({ assets: [asset('a')], currentUser: user() }),
+        A.putAssetRevisionAction('p', 'a', '1-a', {}),
+        A.cachePutRevisionProcessAction('p', { assets: [asset('a', '2-a')] }),
+        A.uploadingUnsetAction({ a: '3-a' }, 'file'),
+      );
+      expect(state.assetsById.a.revision).toBe('3-a');
+      expect(state.putRevisionProcesses.p).toMatchObject({ state: 'cached' });
+    });
+
+    it('removes deleted documents, conflicting revisions and unreferenced attachments', () => {
+      const state = run(
+        batch({
+          assets: [asset('a'), asset('b')],
+          conflictingAssets: [asset('b', '1-z')],
+          currentUser: user(),
+          conflictingUsers: [user(undefined, '1-v')],
+        }),
+        A.attachmentCacheInitAction({ f: { id: 'f', state: 'cached', url: 'file:///f' } }),
+        A.cacheDeleteRevisionProcessAction(
+          'p',
+          [
+            { docId: 'a', revision: '1-a' },
+            { docId: 'b', revision: '1-z' },
+            { docId: C.DOCS_CURRENT_USER_IDENTIFIER, revision: '1-v' },
+          ],
+          [],
+          ['f'],
+        ),
+      );
+      expect(state.assets.map((a) => a.id)).toEqual(['b']);
+      expect(state.conflictingAssets.b).toEqual([]);
+      expect(state.conflictingUsers).toEqual([]);
+      expect(state.attachments).toEqual({});
+    });
+
+    it('empties the documents on reset', () => {
+      const state = run(
+        A.setRemoteConfigAction('u'),
+        batch({ assets: [asset('a')], currentUser: user() }),
+        A.updateUserRolesAction(['r']),
+        A.attachmentCacheInitAction({ f: { id: 'f', state: 'cached' } }),
+        A.resetAction(),
+      );
+      expect(state).toMatchObject({
+        assets: [],
+        currentUser: null,
+        documentStatus: 'DOCS_UNINITIALIZED',
+        userRoles: [],
+        attachments: {},
+        _remoteConfig: null,
+      });
+    });
+  });
+
+  describe('attachments', () => {
+    it.each<[string, { type: string }[], unknown]>([
+      [
+        'queued',
+        [A.attachmentStatusChangeAction('add', [{ id: 'f', contentType: 'image/png' }], {}, true)],
+        {
+          id: 'f',
+          state: 'waiting',
+          waitingFor: 'queue',
+          contentType: 'image/png',
+          inForegroundQueue: true,
+          upload: false,
+          needsUpload: false,
+        },
+      ],
+      [
+        'downloading',
+        [A.attachmentStatusChangeAction('progress', 'f', { progress: 0.25 }, true)],
+        { state: 'downloading', progress: 0.25 },
+      ],
+      [
+        'cached',
+        [A.attachmentStatusChangeAction('done', 'f', { url: 'file:///f.png' }, true)],
+        { state: 'cached', url: 'file:///f.png' },
+      ],
+      [
+        'failed',
+        [A.attachmentStatusChangeAction('error', 'f', { error: new Error('Length mismatch') }, true)],
+        { state: 'error', error: 'Error: Length mismatch' },
+      ],
+      [
+        'uploading',
+        [
+          A.attachmentUploadStatusChangeAction('add', [
+            { id: 'f', contentType: 'image/png', url: 'file:///f.png' },
+          ]),
+        ],
+        { state: 'uploading', upload: true, needsUpload: true, url: 'file:///f.png' },
+      ],
+      [
+        'uploaded',
+        [
+          A.attachmentUploadStatusChangeAction('add', [{ id: 'f', url: 'file:///f' }]),
+          A.attachmentUploadStatusChangeAction('progress', 'f', { progress: 0.5 }),
+          A.attachmentUploadStatusChangeAction('done', 'f'),
+        ],
+        { state: 'cached', upload: false, needsUpload: false, url: 'file:///f' },
+      ],
+      [
+        'a failed upload',
+        [
+          A.attachmentUploadStatusChangeAction('add', [{ id: 'f', url: 'file:///f' }]),
+          A.attachmentUploadStatusChangeAction('error', 'f', { error: new Error('x') }),
+        ],
+        { state: 'cached', error: 'Error: x', needsUpload: true, url: 'file:///f' },
+      ],
+      [
+        'an aborted upload',
+        [
+          A.attachmentUploadStatusChangeAction('add', [{ id: 'f', url: 'file:///f' }]),
+          A.abortAttachmentUploadAction('f'),
+        ],
+        { state: 'cached', needsUpload: true },
+      ],
+      [
+        'a pending upload re-requested without url',
+        [
+          A.attachmentCacheInitAction({
+            f: { id: 'f', state: 'cached', url: 'file:///f', needsUpload: true },
+          }),
+          A.attachmentUploadStatusChangeAction('add', [{ id: 'f' }]),
+        ],
+        { state: 'uploading', url: 'file:///f' },
+      ],
+    ])('records an attachment %s', (_name, actions, entry) => {
+      expect(run(...actions).attachments.f).toMatchObject(entry as object);
+    });
+
+    it.each([
+      ['a removal', A.removeCachedAttachmentAction('f')],
+      ['an abort', A.abortAttachmentDownloadAction('f')],
+      ['a released file', A.attachmentStatusChangeAction('remove', ['f'], {}, true)],
+      ['the removal of every file', A.removeAllCachedAttachments()],
+    ])('takes the entry back to the cloud on %s', (_name, action) => {
+      expect(
+        run(A.attachmentStatusChangeAction('done', 'f', { url: 'u' }, true), action).attachments.f,
+      ).toBeUndefined();
+    });
+
+    it('stops counting a finished upload as pending', () => {
+      const state = run(
+        A.attachmentUploadStatusChangeAction('add', [{ id: 'f', url: 'u' }]),
+        A.attachmentUploadStatusChangeAction('done', 'f'),
+      );
+      expect(Object.values(state.attachments).filter((e) => e.needsUpload)).toHaveLength(0);
+    });
+  });
+});
+
+function makeStore() {
+  return createStore(combineReducers({ sync: SyncReducer })) as unknown as StoreLike & {
+    getState(): { sync: SyncState };
+  };
+}
+
+describe('write process completion', () => {
+  it('resolves with the written documents and closes the process', async () => {
+    const store = makeStore();
+    store.dispatch(A.putAssetRevisionAction('p', 'a', null, { type: 'document' }));
+    const completion = putRevisionProcessCompletion('p', store, { cachedOnly: true });
+    store.dispatch(A.cachePutRevisionProcessAction('p', { assets: [asset('a', '1-new')] }));
+    await expect(completion).resolves.toEqual([expect.objectContaining({ revision: '1-new' })]);
+    await Promise.resolve();
+    expect(store.getState().sync.putRevisionProcesses.p).toBeUndefined();
+  });
+
+  it('resolves a user write with a list of one user record', async () => {
+    const store = makeStore();
+    store.dispatch(A.putUserRevisionAction('p', '1-u', { first_name: 'A' }));
+    const completion = putRevisionProcessCompletion('p', store);
+    store.dispatch(A.cachePutRevisionProcessAction('p', { user: user(undefined, '2-u') }));
+    await expect(completion).resolves.toEqual([expect.objectContaining({ revision: '2-u' })]);
+  });
+
+  it('rejects with the error text and keeps the old revision', async () => {
+    const store = makeStore();
+    store.dispatch(batch({ assets: [asset('a')] }));
+    store.dispatch(A.putAssetRevisionAction('p', 'a', '1-a', { name: 'n' }));
+    const completion = putRevisionProcessCompletion('p', store, { cachedOnly: true });
+    store.dispatch(A.failPutRevisionProcessAction('p', new Error('Document update conflict')));
+    await expect(completion).rejects.toBe('Error: Document update conflict');
+    expect(store.getState().sync.assetsById.a.revision).toBe('1-a');
+  });
+
+  it('rejects at once for a process that does not exist', async () => {
+    await expect(putRevisionProcessCompletion('none', makeStore())).rejects.toThrow(
+      'Unknown write process: none',
+    );
+  });
+});
+
+describe('assertReset', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for a free client, resets and resolves back in init', async () => {
+    jest.useFakeTimers();
+    const store = makeStore();
+    const sent: unknown[] = [];
+    const dispatch = store.dispatch.bind(store);
+    store.dispatch = (action) => {
+      if (action.type === C.SYNC_RESET) sent.push(action);
+      return dispatch(action);
+    };
+    dispatch(A.statusChangeAction('replicating'));
+    const reset = assertReset(store, { removeAllAttachments: true });
+    jest.advanceTimersByTime(1200);
+    expect(sent).toHaveLength(0);
+    dispatch(A.statusChangeAction('done'));
+    jest.advanceTimersByTime(500);
+    expect(sent).toEqual([{ type: C.SYNC_RESET, removeAllAttachments: true }]);
+    dispatch(A.statusChangeAction('deleting'));
+    dispatch(A.statusChangeAction('init'));
+    await expect(reset).resolves.toBeUndefined();
+  });
+
+  it('rejects when the reset never happens', async () => {
+    jest.useFakeTimers();
+    const store = makeStore();
+    store.dispatch(A.statusChangeAction('replicating'));
+    const reset = assertReset(store, { removeAllAttachments: false, timeoutMs: 5000 });
+    jest.advanceTimersByTime(5000);
+    await expect(reset).rejects.toThrow('Reset did not finish within 5000 ms');
+  });
+});
+
+describe('rights and ids', () => {
+  it('grants asset creation by role', () => {
+    const store = makeStore();
+    expect(userCanCreateAssetsOfType('document', store)).toBe(false);
+    store.dispatch(A.updateUserRolesAction(['vdasset.document', 'vdgroup']));
+    expect(userCanCreateAssetsOfType('document', store)).toBe(true);
+    expect(userCanCreateGroups(store)).toBe(true);
+  });
+
+  it('makes distinct UUIDs', () => {
+    const ids = new Set(Array.from({ length: 100 }, uuid));
+    expect(ids.size).toBe(100);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});

@@ -1,0 +1,73 @@
+import * as C from './SyncConstants';
+import { resetAction } from './SyncActions';
+import type { StoreLike } from './StoreLike';
+
+export interface AssertResetOptions {
+  removeAllAttachments: boolean;
+  /** Gives up with a rejection after this long. */
+  timeoutMs?: number;
+  /** Sends the reset again after this long when the sync client has not started it. */
+  retryMs?: number;
+}
+
+// The sync client refuses a reset silently while it replicates, deletes or runs its first pass.
+const REFUSING = new Set<string>([C.SYNC_STATUS_REPLICATING, C.SYNC_STATUS_DELETING]);
+
+/**
+ * Resets the sync client through the store and resolves once the reset has happened: the client
+ * went through "deleting" and is back in "init". Rejects when that takes longer than the time-out,
+ * so that a session start never hangs on a client that never gets free.
+ */
+export function assertReset(
+  store: StoreLike,
+  { removeAllAttachments, timeoutMs = 60000, retryMs = 500 }: AssertResetOptions,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let sawDeleting = false;
+    let sentAt = -Infinity;
+    let done = false;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const finish = (error?: Error) => {
+      if (done) return;
+      done = true;
+      unsubscribe();
+      clearTimeout(overall);
+      clearTimeout(retryTimer);
+      if (error) reject(error);
+      else resolve();
+    };
+
+    const send = () => {
+      if (done) return;
+      const { status } = store.getState().sync;
+      if (!REFUSING.has(status)) {
+        sentAt = Date.now();
+        store.dispatch(resetAction(removeAllAttachments));
+      }
+      clearTimeout(retryTimer);
+      retryTimer = setTimeout(() => {
+        if (!sawDeleting) send();
+      }, retryMs);
+    };
+
+    const onChange = () => {
+      if (done) return;
+      const { status } = store.getState().sync;
+      if (status === C.SYNC_STATUS_DELETING && sentAt > -Infinity) sawDeleting = true;
+      else if (sawDeleting && status === C.SYNC_STATUS_INIT) finish();
+      else if (sawDeleting && status !== C.SYNC_STATUS_DELETING) {
+        // A removal of all files, not our reset, went through "deleting": ask again.
+        sawDeleting = false;
+        send();
+      }
+    };
+
+    const unsubscribe = store.subscribe(onChange);
+    const overall = setTimeout(
+      () => finish(new Error(`Reset did not finish within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    send();
+  });
+}
