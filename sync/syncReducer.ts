@@ -4,7 +4,6 @@ import type { AssetDelete, PutRevisionResult, RemoteConfig, StatusInfo, SyncActi
 import { initialSyncState, type CachedAttachment, type SyncState } from './SyncState';
 import type { Asset } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
-import type { GroupRecord } from './models/Group';
 import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './pendingModelImports';
 
