@@ -1,0 +1,8 @@
+// Extension point of the backend stand-in: each feature module's backend calls (public baskets,
+// forms, appointments, ...) live in a file of their own and are listed here.
+//
+// An extension is {name, register(router, context)}; `router` is mounted at the API root, and
+// `context` is the one built by api.mjs (database, file store, auth middleware, HttpError, ...).
+
+/** @type {Array<{name: string, register: (router: import('express').Router, context: object) => void}>} */
+export const apiExtensions = [];

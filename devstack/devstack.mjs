@@ -1,0 +1,180 @@
+// Starts the four stand-ins in this process: identity server, sync gateway, backend API and
+// error-report sink, wired to one user table, one database and one file store.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { createRequire } from 'node:module';
+import { startIdentityServer } from './identity.mjs';
+import { startGateway } from './gateway.mjs';
+import { startApi } from './api.mjs';
+import { startSink } from './sink.mjs';
+import { Seeder, seedDemo } from './seed.mjs';
+import { loadSigningKey } from './lib/keys.mjs';
+import { UserTable } from './lib/users.mjs';
+import { FileStore } from './lib/files.mjs';
+import { TransferLinks } from './lib/transferLinks.mjs';
+import { USER_PREFIX, loadPrincipal } from './lib/access.mjs';
+
+const require = createRequire(import.meta.url);
+const { webOrigin } = require('./ports.cjs');
+
+export const TENANT = 'torvak-eln';
+export const CLIENT_ID = 'torvak-eln-app';
+export const APP_REDIRECT_URI = 'torvak-eln://login';
+
+/**
+ * @typedef {object} DevstackOptions
+ * @property {{identity?: number, gateway?: number, api?: number, sink?: number, web?: number}} [ports] 0 = a free port
+ * @property {{accessToken?: number, idToken?: number, refreshToken?: number, session?: number}} [tokenLifetimes] seconds
+ * @property {boolean} [seed] seed the demo data set (default false)
+ * @property {{alice?: string, bob?: string}} [passwords] demo passwords
+ * @property {string} [dataDir] keeps the database (leveldb), files and signing key; default: a temp folder, memory database
+ * @property {string[]} [webOrigins] extra origins of web builds (CORS, redirect URIs)
+ * @property {number} [transferLinkSeconds] lifetime of transfer URLs (default 300)
+ */
+
+/** @param {DevstackOptions} [options] */
+export async function createDevstack(options = {}) {
+  const ports = { identity: 0, gateway: 0, api: 0, sink: 0, web: 8090, ...(options.ports || {}) };
+  const lifetimes = { accessToken: 300, idToken: 300, refreshToken: 1800, session: 36000, ...(options.tokenLifetimes || {}) };
+  const persistent = Boolean(options.dataDir);
+  const dataDir = options.dataDir ? path.resolve(options.dataDir) : fs.mkdtempSync(path.join(os.tmpdir(), 'devstack-'));
+  fs.mkdirSync(dataDir, { recursive: true });
+  const origins = [webOrigin(ports.web), ...(options.webOrigins || [])];
+  const redirectUris = [APP_REDIRECT_URI, ...origins.map((origin) => `${origin}/login`)];
+
+  const faults = { tokenEndpointFailing: false, bulkGetUnusable: true };
+  const logs = { identity: [], gateway: [], api: [], sink: [] };
+  const users = new UserTable();
+  const files = new FileStore(path.join(dataDir, 'files'));
+  const key = await loadSigningKey(persistent ? dataDir : undefined);
+  const PouchDB = pouchConstructor(persistent ? dataDir : undefined);
+  const closers = [];
+  let seeder;
+
+  try {
+    const identity = await startIdentityServer({
+      port: ports.identity,
+      realm: TENANT,
+      clientId: CLIENT_ID,
+      redirectUris,
+      webOrigins: origins,
+      lifetimes,
+      users,
+      key,
+      faults,
+      log: logs.identity,
+      onUserRegistered: (user) => seeder.addRegisteredUser(user),
+    });
+    closers.push(identity.close);
+    const jwksUri = `${identity.issuer}/protocol/openid-connect/certs`;
+    const gateway = await startGateway({
+      port: ports.gateway,
+      dbName: TENANT,
+      PouchDB,
+      issuer: identity.issuer,
+      jwksUri,
+      clientId: CLIENT_ID,
+      webOrigins: origins,
+      faults,
+      log: logs.gateway,
+    });
+    closers.push(gateway.close);
+    seeder = new Seeder({ db: gateway.db, users, files });
+    const api = await startApi({
+      port: ports.api,
+      db: gateway.db,
+      files,
+      links: new TransferLinks({ lifetimeSeconds: options.transferLinkSeconds ?? 300 }),
+      users,
+      issuer: identity.issuer,
+      jwksUri,
+      clientId: CLIENT_ID,
+      webOrigins: origins,
+      log: logs.api,
+      onAccountDeleted: async (name) => {
+        users.setDisabled(name, true);
+        await seeder.removeDocument(USER_PREFIX + name);
+      },
+    });
+    closers.push(api.close);
+    const sink = await startSink({
+      port: ports.sink,
+      projectId: '1',
+      publicKey: crypto.randomBytes(16).toString('hex'),
+      webOrigins: origins,
+      log: logs.sink,
+    });
+    closers.push(sink.close);
+
+    const passwords = { alice: 'alice-demo', bob: 'bob-demo', ...(options.passwords || {}) };
+    if (options.seed) await seedDemo(seeder, passwords);
+
+    const urls = {
+      identity: identity.base,
+      issuer: identity.issuer,
+      gateway: gateway.url,
+      api: api.url,
+      sink: sink.url,
+      dsn: sink.dsn,
+      web: origins[0],
+    };
+    const buildEnv = {
+      API_URL: api.url,
+      SGW_URL: gateway.url,
+      KEYCLOAK_URL: identity.base,
+      KEYCLOAK_REALM: TENANT,
+      KEYCLOAK_CLIENT_ID: CLIENT_ID,
+      KEYCLOAK_REDIRECT_URI: APP_REDIRECT_URI,
+      TENANT,
+      BASKET_URL: `${origins[0]}/basket`,
+      SENTRY_DSN: sink.dsn,
+    };
+
+    return {
+      urls,
+      buildEnv,
+      clientId: CLIENT_ID,
+      realm: TENANT,
+      redirectUris,
+      passwords: options.seed ? passwords : {},
+      dataDir,
+      db: gateway.db,
+      seeder,
+      logs,
+      envelopes: sink.envelopes,
+      files,
+      faults: {
+        set(name, value) {
+          if (!(name in faults)) throw new Error(`Unknown fault switch "${name}"`);
+          faults[name] = Boolean(value);
+        },
+        get: () => ({ ...faults }),
+        revokeAllRefreshTokens: () => identity.revokeAllRefreshTokens(),
+        disableUser: (name, disabled = true) => users.setDisabled(name, disabled),
+      },
+      principalOf: (name) => loadPrincipal(gateway.db, name),
+      async close() {
+        for (const close of closers.reverse()) await close();
+        await gateway.db.close().catch(() => {});
+        if (!persistent) fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    throw error;
+  }
+}
+
+/** PouchDB for the gateway: leveldb in a data folder, else the memory adapter under a private prefix. */
+function pouchConstructor(dataDir) {
+  const PouchDB = require('pouchdb');
+  if (dataDir) {
+    const dbDir = path.join(dataDir, 'gateway-db') + path.sep;
+    fs.mkdirSync(dbDir, { recursive: true });
+    return PouchDB.defaults({ prefix: dbDir });
+  }
+  PouchDB.plugin(require('pouchdb-adapter-memory'));
+  return PouchDB.defaults({ adapter: 'memory', prefix: `devstack-${crypto.randomUUID()}-` });
+}

@@ -1,0 +1,418 @@
+// Keycloak stand-in: oidc-provider mounted under /realms/<realm> with Keycloak's endpoint paths.
+// oidc-provider issues opaque access and refresh tokens; the app expects Keycloak's signed JWTs with
+// `exp`, so the token endpoint hands out JWTs that wrap them and unwraps refresh tokens on the way in.
+import crypto from 'node:crypto';
+import querystring from 'node:querystring';
+import express from 'express';
+import Provider from 'oidc-provider';
+import { SignJWT, jwtVerify, compactVerify, decodeJwt, importJWK } from 'jose';
+import { cors, escapeHtml, listen, parseCookies, requestLogger } from './lib/http.mjs';
+import { makeAdapterClass } from './lib/oidcAdapter.mjs';
+import { isValidUserName } from './lib/users.mjs';
+
+const OIDC = '/protocol/openid-connect';
+
+/**
+ * @param {object} options
+ * @param {number} options.port
+ * @param {string} options.realm
+ * @param {string} options.clientId
+ * @param {string[]} options.redirectUris
+ * @param {string[]} options.webOrigins
+ * @param {{accessToken: number, idToken: number, refreshToken: number, session: number}} options.lifetimes seconds
+ * @param {import('./lib/users.mjs').UserTable} options.users
+ * @param {{privateJwk: object, publicJwk: object, privateKey: CryptoKey, kid: string}} options.key
+ * @param {{tokenEndpointFailing: boolean}} options.faults
+ * @param {(user: object) => Promise<void>} options.onUserRegistered
+ * @param {() => string[]} [options.rolesOf] realm roles for the access token
+ * @param {Array<object>} options.log
+ */
+export async function startIdentityServer(options) {
+  const { realm, clientId, lifetimes, users, key, faults, log } = options;
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(requestLogger(log));
+  let handler = (_req, res) => res.status(503).end();
+  app.use((req, res, next) => handler(req, res, next));
+  const listening = await listen(app, options.port);
+  const base = `http://127.0.0.1:${listening.port}`;
+  const issuer = `${base}/realms/${realm}`;
+  const publicKey = await importJWK(key.publicJwk, 'RS256');
+  const Adapter = makeAdapterClass();
+
+  const provider = new Provider(issuer, {
+    adapter: Adapter,
+    clients: [
+      {
+        client_id: clientId,
+        application_type: 'native',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: options.redirectUris,
+        post_logout_redirect_uris: options.redirectUris,
+      },
+    ],
+    jwks: { keys: [key.privateJwk] },
+    cookies: { keys: [crypto.randomBytes(32).toString('base64')] },
+    pkce: { required: () => true },
+    conformIdTokenClaims: false,
+    scopes: ['openid', 'offline_access', 'profile', 'email'],
+    claims: {
+      openid: ['sub'],
+      profile: ['preferred_username', 'name', 'given_name', 'family_name'],
+      email: ['email', 'email_verified'],
+    },
+    extraParams: ['kc_action'],
+    findAccount: async (_ctx, id) => {
+      const user = users.get(id);
+      if (!user || user.disabled) return undefined;
+      return { accountId: id, claims: async () => users.claims(id) };
+    },
+    // Keycloak issues a refresh token on every code grant and keeps the old one usable after a refresh.
+    issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
+    rotateRefreshToken: false,
+    ttl: {
+      AccessToken: lifetimes.accessToken,
+      IdToken: lifetimes.idToken,
+      RefreshToken: lifetimes.refreshToken,
+      AuthorizationCode: 60,
+      Interaction: 600,
+      Session: lifetimes.session,
+      Grant: lifetimes.session,
+    },
+    routes: {
+      authorization: `${OIDC}/auth`,
+      token: `${OIDC}/token`,
+      jwks: `${OIDC}/certs`,
+      userinfo: `${OIDC}/userinfo`,
+      end_session: `${OIDC}/logout`,
+      revocation: `${OIDC}/revoke`,
+      introspection: `${OIDC}/token/introspect`,
+    },
+    interactions: { url: (_ctx, interaction) => `/realms/${realm}/login-actions/${interaction.uid}` },
+    // A first-party app: no consent page, the grant covers what the app asks for.
+    loadExistingGrant: async (ctx) => {
+      const grantId = ctx.oidc.result?.consent?.grantId || ctx.oidc.session.grantIdFor(ctx.oidc.client.clientId);
+      let grant = grantId ? await ctx.oidc.provider.Grant.find(grantId) : undefined;
+      if (!grant) {
+        grant = new ctx.oidc.provider.Grant({ clientId: ctx.oidc.client.clientId, accountId: ctx.oidc.session.accountId });
+      }
+      grant.addOIDCScope('openid profile email offline_access');
+      await grant.save();
+      return grant;
+    },
+    features: {
+      devInteractions: { enabled: false },
+      rpInitiatedLogout: { enabled: true },
+      revocation: { enabled: true },
+    },
+    clientBasedCORS: (_ctx, origin) => options.webOrigins.includes(origin),
+    renderError: async (ctx, out) => {
+      ctx.type = 'html';
+      ctx.body = page('Error', `<p id="error">${escapeHtml(out.error)}: ${escapeHtml(out.error_description)}</p>`);
+    },
+  });
+  provider.on('server_error', (_ctx, error) => console.error('identity server error:', error.message));
+
+  const allowOrigin = (ctx) => {
+    const origin = ctx.get('origin');
+    if (origin && options.webOrigins.includes(origin)) {
+      ctx.set('Access-Control-Allow-Origin', origin);
+      ctx.set('Vary', 'Origin');
+    }
+  };
+  const tokenPath = `/realms/${realm}${OIDC}/token`;
+
+  provider.use(async (ctx, next) => {
+    const isTokenRequest = ctx.method === 'POST' && ctx.path === `${OIDC}/token`;
+    if (!isTokenRequest) return next();
+    if (faults.tokenEndpointFailing) {
+      allowOrigin(ctx);
+      ctx.status = 503;
+      ctx.body = { error: 'temporarily_unavailable', error_description: 'Token endpoint unavailable' };
+      return undefined;
+    }
+    const raw = await readRaw(ctx.req);
+    const params = querystring.parse(raw);
+    if (params.grant_type === 'refresh_token') {
+      const unwrapped = await unwrapRefreshToken(String(params.refresh_token || ''));
+      if (!unwrapped.ok) {
+        allowOrigin(ctx);
+        ctx.status = 400;
+        ctx.body = { error: 'invalid_grant', error_description: unwrapped.reason };
+        return undefined;
+      }
+      params.refresh_token = unwrapped.handle;
+    }
+    ctx.req.body = querystring.stringify(params);
+    await next();
+    if (ctx.status === 200 && ctx.body && typeof ctx.body === 'object' && ctx.body.id_token) {
+      ctx.body = await keycloakTokenResponse(ctx.body);
+    }
+    return undefined;
+  });
+
+  async function unwrapRefreshToken(token) {
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, publicKey, { issuer, audience: issuer, typ: 'JWT' }));
+    } catch {
+      return { ok: false, reason: 'Invalid refresh token' };
+    }
+    if (payload.typ !== 'Refresh' || typeof payload.rt !== 'string') return { ok: false, reason: 'Invalid refresh token' };
+    const user = users.get(String(payload.sub));
+    if (!user || user.disabled) return { ok: false, reason: 'Account disabled' };
+    const stored = await provider.RefreshToken.find(payload.rt);
+    if (!stored) return { ok: false, reason: 'Token is not active' };
+    return { ok: true, handle: payload.rt };
+  }
+
+  async function sign(claims, exp) {
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+      .setIssuedAt()
+      .setExpirationTime(exp)
+      .setJti(crypto.randomUUID())
+      .sign(key.privateKey);
+  }
+
+  async function keycloakTokenResponse(body) {
+    const idClaims = decodeJwt(body.id_token);
+    const sub = String(idClaims.sub);
+    const profile = users.claims(sub) || { sub };
+    const now = Math.floor(Date.now() / 1000);
+    const common = { iss: issuer, sub, azp: clientId, sid: idClaims.sid, scope: body.scope };
+    const accessExp = now + lifetimes.accessToken;
+    const access = await sign(
+      {
+        ...common,
+        aud: clientId,
+        typ: 'Bearer',
+        ...profile,
+        realm_access: { roles: options.rolesOf ? options.rolesOf(sub) : [] },
+      },
+      accessExp,
+    );
+    const result = { ...body, access_token: access, expires_in: lifetimes.accessToken };
+    if (body.refresh_token) {
+      const stored = await provider.RefreshToken.find(body.refresh_token);
+      const refreshExp = stored?.exp ?? now + lifetimes.refreshToken;
+      result.refresh_token = await sign({ ...common, aud: issuer, typ: 'Refresh', rt: body.refresh_token }, refreshExp);
+      result.refresh_expires_in = Math.max(0, refreshExp - now);
+    }
+    return result;
+  }
+
+  const router = express.Router();
+  const realmPath = `/realms/${realm}`;
+  const webCors = cors({ origins: options.webOrigins, credentials: true });
+
+  router.get(`${realmPath}${OIDC}/registrations`, (req, res) => {
+    const query = new URLSearchParams(req.query);
+    query.set('kc_action', 'register');
+    query.set('prompt', 'login');
+    res.redirect(302, `${realmPath}${OIDC}/auth?${query}`);
+  });
+
+  router.all(`${realmPath}${OIDC}/userinfo`, webCors, async (req, res) => {
+    const claims = await verifyBearer(req.headers.authorization);
+    const user = claims && users.get(String(claims.sub));
+    if (!claims || !user || user.disabled) {
+      res.set('WWW-Authenticate', 'Bearer error="invalid_token"');
+      res.status(401).json({ error: 'invalid_token', error_description: 'Token verification failed' });
+      return;
+    }
+    res.json(users.claims(user.name));
+  });
+
+  router.all(`${realmPath}${OIDC}/logout`, express.urlencoded({ extended: false }), async (req, res) => {
+    const params = { ...req.query, ...(req.body || {}) };
+    const redirect = typeof params.post_logout_redirect_uri === 'string' ? params.post_logout_redirect_uri : undefined;
+    if (redirect && !options.redirectUris.includes(redirect)) {
+      res.status(400).type('html').send(page('Error', '<p id="error">Invalid redirect uri</p>'));
+      return;
+    }
+    if (redirect && typeof params.id_token_hint !== 'string' && params.client_id !== clientId) {
+      res.status(400).type('html').send(page('Error', '<p id="error">Missing parameters: id_token_hint</p>'));
+      return;
+    }
+    if (typeof params.id_token_hint === 'string' && !(await isOwnIdToken(params.id_token_hint))) {
+      res.status(400).type('html').send(page('Error', '<p id="error">Invalid IDToken</p>'));
+      return;
+    }
+    await endSession(parseCookies(req.headers.cookie)._session);
+    if (redirect) {
+      const target = new URL(redirect);
+      if (typeof params.state === 'string') target.searchParams.set('state', params.state);
+      res.redirect(302, target.toString());
+      return;
+    }
+    res.type('html').send(page('Signed out', '<p id="signed-out">You are logged out.</p>'));
+  });
+
+  router
+    .route(`${realmPath}/login-actions/:uid`)
+    .get(async (req, res) => {
+      const details = await provider.interactionDetails(req, res);
+      if (details.prompt.name === 'consent') return finishConsent(req, res, details);
+      res.type('html').send(interactionPage(details));
+    })
+    .post(express.urlencoded({ extended: false, limit: '16kb' }), async (req, res) => {
+      const details = await provider.interactionDetails(req, res);
+      if (details.prompt.name === 'consent') return finishConsent(req, res, details);
+      const body = req.body || {};
+      if (body.action === 'register') {
+        const problem = validateRegistration(body);
+        if (problem) {
+          res.status(400).type('html').send(interactionPage(details, problem));
+          return;
+        }
+        const user = users.put({
+          name: body.username.toLowerCase(),
+          password: body.password,
+          email: body.email,
+          firstName: body.firstName || undefined,
+          lastName: body.lastName || undefined,
+        });
+        await options.onUserRegistered(user);
+        await provider.interactionFinished(req, res, { login: { accountId: user.name } }, { mergeWithLastSubmission: false });
+        return;
+      }
+      const user = users.verify(body.username, body.password);
+      if (!user) {
+        res.status(401).type('html').send(interactionPage(details, 'Invalid username or password.'));
+        return;
+      }
+      if (user.disabled) {
+        res.status(403).type('html').send(interactionPage(details, 'Account is disabled, contact your administrator.'));
+        return;
+      }
+      await provider.interactionFinished(req, res, { login: { accountId: user.name } }, { mergeWithLastSubmission: false });
+    });
+
+  function validateRegistration(body) {
+    const name = typeof body.username === 'string' ? body.username.toLowerCase() : '';
+    if (!isValidUserName(name)) return 'Please specify a valid username.';
+    if (users.get(name)) return 'Username already exists.';
+    if (typeof body.email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email)) return 'Invalid email address.';
+    if (typeof body.password !== 'string' || body.password.length < 8) return 'Invalid password: minimum length 8.';
+    if (body.password !== body['password-confirm']) return "Password confirmation doesn't match.";
+    return undefined;
+  }
+
+  async function finishConsent(req, res, details) {
+    const grant = new provider.Grant({ accountId: details.session.accountId, clientId: details.params.client_id });
+    grant.addOIDCScope(String(details.params.scope || 'openid'));
+    const grantId = await grant.save();
+    await provider.interactionFinished(req, res, { consent: { grantId } }, { mergeWithLastSubmission: true });
+  }
+
+  async function verifyBearer(header) {
+    const match = /^Bearer (.+)$/.exec(header || '');
+    if (!match) return undefined;
+    try {
+      const { payload } = await jwtVerify(match[1], publicKey, { issuer, audience: clientId });
+      return payload.typ === 'Bearer' ? payload : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  // An id token hint stays usable after expiry, as at Keycloak; only its signature and origin count.
+  async function isOwnIdToken(token) {
+    try {
+      await compactVerify(token, publicKey);
+      const claims = decodeJwt(token);
+      const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
+      return claims.iss === issuer && aud.includes(clientId);
+    } catch {
+      return false;
+    }
+  }
+
+  async function endSession(sessionId) {
+    if (!sessionId) return;
+    const session = await provider.Session.find(sessionId);
+    if (!session) return;
+    for (const { grantId } of Object.values(session.authorizations || {})) {
+      if (!grantId) continue;
+      await Promise.all([
+        provider.RefreshToken.revokeByGrantId(grantId),
+        provider.AccessToken.revokeByGrantId(grantId),
+        provider.AuthorizationCode.revokeByGrantId(grantId),
+      ]);
+      const grant = await provider.Grant.find(grantId);
+      if (grant) await grant.destroy();
+    }
+    await session.destroy();
+  }
+
+  const mount = provider.callback();
+  const root = express.Router();
+  root.use(router);
+  root.use(realmPath, mount);
+  root.use((_req, res) => res.status(404).json({ error: 'Not Found' }));
+  root.use((error, _req, res, _next) => {
+    if (res.headersSent) return;
+    res.status(error.status && error.status < 500 ? error.status : 500).json({ error: error.message });
+  });
+  handler = root;
+
+  return {
+    base,
+    issuer,
+    provider,
+    tokenPath,
+    /** Every refresh token issued so far stops working. */
+    revokeAllRefreshTokens() {
+      Adapter.clearModel('RefreshToken');
+    },
+    close: listening.close,
+  };
+}
+
+function readRaw(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > 64 * 1024) {
+        reject(Object.assign(new Error('Request body too large'), { status: 413 }));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function page(title, body) {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;max-width:22rem;margin:3rem auto;padding:0 1rem}label{display:block;margin:.6rem 0}input{width:100%;padding:.4rem;box-sizing:border-box}button{margin-top:1rem;padding:.5rem 1rem}#error{color:#b00020}</style>
+</head><body>${body}</body></html>`;
+}
+
+function interactionPage(details, error) {
+  const register = details.params.kc_action === 'register';
+  const message = error ? `<p id="error" role="alert">${escapeHtml(error)}</p>` : '';
+  const fields = register
+    ? `<input type="hidden" name="action" value="register">
+<label>Username <input id="username" name="username" autocomplete="username" required></label>
+<label>Email <input id="email" name="email" type="email" autocomplete="email" required></label>
+<label>First name <input id="firstName" name="firstName"></label>
+<label>Last name <input id="lastName" name="lastName"></label>
+<label>Password <input id="password" name="password" type="password" autocomplete="new-password" required></label>
+<label>Confirm password <input id="password-confirm" name="password-confirm" type="password" autocomplete="new-password" required></label>
+<button id="kc-register" type="submit">Register</button>`
+    : `<input type="hidden" name="action" value="login">
+<label>Username <input id="username" name="username" autocomplete="username" required autofocus></label>
+<label>Password <input id="password" name="password" type="password" autocomplete="current-password" required></label>
+<button id="kc-login" type="submit">Sign In</button>`;
+  return page(
+    register ? 'Register' : 'Sign in',
+    `<h1>${register ? 'Register' : 'Sign in to your account'}</h1>${message}<form id="kc-form" method="post" action="${escapeHtml(details.uid)}">${fields}</form>`,
+  );
+}

@@ -1,0 +1,57 @@
+// Fixed loopback ports of the stand-in servers. The web build bakes the servers' addresses in at
+// export time, so the demo and the browser tests each need a port set known before anything starts.
+// Each port can be moved by an environment setting of the same name (demo) or with the E2E_ prefix
+// (browser tests). Node integration tests use free ports instead (port 0).
+
+const HOST = '127.0.0.1';
+
+const DEMO_DEFAULTS = Object.freeze({
+  IDENTITY_PORT: 8180,
+  GATEWAY_PORT: 4984,
+  API_PORT: 8181,
+  SINK_PORT: 8182,
+  WEB_PORT: 8090,
+});
+
+const E2E_DEFAULTS = Object.freeze({
+  IDENTITY_PORT: 18180,
+  GATEWAY_PORT: 14984,
+  API_PORT: 18181,
+  SINK_PORT: 18182,
+  WEB_PORT: 8190,
+});
+
+function readPort(env, name, fallback) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number between 0 and 65535, got "${raw}"`);
+  }
+  return port;
+}
+
+/**
+ * @param {'demo' | 'e2e'} profile
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {{identity: number, gateway: number, api: number, sink: number, web: number}}
+ */
+function portsFor(profile, env = process.env) {
+  const defaults = profile === 'e2e' ? E2E_DEFAULTS : DEMO_DEFAULTS;
+  const prefix = profile === 'e2e' ? 'E2E_' : '';
+  const get = (name) => readPort(env, prefix + name, defaults[name]);
+  return {
+    identity: get('IDENTITY_PORT'),
+    gateway: get('GATEWAY_PORT'),
+    api: get('API_PORT'),
+    sink: get('SINK_PORT'),
+    web: get('WEB_PORT'),
+  };
+}
+
+/** The web build's origin for a web port: CORS and the "<origin>/login" redirect URI use it. */
+function webOrigin(webPort) {
+  return `http://${HOST}:${webPort}`;
+}
+
+module.exports = { HOST, DEMO_DEFAULTS, E2E_DEFAULTS, portsFor, webOrigin };
