@@ -1,0 +1,3 @@
+import { describeAdapterScenarios } from './adapterScenarios';
+
+describeAdapterScenarios('node');
