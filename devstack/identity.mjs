@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import querystring from 'node:querystring';
 import express from 'express';
-import Provider from 'oidc-provider';
+import Provider, { interactionPolicy } from 'oidc-provider';
 import { SignJWT, jwtVerify, compactVerify, decodeJwt, importJWK } from 'jose';
 import { cors, escapeHtml, listen, parseCookies, requestLogger } from './lib/http.mjs';
 import { makeAdapterClass } from './lib/oidcAdapter.mjs';
@@ -90,7 +90,10 @@ export async function startIdentityServer(options) {
       revocation: `${OIDC}/revoke`,
       introspection: `${OIDC}/token/introspect`,
     },
-    interactions: { url: (_ctx, interaction) => `/realms/${realm}/login-actions/${interaction.uid}` },
+    interactions: {
+      url: (_ctx, interaction) => `/realms/${realm}/login-actions/${interaction.uid}`,
+      policy: keycloakPolicy(),
+    },
     // A first-party app: no consent page, the grant covers what the app asks for.
     loadExistingGrant: async (ctx) => {
       const grantId = ctx.oidc.result?.consent?.grantId || ctx.oidc.session.grantIdFor(ctx.oidc.client.clientId);
@@ -370,6 +373,14 @@ export async function startIdentityServer(options) {
     },
     close: listening.close,
   };
+}
+
+// Keycloak restores a native app's session silently (check-sso); oidc-provider's default asks
+// native clients for interaction every time.
+function keycloakPolicy() {
+  const policy = interactionPolicy.base();
+  policy.get('consent').checks.remove('native_client_prompt');
+  return policy;
 }
 
 function readRaw(req) {

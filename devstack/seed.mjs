@@ -121,7 +121,10 @@ export class Seeder {
   async putDocument(doc, attachments = []) {
     const listed = { ...(doc.attachments || {}) };
     for (const attachment of attachments) {
-      const data = Buffer.isBuffer(attachment.data) ? attachment.data : Buffer.from(String(attachment.data), 'utf8');
+      const data =
+        attachment.data instanceof Uint8Array
+          ? Buffer.from(attachment.data.buffer, attachment.data.byteOffset, attachment.data.byteLength)
+          : Buffer.from(String(attachment.data), 'utf8');
       const id = attachment.id || crypto.createHash('sha256').update(`${doc._id}\u0000${attachment.name}`).digest('hex').slice(0, 32);
       const info = this.files.info(id);
       if (!info || info.length !== data.length || !this.files.read(id).equals(data)) {

@@ -1,0 +1,91 @@
+import { authorize, decodeJwt, makePkce, refresh, tokenRequest } from './signIn.cjs';
+import { startDevstack } from './harness.cjs';
+
+describe('identity server', () => {
+  let stack: any;
+  beforeAll(async () => {
+    stack = await startDevstack({ seed: true, tokenLifetimes: { accessToken: 60, idToken: 60, refreshToken: 120 } });
+  }, 30000);
+  afterAll(() => stack?.close());
+
+  const base = () => ({ issuer: stack.urls.issuer, clientId: stack.clientId, username: 'alice', password: stack.passwords.alice });
+  const exchange = (code: string, verifier: string, redirectUri = 'torvak-eln://login') =>
+    tokenRequest(stack.urls.issuer, { grant_type: 'authorization_code', code, code_verifier: verifier, redirect_uri: redirectUri, client_id: stack.clientId });
+
+  it('signs in with code and PKCE and issues three JWTs with exp in Keycloak shape', async () => {
+    const tokens = await stack.signIn('alice');
+    const [id, access, refreshClaims] = [tokens.idToken, tokens.token, tokens.refreshToken].map(decodeJwt);
+    for (const claims of [id, access, refreshClaims]) expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
+    expect(id).toMatchObject({ sub: 'alice', aud: stack.clientId, iss: stack.urls.issuer, nonce: tokens.nonce, preferred_username: 'alice', email: 'alice@torvak-eln.test' });
+    expect(access).toMatchObject({ sub: 'alice', aud: stack.clientId, azp: stack.clientId, typ: 'Bearer' });
+    expect(refreshClaims).toMatchObject({ sub: 'alice', typ: 'Refresh', azp: stack.clientId });
+  });
+
+  it('refreshes with a new token set while the old refresh token stays usable', async () => {
+    const tokens = await stack.signIn('alice');
+    const first = await stack.refresh(tokens.refreshToken);
+    expect(first.status).toBe(200);
+    expect(first.body.refresh_token).not.toBe(tokens.refreshToken);
+    expect(decodeJwt(first.body.id_token).sub).toBe('alice');
+    expect((await stack.refresh(tokens.refreshToken)).status).toBe(200);
+    expect((await stack.refresh(first.body.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['PKCE missing', { code_challenge: null, code_challenge_method: null }],
+    ['plain PKCE', { code_challenge_method: 'plain' }],
+    ['an unregistered redirect URI', { redirect_uri: 'evil-app://login' }],
+  ])('refuses %s at the authorization endpoint', async (_name, extraParams) => {
+    const result = await authorize({ ...base(), extraParams, redirectUri: (extraParams as any).redirect_uri });
+    expect(result.code).toBeUndefined();
+  });
+
+  it('refuses a wrong verifier and a reused code', async () => {
+    const wrong = await authorize(base());
+    expect((await exchange(wrong.code!, makePkce().verifier)).body.error).toBe('invalid_grant');
+    const good = await authorize(base());
+    expect((await exchange(good.code!, good.verifier)).status).toBe(200);
+    expect((await exchange(good.code!, good.verifier)).body.error).toBe('invalid_grant');
+  });
+
+  it('answers login_required to prompt=none without a session and signs in silently with one', async () => {
+    expect((await authorize({ ...base(), extraParams: { prompt: 'none' } })).error).toBe('login_required');
+    const tokens = await stack.signIn('alice');
+    const silent = await authorize({ ...base(), jar: tokens.jar, extraParams: { prompt: 'none' } });
+    expect(silent.code).toBeDefined();
+  });
+
+  it('ends the session at the end-session endpoint and redirects without a page', async () => {
+    const tokens = await stack.signIn('bob');
+    const params = new URLSearchParams({ id_token_hint: tokens.idToken, post_logout_redirect_uri: 'torvak-eln://login' });
+    const response = await fetch(`${stack.urls.issuer}/protocol/openid-connect/logout?${params}`, {
+      redirect: 'manual',
+      headers: { cookie: tokens.jar.header() },
+    });
+    expect(response.status).toBe(302);
+    expect(response.headers.get('location')).toBe('torvak-eln://login');
+    const again = await authorize({ ...base(), username: 'bob', jar: tokens.jar, extraParams: { prompt: 'none' } });
+    expect(again.error).toBe('login_required');
+    expect((await stack.refresh(tokens.refreshToken)).body.error).toBe('invalid_grant');
+  });
+
+  it('honours the fault switches', async () => {
+    const tokens = await stack.signIn('alice');
+    await stack.faults.set('tokenEndpointFailing', true);
+    expect((await stack.refresh(tokens.refreshToken)).status).toBe(503);
+    await stack.faults.set('tokenEndpointFailing', false);
+    await stack.faults.revokeAllRefreshTokens();
+    expect((await stack.refresh(tokens.refreshToken)).body.error).toBe('invalid_grant');
+    await stack.faults.disableUser('bob');
+    await expect(stack.signIn('bob')).rejects.toThrow('Sign-in failed');
+    await stack.faults.disableUser('bob', false);
+  });
+
+  it('registers a new user who can then sign in', async () => {
+    const form = { action: 'register', username: 'carol', email: 'carol@example.test', password: 'carol-pass-1', 'password-confirm': 'carol-pass-1' };
+    const result = await authorize({ ...base(), registration: true, form } as any);
+    expect(result.code).toBeDefined();
+    expect((await stack.seed.getDocument('de.vendaro.user:carol')).name).toBe('carol');
+    expect(decodeJwt((await stack.signIn('carol', 'carol-pass-1')).idToken).sub).toBe('carol');
+  });
+});
