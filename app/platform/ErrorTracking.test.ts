@@ -12,7 +12,7 @@ interface Envelope {
 function startSink(): Promise<{ server: Server; port: number; envelopes: Envelope[] }> {
   const envelopes: Envelope[] = [];
   const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
+    const chunks: Uint8Array[] = [];
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
       const lines = Buffer.concat(chunks).toString('utf8').split('\n').filter(Boolean);

@@ -1,0 +1,8 @@
+/** Facts of the device that decide the large-device rule. */
+export interface DeviceKind {
+  isIOS: boolean;
+  /** What iOS reports about being an iPad; undefined where it reports nothing. */
+  isPad: boolean | undefined;
+}
+
+export const deviceKind: DeviceKind = { isIOS: false, isPad: undefined };
