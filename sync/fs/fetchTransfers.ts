@@ -1,0 +1,56 @@
+import { ProgressThrottle, isPut, lastPathComponent } from './BaseSyncFileSystem';
+import type { DownloadFileOptions, DownloadResult, UploadFileOptions } from './SyncFileSystem';
+
+export interface ByteSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up the partly written file. */
+  abort(): Promise<void>;
+}
+
+/** GET into a sink, streaming, with progress at each fifth of the announced length. */
+export async function fetchIntoSink(
+  options: DownloadFileOptions,
+  jobId: number,
+  signal: AbortSignal,
+  openSink: () => Promise<ByteSink>,
+): Promise<DownloadResult> {
+  const response = await fetch(options.fromUrl, { headers: options.headers, signal });
+  const contentLength = Number(response.headers.get('content-length') ?? -1);
+  const sink = await openSink();
+  let bytesWritten = 0;
+  const throttle = new ProgressThrottle(contentLength, (done) =>
+    options.progress?.({ bytesWritten: done, contentLength, jobId }),
+  );
+  try {
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await sink.write(value);
+        bytesWritten += value.length;
+        throttle.update(bytesWritten);
+      }
+    }
+    await sink.close();
+  } catch (error) {
+    await sink.abort().catch(() => undefined);
+    throw error;
+  }
+  return { jobId, statusCode: response.status, bytesWritten };
+}
+
+/** A raw body for a PUT, else a multipart form: the file part "file", then the fields by key. */
+export function uploadBody(options: UploadFileOptions, content: Uint8Array): Blob | FormData {
+  const blob = new Blob([content as BlobPart], { type: options.contentType });
+  if (isPut(options.method)) return blob;
+  const form = new FormData();
+  form.append('file', blob, lastPathComponent(options.fromFile));
+  for (const key of Object.keys(options.fields ?? {})) form.append(key, options.fields![key]);
+  return form;
+}
+
+export function cancelledError(kind: 'Download' | 'Upload'): Error {
+  return new Error(`${kind} cancelled`);
+}
