@@ -85,7 +85,35 @@ export async function startGateway(options) {
   router.get('/', forward);
   router.post('/_revs_diff', forward);
   router.post('/_ensure_full_commit', forward);
-  router.all(/^\/_local\/.+/, forward);
+  // Replication checkpoints: shared by everyone, as at the gateway; guests included.
+  router.get('/_local/*id', async (req, res) => {
+    try {
+      res.json(await db.get(localId(req)));
+    } catch {
+      notFound(res);
+    }
+  });
+  router.put('/_local/*id', json, async (req, res) => {
+    const body = req.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest(res, 'Document must be a JSON object');
+    const doc = { ...body, _id: localId(req) };
+    if (req.query.rev && !doc._rev) doc._rev = String(req.query.rev);
+    try {
+      const result = await db.put(doc);
+      res.status(201).json({ ok: true, id: result.id, rev: result.rev });
+    } catch (error) {
+      res.status(error.status || 409).json({ error: error.name || 'conflict', reason: error.message });
+    }
+  });
+  router.delete('/_local/*id', async (req, res) => {
+    try {
+      const doc = await db.get(localId(req));
+      await db.remove(doc._id, String(req.query.rev || doc._rev));
+      res.json({ ok: true, id: doc._id });
+    } catch (error) {
+      res.status(error.status || 404).json({ error: error.name || 'not_found', reason: error.message });
+    }
+  });
 
   router.get('/_changes', (req, res) => changes(req, res, req.query, undefined));
   router.post('/_changes', json, (req, res) => {
@@ -342,7 +370,7 @@ export async function startGateway(options) {
       seenMap.set(change.id, 'seen');
       return { seq: change.seq, id: change.id, changes: change.changes, ...(includeDocs ? { doc } : {}) };
     }
-    if (seenMap.get(change.id) === 'seen' && !activeOnly) {
+    if (seenMap.has(change.id) && !activeOnly) {
       seenMap.set(change.id, 'removed');
       return {
         seq: change.seq,
@@ -387,6 +415,11 @@ function isValidDocId(id, allowMissing) {
   if (id === undefined) return allowMissing;
   if (typeof id !== 'string' || !DOC_ID.test(id)) return false;
   return !id.startsWith('_');
+}
+
+function localId(req) {
+  const id = Array.isArray(req.params.id) ? req.params.id.join('/') : String(req.params.id);
+  return `_local/${id}`;
 }
 
 function pickScalars(body) {
