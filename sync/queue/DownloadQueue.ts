@@ -118,8 +118,7 @@ export class DownloadQueue extends AttachmentQueue<DownloadRepository, DownloadD
       this._checkAborted(job);
       if (result.bytesWritten !== request.length) {
         const status = await fs.stat(tempPath);
-        const isFile = typeof status.isFile === 'function' ? status.isFile() : status.isFile;
-        if (!isFile || Number(status.size) !== request.length) {
+        if (!status.isFile() || Number(status.size) !== request.length) {
           throw new CorruptAttachmentError('Length mismatch');
         }
       }

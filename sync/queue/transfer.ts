@@ -1,13 +1,12 @@
+import { isValidFileId } from '../fs/fileNames';
 import type { TransferTarget } from './AttachmentQueue';
 
 export const ATTACHMENT_MISSING = 'AttachmentMissing';
 export const INVALID_ATTACHMENT_ID = 'Invalid attachment id';
 
-// Ids come from server-written documents and name files on the device.
-const FILE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
+/** Ids come from server-written documents and name files on the device: checked before any path use. */
 export function assertTransferFileId(id: unknown): asserts id is string {
-  if (typeof id !== 'string' || !FILE_ID.test(id)) throw new Error(INVALID_ATTACHMENT_ID);
+  if (!isValidFileId(id)) throw new Error(INVALID_ATTACHMENT_ID);
 }
 
 /** Failures that another attempt cannot mend. */

@@ -1,50 +1,22 @@
 // What the transfer queues use of the file-system adapter, the file repository and the
 // local document database.
+import type { SyncFileSystem } from '../fs/SyncFileSystem';
 
-export interface FileStatus {
-  size: number | string;
-  mtime?: number;
-  isFile: boolean | (() => boolean);
-  isDirectory?: boolean | (() => boolean);
-}
+export type { DownloadProgress, FileStat, UploadProgress } from '../fs/SyncFileSystem';
 
-export interface DownloadProgress {
-  bytesWritten: number;
-  contentLength: number;
-  jobId: number;
-}
-
-export interface UploadProgress {
-  totalBytesExpectedToSend: number;
-  totalBytesSent: number;
-  jobId: number;
-}
-
-export interface TransferFileSystem {
-  tempFilePath(name: string, extension?: string): string;
-  exists(path: string): Promise<boolean>;
-  stat(path: string): Promise<FileStatus>;
-  writeFile(path: string, data: Uint8Array | string, encoding?: string): Promise<void>;
-  unlink(path: string): Promise<void>;
-  pathToFileURL(path: string): string;
-  downloadFile(options: {
-    fromUrl: string;
-    toFile: string;
-    headers?: Record<string, string>;
-    progress?: (progress: DownloadProgress) => void;
-  }): { jobId: number; promise: Promise<{ jobId: number; statusCode: number; bytesWritten: number }> };
-  stopDownload(jobId: number): void;
-  uploadFile(options: {
-    fromFile: string;
-    contentType: string;
-    toUrl: string;
-    method: string;
-    headers?: Record<string, string>;
-    fields?: Record<string, string>;
-    progress?: (progress: UploadProgress) => void;
-  }): { jobId: number; promise: Promise<{ jobId: number; statusCode: number; body?: string }> };
-  stopUpload(jobId: number): void;
-}
+export type TransferFileSystem = Pick<
+  SyncFileSystem,
+  | 'tempFilePath'
+  | 'exists'
+  | 'stat'
+  | 'writeFile'
+  | 'unlink'
+  | 'pathToFileURL'
+  | 'downloadFile'
+  | 'stopDownload'
+  | 'uploadFile'
+  | 'stopUpload'
+>;
 
 export interface UploadRepository {
   readonly fs: TransferFileSystem;

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { AttachmentQueue, JobEventKind, TransferRequest } from '../AttachmentQueue';
-import { InterimNodeFileSystem, InterimRepository } from './interimAdapters';
+import { NodeFileSystem } from '../../fs/NodeFileSystem';
+import { InterimRepository } from './interimAdapters';
 import { TransferServer } from './transferServer';
 
 export interface QueueEnv {
   dir: string;
-  fs: InterimNodeFileSystem;
+  fs: NodeFileSystem;
   repository: InterimRepository;
   server: TransferServer;
   close(): Promise<void>;
@@ -16,7 +17,11 @@ export interface QueueEnv {
 
 export async function makeEnv(): Promise<QueueEnv> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-queue-'));
-  const fs = new InterimNodeFileSystem(dir);
+  const fs = new NodeFileSystem({
+    documentsDirectory: path.join(dir, 'documents'),
+    cacheDirectory: path.join(dir, 'cache'),
+  });
+  await fs.mkdir(path.join(dir, 'cache'));
   const repository = new InterimRepository(fs);
   const server = await new TransferServer().start();
   return {
