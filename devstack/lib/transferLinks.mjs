@@ -18,8 +18,9 @@ export class TransferLinks {
   verify(token) {
     const [body, mac, extra] = String(token || '').split('.');
     if (!body || !mac || extra !== undefined) return undefined;
-    const expected = crypto.createHmac('sha256', this.secret).update(body).digest();
-    const given = Buffer.from(mac, 'base64url');
+    // Compared as text, so that a second spelling of the same bytes is no valid link either.
+    const expected = Buffer.from(crypto.createHmac('sha256', this.secret).update(body).digest('base64url'));
+    const given = Buffer.from(mac);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return undefined;
     let payload;
     try {
