@@ -85,6 +85,8 @@ const schedule = (task: () => void): void => {
  */
 export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
   queue: QueueJob[] = [];
+  /** The jobs of `queue` by attachment id, so that large pushes stay linear. */
+  private readonly queuedJobs = new Map<string, QueueJob>();
   readonly activeJobs = new Map<string, QueueJob>();
   readonly backoffJobs = new Map<string, QueueJob>();
   readonly idSet = new Set<string>();
@@ -141,9 +143,11 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
       // A job already waiting for its retry or running keeps going; one only queued is
       // pushed anew, so the newest request decides its place and limit.
       if (this.backoffJobs.has(id) || (this.activeJobs.has(id) && this.idSet.has(id))) continue;
-      const waiting = this.queue.findIndex((job) => job.attachment.id === id);
-      if (waiting >= 0) this.queue.splice(waiting, 1);
-      this.queue.push({ attachment: request, retryCount: 0 });
+      const waiting = this.queuedJobs.get(id);
+      if (waiting) this.queue.splice(this.queue.indexOf(waiting), 1);
+      const job: QueueJob = { attachment: request, retryCount: 0 };
+      this.queue.push(job);
+      this.queuedJobs.set(id, job);
       this.idSet.add(id);
       added.push(request);
     }
@@ -158,8 +162,11 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
   remove(ids: string | string[], abort = false): void {
     const list = new Set(Array.isArray(ids) ? ids : [ids]);
     if (list.size === 0) return;
-    this.queue = this.queue.filter((job) => !list.has(job.attachment.id));
+    if ([...list].some((id) => this.queuedJobs.has(id))) {
+      this.queue = this.queue.filter((job) => !list.has(job.attachment.id));
+    }
     for (const id of list) {
+      this.queuedJobs.delete(id);
       const waiting = this.backoffJobs.get(id);
       if (waiting) {
         clearTimeout(waiting._backOffTimer);
@@ -176,6 +183,7 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
 
   removeAll(abort = false): void {
     this.queue = [];
+    this.queuedJobs.clear();
     for (const job of this.backoffJobs.values()) clearTimeout(job._backOffTimer);
     this.backoffJobs.clear();
     this.idSet.clear();
@@ -202,6 +210,7 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
     this.backoffJobs.delete(id);
     job._backOffTimer = undefined;
     this.queue.push(job);
+    this.queuedJobs.set(id, job);
     if (process) this._processQueue();
   }
 
@@ -242,7 +251,10 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
   protected _takeFrom(indexes: Iterable<number>): QueueJob | undefined {
     for (const index of indexes) {
       const job = this.queue[index];
-      if (!this.activeJobs.has(job.attachment.id)) return this.queue.splice(index, 1)[0];
+      if (!this.activeJobs.has(job.attachment.id)) {
+        this.queuedJobs.delete(job.attachment.id);
+        return this.queue.splice(index, 1)[0];
+      }
     }
     return undefined;
   }
@@ -289,7 +301,7 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
   }
 
   private _isWaiting(id: string): boolean {
-    return this.backoffJobs.has(id) || this.queue.some((job) => job.attachment.id === id);
+    return this.backoffJobs.has(id) || this.queuedJobs.has(id);
   }
 
   private _report(kind: 'progress' | 'done' | 'error', id: string, info: unknown): void {

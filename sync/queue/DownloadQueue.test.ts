@@ -418,6 +418,24 @@ describe('removal', () => {
     expect(env.server.hits).toEqual(['GET files/keep01']);
   });
 
+  it('holds a request pushed again while its removed transfer still runs until that one has ended', async () => {
+    const { queue, events } = makeQueue();
+    queue.setEnabled(true);
+    env.server.held.add('twice1');
+    queue.push(serve('twice1'));
+    await waitUntil(() => env.server.hits.length === 1, 'the transfer');
+    queue.remove('twice1');
+    queue.push(serve('twice1'));
+    expect(queue.has('twice1')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(startOrder(events)).toEqual(['twice1']);
+    env.server.release();
+    await idle(queue);
+    expect(reportsOf(events, 'done', 'twice1')).toHaveLength(2);
+    expect(env.server.hits).toEqual(['GET files/twice1']);
+    expect(await env.repository.retainCount('twice1')).toBe(2);
+  });
+
   it('stops retry waits of removed jobs', async () => {
     jest.useFakeTimers();
     try {
