@@ -1,0 +1,774 @@
+// The engine of the offline sync: the local document database, the gateway's database, and the
+// bookkeeping that feeds the file repository and the transfer queues. It talks to the store only
+// through its events; the sync middleware is its one caller.
+import { EventEmitter } from 'events';
+import { Mutex } from 'async-mutex';
+
+import {
+  SYNC_STATUS_DELETING,
+  SYNC_STATUS_DONE,
+  SYNC_STATUS_ERROR,
+  SYNC_STATUS_INIT,
+  SYNC_STATUS_MAINTAINING,
+  SYNC_STATUS_REPLICATING,
+  type SyncStatus,
+} from './SyncConstants';
+import type { AttachmentRequest, DownloadLanguage, RemoteConfig } from './SyncActionTypes';
+import type { Asset, AssetAttachment, AssetContent, ThumbnailSizes } from './models/Asset';
+import type { CompiledAssetSplitRule, NormalizerConfig } from './models/NormalizerConfig';
+import type { PermissionEntry } from './models/permissions';
+import { PropertyManager } from './models/PropertyManager';
+import { RoleManager } from './models/RoleManager';
+import type { FeedbackRecord } from './models/Feedback';
+import type { GroupRecord } from './models/Group';
+import type { UserRecord } from './models/User';
+import type { NormalizedDocuments } from './normalizeDocuments';
+import { PouchDB, type Database, type DatabaseDocument } from './pouch';
+import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
+import {
+  makeRequestDocumentsFn,
+  normalizeAll,
+  pushLocalChanges,
+  runReplicationCycle,
+  syncDocumentsAndAttachments,
+  unpushedDocumentIds,
+  type CheckpointDocument,
+} from './replicationCycle';
+import * as writes from './documentWrites';
+import * as bookkeeping from './attachmentBookkeeping';
+
+// ---------------------------------------------------------------------------------------------
+// What the client needs of its neighbours. The middleware hands in the real repository and queues.
+
+export interface SyncFileSystem {
+  tempFilePath(name: string, extension?: string): string;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<{ size: number | string; isFile: boolean | (() => boolean) }>;
+  writeFile(path: string, data: Uint8Array | string, encoding?: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  pathToFileURL(path: string): string;
+  fileURLToPath(url: string): string;
+}
+
+export interface RepositoryFile {
+  path: string;
+  extension: string;
+}
+
+export interface SyncRepository {
+  readonly fs: SyncFileSystem;
+  store(fileId: string, extension: string, sourcePath: string, move?: boolean): Promise<string>;
+  path(fileId: string): Promise<string>;
+  fileIdForPath(path: string): Promise<string | null | undefined>;
+  release(fileId: string): Promise<void>;
+  releaseAll(): Promise<void>;
+  runMaintenance(): Promise<void>;
+  pathsByFileIds(): Promise<Record<string, RepositoryFile> | Map<string, RepositoryFile>>;
+}
+
+/** A file to move, as the queues take it: the stub's attachment entry plus its document. */
+export interface TransferRequest {
+  id: string;
+  docId: string;
+  contentType: string;
+  length: number;
+  local?: boolean;
+  maxRetryCount?: number | null;
+  [field: string]: unknown;
+}
+
+export interface SyncTransferQueue {
+  push(requests: TransferRequest | TransferRequest[]): void;
+  remove(ids: string | string[], abort?: boolean): void;
+  removeAll(abort?: boolean): void;
+  has(id: string): boolean;
+  isInTransit(id: string): boolean;
+  on(event: 'job', listener: (kind: string, subject: any, info?: any) => void): unknown;
+}
+
+export interface SyncDownloadQueue extends SyncTransferQueue {
+  localDB: unknown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Options, records and events.
+
+export interface SyncClientOptions {
+  /** Name of a registered storage adapter of the local database. */
+  databaseAdapter: string;
+  databaseName: string;
+  repository: SyncRepository;
+  foregroundQueue: SyncDownloadQueue;
+  backgroundQueue: SyncDownloadQueue;
+  uploadQueue: SyncTransferQueue;
+  userLocales?: string[] | null;
+  thumbnailSizes?: Iterable<string> | null;
+  assetSplitRules?: CompiledAssetSplitRule[] | null;
+  feedbackPrefixes?: Record<string, string> | null;
+  strictIdentifiers?: boolean;
+  strictThumbnails?: boolean;
+  userDocumentPrefix?: string;
+  propertyTypePrefix?: string;
+  /** Documents per replication batch. */
+  batchSize?: number;
+}
+
+/** What permission checks and attachment scans need of an asset. */
+export interface AssetStub {
+  id: string;
+  owner?: string;
+  ownerGroup?: string;
+  permissions: PermissionEntry[];
+  content: AssetContent;
+  thumbnails: Record<string, ThumbnailSizes>;
+  attachments: Record<string, AssetAttachment>;
+}
+
+/** One file of the "attachment" "init" event. */
+export interface CachedFileEntry {
+  id: string;
+  contentType: string;
+  upload: false;
+  state: 'cached';
+  url: string | null;
+  needsUpload?: true;
+}
+
+/** An upload announced by "attachmentUpload": a new file of a write, or a requested upload. */
+export interface UploadEntry {
+  id: string;
+  docId: string;
+  length: number;
+  contentType: string;
+  url?: string;
+  [field: string]: unknown;
+}
+
+/** A document the gateway refused to take in a push. */
+export interface RefusedDocument {
+  id: string;
+  /** The gateway's error name, e.g. "forbidden". */
+  error: string;
+  reason: string;
+  status?: number;
+}
+
+export interface SyncStatusInfo {
+  /** The failure of the cycle that ended in "error". */
+  message?: string;
+  /** Documents the gateway refused during the cycle that just ended. */
+  refusedDocuments?: RefusedDocument[];
+}
+
+/** What a reset could not bring to the server before it destroyed the local database. */
+export interface ResetReport {
+  /** Whether the reset could try a last push, and how it went. */
+  finalPush: 'done' | 'failed' | 'skipped';
+  /** The last push's failure text, when it failed. */
+  error: string | null;
+  /** Local changes that never reached the server (not pushed, or refused). */
+  unpushedDocumentIds: string[];
+  /** Files whose upload had not finished. */
+  pendingUploadIds: string[];
+}
+
+export interface SyncClientEvents {
+  status: [status: SyncStatus, info?: SyncStatusInfo];
+  docs: [batch: NormalizedDocuments];
+  userRoles: [roles: string[]];
+  attachment: ['init', entries: Record<string, CachedFileEntry>] | ['remove', attachmentIds: string[]];
+  attachmentUpload: ['add', uploads: UploadEntry[], info: { needsReplication: true }];
+  uploadingUnset: [revisions: Record<string, string>, attachmentId: string];
+  /** The gateway refused documents in the cycle that just ended. */
+  refusedDocuments: [documents: RefusedDocument[]];
+  /** A reset destroyed local changes or files that had not reached the server. */
+  resetUnpushed: [report: ResetReport];
+}
+export type SyncClientEventName = keyof SyncClientEvents;
+
+export interface DeleteAssetResult {
+  deletedAttachmentIds: string[];
+}
+export interface DeleteGroupResult {
+  deletedDocumentIds: string[];
+  deletedAttachmentIds: string[];
+}
+export interface NewAttachmentRecord {
+  fileName: string;
+  url?: string | null;
+  data?: string | null;
+  local?: boolean;
+  skipUpload?: boolean;
+  preventUpload?: boolean;
+  [field: string]: unknown;
+}
+
+export type { Asset, FeedbackRecord, GroupRecord, UserRecord, NormalizedDocuments, AttachmentRequest };
+
+export const DEFAULT_USER_DOCUMENT_PREFIX = 'de.vendaro.user:';
+export const DEFAULT_PROPERTY_TYPE_PREFIX = 'de.vendaro.ptype:';
+export const DEFAULT_BATCH_SIZE = 1000;
+/** Delay before the cycle that was asked for while another ran. */
+export const QUEUED_REPLICATION_DELAY = 1000;
+
+const schedule = (task: () => unknown): void => {
+  setTimeout(() => void task(), 0);
+};
+
+export class SyncClient extends EventEmitter {
+  // Options.
+  readonly databaseAdapter: string;
+  readonly databaseName: string;
+  readonly repository: SyncRepository;
+  readonly foregroundQueue: SyncDownloadQueue;
+  readonly backgroundQueue: SyncDownloadQueue;
+  readonly uploadQueue: SyncTransferQueue;
+  readonly thumbnailSizes: ReadonlySet<string>;
+  readonly assetSplitRules: CompiledAssetSplitRule[];
+  readonly feedbackPrefixes: Record<string, string>;
+  readonly strictIdentifiers: boolean;
+  readonly strictThumbnails: boolean;
+  readonly userDocumentPrefix: string;
+  readonly propertyTypePrefix: string;
+  readonly batchSize: number;
+
+  // State; the underscore fields belong to the client's own operations in the files beside it.
+  readonly propertyManager = new PropertyManager();
+  readonly roleManager = new RoleManager();
+  /** @internal */ _status: SyncStatus = SYNC_STATUS_INIT;
+  /** @internal */ _remoteConfig: RemoteConfig | null = null;
+  /** @internal */ _remoteDB: Database | null = null;
+  /** @internal */ _remoteDBHash: string | null = null;
+  /** @internal */ _currentUserName: string | null = null;
+  /** @internal */ _userLocales: string[];
+  /** @internal */ _downloadLanguage: DownloadLanguage = 'system';
+  /** @internal */ _isBackgroundDownloadEnabled = false;
+  /** @internal */ _attachmentsReset = true;
+  /** @internal */ _replicationQueued = false;
+  /** @internal */ _checkpoint: number | string = 0;
+  /** @internal */ _checkpointDoc: CheckpointDocument | null = null;
+  /** @internal */ _initialReplicationDone = false;
+  /** @internal */ readonly _assetStubsById = new Map<string, AssetStub>();
+  /** @internal */ readonly _groupSet = new Set<string>();
+  /** @internal */ readonly _attachmentReferences = new Map<string, Set<string>>();
+  /** @internal */ readonly _waitingAssetsAndAttachments = new Map<string, Set<string>>();
+  /** @internal */ _localDB: Database;
+  /** @internal */ readonly _lock = new Mutex();
+  /** @internal */ _refusedDocuments: RefusedDocument[] = [];
+
+  private _initialPass: Promise<void> | null = null;
+  private _initialPassFinished = false;
+  private _initialPassRunning = false;
+  private _cyclePending = false;
+  private _queuedTimer: ReturnType<typeof setTimeout> | null = null;
+  private _lastResetReport: ResetReport | null = null;
+  private _closed = false;
+  private readonly _onUploadJob = (kind: string, subject: unknown) => {
+    if (kind === 'done' && typeof subject === 'string') void bookkeeping.onUploadDone(this, subject);
+  };
+  private readonly _onDatabaseCreated = (name: string) => {
+    if (name !== this.databaseName || this._closed) return;
+    if (!this._remoteDB) this._setStatus(SYNC_STATUS_INIT);
+    else if (this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
+  };
+
+  constructor(options: SyncClientOptions) {
+    super();
+    const o = (options ?? {}) as Partial<SyncClientOptions>;
+    if (!o.databaseAdapter) throw new Error("'databaseAdapter' is required.");
+    if (!o.databaseName) throw new Error("'databaseName' is required.");
+    if (!o.repository) throw new Error("'repository' is required.");
+    if (!o.foregroundQueue) throw new Error("'foregroundQueue' is required.");
+    if (!o.backgroundQueue) throw new Error("'backgroundQueue' is required");
+    if (!o.uploadQueue) throw new Error("'uploadQueue' is required");
+    this.databaseAdapter = o.databaseAdapter;
+    this.databaseName = o.databaseName;
+    this.repository = o.repository;
+    this.foregroundQueue = o.foregroundQueue;
+    this.backgroundQueue = o.backgroundQueue;
+    this.uploadQueue = o.uploadQueue;
+    this.uploadQueue.on('job', this._onUploadJob);
+
+    this._userLocales = Array.isArray(o.userLocales) ? [...o.userLocales] : [];
+    this.thumbnailSizes = new Set(o.thumbnailSizes ?? []);
+    this.assetSplitRules = o.assetSplitRules ?? [];
+    this.feedbackPrefixes = o.feedbackPrefixes ?? {};
+    this.strictIdentifiers = o.strictIdentifiers ?? true;
+    this.strictThumbnails = o.strictThumbnails ?? true;
+    this.userDocumentPrefix = o.userDocumentPrefix ?? DEFAULT_USER_DOCUMENT_PREFIX;
+    this.propertyTypePrefix = o.propertyTypePrefix ?? DEFAULT_PROPERTY_TYPE_PREFIX;
+    this.batchSize = o.batchSize && o.batchSize > 0 ? o.batchSize : DEFAULT_BATCH_SIZE;
+
+    PouchDB.on('created', this._onDatabaseCreated);
+    this._localDB = this._openLocalDatabase();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Typed events.
+
+  override on<E extends SyncClientEventName>(
+    event: E,
+    listener: (...args: SyncClientEvents[E]) => void,
+  ): this;
+  override on(event: string | symbol, listener: (...args: any[]) => void): this;
+  override on(event: string | symbol, listener: (...args: any[]) => void): this {
+    return super.on(event, listener);
+  }
+
+  override off<E extends SyncClientEventName>(
+    event: E,
+    listener: (...args: SyncClientEvents[E]) => void,
+  ): this;
+  override off(event: string | symbol, listener: (...args: any[]) => void): this;
+  override off(event: string | symbol, listener: (...args: any[]) => void): this {
+    return super.off(event, listener);
+  }
+
+  override emit<E extends SyncClientEventName>(event: E, ...args: SyncClientEvents[E]): boolean;
+  override emit(event: string | symbol, ...args: any[]): boolean;
+  override emit(event: string | symbol, ...args: any[]): boolean {
+    return super.emit(event, ...args);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Read-only state.
+
+  get status(): SyncStatus {
+    return this._status;
+  }
+  get isReplicationQueued(): boolean {
+    return this._replicationQueued;
+  }
+  get userGroupNames(): string[] {
+    return [...this._groupSet];
+  }
+  get userRoles(): string[] {
+    return this.roleManager.sortedRoles();
+  }
+  get currentUserName(): string | null {
+    return this._currentUserName;
+  }
+  get remoteConfig(): RemoteConfig | null {
+    return this._remoteConfig;
+  }
+  get userLocales(): readonly string[] {
+    return this._userLocales;
+  }
+  get downloadLanguage(): DownloadLanguage {
+    return this._downloadLanguage;
+  }
+  get isBackgroundDownloadEnabled(): boolean {
+    return this._isBackgroundDownloadEnabled;
+  }
+  /** A cycle has run its replications since the remote configuration was last set. */
+  get isInitialReplicationDone(): boolean {
+    return this._initialReplicationDone;
+  }
+  /**
+   * A remote is set but no cycle ran since it was: the first replication of a session should
+   * start now rather than wait for the timer.
+   */
+  get needsFirstReplication(): boolean {
+    return this._remoteDB !== null && !this._initialReplicationDone && !this._cyclePending;
+  }
+  /** Documents the gateway refused in the last cycle. */
+  get refusedDocuments(): readonly RefusedDocument[] {
+    return this._refusedDocuments;
+  }
+  /** What the last reset could not push, or none. */
+  get lastResetReport(): ResetReport | null {
+    return this._lastResetReport;
+  }
+  get localDB(): Database {
+    return this._localDB;
+  }
+  get normalizerConfig(): NormalizerConfig {
+    return {
+      userSuffix: this._currentUserName ?? this._remoteConfig?.username ?? null,
+      assetSplitRules: this.assetSplitRules,
+      feedbackPrefixes: this.feedbackPrefixes,
+      strictIdentifiers: this.strictIdentifiers,
+      strictThumbnails: this.strictThumbnails,
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Status.
+
+  /** @internal */
+  _setStatus(status: SyncStatus, info?: SyncStatusInfo): void {
+    if (status === SYNC_STATUS_INIT && this._status === SYNC_STATUS_INIT) return;
+    this._status = status;
+    if (info) this.emit('status', status, info);
+    else this.emit('status', status);
+  }
+
+  /** Reports a failed cycle: status "error" with the failure as text. */
+  onError(failure?: unknown): void {
+    this._setStatus(
+      SYNC_STATUS_ERROR,
+      failure === undefined || failure === null ? {} : { message: failureText(failure) },
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start-up and remote.
+
+  /** Runs the first document pass over what the device already holds; one pass for all callers. */
+  initialize(): Promise<void> {
+    if (this._initialPassFinished) return Promise.resolve();
+    if (this._initialPass) return this._initialPass;
+    this._initialPassRunning = true;
+    const pass = syncDocumentsAndAttachments(this).then(
+      () => {
+        this._initialPassRunning = false;
+        this._initialPassFinished = true;
+        if (this._remoteDB && this._status === SYNC_STATUS_INIT) this._setStatus(SYNC_STATUS_DONE);
+      },
+      (error: unknown) => {
+        this._initialPassRunning = false;
+        // A later call tries again; the client never reports "done" for a failed pass.
+        this._initialPass = null;
+        throw error;
+      },
+    );
+    this._initialPass = pass;
+    return pass;
+  }
+
+  setRemoteConfig(config: RemoteConfig | null | undefined): void {
+    if (!config || !config.url) {
+      this._remoteDB = null;
+      this._remoteDBHash = null;
+      this._initialReplicationDone = false;
+      this._remoteConfig = null;
+      return;
+    }
+    if (sameRemoteConfig(config, this._remoteConfig)) return;
+    this._remoteDB = openRemoteDatabase(config);
+    this._remoteDBHash = remoteConfigHash(config);
+    this._initialReplicationDone = false;
+    this._remoteConfig = config;
+    if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
+  }
+
+  setUserLocales(locales: string[] | null | undefined): void {
+    this._userLocales = Array.isArray(locales) ? [...locales] : [];
+    this._checkpoint = 0;
+  }
+
+  setDownloadLanguage(language: DownloadLanguage): void {
+    this._downloadLanguage = language;
+    if (this._status !== SYNC_STATUS_INIT)
+      schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+  }
+
+  setBackgroundDownloadEnabled(enabled: boolean): void {
+    if (enabled === this._isBackgroundDownloadEnabled) return;
+    this._isBackgroundDownloadEnabled = enabled;
+    if (this._status === SYNC_STATUS_INIT) return;
+    if (enabled) schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+    else schedule(() => this.backgroundQueue.removeAll(false));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Replication.
+
+  /** Starts a cycle when idle, queues one while a cycle or maintenance runs; returns at once. */
+  replicate(): void {
+    switch (this._status) {
+      case SYNC_STATUS_DONE:
+      case SYNC_STATUS_ERROR:
+        // A cycle that still waits for the lock has not pulled yet and covers this request too.
+        if (this._cyclePending) return;
+        this._cyclePending = true;
+        void this._lock
+          .runExclusive(() => {
+            this._cyclePending = false;
+            return runReplicationCycle(this);
+          })
+          .catch((error: unknown) => {
+            this._cyclePending = false;
+            if (this._status === SYNC_STATUS_REPLICATING) this.onError(error);
+          });
+        return;
+      case SYNC_STATUS_REPLICATING:
+      case SYNC_STATUS_MAINTAINING:
+        this._replicationQueued = true;
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** @internal Runs the re-run that was asked for while a cycle ran. */
+  _armQueuedReplication(): void {
+    if (!this._replicationQueued || this._queuedTimer) return;
+    this._queuedTimer = setTimeout(() => {
+      this._queuedTimer = null;
+      this._replicationQueued = false;
+      if (this._status !== SYNC_STATUS_REPLICATING && !this._closed) this.replicate();
+    }, QUEUED_REPLICATION_DELAY);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reset and full fetch.
+
+  /**
+   * Destroys the local database and starts afresh. Local changes and uploads that have not
+   * reached the server are pushed one last time first; what still could not be pushed is
+   * recorded in `lastResetReport` and announced by "resetUnpushed".
+   */
+  reset(removeAllAttachments = false): Promise<void> {
+    return this._lock.runExclusive(async () => {
+      if (this._status === SYNC_STATUS_REPLICATING || this._status === SYNC_STATUS_DELETING) {
+        throw new Error('Cannot run reset during replication or deleting');
+      }
+      if (this._initialPassRunning) throw new Error('Cannot run reset while initializing');
+
+      const report = await this._finalPush();
+      this._lastResetReport = report;
+      if (report.unpushedDocumentIds.length > 0 || report.pendingUploadIds.length > 0) {
+        this.emit('resetUnpushed', report);
+      }
+
+      this.setRemoteConfig(null);
+      this._setStatus(SYNC_STATUS_DELETING);
+      this.foregroundQueue.removeAll(true);
+      this.foregroundQueue.localDB = null;
+      this.backgroundQueue.removeAll(true);
+      this.backgroundQueue.localDB = null;
+      this.uploadQueue.removeAll(true);
+
+      this._waitingAssetsAndAttachments.clear();
+      this._attachmentReferences.clear();
+      this._assetStubsById.clear();
+      this._groupSet.clear();
+      this.roleManager.clear();
+      this.propertyManager.clear();
+      this._currentUserName = null;
+      this._attachmentsReset = true;
+      this._checkpoint = 0;
+      this._checkpointDoc = null;
+      this._refusedDocuments = [];
+
+      try {
+        await this._localDB.destroy();
+        if (removeAllAttachments) await this.repository.releaseAll();
+      } finally {
+        // Whatever failed, the client must end up with a usable database.
+        this._localDB = this._openLocalDatabase();
+      }
+    });
+  }
+
+  private async _finalPush(): Promise<ResetReport> {
+    const pendingUploads = new Set<string>();
+    for (const ids of this._waitingAssetsAndAttachments.values())
+      for (const id of ids) pendingUploads.add(id);
+    for (const stub of this._assetStubsById.values()) {
+      for (const entry of Object.values(stub.attachments)) if (entry.uploading) pendingUploads.add(entry.id);
+    }
+
+    let finalPush: ResetReport['finalPush'] = 'skipped';
+    let error: string | null = null;
+    let unpushed: string[] = [];
+    const canPush =
+      this._remoteDB !== null && (this._status === SYNC_STATUS_DONE || this._status === SYNC_STATUS_ERROR);
+    try {
+      if (canPush) {
+        const outcome = await pushLocalChanges(this);
+        finalPush = outcome.failure ? 'failed' : 'done';
+        if (outcome.failure) error = failureText(outcome.failure);
+        unpushed = outcome.failure ? outcome.pendingIds : outcome.refused.map((r) => r.id);
+      } else {
+        unpushed = await unpushedDocumentIds(this);
+      }
+    } catch (failure) {
+      finalPush = canPush ? 'failed' : 'skipped';
+      error = failureText(failure);
+    }
+    return {
+      finalPush,
+      error,
+      unpushedDocumentIds: unpushed,
+      pendingUploadIds: [...pendingUploads],
+    };
+  }
+
+  /** Every document of the local database, normalised; changes nothing in the client. */
+  fetchNormalizedDocuments(): Promise<NormalizedDocuments> {
+    return this._lock.runExclusive(async () => {
+      if (this._status !== SYNC_STATUS_DONE) throw new Error('Cannot fetch documents while not ready');
+      return normalizeAll(this);
+    });
+  }
+
+  /** The document fetcher handed to every normalisation. */
+  makeRequestDocumentsFn(db: Database = this._localDB) {
+    return makeRequestDocumentsFn(db);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes and checks.
+
+  putAsset(
+    docId: string,
+    revision: string | null | undefined,
+    fields: Record<string, unknown>,
+    attachments?: NewAttachmentRecord[] | null,
+    replicate = false,
+    setOwner = true,
+    ownerGroup: string | null = null,
+  ): Promise<Asset> {
+    return this._lock.runExclusive(() =>
+      writes.putAsset(
+        this,
+        docId,
+        revision ?? null,
+        fields,
+        attachments ?? null,
+        replicate,
+        setOwner,
+        ownerGroup,
+      ),
+    );
+  }
+
+  deleteAsset(docId: string, revision: string, replicate = false): Promise<DeleteAssetResult> {
+    return this._lock.runExclusive(() => writes.deleteAsset(this, docId, revision, replicate));
+  }
+
+  putFeedback(
+    docId: string,
+    revision: string | null | undefined,
+    fields: Record<string, unknown>,
+    attachments?: { fileName: string; data: string }[] | null,
+    replicate = false,
+  ): Promise<FeedbackRecord> {
+    return this._lock.runExclusive(() =>
+      writes.putFeedback(this, docId, revision ?? null, fields, attachments ?? [], replicate),
+    );
+  }
+
+  putGroup(
+    name: string,
+    revision: string | null | undefined,
+    fields: Record<string, unknown>,
+    replicate = false,
+    setOwner = true,
+    ownerGroup: string | null = null,
+  ): Promise<GroupRecord> {
+    return this._lock.runExclusive(() =>
+      writes.putGroup(this, name, revision ?? null, fields, replicate, setOwner, ownerGroup),
+    );
+  }
+
+  deleteGroup(name: string, revision: string, replicate = false): Promise<DeleteGroupResult> {
+    return this._lock.runExclusive(() => writes.deleteGroup(this, name, revision, replicate));
+  }
+
+  putUser(revision: string, fields: Record<string, unknown>, replicate = false): Promise<UserRecord> {
+    return this._lock.runExclusive(() => writes.putUser(this, revision, fields, replicate));
+  }
+
+  deleteUserConflict(revision: string, replicate = false): Promise<void> {
+    return this._lock.runExclusive(() => writes.deleteUserConflict(this, revision, replicate));
+  }
+
+  checkCurrentUserOwnershipOf(record: object): boolean {
+    return writes.checkOwnership(this, record);
+  }
+  checkCurrentUserReadPermissionFor(record: object): boolean {
+    return writes.checkRead(this, record);
+  }
+  checkCurrentUserWritePermissionFor(record: object): boolean {
+    return writes.checkWrite(this, record);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Attachments.
+
+  downloadAttachment(docId: string, attachmentId: string, maxRetryCount?: number | null): void {
+    bookkeeping.downloadAttachment(this, docId, attachmentId, maxRetryCount);
+  }
+  downloadAttachments(requests: AttachmentRequest[]): void {
+    bookkeeping.downloadAttachments(this, requests);
+  }
+  uploadAttachment(docId: string, attachmentId: string, maxRetryCount?: number | null): void {
+    bookkeeping.uploadAttachment(this, docId, attachmentId, maxRetryCount);
+  }
+  uploadAttachments(requests: AttachmentRequest[]): void {
+    bookkeeping.uploadAttachments(this, requests);
+  }
+  removeAttachment(attachmentId: string): Promise<void> {
+    return bookkeeping.removeAttachment(this, attachmentId);
+  }
+  removeAttachments(attachmentIds: string[]): Promise<void> {
+    return bookkeeping.removeAttachments(this, attachmentIds);
+  }
+  removeAllAttachments(): Promise<void> {
+    return this._lock.runExclusive(() => bookkeeping.removeAllAttachments(this));
+  }
+  runMaintenance(): Promise<void> {
+    return this._lock.runExclusive(() => bookkeeping.runMaintenance(this));
+  }
+  /** Clears a finished upload's mark in one document; resolves with the document's new revision. */
+  _unsetUploading(docId: string, attachmentId: string): Promise<string> {
+    return this._lock.runExclusive(() => bookkeeping.unsetUploading(this, docId, attachmentId));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lifetime.
+
+  /**
+   * Stops listening and closes both databases. The app keeps its client for the whole run; tests
+   * and tools that make many clients in one process close them.
+   */
+  async close(): Promise<void> {
+    this._closed = true;
+    if (this._queuedTimer) clearTimeout(this._queuedTimer);
+    this._queuedTimer = null;
+    PouchDB.removeListener('created', this._onDatabaseCreated);
+    (this.uploadQueue as unknown as EventEmitter).off?.('job', this._onUploadJob);
+    await this._lock.runExclusive(async () => {
+      await this._localDB.close().catch(() => {});
+    });
+  }
+
+  private _openLocalDatabase(): Database {
+    const db = new PouchDB(this.databaseName, { adapter: this.databaseAdapter });
+    this.foregroundQueue.localDB = db;
+    this.backgroundQueue.localDB = db;
+    return db;
+  }
+
+  /** @internal */
+  get _initialPassDone(): boolean {
+    return this._initialPassFinished;
+  }
+}
+
+/**
+ * A failure as status text: "<kind>: <message>". The kind is the failure's `error` field when that
+ * is a text (the gateway's "Unauthorized"), else its name, so a replication error whose `error`
+ * is a mere flag still reads e.g. "unauthorized: ..." instead of "true: ...".
+ */
+export function failureText(failure: unknown): string {
+  if (failure && typeof failure === 'object') {
+    const f = failure as { error?: unknown; name?: unknown; message?: unknown; code?: unknown };
+    if (f.message !== undefined && f.message !== null && f.message !== '') {
+      const kind =
+        typeof f.error === 'string' && f.error.length > 0
+          ? f.error
+          : typeof f.name === 'string' && f.name.length > 0
+            ? f.name
+            : 'Error';
+      return `${kind}: ${String(f.message)}`;
+    }
+    if (f.code !== undefined && f.code !== null && f.code !== '') return String(f.code);
+  }
+  return String(failure);
+}
+
+export type { DatabaseDocument };

@@ -1,0 +1,562 @@
+// Which attachment file goes into which transfer queue, and when; references between documents
+// and files; upload marks; removal of stored files.
+import {
+  SYNC_STATUS_DELETING,
+  SYNC_STATUS_INIT,
+  SYNC_STATUS_MAINTAINING,
+  SYNC_STATUS_REPLICATING,
+} from './SyncConstants';
+import type { AttachmentRequest } from './SyncActionTypes';
+import { findBestLocale } from './models/locales';
+import type { AssetAttachment } from './models/Asset';
+import { contentTypeForFileName } from './queue/mimeTypes';
+import { checkWrite, validateAssetDocument } from './documentWrites';
+import type { DatabaseDocument } from './pouch';
+import type {
+  AssetStub,
+  CachedFileEntry,
+  RepositoryFile,
+  SyncClient,
+  TransferRequest,
+  UploadEntry,
+} from './SyncClient';
+import type { DownloadLanguage } from './SyncActionTypes';
+
+const OCTET_STREAM = 'application/octet-stream';
+const NEUTRAL_LANGUAGE = 'xx';
+
+const unsplit = (id: string) => id.replace(/\[\d+\]$/, '');
+
+const schedule = (task: () => unknown): void => {
+  setTimeout(() => void task(), 0);
+};
+
+function refusesTransfers(status: string): boolean {
+  return status === SYNC_STATUS_INIT || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_MAINTAINING;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Attachment scan.
+
+function namesIn(value: unknown, into: Set<string>): void {
+  if (typeof value === 'string') into.add(value);
+  else if (Array.isArray(value)) for (const v of value) namesIn(v, into);
+  else if (value && typeof value === 'object') for (const v of Object.values(value)) namesIn(v, into);
+}
+
+function wantedLanguages(
+  stub: AssetStub,
+  language: DownloadLanguage,
+  userLocales: readonly string[],
+): Set<string> | '*' {
+  if (language === '*') return '*';
+  const wanted = new Set<string>([NEUTRAL_LANGUAGE]);
+  const system = () => {
+    const best = findBestLocale(stub.content, userLocales);
+    if (best) wanted.add(best);
+  };
+  if (language === 'system') system();
+  else if (Array.isArray(language)) {
+    for (const code of language) {
+      if (code === 'system') system();
+      else if (typeof code === 'string') {
+        wanted.add(code);
+        // A plain language code also takes the regional keys of that language ("de" -> "de-AT").
+        for (const key of Object.keys(stub.content)) {
+          if (key.toLowerCase().split(/[-_]/)[0] === code.toLowerCase()) wanted.add(key);
+        }
+      }
+    }
+  }
+  return wanted;
+}
+
+/**
+ * Every attachment the stub lists, each with whether background downloads should fetch it: the
+ * files of the wanted content languages, files that no content names (they belong to no
+ * language), and the configured thumbnail sizes of wanted files.
+ */
+export function* scanAttachments(
+  stub: AssetStub,
+  downloadLanguage: DownloadLanguage,
+  userLocales: readonly string[],
+  thumbnailSizes: ReadonlySet<string>,
+): Generator<[AssetAttachment, boolean]> {
+  const names = Object.keys(stub.attachments);
+  if (names.length === 0) return;
+  const languages = wantedLanguages(stub, downloadLanguage, userLocales);
+  const named = new Set<string>();
+  const wantedNames = new Set<string>();
+  for (const key of Object.keys(stub.content)) {
+    const inLanguage = new Set<string>();
+    namesIn(stub.content[key], inLanguage);
+    for (const n of inLanguage) {
+      named.add(n);
+      if (languages === '*' || languages.has(key)) wantedNames.add(n);
+    }
+  }
+  const thumbnailNames = new Set<string>();
+  const wantedThumbnails = new Set<string>();
+  for (const [of, sizes] of Object.entries(stub.thumbnails)) {
+    for (const [size, name] of Object.entries(sizes)) {
+      if (typeof name !== 'string') continue;
+      thumbnailNames.add(name);
+      if (thumbnailSizes.has(size) && (wantedNames.has(of) || !named.has(of))) wantedThumbnails.add(name);
+    }
+  }
+  for (const name of names) {
+    const entry = stub.attachments[name];
+    let wanted: boolean;
+    if (thumbnailNames.has(name)) wanted = wantedThumbnails.has(name) || wantedNames.has(name);
+    else wanted = wantedNames.has(name) || !named.has(name);
+    yield [entry, wanted];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Repository files and pending uploads.
+
+export async function repositoryFiles(client: SyncClient): Promise<Map<string, RepositoryFile>> {
+  const files = await client.repository.pathsByFileIds();
+  return files instanceof Map ? files : new Map(Object.entries(files));
+}
+
+/** The file still has to reach the server: an upload mark, a waiting upload or an upload job. */
+export function isUploadPending(client: SyncClient, attachmentId: string): boolean {
+  if (client.uploadQueue.has(attachmentId)) return true;
+  for (const ids of client._waitingAssetsAndAttachments.values()) if (ids.has(attachmentId)) return true;
+  const docs = client._attachmentReferences.get(attachmentId);
+  if (docs) {
+    for (const docId of docs) {
+      const stub = client._assetStubsById.get(docId);
+      if (!stub) continue;
+      for (const entry of Object.values(stub.attachments))
+        if (entry.id === attachmentId && entry.uploading) return true;
+    }
+  }
+  return false;
+}
+
+function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): CachedFileEntry {
+  let url: string | null = null;
+  try {
+    url = client.repository.fs.pathToFileURL(file.path);
+  } catch {
+    url = null;
+  }
+  return {
+    id,
+    contentType: (file.extension && contentTypeForFileName(`f.${file.extension}`)) || OCTET_STREAM,
+    upload: false,
+    state: 'cached',
+    url,
+  };
+}
+
+function releaseLater(client: SyncClient, ids: string[]): void {
+  if (ids.length === 0) return;
+  schedule(async () => {
+    for (const id of ids) await client.repository.release(id).catch(() => {});
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bookkeeping at the end of a document pass.
+
+export async function scanAttachmentsAfterPass(
+  client: SyncClient,
+  deletedDocumentIds: readonly string[],
+  leftAttachments: ReadonlyMap<string, string[]>,
+): Promise<void> {
+  const files = await repositoryFiles(client);
+  const entries: Record<string, CachedFileEntry> = {};
+  let count = 0;
+  for (const [id, file] of files) {
+    entries[id] = cachedEntry(client, id, file);
+    count++;
+  }
+
+  const chosen = new Map<string, TransferRequest>();
+  const unwanted = new Set<string>();
+  const refs = client._attachmentReferences;
+  for (const stub of client._assetStubsById.values()) {
+    for (const [entry, wanted] of scanAttachments(
+      stub,
+      client._downloadLanguage,
+      client._userLocales,
+      client.thumbnailSizes,
+    )) {
+      const id = entry.id;
+      let set = refs.get(id);
+      if (!set) refs.set(id, (set = new Set()));
+      set.add(stub.id);
+      if (files.has(id)) {
+        if (entry.uploading) entries[id].needsUpload = true;
+      } else if (!chosen.has(id)) {
+        if (wanted) {
+          const request: TransferRequest = {
+            id,
+            docId: stub.id,
+            length: entry.length,
+            contentType: entry.contentType,
+          };
+          if (entry.local) request.local = true;
+          chosen.set(id, request);
+          unwanted.delete(id);
+        } else unwanted.add(id);
+      }
+    }
+  }
+
+  // Documents that left give up their references, also to files that are not stored here.
+  const deleted = new Set(deletedDocumentIds);
+  for (const [docId, attachmentIds] of leftAttachments) {
+    for (const id of attachmentIds) {
+      const set = refs.get(id);
+      if (!set) continue;
+      set.delete(docId);
+      if (set.size === 0) refs.delete(id);
+    }
+  }
+  const orphans: string[] = [];
+  for (const id of files.keys()) {
+    const set = refs.get(id);
+    if (set && deleted.size > 0) {
+      for (const docId of deleted) set.delete(docId);
+      if (set.size === 0) refs.delete(id);
+    }
+    if (refs.has(id)) continue;
+    // A file whose upload is still pending stays, whoever refers to it.
+    if (isUploadPending(client, id)) continue;
+    orphans.push(id);
+  }
+  for (const id of orphans) {
+    delete entries[id];
+    count--;
+  }
+
+  if (orphans.length > 0) {
+    client.foregroundQueue.remove(orphans, true);
+    client.backgroundQueue.remove(orphans, true);
+    client.uploadQueue.remove(orphans, true);
+    releaseLater(client, orphans);
+  }
+  if (count > 0 && client._attachmentsReset) {
+    client._attachmentsReset = false;
+    client.emit('attachment', 'init', entries);
+  }
+  if (orphans.length > 0) client.emit('attachment', 'remove', orphans);
+  if (client._isBackgroundDownloadEnabled) {
+    if (chosen.size > 0) client.backgroundQueue.push([...chosen.values()]);
+    if (unwanted.size > 0) client.backgroundQueue.remove([...unwanted], false);
+  }
+}
+
+/** Uploads that waited for the document's push go to the upload queue once a cycle has pushed. */
+export function handOverWaitingUploads(client: SyncClient): void {
+  if (!client._initialReplicationDone) return;
+  const requests: AttachmentRequest[] = [];
+  for (const [docId, ids] of client._waitingAssetsAndAttachments)
+    for (const id of ids) requests.push({ id, docId });
+  client._waitingAssetsAndAttachments.clear();
+  if (requests.length > 0) {
+    try {
+      uploadAttachments(client, requests);
+    } catch {
+      // Refused in this status: the marks stay and the upload is asked for again later.
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Downloads.
+
+function findEntry(stub: AssetStub, attachmentId: string): AssetAttachment | undefined {
+  for (const entry of Object.values(stub.attachments)) if (entry.id === attachmentId) return entry;
+  return undefined;
+}
+
+function transferRequest(
+  entry: AssetAttachment,
+  docId: string,
+  maxRetryCount?: number | null,
+): TransferRequest {
+  const request: TransferRequest = { ...entry, docId };
+  if (maxRetryCount !== undefined) request.maxRetryCount = maxRetryCount;
+  return request;
+}
+
+export function downloadAttachment(
+  client: SyncClient,
+  docId: string,
+  attachmentId: string,
+  maxRetryCount?: number | null,
+): void {
+  if (typeof docId !== 'string' || typeof attachmentId !== 'string') {
+    throw new TypeError('Invalid docId or attachmentId');
+  }
+  if (refusesTransfers(client._status)) {
+    throw new Error('Cannot download attachment while initializing, deleting or maintaining');
+  }
+  const id = unsplit(docId);
+  const stub = client._assetStubsById.get(id);
+  if (!stub) throw new Error(`downloadAttachment('${docId}', '${attachmentId}'): No asset with that ID`);
+  const entry = findEntry(stub, attachmentId);
+  if (!entry)
+    throw new Error(`downloadAttachment('${docId}', '${attachmentId}'): No attachment with that ID`);
+  if (client.backgroundQueue.isInTransit(attachmentId)) return;
+  client.backgroundQueue.remove(attachmentId, true);
+  client.foregroundQueue.push(transferRequest(entry, id, maxRetryCount));
+}
+
+export function downloadAttachments(client: SyncClient, requests: AttachmentRequest[]): void {
+  if (refusesTransfers(client._status)) {
+    throw new Error('Cannot download attachments while initializing, deleting or maintaining');
+  }
+  if (requests.length === 1) {
+    const [r] = requests;
+    downloadAttachment(client, r.docId, r.id, r.maxRetryCount);
+    return;
+  }
+  const seen = new Set<string>();
+  const transfers: TransferRequest[] = [];
+  for (const r of requests) {
+    if (!r || typeof r.id !== 'string' || typeof r.docId !== 'string' || seen.has(r.id)) continue;
+    seen.add(r.id);
+    if (client.backgroundQueue.isInTransit(r.id)) continue;
+    const docId = unsplit(r.docId);
+    const stub = client._assetStubsById.get(docId);
+    const entry = stub && findEntry(stub, r.id);
+    if (!entry) continue;
+    transfers.push(transferRequest(entry, docId, r.maxRetryCount));
+  }
+  if (transfers.length > 0) {
+    client.backgroundQueue.remove(
+      transfers.map((t) => t.id),
+      true,
+    );
+    client.foregroundQueue.push(transfers);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Uploads.
+
+function resolveUploadDocId(client: SyncClient, docId: string, attachmentId: string): string {
+  const id = unsplit(docId);
+  if (id !== '*') return id;
+  const refs = client._attachmentReferences.get(attachmentId);
+  if (refs) for (const first of refs) return first;
+  return '*';
+}
+
+function announceWaiting(client: SyncClient, uploads: UploadEntry[]): void {
+  if (uploads.length > 0) client.emit('attachmentUpload', 'add', uploads, { needsReplication: true });
+}
+
+function waitFor(client: SyncClient, docId: string, attachmentId: string): void {
+  let set = client._waitingAssetsAndAttachments.get(docId);
+  if (!set) client._waitingAssetsAndAttachments.set(docId, (set = new Set()));
+  set.add(attachmentId);
+}
+
+export function uploadAttachment(
+  client: SyncClient,
+  docId: string,
+  attachmentId: string,
+  maxRetryCount?: number | null,
+): void {
+  if (typeof docId !== 'string' || typeof attachmentId !== 'string') {
+    throw new TypeError('Invalid docId or attachmentId');
+  }
+  if (refusesTransfers(client._status)) {
+    throw new Error('Cannot upload attachment while initializing, deleting or maintaining');
+  }
+  const id = resolveUploadDocId(client, docId, attachmentId);
+  const stub = client._assetStubsById.get(id);
+  if (!stub) throw new Error(`uploadAttachment('${docId}', '${attachmentId}'): No asset with that ID`);
+  const entry = findEntry(stub, attachmentId);
+  if (!entry) throw new Error(`uploadAttachment('${docId}', '${attachmentId}'): No attachment with that ID`);
+  if (client.foregroundQueue.has(attachmentId) || client.backgroundQueue.has(attachmentId)) {
+    throw new Error(
+      `uploadAttachment('${docId}', '${attachmentId}'): Attachment is currently being downloaded`,
+    );
+  }
+  const request = transferRequest(entry, id, maxRetryCount);
+  if (client._initialReplicationDone && !client._waitingAssetsAndAttachments.has(id)) {
+    client.uploadQueue.push(request);
+    return;
+  }
+  waitFor(client, id, attachmentId);
+  announceWaiting(client, [request]);
+}
+
+export function uploadAttachments(client: SyncClient, requests: AttachmentRequest[]): void {
+  if (refusesTransfers(client._status)) {
+    throw new Error('Cannot upload attachments while initializing, deleting or maintaining');
+  }
+  if (requests.length === 1) {
+    const [r] = requests;
+    uploadAttachment(client, r.docId, r.id, r.maxRetryCount);
+    return;
+  }
+  const seen = new Set<string>();
+  const ready: TransferRequest[] = [];
+  const waiting: TransferRequest[] = [];
+  for (const r of requests) {
+    if (!r || typeof r.id !== 'string' || typeof r.docId !== 'string') continue;
+    const docId = resolveUploadDocId(client, r.docId, r.id);
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
+    if (client.foregroundQueue.has(r.id) || client.backgroundQueue.has(r.id)) continue;
+    const stub = client._assetStubsById.get(docId);
+    const entry = stub && findEntry(stub, r.id);
+    if (!entry) continue;
+    const request = transferRequest(entry, docId, r.maxRetryCount);
+    if (client._initialReplicationDone && !client._waitingAssetsAndAttachments.has(docId))
+      ready.push(request);
+    else {
+      waitFor(client, docId, r.id);
+      waiting.push(request);
+    }
+  }
+  if (ready.length > 0) client.uploadQueue.push(ready);
+  announceWaiting(client, waiting);
+}
+
+/** A finished upload: every document that lists the file loses its upload mark. */
+export async function onUploadDone(client: SyncClient, attachmentId: string): Promise<void> {
+  const refs = client._attachmentReferences.get(attachmentId);
+  if (!refs) return;
+  const revisions: Record<string, string> = {};
+  let any = false;
+  for (const docId of [...refs]) {
+    try {
+      revisions[docId] = await client._unsetUploading(docId, attachmentId);
+      any = true;
+    } catch {
+      // The mark stays; the file counts as a pending upload again after the next start.
+    }
+  }
+  if (any) client.emit('uploadingUnset', revisions, attachmentId);
+}
+
+/** Under the client's lock. */
+export async function unsetUploading(
+  client: SyncClient,
+  docId: string,
+  attachmentId: string,
+): Promise<string> {
+  if (client._status === SYNC_STATUS_INIT || client._status === SYNC_STATUS_DELETING)
+    throw new Error('invalid status');
+  const doc = await client._localDB.get(docId);
+  validateAssetDocument(doc, client.strictIdentifiers, client.strictThumbnails);
+  if (!checkWrite(client, doc)) throw new Error('insufficient permissions');
+  const attachments = doc.attachments as Record<string, Record<string, unknown>> | undefined;
+  if (!attachments || typeof attachments !== 'object') throw new Error('document has no attachments');
+  let cleared: string | null = null;
+  const next: Record<string, unknown> = { ...attachments };
+  for (const [name, entry] of Object.entries(attachments)) {
+    if (entry && typeof entry === 'object' && entry.id === attachmentId && 'uploading' in entry) {
+      const { uploading: _dropped, ...rest } = entry;
+      next[name] = rest;
+      cleared = name;
+    }
+  }
+  if (cleared === null) throw new Error('attachment not found in document');
+  const written = await client._localDB.put({ ...doc, attachments: next } as DatabaseDocument);
+  const stub = client._assetStubsById.get(docId);
+  const stubEntry = stub?.attachments[cleared];
+  if (stub && stubEntry)
+    stub.attachments = { ...stub.attachments, [cleared]: { ...stubEntry, uploading: false } };
+  return written.rev;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Removal and maintenance.
+
+export async function removeAttachment(client: SyncClient, attachmentId: string): Promise<void> {
+  // Dropping the only copy of a file the server has not received would lose the user's file.
+  if (isUploadPending(client, attachmentId)) return;
+  client.foregroundQueue.remove(attachmentId, true);
+  client.backgroundQueue.remove(attachmentId, true);
+  client.uploadQueue.remove(attachmentId, true);
+  await client.repository.release(attachmentId);
+  client.emit('attachment', 'remove', [attachmentId]);
+}
+
+export async function removeAttachments(client: SyncClient, attachmentIds: string[]): Promise<void> {
+  if (attachmentIds.length === 1) return removeAttachment(client, attachmentIds[0]);
+  const removable = attachmentIds.filter((id) => !isUploadPending(client, id));
+  if (removable.length === 0) return;
+  client.foregroundQueue.remove(removable, true);
+  client.backgroundQueue.remove(removable, true);
+  client.uploadQueue.remove(removable, true);
+  for (const id of removable) await client.repository.release(id);
+  client.emit('attachment', 'remove', removable);
+}
+
+/** Under the client's lock. Files whose upload is pending stay, with their upload jobs. */
+export async function removeAllAttachments(client: SyncClient): Promise<void> {
+  if (client._status === SYNC_STATUS_REPLICATING || client._status === SYNC_STATUS_DELETING) {
+    throw new Error('Cannot remove attachments during replication or deleting');
+  }
+  const previous = client._status;
+  client._setStatus(SYNC_STATUS_DELETING);
+  try {
+    client.foregroundQueue.removeAll(true);
+    client.backgroundQueue.removeAll(true);
+    const files = await repositoryFiles(client);
+    const pending = [...files.keys()].filter((id) => isUploadPending(client, id));
+    if (pending.length === 0) {
+      client.uploadQueue.removeAll(true);
+      client._waitingAssetsAndAttachments.clear();
+      await client.repository.releaseAll();
+    } else {
+      for (const id of files.keys()) if (!pending.includes(id)) await client.repository.release(id);
+    }
+  } finally {
+    client._setStatus(previous);
+  }
+}
+
+/** Under the client's lock. */
+export async function runMaintenance(client: SyncClient): Promise<void> {
+  const status = client._status;
+  if (status === SYNC_STATUS_REPLICATING || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_INIT) {
+    throw new Error('Cannot run maintenance during replication, deleting or init');
+  }
+  client._setStatus(SYNC_STATUS_MAINTAINING);
+  try {
+    client.foregroundQueue.removeAll(true);
+    client.backgroundQueue.removeAll(true);
+    client.uploadQueue.removeAll(true);
+    await client.repository.runMaintenance();
+  } finally {
+    client._setStatus(status);
+  }
+}
+
+/** Fills the background queue with every wanted file that is not stored yet. */
+export async function populateBackgroundQueue(client: SyncClient): Promise<void> {
+  if (!client._isBackgroundDownloadEnabled) return;
+  const files = await repositoryFiles(client);
+  const chosen = new Map<string, TransferRequest>();
+  const unwanted = new Set<string>();
+  for (const stub of client._assetStubsById.values()) {
+    for (const [entry, wanted] of scanAttachments(
+      stub,
+      client._downloadLanguage,
+      client._userLocales,
+      client.thumbnailSizes,
+    )) {
+      if (files.has(entry.id) || chosen.has(entry.id)) continue;
+      if (wanted) {
+        chosen.set(entry.id, { ...entry, docId: stub.id });
+        unwanted.delete(entry.id);
+      } else unwanted.add(entry.id);
+    }
+  }
+  if (chosen.size > 0) client.backgroundQueue.push([...chosen.values()]);
+  if (unwanted.size > 0) client.backgroundQueue.remove([...unwanted], false);
+}

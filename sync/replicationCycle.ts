@@ -1,0 +1,434 @@
+// One replication cycle: pull, push in three groups under the client's own checkpoint, then the
+// document pass that turns what changed locally into one normalised batch for the store.
+import {
+  REPLICATION_CHECKPOINT_DOC_ID,
+  SYNC_STATUS_DELETING,
+  SYNC_STATUS_DONE,
+  SYNC_STATUS_ERROR,
+  SYNC_STATUS_MAINTAINING,
+  SYNC_STATUS_REPLICATING,
+} from './SyncConstants';
+import { groupNameFromDocumentId, isGroupDocumentId } from './models/documentIds';
+import { normalizeDocuments, type DocumentRequest, type NormalizedDocuments } from './normalizeDocuments';
+import {
+  PouchDB,
+  type Database,
+  type DatabaseDocument,
+  type ReplicationError,
+  type ReplicationOptions,
+} from './pouch';
+import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
+import { checkRead } from './documentWrites';
+import {
+  DEFAULT_PROPERTY_TYPE_PREFIX,
+  DEFAULT_USER_DOCUMENT_PREFIX,
+  failureText,
+  type AssetStub,
+  type RefusedDocument,
+  type SyncClient,
+} from './SyncClient';
+
+export interface CheckpointDocument {
+  _id: typeof REPLICATION_CHECKPOINT_DOC_ID;
+  _rev?: string;
+  remoteDBHash: string;
+  /** Every local change up to this sequence has been pushed; 0 means nothing yet. */
+  checkpoint: number | string;
+}
+
+const isZero = (seq: number | string) => seq === 0 || seq === '0';
+
+/** A document id without the "[n]" suffix of a split part. */
+export function unsplitDocId(id: string): string {
+  return id.replace(/\[\d+\]$/, '');
+}
+
+async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<CheckpointDocument> {
+  let doc = client._checkpointDoc;
+  if (!doc) {
+    try {
+      doc = (await client._localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as unknown as CheckpointDocument;
+    } catch {
+      doc = null;
+    }
+  }
+  if (!doc) doc = { _id: REPLICATION_CHECKPOINT_DOC_ID, remoteDBHash: hash, checkpoint: 0 };
+  // Compared on every cycle, not only when read: a checkpoint of another remote must never let
+  // this one miss the changes made before it.
+  if (doc.remoteDBHash !== hash) doc = { ...doc, remoteDBHash: hash, checkpoint: 0 };
+  client._checkpointDoc = doc;
+  return doc;
+}
+
+function refusedFrom(errors: ReplicationError[] | undefined): RefusedDocument[] {
+  if (!Array.isArray(errors)) return [];
+  return errors
+    .filter((e) => e && typeof e.id === 'string')
+    .map((e) => ({
+      id: e.id as string,
+      error: typeof e.error === 'string' && e.error ? e.error : typeof e.name === 'string' ? e.name : 'error',
+      reason: String(e.reason ?? e.message ?? ''),
+      ...(typeof e.status === 'number' ? { status: e.status } : {}),
+    }));
+}
+
+function push(client: SyncClient, remote: Database, ids: string[]) {
+  const options: ReplicationOptions = {
+    // The facility sorts the list in place; the caller keeps its own order.
+    doc_ids: [...ids],
+    retry: false,
+    checkpoint: false,
+    batch_size: client.batchSize,
+  };
+  return PouchDB.replicate(client._localDB, remote, options);
+}
+
+/** Pushes group documents again while the gateway refuses fewer of them each time. */
+async function pushChangedGroups(
+  client: SyncClient,
+  remote: Database,
+  groupIds: string[],
+  refused: RefusedDocument[],
+): Promise<void> {
+  let list = groupIds;
+  while (list.length > 0) {
+    const result = await push(client, remote, list);
+    const errors = refusedFrom(result.errors);
+    if (errors.length === 0) return;
+    const refusedIds = new Set(errors.map((e) => e.id));
+    const next = list.filter((id) => refusedIds.has(id));
+    if (next.length >= list.length) {
+      refused.push(...errors);
+      return;
+    }
+    list = next;
+  }
+}
+
+interface ChangeLists {
+  others: string[];
+  changedGroups: string[];
+  deletedGroups: string[];
+  lastSeq: number | string;
+}
+
+async function readChangeLists(db: Database, since: number | string): Promise<ChangeLists> {
+  const feed = await db.changes({ since, return_docs: true });
+  const lists: ChangeLists = { others: [], changedGroups: [], deletedGroups: [], lastSeq: feed.last_seq };
+  for (const change of feed.results) {
+    if (!isGroupDocumentId(change.id)) lists.others.push(change.id);
+    else if (change.deleted) lists.deletedGroups.push(change.id);
+    else lists.changedGroups.push(change.id);
+  }
+  return lists;
+}
+
+interface PushOutcome {
+  failure: unknown;
+  refused: RefusedDocument[];
+  /** Every local change the pushes were meant to bring over. */
+  pendingIds: string[];
+}
+
+/**
+ * Steps after the pull: the pushes in their fixed order (groups, the rest, deleted groups last, so
+ * the gateway never loses a group's access before the documents that depend on it) and, when
+ * nothing failed, the client's checkpoint.
+ */
+async function pushAndCheckpoint(
+  client: SyncClient,
+  remote: Database,
+  checkpointDoc: CheckpointDocument,
+  refused: RefusedDocument[],
+): Promise<PushOutcome> {
+  let lists: ChangeLists;
+  try {
+    lists = await readChangeLists(client._localDB, checkpointDoc.checkpoint);
+  } catch (failure) {
+    return { failure, refused, pendingIds: [] };
+  }
+  const pendingIds = [...lists.changedGroups, ...lists.others, ...lists.deletedGroups];
+  let failure: unknown = null;
+  try {
+    await pushChangedGroups(client, remote, lists.changedGroups, refused);
+  } catch (error) {
+    failure = error;
+  }
+  if (!failure && lists.others.length > 0) {
+    try {
+      refused.push(...refusedFrom((await push(client, remote, lists.others)).errors));
+    } catch (error) {
+      failure = error;
+    }
+  }
+  if (!failure && lists.deletedGroups.length > 0) {
+    try {
+      refused.push(...refusedFrom((await push(client, remote, lists.deletedGroups)).errors));
+    } catch (error) {
+      failure = error;
+    }
+  }
+  if (!failure) {
+    const next: CheckpointDocument = { ...checkpointDoc, checkpoint: lists.lastSeq };
+    try {
+      const written = await client._localDB.put(next as unknown as DatabaseDocument);
+      client._checkpointDoc = { ...next, _rev: written.rev };
+    } catch (error) {
+      // Read it afresh next time, so one failed write does not leave a stale revision behind.
+      client._checkpointDoc = null;
+      failure = error;
+    }
+  }
+  return { failure, refused, pendingIds };
+}
+
+/** The cycle; runs under the client's lock and never rejects. */
+export async function runReplicationCycle(client: SyncClient): Promise<void> {
+  const remote = client._remoteDB;
+  const hash = client._remoteDBHash;
+  if (
+    !remote ||
+    !hash ||
+    client._status === SYNC_STATUS_DELETING ||
+    client._status === SYNC_STATUS_MAINTAINING
+  ) {
+    return;
+  }
+  client._setStatus(SYNC_STATUS_REPLICATING);
+  const refused: RefusedDocument[] = [];
+  let failure: unknown = null;
+
+  try {
+    const checkpointDoc = await loadCheckpointDoc(client, hash);
+    try {
+      await PouchDB.replicate(remote, client._localDB, {
+        retry: false,
+        batch_size: client.batchSize,
+        ...(isZero(checkpointDoc.checkpoint) ? { query_params: { active_only: true } } : {}),
+      });
+    } catch (error) {
+      failure = error;
+    }
+    if (!failure) failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused)).failure;
+  } catch (error) {
+    failure = error;
+  }
+
+  // Uploads wait for this; a handle replaced meanwhile (new token) waits for its own cycle.
+  if (client._remoteDB === remote) client._initialReplicationDone = true;
+
+  try {
+    await syncDocumentsAndAttachments(client);
+  } catch (error) {
+    failure = error;
+  }
+
+  client._refusedDocuments = refused;
+  if (refused.length > 0) client.emit('refusedDocuments', refused);
+  client._armQueuedReplication();
+
+  const extra = refused.length > 0 ? { refusedDocuments: refused } : undefined;
+  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: failureText(failure), ...extra });
+  else client._setStatus(SYNC_STATUS_DONE, extra);
+}
+
+/**
+ * The pushes of a cycle without its pull and document pass: what a reset tries before it destroys
+ * the local database.
+ */
+export async function pushLocalChanges(client: SyncClient): Promise<PushOutcome> {
+  const remote = client._remoteDB;
+  const hash = client._remoteDBHash;
+  if (!remote || !hash)
+    return { failure: new Error('No remote database configured'), refused: [], pendingIds: [] };
+  const checkpointDoc = await loadCheckpointDoc(client, hash);
+  const outcome = await pushAndCheckpoint(client, remote, checkpointDoc, []);
+  if (outcome.failure && outcome.pendingIds.length === 0) {
+    outcome.pendingIds = await unpushedDocumentIds(client).catch(() => []);
+  }
+  return outcome;
+}
+
+/** Local changes after the client's checkpoint: what has not reached the gateway yet. */
+export async function unpushedDocumentIds(client: SyncClient): Promise<string[]> {
+  let since: number | string = 0;
+  const inMemory = client._checkpointDoc;
+  if (inMemory) since = inMemory.checkpoint;
+  else {
+    try {
+      since = ((await client._localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as unknown as CheckpointDocument)
+        .checkpoint;
+    } catch {
+      since = 0;
+    }
+  }
+  const feed = await client._localDB.changes({ since, return_docs: true });
+  return feed.results.map((change) => change.id);
+}
+
+/** The normaliser's document fetcher: current revisions by id, then exact revisions, two reads at most. */
+export function makeRequestDocumentsFn(db: Database) {
+  return async (requests: DocumentRequest[]): Promise<DatabaseDocument[]> => {
+    const current = requests.filter((r) => !r.rev);
+    const exact = requests.filter((r) => r.rev);
+    const found: DatabaseDocument[] = [];
+    if (current.length > 0) {
+      const res = await db.allDocs({ keys: current.map((r) => r.id), include_docs: true });
+      for (const row of res.rows) if (row.doc && !row.value?.deleted) found.push(row.doc);
+    }
+    if (exact.length > 0) {
+      const res = await db.bulkGet({ docs: exact.map((r) => ({ id: r.id, rev: r.rev })) });
+      for (const result of res.results)
+        for (const entry of result.docs) if ('ok' in entry) found.push(entry.ok);
+    }
+    return found;
+  };
+}
+
+/** The app's own ids for user and property-type documents stored under configured prefixes. */
+function withAppId(client: SyncClient, doc: DatabaseDocument, learnUser: boolean): DatabaseDocument {
+  const name = doc.name;
+  if (typeof name !== 'string') return doc;
+  if (doc.type === 'user' && doc._id === client.userDocumentPrefix + name) {
+    if (learnUser) client._currentUserName = name;
+    return client.userDocumentPrefix === DEFAULT_USER_DOCUMENT_PREFIX
+      ? doc
+      : { ...doc, _id: DEFAULT_USER_DOCUMENT_PREFIX + name };
+  }
+  if (doc.type === 'property_type' && doc._id === client.propertyTypePrefix + name) {
+    return client.propertyTypePrefix === DEFAULT_PROPERTY_TYPE_PREFIX
+      ? doc
+      : { ...doc, _id: DEFAULT_PROPERTY_TYPE_PREFIX + name };
+  }
+  return doc;
+}
+
+const NON_ASSET_TYPES = new Set(['user', 'group', 'property_type']);
+
+function isAssetKind(client: SyncClient, doc: { type?: unknown }): boolean {
+  return (
+    typeof doc.type === 'string' && !NON_ASSET_TYPES.has(doc.type) && !(doc.type in client.feedbackPrefixes)
+  );
+}
+
+/** The document pass: everything that changed locally since the last pass, as one batch. */
+export async function syncDocumentsAndAttachments(client: SyncClient): Promise<void> {
+  const since = client._checkpoint;
+  const db = client._localDB;
+  const feed = await db.changes({ since, include_docs: true, conflicts: true, return_docs: true });
+  if (feed.results.length === 0) {
+    client._checkpoint = feed.last_seq;
+    handOverWaitingUploads(client);
+    return;
+  }
+
+  let groupLost = false;
+  let rolesChanged = false;
+  const input: DatabaseDocument[] = [];
+  for (const change of feed.results) {
+    if (!change.doc) continue;
+    const doc = withAppId(client, change.doc, true);
+    if (
+      !isZero(since) &&
+      (doc.type === undefined || doc.type === null || doc._deleted) &&
+      isGroupDocumentId(doc._id)
+    ) {
+      const name = groupNameFromDocumentId(doc._id);
+      if (client._groupSet.delete(name)) {
+        groupLost = true;
+        if (client.roleManager.deleteGroup(name)) rolesChanged = true;
+      }
+    }
+    input.push(doc);
+  }
+  if (groupLost) {
+    for (const stub of client._assetStubsById.values()) {
+      if (!checkRead(client, stub)) input.push({ _id: stub.id, _deleted: true });
+    }
+  }
+
+  const batch = await normalizeDocuments(
+    input,
+    client._currentUserName,
+    client._groupSet,
+    client.propertyManager,
+    client._userLocales,
+    makeRequestDocumentsFn(db),
+    client.normalizerConfig,
+  );
+
+  // Attachments of documents that left, for the reference clean-up below.
+  const leftAttachments = new Map<string, string[]>();
+  const dropStub = (id: string) => {
+    const stub = client._assetStubsById.get(id);
+    if (stub) {
+      leftAttachments.set(
+        id,
+        Object.values(stub.attachments).map((a) => a.id),
+      );
+      client._assetStubsById.delete(id);
+    }
+    client._waitingAssetsAndAttachments.delete(id);
+  };
+  for (const asset of batch.assets) {
+    const id = unsplitDocId(asset.id);
+    const stub: AssetStub = {
+      id,
+      permissions: asset.permissions,
+      content: asset.content,
+      thumbnails: asset.thumbnails,
+      attachments: asset.attachments,
+    };
+    if (asset.owner !== undefined) stub.owner = asset.owner;
+    if (asset.ownerGroup !== undefined) stub.ownerGroup = asset.ownerGroup;
+    client._assetStubsById.set(id, stub);
+  }
+  for (const id of batch.deletedDocumentIds) dropStub(id);
+  const validIds = new Set(batch.assets.map((a) => unsplitDocId(a.id)));
+  const invalidAssetIds: string[] = [];
+  for (const { doc } of batch.invalidDocuments) {
+    const id = doc._id;
+    client._assetStubsById.delete(id);
+    client._waitingAssetsAndAttachments.delete(id);
+    if (isAssetKind(client, doc) && !validIds.has(id)) invalidAssetIds.push(id);
+  }
+
+  // An asset that turned invalid must not stay readable in its last valid form; it returns with
+  // the next valid revision.
+  const deleted = new Set(batch.deletedDocumentIds);
+  const announced: NormalizedDocuments = invalidAssetIds.some((id) => !deleted.has(id))
+    ? {
+        ...batch,
+        deletedDocumentIds: [
+          ...batch.deletedDocumentIds,
+          ...invalidAssetIds.filter((id) => !deleted.has(id)),
+        ],
+      }
+    : batch;
+  client.emit('docs', announced);
+
+  if (client.roleManager.updateRoles(batch) || rolesChanged)
+    client.emit('userRoles', client.roleManager.sortedRoles());
+  client._checkpoint = feed.last_seq;
+
+  await scanAttachmentsAfterPass(client, batch.deletedDocumentIds, leftAttachments);
+  handOverWaitingUploads(client);
+}
+
+/** Every local document, normalised with the inputs of a document pass; changes nothing in the client. */
+export async function normalizeAll(client: SyncClient): Promise<NormalizedDocuments> {
+  const db = client._localDB;
+  const all = await db.allDocs({ include_docs: true, conflicts: true });
+  const docs: DatabaseDocument[] = [];
+  for (const row of all.rows)
+    if (row.doc && !row.id?.startsWith('_design/')) docs.push(withAppId(client, row.doc, false));
+  return normalizeDocuments(
+    docs,
+    client._currentUserName,
+    new Set(client._groupSet),
+    client.propertyManager,
+    client._userLocales,
+    makeRequestDocumentsFn(db),
+    client.normalizerConfig,
+  );
+}
