@@ -56,6 +56,10 @@ function profileKey(profile: Asset | null | undefined): string {
 
 const moduleRegistry = (): ModuleRegistryMap => currentModuleRegistry();
 
+// The registry lives outside the state: selectors over it must look at their inputs on every call
+// instead of answering a repeated state from the argument cache.
+const noArgsMemo = { argsMemoize: <F extends (...args: any[]) => any>(fn: F) => fn };
+
 /** Which modules a user sees; the registry decides which keys count and which allow guests. */
 export function enabledModuleKeys(
   registry: ModuleRegistryMap,
@@ -221,6 +225,7 @@ export class Selectors {
     ],
     (user, groups, listed, validate, isGuest, registry) =>
       enabledModuleKeys(registry, listed, validate, isGuest, user, groups),
+    noArgsMemo,
   );
 
   static getEnabledUserModules = createSelector(
@@ -232,6 +237,7 @@ export class Selectors {
           .filter((descriptor): descriptor is ModuleDescriptor => descriptor !== undefined),
         EMPTY_MODULES,
       ),
+    noArgsMemo,
   );
 
   static getDashboardModuleAssetsSelector = createSelector(

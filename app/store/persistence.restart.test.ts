@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Persistor } from 'redux-persist';
+import { initialSyncState } from '../../sync/SyncState';
+import { attachmentCacheInitAction } from '../../sync/SyncActions';
+import { createAppStore } from './createAppStore';
+import { deviceSlice, initialDeviceState } from './deviceSlice';
+import { favoriteSlice } from './favoriteSlice';
+import { statisticSlice } from './statisticSlice';
+import { userSlice } from './userSlice';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
+  });
+}
+
+describe('restart of the app', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('restores user, favourites and statistics, and rebuilds sync and device', async () => {
+    const first = createAppStore();
+    await restored(first.persistor);
+    const { dispatch } = first.store;
+    dispatch(userSlice.actions.setDownloadPolicy('mobile'));
+    dispatch(userSlice.actions.addAssetToBasket('de.vendaro.document:1'));
+    dispatch(userSlice.actions.setIsGuestAccess(true));
+    dispatch(favoriteSlice.actions.add({ id: 'de.vendaro.document:2', module: 'documents' }));
+    dispatch(statisticSlice.actions.setEnabled(true));
+    dispatch(statisticSlice.actions.logModuleUsage('documentsMain'));
+    dispatch(deviceSlice.actions.deviceDimensionChange({ width: 800, height: 900 }));
+    dispatch(attachmentCacheInitAction({ a1: { id: 'a1', state: 'cached', url: 'file:///a1' } }));
+    await first.persistor.flush();
+    const before = first.store.getState();
+
+    const second = createAppStore();
+    await restored(second.persistor);
+    const after = second.store.getState();
+
+    expect(after.user).toEqual(before.user);
+    expect(after.user.currentBasket).toEqual(['de.vendaro.document:1']);
+    expect(after.favorites).toEqual(before.favorites);
+    expect(after.statistics).toEqual(before.statistics);
+    expect(after.device).toEqual(initialDeviceState);
+    expect(after.sync).toEqual(initialSyncState);
+
+    const stored = JSON.parse((await AsyncStorage.getItem('persist:root')) as string);
+    expect(Object.keys(stored).sort()).toEqual(['_persist', 'favorites', 'statistics', 'user']);
+  });
+
+  it('starts from the initial slices when nothing is stored', async () => {
+    const { store, persistor } = createAppStore();
+    await restored(persistor);
+    expect(store.getState().user.downloadPolicy).toBe('wifi');
+    expect(store.getState().user.attachmentLanguage).toEqual(['en', 'system']);
+  });
+});
