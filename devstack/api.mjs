@@ -12,6 +12,10 @@ import { apiExtensions } from './api/registry.mjs';
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_UPLOAD = 200 * 1024 * 1024;
 
+function hasControlCharacter(text) {
+  return [...text].some((c) => c.charCodeAt(0) < 0x20);
+}
+
 export class HttpError extends Error {
   constructor(statusCode, message) {
     super(message);
@@ -40,7 +44,13 @@ export async function startApi(options) {
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLogger(options.log));
-  app.use(cors({ origins: options.webOrigins, credentials: true, headers: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'] }));
+  app.use(
+    cors({
+      origins: options.webOrigins,
+      credentials: true,
+      headers: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+    }),
+  );
   let publicOrigin = '';
 
   async function identify(req) {
@@ -49,7 +59,10 @@ export async function startApi(options) {
     const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
     if (!match) throw new HttpError(401, 'Invalid token');
     try {
-      const { payload } = await jwtVerify(match[1], jwks, { issuer: options.issuer, audience: options.clientId });
+      const { payload } = await jwtVerify(match[1], jwks, {
+        issuer: options.issuer,
+        audience: options.clientId,
+      });
       if (payload.typ !== 'Bearer' || typeof payload.sub !== 'string') throw new Error('not an access token');
       const user = users.get(payload.sub);
       if (!user || user.disabled) throw new Error('disabled');
@@ -74,8 +87,10 @@ export async function startApi(options) {
 
   router.post('/user/change-email', requireAuth, json, async (req, res) => {
     const { email, locale } = req.body || {};
-    if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) throw new HttpError(400, 'Invalid e-mail address');
-    if (locale !== undefined && (typeof locale !== 'string' || !/^[a-z]{2}$/.test(locale))) throw new HttpError(400, 'Invalid locale');
+    if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email))
+      throw new HttpError(400, 'Invalid e-mail address');
+    if (locale !== undefined && (typeof locale !== 'string' || !/^[a-z]{2}$/.test(locale)))
+      throw new HttpError(400, 'Invalid locale');
     const id = USER_PREFIX + req.user;
     let doc;
     try {
@@ -106,7 +121,10 @@ export async function startApi(options) {
     const principal = await loadPrincipal(db, req.user);
     if (!canRead(principal, doc)) throw new HttpError(404, 'Attachment not found');
     const entries = Object.entries(doc.attachments || {}).filter(([, entry]) => entry && entry.id === attId);
-    const known = name === undefined ? entries.length > 0 : entries.some(([entryName]) => entryName.normalize('NFC') === name.normalize('NFC'));
+    const known =
+      name === undefined
+        ? entries.length > 0
+        : entries.some(([entryName]) => entryName.normalize('NFC') === name.normalize('NFC'));
     if (!known || !files.has(attId)) throw new HttpError(404, 'Attachment not found');
     res.json({ url: `${publicOrigin}/transfer/${links.sign({ op: 'get', attId })}` });
   });
@@ -114,7 +132,8 @@ export async function startApi(options) {
   router.get('/api/upload/:attId/:name', requireAuth, async (req, res) => {
     const { attId, name } = req.params;
     if (!isValidAttachmentId(attId)) throw new HttpError(400, 'Invalid attachment id');
-    if (!name || name.length > 255 || /[\u0000-\u001f]/.test(name)) throw new HttpError(400, 'Invalid file name');
+    if (!name || name.length > 255 || hasControlCharacter(name))
+      throw new HttpError(400, 'Invalid file name');
     if (files.has(attId)) throw new HttpError(409, 'Attachment already exists');
     res.json({ url: `${publicOrigin}/transfer/${links.sign({ op: 'put', attId, name, user: req.user })}` });
   });
@@ -148,7 +167,18 @@ export async function startApi(options) {
   router.put('/transfer/:token', upload);
   router.post('/transfer/:token', upload);
 
-  const context = { db, files, links, users, HttpError, requireAuth, optionalAuth, loadPrincipal, canRead, publicUrl: (p) => `${publicOrigin}/${p}` };
+  const context = {
+    db,
+    files,
+    links,
+    users,
+    HttpError,
+    requireAuth,
+    optionalAuth,
+    loadPrincipal,
+    canRead,
+    publicUrl: (p) => `${publicOrigin}/${p}`,
+  };
   for (const extension of options.extensions || apiExtensions) {
     const extensionRouter = express.Router();
     extension.register(extensionRouter, context);

@@ -12,13 +12,21 @@ describe('backend API and error-report sink', () => {
   const api = (path: string, init: RequestInit = {}, bearer: string | null = token) =>
     fetch(`${stack.urls.api}/${path}`, {
       ...init,
-      headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}), ...(init.headers || {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+        ...((init.headers as Record<string, string>) || {}),
+      },
     });
 
   it('round-trips a file through the upload and download targets byte for byte', async () => {
-    const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
+    const bytes = new Uint8Array(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
     const target = await (await api('api/upload/file-rt-1/Bericht%20%C3%9Cbersicht.pdf')).json();
-    const put = await fetch(target.url, { method: 'PUT', headers: { 'Content-Type': 'application/pdf' }, body: bytes });
+    const put = await fetch(target.url, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/pdf' },
+      body: bytes,
+    });
     expect(put.status).toBe(201);
     expect((await api('api/upload/file-rt-1/Bericht%20%C3%9Cbersicht.pdf')).status).toBe(409);
     expect((await fetch(target.url, { method: 'PUT', body: bytes })).status).toBe(409);
@@ -27,13 +35,17 @@ describe('backend API and error-report sink', () => {
       _id: 'de.vendaro.document:rt',
       type: 'document',
       owner: 'alice',
-      attachments: { 'Bericht Übersicht.pdf': { id: 'file-rt-1', content_type: 'application/pdf', length: bytes.length } },
+      attachments: {
+        'Bericht Übersicht.pdf': { id: 'file-rt-1', content_type: 'application/pdf', length: bytes.length },
+      },
     });
-    const download = await api('api/download/de.vendaro.document%3Art/file-rt-1/Bericht%20%C3%9Cbersicht.pdf');
+    const download = await api(
+      'api/download/de.vendaro.document%3Art/file-rt-1/Bericht%20%C3%9Cbersicht.pdf',
+    );
     const { url } = await download.json();
     const file = await fetch(url);
     expect(file.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(Buffer.from(await file.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
     expect((await api('api/download/de.vendaro.document%3Art/file-rt-1')).status).toBe(200);
   });
 
@@ -45,15 +57,24 @@ describe('backend API and error-report sink', () => {
     const bobToken = (await stack.signIn('bob')).token;
     const response = await api(path, {}, path.includes('board-report') ? bobToken : token);
     expect(response.status).toBe(status);
-    expect(await response.json()).toMatchObject({ statusCode: status, error: expect.any(String), message: expect.any(String) });
+    expect(await response.json()).toMatchObject({
+      statusCode: status,
+      error: expect.any(String),
+      message: expect.any(String),
+    });
   });
 
   it('refuses forged transfer links and missing or bad bearers', async () => {
     const { url } = await (await api('api/upload/file-forged/a.txt')).json();
     const [body, mac] = url.split('/transfer/')[1].split('.');
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString());
-    const retargeted = Buffer.from(JSON.stringify({ ...payload, attId: 'someone-elses' })).toString('base64url');
-    for (const forged of [`${retargeted}.${mac}`, `${body}.${mac.slice(0, -1)}${mac.endsWith('A') ? 'B' : 'A'}`]) {
+    const retargeted = Buffer.from(JSON.stringify({ ...payload, attId: 'someone-elses' })).toString(
+      'base64url',
+    );
+    for (const forged of [
+      `${retargeted}.${mac}`,
+      `${body}.${mac.slice(0, -1)}${mac.endsWith('A') ? 'B' : 'A'}`,
+    ]) {
       expect((await fetch(url.replace(/[^/]+$/, forged), { method: 'PUT', body: 'x' })).status).toBe(403);
     }
     expect((await api('api/upload/file-x/a.txt', {}, null)).status).toBe(401);
@@ -65,7 +86,11 @@ describe('backend API and error-report sink', () => {
     const shortLived = await startDevstack({ seed: true, transferLinkSeconds: -1 });
     try {
       const access = (await shortLived.signIn('alice')).token;
-      const target = await (await fetch(`${shortLived.urls.api}/api/upload/file-late/a.txt`, { headers: { Authorization: `Bearer ${access}` } })).json();
+      const target = await (
+        await fetch(`${shortLived.urls.api}/api/upload/file-late/a.txt`, {
+          headers: { Authorization: `Bearer ${access}` },
+        })
+      ).json();
       expect((await fetch(target.url, { method: 'PUT', body: 'late' })).status).toBe(403);
     } finally {
       await shortLived.close();
@@ -73,9 +98,19 @@ describe('backend API and error-report sink', () => {
   });
 
   it('changes the e-mail address in the user document and validates it', async () => {
-    expect((await api('user/change-email', { method: 'POST', body: JSON.stringify({ email: 'not-an-address', locale: 'de' }) })).status).toBe(400);
+    expect(
+      (
+        await api('user/change-email', {
+          method: 'POST',
+          body: JSON.stringify({ email: 'not-an-address', locale: 'de' }),
+        })
+      ).status,
+    ).toBe(400);
     expect((await api('user/change-email', { method: 'POST', body: '{broken' })).status).toBe(400);
-    const ok = await api('user/change-email', { method: 'POST', body: JSON.stringify({ email: 'alice.new@torvak-eln.test', locale: 'de' }) });
+    const ok = await api('user/change-email', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'alice.new@torvak-eln.test', locale: 'de' }),
+    });
     expect(ok.status).toBe(200);
     expect((await stack.seed.getDocument('de.vendaro.user:alice')).email).toBe('alice.new@torvak-eln.test');
   });
@@ -103,7 +138,12 @@ describe('backend API and error-report sink', () => {
     });
     expect(response.status).toBe(200);
     const [recorded] = await stack.envelopes();
-    expect(recorded.items[0]).toEqual({ header: { type: 'event' }, payload: { message: 'Invalid document', environment: 'torvak-eln-web' } });
-    expect((await fetch(`${dsn.origin}/api${dsn.pathname}/envelope/`, { method: 'POST', body: envelope })).status).toBe(401);
+    expect(recorded.items[0]).toEqual({
+      header: { type: 'event' },
+      payload: { message: 'Invalid document', environment: 'torvak-eln-web' },
+    });
+    expect(
+      (await fetch(`${dsn.origin}/api${dsn.pathname}/envelope/`, { method: 'POST', body: envelope })).status,
+    ).toBe(401);
   });
 });

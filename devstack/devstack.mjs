@@ -22,6 +22,8 @@ const { webOrigin } = require('./ports.cjs');
 export const TENANT = 'torvak-eln';
 export const CLIENT_ID = 'torvak-eln-app';
 export const APP_REDIRECT_URI = 'torvak-eln://login';
+/** Fixed so that a web export made once knows the sink's DSN; it is a public key, not a secret. */
+export const DEFAULT_SENTRY_KEY = 'd3f5a1c0b7e94c2a8e6f1b0c9d8e7f6a';
 
 /**
  * @typedef {object} DevstackOptions
@@ -32,21 +34,30 @@ export const APP_REDIRECT_URI = 'torvak-eln://login';
  * @property {string} [dataDir] keeps the database (leveldb), files and signing key; default: a temp folder, memory database
  * @property {string[]} [webOrigins] extra origins of web builds (CORS, redirect URIs)
  * @property {number} [transferLinkSeconds] lifetime of transfer URLs (default 300)
+ * @property {string} [sentryKey] public key of the sink's DSN
  */
 
 /** @param {DevstackOptions} [options] */
 export async function createDevstack(options = {}) {
   const ports = { identity: 0, gateway: 0, api: 0, sink: 0, web: 8090, ...(options.ports || {}) };
-  const lifetimes = { accessToken: 300, idToken: 300, refreshToken: 1800, session: 36000, ...(options.tokenLifetimes || {}) };
+  const lifetimes = {
+    accessToken: 300,
+    idToken: 300,
+    refreshToken: 1800,
+    session: 36000,
+    ...(options.tokenLifetimes || {}),
+  };
   const persistent = Boolean(options.dataDir);
-  const dataDir = options.dataDir ? path.resolve(options.dataDir) : fs.mkdtempSync(path.join(os.tmpdir(), 'devstack-'));
+  const dataDir = options.dataDir
+    ? path.resolve(options.dataDir)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'devstack-'));
   fs.mkdirSync(dataDir, { recursive: true });
   const origins = [webOrigin(ports.web), ...(options.webOrigins || [])];
   const redirectUris = [APP_REDIRECT_URI, ...origins.map((origin) => `${origin}/login`)];
 
   const faults = { tokenEndpointFailing: false, bulkGetUnusable: true };
   const logs = { identity: [], gateway: [], api: [], sink: [] };
-  const users = new UserTable();
+  const users = new UserTable(persistent ? path.join(dataDir, 'users.json') : undefined);
   const files = new FileStore(path.join(dataDir, 'files'));
   const key = await loadSigningKey(persistent ? dataDir : undefined);
   const PouchDB = pouchConstructor(persistent ? dataDir : undefined);
@@ -102,7 +113,7 @@ export async function createDevstack(options = {}) {
     const sink = await startSink({
       port: ports.sink,
       projectId: '1',
-      publicKey: crypto.randomBytes(16).toString('hex'),
+      publicKey: options.sentryKey || DEFAULT_SENTRY_KEY,
       webOrigins: origins,
       log: logs.sink,
     });

@@ -44,7 +44,11 @@ export async function startGateway(options) {
   app.use(cors({ origins: options.webOrigins, credentials: true }));
 
   app.get('/', (_req, res) => {
-    res.json({ couchdb: 'Welcome', vendor: { name: 'Couchbase Sync Gateway', version: '3.1' }, version: 'Couchbase Sync Gateway/3.1.0 (stand-in)' });
+    res.json({
+      couchdb: 'Welcome',
+      vendor: { name: 'Couchbase Sync Gateway', version: '3.1' },
+      version: 'Couchbase Sync Gateway/3.1.0 (stand-in)',
+    });
   });
 
   const dbPath = `/${dbName}`;
@@ -66,7 +70,10 @@ export async function startGateway(options) {
       return;
     }
     try {
-      const { payload } = await jwtVerify(match[1], jwks, { issuer: options.issuer, audience: options.clientId });
+      const { payload } = await jwtVerify(match[1], jwks, {
+        issuer: options.issuer,
+        audience: options.clientId,
+      });
       if (typeof payload.sub !== 'string' || payload.typ === 'Refresh') throw new Error('not an id token');
       req.principal = await loadPrincipal(db, payload.sub);
       req.user = payload.sub;
@@ -95,7 +102,8 @@ export async function startGateway(options) {
   });
   router.put('/_local/*id', json, async (req, res) => {
     const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return badRequest(res, 'Document must be a JSON object');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return badRequest(res, 'Document must be a JSON object');
     const doc = { ...body, _id: localId(req) };
     if (req.query.rev && !doc._rev) doc._rev = String(req.query.rev);
     try {
@@ -117,7 +125,9 @@ export async function startGateway(options) {
 
   router.get('/_changes', (req, res) => changes(req, res, req.query, undefined));
   router.post('/_changes', json, (req, res) => {
-    const docIds = Array.isArray(req.body?.doc_ids) ? req.body.doc_ids.filter((id) => typeof id === 'string') : undefined;
+    const docIds = Array.isArray(req.body?.doc_ids)
+      ? req.body.doc_ids.filter((id) => typeof id === 'string')
+      : undefined;
     return changes(req, res, { ...req.query, ...pickScalars(req.body) }, docIds);
   });
 
@@ -182,7 +192,12 @@ export async function startGateway(options) {
     const result = await db.allDocs({ include_docs: true, conflicts: req.query.conflicts === 'true' });
     const rows = result.rows
       .filter((row) => row.doc && canRead(req.principal, row.doc))
-      .map((row) => ({ id: row.id, key: row.key, value: row.value, ...(includeDocs ? { doc: row.doc } : {}) }));
+      .map((row) => ({
+        id: row.id,
+        key: row.key,
+        value: row.value,
+        ...(includeDocs ? { doc: row.doc } : {}),
+      }));
     res.json({ total_rows: rows.length, offset: 0, rows });
   });
 
@@ -246,7 +261,10 @@ export async function startGateway(options) {
     const refusal = writeRefusal(req.principal, doc, stored);
     if (refusal) return forbidden(res, refusal);
     const [result] = await db.bulkDocs([doc]);
-    if (result.error) return res.status(result.status || 409).json({ error: result.name || result.error, reason: result.message });
+    if (result.error)
+      return res
+        .status(result.status || 409)
+        .json({ error: result.name || result.error, reason: result.message });
     accessOf(req.principal).set(doc._id, 'seen');
     res.status(201).json({ ok: true, id: result.id, rev: result.rev });
   }
@@ -283,9 +301,16 @@ export async function startGateway(options) {
   async function openRevisions(principal, id, revs, opts) {
     let found;
     try {
-      found = await db.get(id, { open_revs: revs || 'all', revs: true, attachments: opts.attachments, latest: opts.latest });
+      found = await db.get(id, {
+        open_revs: revs || 'all',
+        revs: true,
+        attachments: opts.attachments,
+        latest: opts.latest,
+      });
     } catch (error) {
-      return (revs || ['']).map((rev) => ({ error: { id, rev, error: 'not_found', reason: error.message || 'missing' } }));
+      return (revs || ['']).map((rev) => ({
+        error: { id, rev, error: 'not_found', reason: error.message || 'missing' },
+      }));
     }
     const current = await currentRevision(id);
     const answers = [];
@@ -305,7 +330,14 @@ export async function startGateway(options) {
         answers.push({ ok: doc });
       } else if (accessOf(principal).has(id)) {
         // The user had this document and lost access: a removal revision, as the gateway sends it.
-        answers.push({ ok: { _id: id, _rev: doc._rev, _removed: true, ...(opts.revs ? { _revisions: doc._revisions } : {}) } });
+        answers.push({
+          ok: {
+            _id: id,
+            _rev: doc._rev,
+            _removed: true,
+            ...(opts.revs ? { _revisions: doc._revisions } : {}),
+          },
+        });
       } else {
         answers.push({ error: { id, rev: doc._rev, error: 'forbidden', reason: 'missing channel access' } });
       }
@@ -315,8 +347,14 @@ export async function startGateway(options) {
 
   async function changes(req, res, query, docIds) {
     const limit = query.limit === undefined ? undefined : Number(query.limit);
-    if (limit !== undefined && (!Number.isInteger(limit) || limit < 0)) return badRequest(res, 'Invalid limit');
-    const since = query.since === undefined || query.since === '' ? 0 : query.since === 'now' ? 'now' : String(query.since);
+    if (limit !== undefined && (!Number.isInteger(limit) || limit < 0))
+      return badRequest(res, 'Invalid limit');
+    const since =
+      query.since === undefined || query.since === ''
+        ? 0
+        : query.since === 'now'
+          ? 'now'
+          : String(query.since);
     if (since !== 'now' && since !== 0 && !/^\d+$/.test(since)) return badRequest(res, 'Invalid since');
     const activeOnly = query.active_only === 'true' || query.active_only === true;
     const includeDocs = query.include_docs === 'true' || query.include_docs === true;
@@ -344,14 +382,16 @@ export async function startGateway(options) {
         if (limit !== undefined && results.length >= limit) break;
       }
       if ((limit !== undefined && results.length >= limit) || page.results.length < pageSize) {
-        if (page.results.length < pageSize && (limit === undefined || results.length < limit)) lastSeq = Math.max(lastSeq, page.last_seq);
+        if (page.results.length < pageSize && (limit === undefined || results.length < limit))
+          lastSeq = Math.max(lastSeq, page.last_seq);
         break;
       }
     }
     if (results.length === 0 && query.feed === 'longpoll') {
       const timeout = Math.min(Number(query.timeout) || 30000, 60000);
       await waitForChange(lastSeq, timeout, req);
-      if (!res.destroyed) return changes(req, res, { ...query, feed: 'normal', since: String(lastSeq) }, docIds);
+      if (!res.destroyed)
+        return changes(req, res, { ...query, feed: 'normal', since: String(lastSeq) }, docIds);
       return undefined;
     }
     res.json({ results, last_seq: lastSeq });
@@ -364,7 +404,13 @@ export async function startGateway(options) {
       if (activeOnly) return undefined;
       if (!(await canSeeTombstone(principal, change.id, doc?._rev))) return undefined;
       seenMap.set(change.id, 'seen');
-      return { seq: change.seq, id: change.id, deleted: true, changes: change.changes, ...(includeDocs ? { doc } : {}) };
+      return {
+        seq: change.seq,
+        id: change.id,
+        deleted: true,
+        changes: change.changes,
+        ...(includeDocs ? { doc } : {}),
+      };
     }
     if (doc && canRead(principal, doc)) {
       seenMap.set(change.id, 'seen');
@@ -409,11 +455,10 @@ export async function startGateway(options) {
   };
 }
 
-const DOC_ID = /^[^\u0000-\u001f]{1,512}$/;
-
 function isValidDocId(id, allowMissing) {
   if (id === undefined) return allowMissing;
-  if (typeof id !== 'string' || !DOC_ID.test(id)) return false;
+  if (typeof id !== 'string' || id.length === 0 || id.length > 512) return false;
+  if ([...id].some((c) => c.charCodeAt(0) < 0x20)) return false;
   return !id.startsWith('_');
 }
 
@@ -431,7 +476,8 @@ function pickScalars(body) {
 }
 
 function plainResult(entry) {
-  if (entry.error) return { id: entry.id, error: entry.name || entry.error, reason: entry.message, status: entry.status };
+  if (entry.error)
+    return { id: entry.id, error: entry.name || entry.error, reason: entry.message, status: entry.status };
   return { id: entry.id, rev: entry.rev, ok: true };
 }
 

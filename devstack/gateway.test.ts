@@ -1,10 +1,9 @@
 import PouchDB from 'pouchdb-core';
 import HttpAdapter from 'pouchdb-adapter-http';
-import MemoryAdapter from 'pouchdb-adapter-memory';
 import Replication from 'pouchdb-replication';
 import { startDevstack } from './harness.cjs';
 
-PouchDB.plugin(HttpAdapter).plugin(MemoryAdapter).plugin(Replication);
+PouchDB.plugin(HttpAdapter).plugin(require('pouchdb-adapter-memory')).plugin(Replication);
 
 let counter = 0;
 const localDb = () => new PouchDB(`gateway-test-${counter++}`, { adapter: 'memory' });
@@ -31,14 +30,22 @@ describe('sync gateway', () => {
   it('replicates both ways: documents, inline attachments, deletions, conflicts and checkpoints', async () => {
     const alice = localDb();
     await alice.replicate.from(remote('alice'));
-    expect(await ids(alice)).toEqual(expect.arrayContaining(['de.vendaro.app_config:torvak-eln', 'de.vendaro.user:alice', 'de.vendaro.document:board-report']));
+    expect(await ids(alice)).toEqual(
+      expect.arrayContaining([
+        'de.vendaro.app_config:torvak-eln',
+        'de.vendaro.user:alice',
+        'de.vendaro.document:board-report',
+      ]),
+    );
     const note = {
       _id: 'de.vendaro.document:note-1',
       type: 'document',
       module: 'documents',
       owner: 'alice',
       permissions: [{ group: 'sales', read: true, write: true }],
-      _attachments: { 'note.txt': { content_type: 'text/plain', data: Buffer.from('hello gateway').toString('base64') } },
+      _attachments: {
+        'note.txt': { content_type: 'text/plain', data: Buffer.from('hello gateway').toString('base64') },
+      },
     };
     const written = await alice.put(note);
     const push = await alice.replicate.to(remote('alice'));
@@ -70,7 +77,9 @@ describe('sync gateway', () => {
   });
 
   it('answers 401 "Invalid login" to a bad token and serves guests only public documents', async () => {
-    const bad = await fetch(`${stack.urls.gateway}/_changes`, { headers: { Authorization: 'Bearer not.a.token' } });
+    const bad = await fetch(`${stack.urls.gateway}/_changes`, {
+      headers: { Authorization: 'Bearer not.a.token' },
+    });
     expect(bad.status).toBe(401);
     expect(await bad.json()).toEqual({ error: 'Unauthorized', reason: 'Invalid login' });
     const guest = localDb();
@@ -81,20 +90,29 @@ describe('sync gateway', () => {
     expect(guestIds.some((id: string) => id.startsWith('de.vendaro.user:'))).toBe(false);
   });
 
-  it('never sends a document outside the user\'s visibility', async () => {
+  it("never sends a document outside the user's visibility", async () => {
     const bob = localDb();
     await bob.replicate.from(remote('bob'));
     const bobIds = await ids(bob);
-    expect(bobIds).toEqual(expect.arrayContaining(['de.vendaro.document:pricelist-2027', 'de.vendaro.user:bob']));
+    expect(bobIds).toEqual(
+      expect.arrayContaining(['de.vendaro.document:pricelist-2027', 'de.vendaro.user:bob']),
+    );
     expect(bobIds).not.toContain('de.vendaro.document:board-report');
     expect(bobIds).not.toContain('de.vendaro.user:alice');
-    const direct = await fetch(`${stack.urls.gateway}/de.vendaro.document:board-report`, { headers: { Authorization: `Bearer ${tokens.bob}` } });
+    const direct = await fetch(`${stack.urls.gateway}/de.vendaro.document:board-report`, {
+      headers: { Authorization: `Bearer ${tokens.bob}` },
+    });
     expect(direct.status).toBe(403);
   });
 
   it('reports a lost group as a removal revision', async () => {
     await stack.seed.addGroup({ name: 'lab', members: ['alice'], permissions: [] });
-    await stack.seed.putDocument({ _id: 'de.vendaro.document:lab-only', type: 'document', owner_group: 'lab', permissions: [{ group: 'lab', read: true }] });
+    await stack.seed.putDocument({
+      _id: 'de.vendaro.document:lab-only',
+      type: 'document',
+      owner_group: 'lab',
+      permissions: [{ group: 'lab', read: true }],
+    });
     const alice = localDb();
     await alice.replicate.from(remote('alice'));
     expect(await ids(alice)).toContain('de.vendaro.group:lab');
@@ -104,7 +122,9 @@ describe('sync gateway', () => {
     const group: any = await alice.get('de.vendaro.group:lab');
     expect(group.type).toBeUndefined();
     expect(group.members).toBeUndefined();
-    const feed = await fetch(`${stack.urls.gateway}/_changes?since=0`, { headers: { Authorization: `Bearer ${tokens.alice}` } });
+    const feed = await fetch(`${stack.urls.gateway}/_changes?since=0`, {
+      headers: { Authorization: `Bearer ${tokens.alice}` },
+    });
     const entry = (await feed.json()).results.find((r: any) => r.id === 'de.vendaro.group:lab');
     expect(entry.removed).toBeDefined();
   });
@@ -119,14 +139,24 @@ describe('sync gateway', () => {
     const answer = await fetch(`${stack.urls.gateway}/_bulk_docs`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${tokens.bob}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ docs: [{ _id: 'de.vendaro.user:alice', type: 'user', name: 'alice', roles: [] }] }),
+      body: JSON.stringify({
+        docs: [{ _id: 'de.vendaro.user:alice', type: 'user', name: 'alice', roles: [] }],
+      }),
     });
     expect(answer.status).toBe(201);
-    expect((await answer.json())[0]).toMatchObject({ id: 'de.vendaro.user:alice', error: 'forbidden', status: 403 });
+    expect((await answer.json())[0]).toMatchObject({
+      id: 'de.vendaro.user:alice',
+      error: 'forbidden',
+      status: 403,
+    });
   });
 
   it('leaves deleted documents out of an active_only changes feed', async () => {
-    await stack.seed.putDocument({ _id: 'de.vendaro.document:gone', type: 'document', permissions: [{ group: 'public', read: true }] });
+    await stack.seed.putDocument({
+      _id: 'de.vendaro.document:gone',
+      type: 'document',
+      permissions: [{ group: 'public', read: true }],
+    });
     const guest = localDb();
     await guest.replicate.from(remote());
     await stack.seed.removeDocument('de.vendaro.document:gone');

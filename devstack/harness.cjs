@@ -79,7 +79,8 @@ async function startDevstack(options = {}) {
     /** Signs a seeded user in headlessly; the password defaults to the demo password. */
     signIn: (username, password = started.passwords[username], extra = {}) =>
       signIn({ issuer: started.urls.issuer, clientId: started.clientId, username, password, ...extra }),
-    refresh: (refreshToken) => refresh({ issuer: started.urls.issuer, clientId: started.clientId, refreshToken }),
+    refresh: (refreshToken) =>
+      refresh({ issuer: started.urls.issuer, clientId: started.clientId, refreshToken }),
     async close() {
       if (exited) return;
       const gone = new Promise((resolve) => child.once('exit', resolve));
@@ -93,7 +94,15 @@ async function startDevstack(options = {}) {
 /** Ports for browser tests: fixed, so one web export serves the whole run. */
 function e2eDevstackOptions(env = process.env) {
   const ports = portsFor('e2e', env);
-  return { ports: { identity: ports.identity, gateway: ports.gateway, api: ports.api, sink: ports.sink, web: ports.web } };
+  return {
+    ports: {
+      identity: ports.identity,
+      gateway: ports.gateway,
+      api: ports.api,
+      sink: ports.sink,
+      web: ports.web,
+    },
+  };
 }
 
 module.exports = { startDevstack, e2eDevstackOptions };

@@ -96,10 +96,14 @@ export async function startIdentityServer(options) {
     },
     // A first-party app: no consent page, the grant covers what the app asks for.
     loadExistingGrant: async (ctx) => {
-      const grantId = ctx.oidc.result?.consent?.grantId || ctx.oidc.session.grantIdFor(ctx.oidc.client.clientId);
+      const grantId =
+        ctx.oidc.result?.consent?.grantId || ctx.oidc.session.grantIdFor(ctx.oidc.client.clientId);
       let grant = grantId ? await ctx.oidc.provider.Grant.find(grantId) : undefined;
       if (!grant) {
-        grant = new ctx.oidc.provider.Grant({ clientId: ctx.oidc.client.clientId, accountId: ctx.oidc.session.accountId });
+        grant = new ctx.oidc.provider.Grant({
+          clientId: ctx.oidc.client.clientId,
+          accountId: ctx.oidc.session.accountId,
+        });
       }
       grant.addOIDCScope('openid profile email offline_access');
       await grant.save();
@@ -113,7 +117,10 @@ export async function startIdentityServer(options) {
     clientBasedCORS: (_ctx, origin) => options.webOrigins.includes(origin),
     renderError: async (ctx, out) => {
       ctx.type = 'html';
-      ctx.body = page('Error', `<p id="error">${escapeHtml(out.error)}: ${escapeHtml(out.error_description)}</p>`);
+      ctx.body = page(
+        'Error',
+        `<p id="error">${escapeHtml(out.error)}: ${escapeHtml(out.error_description)}</p>`,
+      );
     },
   });
   provider.on('server_error', (_ctx, error) => console.error('identity server error:', error.message));
@@ -163,7 +170,8 @@ export async function startIdentityServer(options) {
     } catch {
       return { ok: false, reason: 'Invalid refresh token' };
     }
-    if (payload.typ !== 'Refresh' || typeof payload.rt !== 'string') return { ok: false, reason: 'Invalid refresh token' };
+    if (payload.typ !== 'Refresh' || typeof payload.rt !== 'string')
+      return { ok: false, reason: 'Invalid refresh token' };
     const user = users.get(String(payload.sub));
     if (!user || user.disabled) return { ok: false, reason: 'Account disabled' };
     const stored = await provider.RefreshToken.find(payload.rt);
@@ -201,7 +209,10 @@ export async function startIdentityServer(options) {
     if (body.refresh_token) {
       const stored = await provider.RefreshToken.find(body.refresh_token);
       const refreshExp = stored?.exp ?? now + lifetimes.refreshToken;
-      result.refresh_token = await sign({ ...common, aud: issuer, typ: 'Refresh', rt: body.refresh_token }, refreshExp);
+      result.refresh_token = await sign(
+        { ...common, aud: issuer, typ: 'Refresh', rt: body.refresh_token },
+        refreshExp,
+      );
       result.refresh_expires_in = Math.max(0, refreshExp - now);
     }
     return result;
@@ -231,7 +242,8 @@ export async function startIdentityServer(options) {
 
   router.all(`${realmPath}${OIDC}/logout`, express.urlencoded({ extended: false }), async (req, res) => {
     const params = { ...req.query, ...(req.body || {}) };
-    const redirect = typeof params.post_logout_redirect_uri === 'string' ? params.post_logout_redirect_uri : undefined;
+    const redirect =
+      typeof params.post_logout_redirect_uri === 'string' ? params.post_logout_redirect_uri : undefined;
     if (redirect && !options.redirectUris.includes(redirect)) {
       res.status(400).type('html').send(page('Error', '<p id="error">Invalid redirect uri</p>'));
       return;
@@ -279,7 +291,12 @@ export async function startIdentityServer(options) {
           lastName: body.lastName || undefined,
         });
         await options.onUserRegistered(user);
-        await provider.interactionFinished(req, res, { login: { accountId: user.name } }, { mergeWithLastSubmission: false });
+        await provider.interactionFinished(
+          req,
+          res,
+          { login: { accountId: user.name } },
+          { mergeWithLastSubmission: false },
+        );
         return;
       }
       const user = users.verify(body.username, body.password);
@@ -288,24 +305,37 @@ export async function startIdentityServer(options) {
         return;
       }
       if (user.disabled) {
-        res.status(403).type('html').send(interactionPage(details, 'Account is disabled, contact your administrator.'));
+        res
+          .status(403)
+          .type('html')
+          .send(interactionPage(details, 'Account is disabled, contact your administrator.'));
         return;
       }
-      await provider.interactionFinished(req, res, { login: { accountId: user.name } }, { mergeWithLastSubmission: false });
+      await provider.interactionFinished(
+        req,
+        res,
+        { login: { accountId: user.name } },
+        { mergeWithLastSubmission: false },
+      );
     });
 
   function validateRegistration(body) {
     const name = typeof body.username === 'string' ? body.username.toLowerCase() : '';
     if (!isValidUserName(name)) return 'Please specify a valid username.';
     if (users.get(name)) return 'Username already exists.';
-    if (typeof body.email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email)) return 'Invalid email address.';
-    if (typeof body.password !== 'string' || body.password.length < 8) return 'Invalid password: minimum length 8.';
+    if (typeof body.email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email))
+      return 'Invalid email address.';
+    if (typeof body.password !== 'string' || body.password.length < 8)
+      return 'Invalid password: minimum length 8.';
     if (body.password !== body['password-confirm']) return "Password confirmation doesn't match.";
     return undefined;
   }
 
   async function finishConsent(req, res, details) {
-    const grant = new provider.Grant({ accountId: details.session.accountId, clientId: details.params.client_id });
+    const grant = new provider.Grant({
+      accountId: details.session.accountId,
+      clientId: details.params.client_id,
+    });
     grant.addOIDCScope(String(details.params.scope || 'openid'));
     const grantId = await grant.save();
     await provider.interactionFinished(req, res, { consent: { grantId } }, { mergeWithLastSubmission: true });

@@ -1,22 +1,43 @@
-import { authorize, decodeJwt, makePkce, refresh, tokenRequest } from './signIn.cjs';
+import { authorize, decodeJwt, makePkce, tokenRequest } from './signIn.cjs';
 import { startDevstack } from './harness.cjs';
 
 describe('identity server', () => {
   let stack: any;
   beforeAll(async () => {
-    stack = await startDevstack({ seed: true, tokenLifetimes: { accessToken: 60, idToken: 60, refreshToken: 120 } });
+    stack = await startDevstack({
+      seed: true,
+      tokenLifetimes: { accessToken: 60, idToken: 60, refreshToken: 120 },
+    });
   }, 30000);
   afterAll(() => stack?.close());
 
-  const base = () => ({ issuer: stack.urls.issuer, clientId: stack.clientId, username: 'alice', password: stack.passwords.alice });
+  const base = () => ({
+    issuer: stack.urls.issuer,
+    clientId: stack.clientId,
+    username: 'alice',
+    password: stack.passwords.alice,
+  });
   const exchange = (code: string, verifier: string, redirectUri = 'torvak-eln://login') =>
-    tokenRequest(stack.urls.issuer, { grant_type: 'authorization_code', code, code_verifier: verifier, redirect_uri: redirectUri, client_id: stack.clientId });
+    tokenRequest(stack.urls.issuer, {
+      grant_type: 'authorization_code',
+      code,
+      code_verifier: verifier,
+      redirect_uri: redirectUri,
+      client_id: stack.clientId,
+    });
 
   it('signs in with code and PKCE and issues three JWTs with exp in Keycloak shape', async () => {
     const tokens = await stack.signIn('alice');
     const [id, access, refreshClaims] = [tokens.idToken, tokens.token, tokens.refreshToken].map(decodeJwt);
     for (const claims of [id, access, refreshClaims]) expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
-    expect(id).toMatchObject({ sub: 'alice', aud: stack.clientId, iss: stack.urls.issuer, nonce: tokens.nonce, preferred_username: 'alice', email: 'alice@torvak-eln.test' });
+    expect(id).toMatchObject({
+      sub: 'alice',
+      aud: stack.clientId,
+      iss: stack.urls.issuer,
+      nonce: tokens.nonce,
+      preferred_username: 'alice',
+      email: 'alice@torvak-eln.test',
+    });
     expect(access).toMatchObject({ sub: 'alice', aud: stack.clientId, azp: stack.clientId, typ: 'Bearer' });
     expect(refreshClaims).toMatchObject({ sub: 'alice', typ: 'Refresh', azp: stack.clientId });
   });
@@ -36,7 +57,11 @@ describe('identity server', () => {
     ['plain PKCE', { code_challenge_method: 'plain' }],
     ['an unregistered redirect URI', { redirect_uri: 'evil-app://login' }],
   ])('refuses %s at the authorization endpoint', async (_name, extraParams) => {
-    const result = await authorize({ ...base(), extraParams, redirectUri: (extraParams as any).redirect_uri });
+    const result = await authorize({
+      ...base(),
+      extraParams,
+      redirectUri: (extraParams as any).redirect_uri,
+    });
     expect(result.code).toBeUndefined();
   });
 
@@ -57,14 +82,22 @@ describe('identity server', () => {
 
   it('ends the session at the end-session endpoint and redirects without a page', async () => {
     const tokens = await stack.signIn('bob');
-    const params = new URLSearchParams({ id_token_hint: tokens.idToken, post_logout_redirect_uri: 'torvak-eln://login' });
+    const params = new URLSearchParams({
+      id_token_hint: tokens.idToken,
+      post_logout_redirect_uri: 'torvak-eln://login',
+    });
     const response = await fetch(`${stack.urls.issuer}/protocol/openid-connect/logout?${params}`, {
       redirect: 'manual',
       headers: { cookie: tokens.jar.header() },
     });
     expect(response.status).toBe(302);
     expect(response.headers.get('location')).toBe('torvak-eln://login');
-    const again = await authorize({ ...base(), username: 'bob', jar: tokens.jar, extraParams: { prompt: 'none' } });
+    const again = await authorize({
+      ...base(),
+      username: 'bob',
+      jar: tokens.jar,
+      extraParams: { prompt: 'none' },
+    });
     expect(again.error).toBe('login_required');
     expect((await stack.refresh(tokens.refreshToken)).body.error).toBe('invalid_grant');
   });
@@ -82,7 +115,13 @@ describe('identity server', () => {
   });
 
   it('registers a new user who can then sign in', async () => {
-    const form = { action: 'register', username: 'carol', email: 'carol@example.test', password: 'carol-pass-1', 'password-confirm': 'carol-pass-1' };
+    const form = {
+      action: 'register',
+      username: 'carol',
+      email: 'carol@example.test',
+      password: 'carol-pass-1',
+      'password-confirm': 'carol-pass-1',
+    };
     const result = await authorize({ ...base(), registration: true, form } as any);
     expect(result.code).toBeDefined();
     expect((await stack.seed.getDocument('de.vendaro.user:carol')).name).toBe('carol');

@@ -48,9 +48,13 @@ export class Seeder {
 
   /** Writes the document unless the stored one already has the same content; returns the stored revision. */
   async upsert(doc) {
-    if (typeof doc._id !== 'string' || doc._id.startsWith('_')) throw new Error('A document needs a plain _id');
+    if (typeof doc._id !== 'string' || doc._id.startsWith('_'))
+      throw new Error('A document needs a plain _id');
     const stored = await this.getDocument(doc._id);
-    if (stored && JSON.stringify(withoutStamps(stored)) === JSON.stringify(withoutStamps({ ...stored, ...doc }))) {
+    if (
+      stored &&
+      JSON.stringify(withoutStamps(stored)) === JSON.stringify(withoutStamps({ ...stored, ...doc }))
+    ) {
       return stored;
     }
     const now = new Date().toISOString();
@@ -62,7 +66,16 @@ export class Seeder {
   }
 
   /** Adds (or updates) a user of the identity server and the user's document. */
-  async addUser({ name, password, email, firstName, lastName, roles = DEFAULT_USER_ROLES, properties, ...extra }) {
+  async addUser({
+    name,
+    password,
+    email,
+    firstName,
+    lastName,
+    roles = DEFAULT_USER_ROLES,
+    properties,
+    ...extra
+  }) {
     this.users.put({ name, password, email, firstName, lastName });
     return this.upsert({
       _id: USER_PREFIX + name,
@@ -78,7 +91,13 @@ export class Seeder {
   /** Creates the user document of a user who registered at the identity server. */
   async addRegisteredUser(user, roles = DEFAULT_USER_ROLES) {
     if (await this.getDocument(USER_PREFIX + user.name)) return;
-    await this.upsert({ _id: USER_PREFIX + user.name, type: 'user', name: user.name, roles: [...roles], ...(user.email ? { email: user.email } : {}) });
+    await this.upsert({
+      _id: USER_PREFIX + user.name,
+      type: 'user',
+      name: user.name,
+      roles: [...roles],
+      ...(user.email ? { email: user.email } : {}),
+    });
   }
 
   async setUserRoles(name, roles) {
@@ -125,7 +144,9 @@ export class Seeder {
         attachment.data instanceof Uint8Array
           ? Buffer.from(attachment.data.buffer, attachment.data.byteOffset, attachment.data.byteLength)
           : Buffer.from(String(attachment.data), 'utf8');
-      const id = attachment.id || crypto.createHash('sha256').update(`${doc._id}\u0000${attachment.name}`).digest('hex').slice(0, 32);
+      const id =
+        attachment.id ||
+        crypto.createHash('sha256').update(`${doc._id}\u0000${attachment.name}`).digest('hex').slice(0, 32);
       const info = this.files.info(id);
       if (!info || info.length !== data.length || !this.files.read(id).equals(data)) {
         this.files.write(id, data, { contentType: attachment.contentType, name: attachment.name });
@@ -152,7 +173,9 @@ export class Seeder {
 /** A one-page PDF showing the given lines. */
 export function makePdf(lines) {
   const text = lines
-    .map((line, i) => `BT /F1 18 Tf 72 ${720 - i * 28} Td (${line.replace(/[()\\]/g, (c) => `\\${c}`)}) Tj ET`)
+    .map(
+      (line, i) => `BT /F1 18 Tf 72 ${720 - i * 28} Td (${line.replace(/[()\\]/g, (c) => `\\${c}`)}) Tj ET`,
+    )
     .join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -206,7 +229,12 @@ export function makePng([r, g, b], size = 64) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x += 1) {
       const shade = (x + y) / (2 * size);
-      row.set([Math.round(r * (0.4 + shade)), Math.round(g * (0.4 + shade)), Math.round(b * (0.4 + shade))].map((v) => Math.min(255, v)), 1 + x * 3);
+      row.set(
+        [Math.round(r * (0.4 + shade)), Math.round(g * (0.4 + shade)), Math.round(b * (0.4 + shade))].map(
+          (v) => Math.min(255, v),
+        ),
+        1 + x * 3,
+      );
     }
     rows.push(row);
   }
@@ -220,7 +248,19 @@ export function makePng([r, g, b], size = 64) {
 
 // ---- the demo data set ----
 
-const MODULES = ['dashboard', 'documents', 'favorites', 'video', 'pricelist', 'vk_ad', 'basket', 'news', 'events', 'forms', 'subsidiaries'];
+const MODULES = [
+  'dashboard',
+  'documents',
+  'favorites',
+  'video',
+  'pricelist',
+  'vk_ad',
+  'basket',
+  'news',
+  'events',
+  'forms',
+  'subsidiaries',
+];
 
 /**
  * Seeds the demo data of the tenant. Passwords come from the caller's settings.
@@ -249,10 +289,27 @@ export async function seedDemo(seeder, passwords) {
     roles: [...DEFAULT_USER_ROLES, 'vdmod.documents', 'vdmod.news', 'vdmod.basket'],
     user_profile: 'de.vendaro.user_profile:bob',
   });
-  await seeder.addGroup({ name: 'sales', members: ['alice', 'bob'], roles: ['vdmod.pricelist'], permissions: staff, title: 'Sales', l10n: { title: { en: 'Sales', de: 'Vertrieb' } } });
-  await seeder.addGroup({ name: 'management', members: ['alice'], roles: ['vdmod.vk_ad'], permissions: [{ group: 'management', read: true }], title: 'Management', l10n: { title: { en: 'Management', de: 'Geschäftsleitung' } } });
+  await seeder.addGroup({
+    name: 'sales',
+    members: ['alice', 'bob'],
+    roles: ['vdmod.pricelist'],
+    permissions: staff,
+    title: 'Sales',
+    l10n: { title: { en: 'Sales', de: 'Vertrieb' } },
+  });
+  await seeder.addGroup({
+    name: 'management',
+    members: ['alice'],
+    roles: ['vdmod.vk_ad'],
+    permissions: [{ group: 'management', read: true }],
+    title: 'Management',
+    l10n: { title: { en: 'Management', de: 'Geschäftsleitung' } },
+  });
 
-  for (const [name, first, last] of [['alice', 'Alice', 'Sommer'], ['bob', 'Bob', 'Winter']]) {
+  for (const [name, first, last] of [
+    ['alice', 'Alice', 'Sommer'],
+    ['bob', 'Bob', 'Winter'],
+  ]) {
     await seeder.putDocument({
       _id: `de.vendaro.user_profile:${name}`,
       type: 'user_profile',
@@ -261,7 +318,10 @@ export async function seedDemo(seeder, passwords) {
       name: `${first} ${last}`,
       first_name: first,
       last_name: last,
-      permissions: [{ group: 'authenticated', read: true }, { user: name, read: true, write: true }],
+      permissions: [
+        { group: 'authenticated', read: true },
+        { user: name, read: true, write: true },
+      ],
     });
   }
 
@@ -307,7 +367,10 @@ export async function seedDemo(seeder, passwords) {
     values: ['product_kestrel', 'product_osprey'],
     l10n: {
       title: { en: 'Product', de: 'Produkt' },
-      values: { product_kestrel: { en: 'Kestrel 200', de: 'Kestrel 200' }, product_osprey: { en: 'Osprey X', de: 'Osprey X' } },
+      values: {
+        product_kestrel: { en: 'Kestrel 200', de: 'Kestrel 200' },
+        product_osprey: { en: 'Osprey X', de: 'Osprey X' },
+      },
     },
     permissions: everyone,
   });
@@ -335,11 +398,22 @@ export async function seedDemo(seeder, passwords) {
           en: { main: `datasheet-${key}-en.pdf`, preview: `preview-${key}.png` },
           de: { main: `datasheet-${key}-de.pdf`, preview: `preview-${key}.png` },
         },
-        thumbnails: { [`datasheet-${key}-en.pdf`]: { small: `preview-${key}.png` }, [`datasheet-${key}-de.pdf`]: { small: `preview-${key}.png` } },
+        thumbnails: {
+          [`datasheet-${key}-en.pdf`]: { small: `preview-${key}.png` },
+          [`datasheet-${key}-de.pdf`]: { small: `preview-${key}.png` },
+        },
       },
       [
-        { name: `datasheet-${key}-en.pdf`, contentType: 'application/pdf', data: makePdf([`${title}`, 'Data sheet', 'Generated demo content']) },
-        { name: `datasheet-${key}-de.pdf`, contentType: 'application/pdf', data: makePdf([`${title}`, 'Datenblatt', 'Erzeugter Demo-Inhalt']) },
+        {
+          name: `datasheet-${key}-en.pdf`,
+          contentType: 'application/pdf',
+          data: makePdf([`${title}`, 'Data sheet', 'Generated demo content']),
+        },
+        {
+          name: `datasheet-${key}-de.pdf`,
+          contentType: 'application/pdf',
+          data: makePdf([`${title}`, 'Datenblatt', 'Erzeugter Demo-Inhalt']),
+        },
         { name: `preview-${key}.png`, contentType: 'image/png', data: makePng(colour) },
       ],
     );
@@ -352,12 +426,24 @@ export async function seedDemo(seeder, passwords) {
       name: 'Price list 2027',
       owner_group: 'sales',
       permissions: [{ group: 'sales', read: true }],
-      properties: { title: [{ en: 'Price list 2027', de: 'Preisliste 2027' }], document_type: ['document_type_24'], languages: ['en', 'de'] },
+      properties: {
+        title: [{ en: 'Price list 2027', de: 'Preisliste 2027' }],
+        document_type: ['document_type_24'],
+        languages: ['en', 'de'],
+      },
       content: { en: { main: 'pricelist-2027-en.pdf' }, de: { main: 'pricelist-2027-de.pdf' } },
     },
     [
-      { name: 'pricelist-2027-en.pdf', contentType: 'application/pdf', data: makePdf(['Price list 2027', 'For sales staff only']) },
-      { name: 'pricelist-2027-de.pdf', contentType: 'application/pdf', data: makePdf(['Preisliste 2027', 'Nur für den Vertrieb']) },
+      {
+        name: 'pricelist-2027-en.pdf',
+        contentType: 'application/pdf',
+        data: makePdf(['Price list 2027', 'For sales staff only']),
+      },
+      {
+        name: 'pricelist-2027-de.pdf',
+        contentType: 'application/pdf',
+        data: makePdf(['Preisliste 2027', 'Nur für den Vertrieb']),
+      },
     ],
   );
   await seeder.putDocument(
@@ -371,7 +457,13 @@ export async function seedDemo(seeder, passwords) {
       properties: { title: [{ en: 'Board report', de: 'Vorstandsbericht' }], languages: ['en', 'de'] },
       content: { xx: { main: 'board-report.pdf' } },
     },
-    [{ name: 'board-report.pdf', contentType: 'application/pdf', data: makePdf(['Board report', 'Management only']) }],
+    [
+      {
+        name: 'board-report.pdf',
+        contentType: 'application/pdf',
+        data: makePdf(['Board report', 'Management only']),
+      },
+    ],
   );
   await seeder.putDocument(
     {
@@ -381,7 +473,10 @@ export async function seedDemo(seeder, passwords) {
       name: 'Welcome',
       owner: 'alice',
       permissions: staff,
-      properties: { title: [{ en: 'Welcome to Torvak-ELN', de: 'Willkommen bei Torvak-ELN' }], languages: ['en', 'de'] },
+      properties: {
+        title: [{ en: 'Welcome to Torvak-ELN', de: 'Willkommen bei Torvak-ELN' }],
+        languages: ['en', 'de'],
+      },
       content: { en: { image: 'welcome.png' }, de: { image: 'welcome.png' } },
     },
     [{ name: 'welcome.png', contentType: 'image/png', data: makePng([200, 120, 20]) }],

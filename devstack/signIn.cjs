@@ -14,7 +14,9 @@ class CookieJar {
       const index = pair.indexOf('=');
       const name = pair.slice(0, index).trim();
       const value = pair.slice(index + 1).trim();
-      const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=Thu, 01 Jan 1970/i.test(a));
+      const expired = attributes.some(
+        (a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=Thu, 01 Jan 1970/i.test(a),
+      );
       if (expired || value === '') this.cookies.delete(name);
       else this.cookies.set(name, value);
     }
@@ -50,7 +52,11 @@ async function follow(jar, url, init = {}) {
   let current = url;
   let request = init;
   for (let hop = 0; hop < 20; hop += 1) {
-    const response = await fetch(current, { ...request, redirect: 'manual', headers: { ...(request.headers || {}), cookie: jar.header() } });
+    const response = await fetch(current, {
+      ...request,
+      redirect: 'manual',
+      headers: { ...(request.headers || {}), cookie: jar.header() },
+    });
     jar.store(response);
     const location = response.headers.get('location');
     if (response.status < 300 || response.status >= 400 || !location) return { response };
@@ -70,7 +76,9 @@ async function follow(jar, url, init = {}) {
  * @param {string} options.username
  * @param {string} options.password
  * @param {string} [options.redirectUri] default "torvak-eln://login"
- * @param {Record<string, string>} [options.extraParams] e.g. {code_challenge_method: 'plain'} or {prompt: 'none'}
+ * @param {Record<string, string | null>} [options.extraParams] e.g. {prompt: 'none'}; null leaves a parameter out
+ * @param {boolean} [options.registration] start at the registration page instead
+ * @param {Record<string, string>} [options.form] the fields to submit instead of the login form's
  * @param {{verifier: string, challenge: string}} [options.pkce]
  * @param {CookieJar} [options.jar]
  * @returns {Promise<{code?: string, error?: string, state: string, verifier: string, redirect?: string, jar: CookieJar, page?: string, status: number}>}
@@ -96,20 +104,36 @@ async function authorize(options) {
     else params.set(key, value);
   }
   const path = options.registration ? 'registrations' : 'auth';
-  let { response, location } = await follow(jar, `${options.issuer}/protocol/openid-connect/${path}?${params}`);
+  let { response, location } = await follow(
+    jar,
+    `${options.issuer}/protocol/openid-connect/${path}?${params}`,
+  );
   if (!location && response.status === 200) {
     const page = await response.text();
     const action = /<form[^>]*action="([^"]*)"/.exec(page);
     if (!action) return { state, nonce, verifier: pkce.verifier, jar, page, status: response.status };
-    const form = new URLSearchParams(options.form || { action: 'login', username: options.username, password: options.password });
-    ({ response, location } = await follow(jar, new URL(action[1], response.url || `${options.issuer}/`).toString(), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    }));
+    const form = new URLSearchParams(
+      options.form || { action: 'login', username: options.username, password: options.password },
+    );
+    ({ response, location } = await follow(
+      jar,
+      new URL(action[1], response.url || `${options.issuer}/`).toString(),
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      },
+    ));
   }
   if (!location) {
-    return { state, nonce, verifier: pkce.verifier, jar, page: await response.text(), status: response.status };
+    return {
+      state,
+      nonce,
+      verifier: pkce.verifier,
+      jar,
+      page: await response.text(),
+      status: response.status,
+    };
   }
   const url = new URL(location);
   return {
@@ -152,12 +176,22 @@ async function signIn(options) {
     code_verifier: auth.verifier,
   });
   if (status !== 200) throw new Error(`Token request failed: ${status} ${body.error}`);
-  return { idToken: body.id_token, token: body.access_token, refreshToken: body.refresh_token, jar: auth.jar, nonce: auth.nonce };
+  return {
+    idToken: body.id_token,
+    token: body.access_token,
+    refreshToken: body.refresh_token,
+    jar: auth.jar,
+    nonce: auth.nonce,
+  };
 }
 
 /** Refreshes a token set; resolves with {status, body} of the token endpoint. */
 function refresh({ issuer, clientId, refreshToken }) {
-  return tokenRequest(issuer, { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: clientId });
+  return tokenRequest(issuer, {
+    grant_type: 'refresh_token',
+    refresh_token: refreshToken,
+    client_id: clientId,
+  });
 }
 
 module.exports = { CookieJar, authorize, signIn, refresh, tokenRequest, decodeJwt, makePkce, follow };

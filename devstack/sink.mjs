@@ -11,7 +11,12 @@ export async function startSink(options) {
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLogger(options.log));
-  app.use(cors({ origins: options.webOrigins, headers: ['Content-Type', 'X-Sentry-Auth', 'sentry-trace', 'baggage'] }));
+  app.use(
+    cors({
+      origins: options.webOrigins,
+      headers: ['Content-Type', 'X-Sentry-Auth', 'sentry-trace', 'baggage'],
+    }),
+  );
 
   app.post('/api/:projectId/envelope/', async (req, res) => {
     if (req.params.projectId !== options.projectId) {

@@ -14,7 +14,11 @@ export async function loadPrincipal(db, name) {
   if (!name) return { name: null, groups: new Set(), roles: new Set() };
   const groups = new Set();
   const roles = new Set();
-  const groupDocs = await db.allDocs({ startkey: GROUP_PREFIX, endkey: `${GROUP_PREFIX}\uffff`, include_docs: true });
+  const groupDocs = await db.allDocs({
+    startkey: GROUP_PREFIX,
+    endkey: `${GROUP_PREFIX}\uffff`,
+    include_docs: true,
+  });
   for (const row of groupDocs.rows) {
     const doc = row.doc;
     if (!doc || doc.type !== 'group' || PSEUDO_GROUPS.has(doc.name)) continue;
@@ -39,7 +43,10 @@ function grants(principal, doc, right) {
     if (entry.group === 'public') return true;
     if (principal.name === null) return false;
     if (typeof entry.user === 'string' && entry.user === principal.name) return true;
-    return typeof entry.group === 'string' && (entry.group === 'authenticated' || principal.groups.has(entry.group));
+    return (
+      typeof entry.group === 'string' &&
+      (entry.group === 'authenticated' || principal.groups.has(entry.group))
+    );
   });
 }
 
@@ -51,7 +58,8 @@ export function isOwner(principal, doc) {
 
 /** Read visibility of a current (not deleted) revision. */
 export function canRead(principal, doc) {
-  if (doc._id.startsWith(USER_PREFIX)) return principal.name !== null && doc._id === USER_PREFIX + principal.name;
+  if (doc._id.startsWith(USER_PREFIX))
+    return principal.name !== null && doc._id === USER_PREFIX + principal.name;
   if (doc.type === 'group' && doc._id.startsWith(GROUP_PREFIX) && principal.groups.has(doc.name)) return true;
   return isOwner(principal, doc) || grants(principal, doc, 'read');
 }
@@ -85,7 +93,8 @@ export function writeRefusal(principal, doc, stored) {
   const isGroup = id.startsWith(GROUP_PREFIX);
   if (!stored) {
     if (doc._deleted) return undefined;
-    if (!isOwner(principal, doc)) return 'New documents must be owned by the user or one of the user\'s groups';
+    if (!isOwner(principal, doc))
+      return "New documents must be owned by the user or one of the user's groups";
     if (isGroup) {
       if (doc.type !== 'group' || id !== GROUP_PREFIX + doc.name) return 'Invalid group document';
       return principal.roles.has('vdgroup') ? undefined : 'The user is not allowed to create groups';

@@ -9,7 +9,9 @@ export class TransferLinks {
   }
 
   sign(payload) {
-    const body = Buffer.from(JSON.stringify({ ...payload, exp: Math.floor(Date.now() / 1000) + this.lifetimeSeconds })).toString('base64url');
+    const body = Buffer.from(
+      JSON.stringify({ ...payload, exp: Math.floor(Date.now() / 1000) + this.lifetimeSeconds }),
+    ).toString('base64url');
     const mac = crypto.createHmac('sha256', this.secret).update(body).digest('base64url');
     return `${body}.${mac}`;
   }

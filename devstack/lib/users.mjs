@@ -1,6 +1,7 @@
 // The realm's user table: names, password hashes and account state. Passwords are never kept in the
 // clear; the demo prints the passwords it was given, nothing reads them back.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 
 const NAME = /^[a-z0-9][a-z0-9._-]{0,63}$/;
 
@@ -20,9 +21,18 @@ function checkPassword(password, stored) {
 }
 
 export class UserTable {
-  constructor() {
+  /** @param {string} [file] keeps the table across restarts (the demo's registered users) */
+  constructor(file) {
     /** @type {Map<string, {name: string, passwordHash: string, email?: string, firstName?: string, lastName?: string, disabled: boolean}>} */
     this.users = new Map();
+    this.file = file;
+    if (file && fs.existsSync(file)) {
+      for (const user of JSON.parse(fs.readFileSync(file, 'utf8'))) this.users.set(user.name, user);
+    }
+  }
+
+  save() {
+    if (this.file) fs.writeFileSync(this.file, JSON.stringify([...this.users.values()]), { mode: 0o600 });
   }
 
   /** Adds or replaces a user; the name is the subject of the user's tokens. */
@@ -31,6 +41,7 @@ export class UserTable {
     if (typeof password !== 'string' || password.length === 0) throw new Error('A password is required');
     const user = { name, passwordHash: hashPassword(password), email, firstName, lastName, disabled: false };
     this.users.set(name, user);
+    this.save();
     return user;
   }
 
@@ -41,7 +52,8 @@ export class UserTable {
   /** @returns the user when the password matches, else undefined (disabled users included). */
   verify(name, password) {
     const user = this.users.get(String(name || '').toLowerCase());
-    if (!user || typeof password !== 'string' || !checkPassword(password, user.passwordHash)) return undefined;
+    if (!user || typeof password !== 'string' || !checkPassword(password, user.passwordHash))
+      return undefined;
     return user;
   }
 
@@ -49,11 +61,14 @@ export class UserTable {
     const user = this.users.get(name);
     if (!user) throw new Error(`Unknown user "${name}"`);
     user.disabled = disabled;
+    this.save();
   }
 
   setEmail(name, email) {
     const user = this.users.get(name);
-    if (user) user.email = email;
+    if (!user) return;
+    user.email = email;
+    this.save();
   }
 
   claims(name) {
