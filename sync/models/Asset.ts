@@ -224,6 +224,10 @@ export function updateAttachmentsOfDocument(
   return doc;
 }
 
+function lengthOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
 export function normalizeAttachments(stored: unknown, inline: unknown): Record<string, AssetAttachment> {
   const result: Record<string, AssetAttachment> = {};
   if (!isRecord(stored)) return result;
@@ -242,7 +246,6 @@ export function normalizeAttachments(stored: unknown, inline: unknown): Record<s
         : held && isNonEmptyText(held.content_type)
           ? held.content_type
           : DEFAULT_CONTENT_TYPE;
-    const lengthOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
     setField(result, name, {
       id: entry.id,
       contentType,
@@ -262,9 +265,23 @@ function contentKeyFor(key: string, userSuffix: string | null | undefined): stri
 }
 
 /** Keeps the entries meant for everyone and the user's own "key@user" variants, under the plain key. */
+/** Stored content that the filter would copy unchanged is shared instead; readers never change it. */
+function isPlainContent(content: JsonRecord): boolean {
+  for (const language in content) {
+    if (!hasOwn(content, language)) continue;
+    const value = content[language];
+    if (isText(value) || Array.isArray(value)) continue;
+    if (!isRecord(value) || language === '__proto__') return false;
+    for (const key in value)
+      if (hasOwn(value, key) && (key.includes('@') || key === '__proto__')) return false;
+  }
+  return true;
+}
+
 export function filterContent(content: unknown, userSuffix: string | null | undefined): AssetContent {
+  if (!isRecord(content)) return {};
+  if (isPlainContent(content)) return content as AssetContent;
   const result: AssetContent = {};
-  if (!isRecord(content)) return result;
   for (const language of Object.keys(content)) {
     const value = content[language];
     if (value === null || value === undefined) continue;
@@ -304,10 +321,31 @@ function readThumbnails(source: unknown, into: Record<string, ThumbnailSizes>): 
   }
 }
 
+/** Every entry a size map holding only known sizes, each a name: the filter would change nothing. */
+function isPlainThumbnails(thumbnails: JsonRecord): boolean {
+  for (const name in thumbnails) {
+    if (!hasOwn(thumbnails, name)) continue;
+    const sizes = thumbnails[name];
+    if (!isRecord(sizes) || name === '__proto__') return false;
+    let any = false;
+    for (const size in sizes) {
+      if (!hasOwn(sizes, size)) continue;
+      if (!(SIZES as readonly string[]).includes(size) || !isText(sizes[size])) return false;
+      any = true;
+    }
+    if (!any) return false;
+  }
+  return true;
+}
+
 export function normalizeThumbnails(
   doc: StoredDocument,
   strictThumbnails: boolean,
 ): Record<string, ThumbnailSizes> {
+  const legacy = !strictThumbnails && isRecord(doc.thumbnail);
+  if (!legacy && isRecord(doc.thumbnails) && isPlainThumbnails(doc.thumbnails)) {
+    return doc.thumbnails as Record<string, ThumbnailSizes>;
+  }
   const result: Record<string, ThumbnailSizes> = {};
   readThumbnails(doc.thumbnails, result);
   if (!strictThumbnails) readThumbnails(doc.thumbnail, result);

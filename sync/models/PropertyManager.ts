@@ -45,6 +45,32 @@ interface TypeState {
 
 const EMPTY_SET: ReadonlySet<string> = new Set();
 
+/** Most documents use one value of a property; that one is kept as plain text to save a set per property. */
+type ValueIds = string | ReadonlySet<string>;
+
+function eachValueId(ids: ValueIds): Iterable<string> {
+  return typeof ids === 'string' ? [ids] : ids;
+}
+
+function sizeOf(ids: ValueIds): number {
+  return typeof ids === 'string' ? 1 : ids.size;
+}
+
+function includes(ids: ValueIds, valueId: string): boolean {
+  return typeof ids === 'string' ? ids === valueId : ids.has(valueId);
+}
+
+function compactValueIds(ids: ValueIds): ValueIds {
+  return typeof ids !== 'string' && ids.size === 1 ? ids.values().next().value! : ids;
+}
+
+function withValueId(ids: ValueIds | null, valueId: string): ValueIds {
+  if (ids === null) return valueId;
+  if (typeof ids === 'string') return ids === valueId ? ids : new Set([ids, valueId]);
+  (ids as Set<string>).add(valueId);
+  return ids;
+}
+
 export function isPropertyTypeDocument(doc: unknown, strictIdentifiers: boolean): doc is StoredDocument {
   if (!isRecord(doc) || doc.type !== 'property_type' || !isText(doc._id) || doc._id.length === 0)
     return false;
@@ -78,7 +104,7 @@ export class PropertyManager {
   /** type name -> value id -> ids of the documents using it */
   private refsByType = new Map<string, Map<string, Set<string>>>();
   /** document id -> type name -> value ids it uses; always the mirror image of `refsByType` */
-  private refsByDocument = new Map<string, Map<string, Set<string>>>();
+  private refsByDocument = new Map<string, Map<string, ValueIds>>();
 
   clear(): void {
     this.types = new Map();
@@ -156,7 +182,7 @@ export class PropertyManager {
       state.valuesSnapshot = null;
     }
 
-    this.updateReferences(docId, typeName, referenced);
+    this.bookReferences(docId, typeName, referenced);
     return dependents;
   }
 
@@ -168,14 +194,15 @@ export class PropertyManager {
       return {};
     }
     const display: DisplayProperties = {};
-    const noted = new Set<string>();
+    // A document without earlier references has nothing for checkReferences to drop.
+    const noted = this.refsByDocument.has(docId) ? new Set<string>() : null;
     for (const name of Object.keys(properties)) {
       const list = properties[name];
       if (!Array.isArray(list)) continue;
-      noted.add(name);
+      noted?.add(name);
       const state = this.typeState(name);
       const texts: string[] = [];
-      const used = new Set<string>();
+      let used: ValueIds | null = null;
       let added = false;
       for (const entry of list) {
         let value: PropertyValue | undefined;
@@ -200,7 +227,7 @@ export class PropertyManager {
           continue;
         }
         texts.push(value.value);
-        used.add(value.id);
+        used = withValueId(used, value.id);
         if (!state.values.has(value.id)) {
           state.values.set(value.id, value);
           added = true;
@@ -211,9 +238,9 @@ export class PropertyManager {
         state.snapshot = null;
       }
       setField(display, name, texts);
-      this.updateReferences(docId, name, used);
+      this.bookReferences(docId, name, used ?? EMPTY_SET);
     }
-    this.checkReferences(docId, noted);
+    if (noted) this.checkReferences(docId, noted);
     return display;
   }
 
@@ -251,10 +278,16 @@ export class PropertyManager {
   }
 
   updateReferences(docId: string, typeName: string, valueIds: ReadonlySet<string>): void {
+    this.bookReferences(docId, typeName, new Set(valueIds));
+  }
+
+  /** `valueIds` becomes the manager's own; callers hand over a set they no longer touch. */
+  private bookReferences(docId: string, typeName: string, valueIds: ValueIds): void {
     const state = this.typeState(typeName);
     const byDocument = this.refsByDocument.get(docId);
     const old = byDocument?.get(typeName);
-    if (!old && valueIds.size === 0) return;
+    const size = sizeOf(valueIds);
+    if (!old && size === 0) return;
 
     let typeRefs = this.refsByType.get(typeName);
     if (!typeRefs) {
@@ -263,8 +296,8 @@ export class PropertyManager {
     }
     const unreferenced = new Set<string>();
     if (old) {
-      for (const valueId of old) {
-        if (valueIds.has(valueId)) continue;
+      for (const valueId of eachValueId(old)) {
+        if (includes(valueIds, valueId)) continue;
         const users = typeRefs.get(valueId);
         if (!users) continue;
         users.delete(docId);
@@ -274,7 +307,7 @@ export class PropertyManager {
         }
       }
     }
-    for (const valueId of valueIds) {
+    for (const valueId of eachValueId(valueIds)) {
       let users = typeRefs.get(valueId);
       if (!users) {
         users = new Set();
@@ -284,13 +317,13 @@ export class PropertyManager {
     }
     if (typeRefs.size === 0) this.refsByType.delete(typeName);
 
-    if (valueIds.size > 0) {
+    if (size > 0) {
       let docRefs = byDocument;
       if (!docRefs) {
         docRefs = new Map();
         this.refsByDocument.set(docId, docRefs);
       }
-      docRefs.set(typeName, new Set(valueIds));
+      docRefs.set(typeName, compactValueIds(valueIds));
     } else if (byDocument) {
       byDocument.delete(typeName);
       if (byDocument.size === 0) this.refsByDocument.delete(docId);
@@ -307,7 +340,7 @@ export class PropertyManager {
       const typeRefs = this.refsByType.get(typeName);
       const unreferenced = new Set<string>();
       if (typeRefs) {
-        for (const valueId of valueIds) {
+        for (const valueId of eachValueId(valueIds)) {
           const users = typeRefs.get(valueId);
           if (!users) continue;
           users.delete(docId);
