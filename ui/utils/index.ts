@@ -1,0 +1,5 @@
+export { DocumentsUtil } from './DocumentsUtil';
+export { ErrorCode } from './ErrorCode';
+export { MapsUtils } from './MapsUtils';
+export { TimeUtils } from './TimeUtils';
+export { Validators } from './Validators';
