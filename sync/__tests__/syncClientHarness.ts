@@ -1,0 +1,251 @@
+// Real sync clients for tests and benchmarks: the memory adapter, the Node file system, the
+// library's queues and repository, and a transfer-target resolver that talks to the backend
+// stand-in the way the app's API client does.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { promises as fsp } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { NodeFileSystem } from '../fs/NodeFileSystem';
+import { DownloadQueue } from '../queue/DownloadQueue';
+import { UploadQueue } from '../queue/UploadQueue';
+import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
+import { AttachmentAlreadyExistsError } from '../SyncErrors';
+import { registerDatabaseAdapter } from '../pouch';
+import { SyncClient, type SyncClientOptions, type SyncRepository } from '../SyncClient';
+import type { RemoteConfig } from '../SyncActionTypes';
+
+registerDatabaseAdapter(require('pouchdb-adapter-memory'));
+
+/** A retain-counted store of files by id in the repository folder, until the library's own is used here. */
+export class InterimRepository implements SyncRepository {
+  readonly entries = new Map<string, { ext: string; rc: number }>();
+  constructor(readonly fs: NodeFileSystem) {}
+  filePath(id: string, ext: string) {
+    return path.join(
+      this.fs.fileRepositoryBasePath,
+      id.slice(0, 2),
+      ext ? `${id.slice(2)}.${ext}` : id.slice(2),
+    );
+  }
+  async retainCount(id: string) {
+    return this.entries.get(id)?.rc ?? 0;
+  }
+  async retain(id: string) {
+    const e = this.entries.get(id);
+    if (!e) return false;
+    e.rc += 1;
+    return true;
+  }
+  async path(id: string) {
+    const e = this.entries.get(id);
+    if (!e || !(await this.fs.exists(this.filePath(id, e.ext)))) throw new Error('not found');
+    return this.filePath(id, e.ext);
+  }
+  async fileIdForPath(p: string) {
+    const base = this.fs.fileRepositoryBasePath + path.sep;
+    if (!p.startsWith(base)) return null;
+    const id = p.slice(base.length).split(path.sep).join('').split('.')[0];
+    return this.entries.has(id) ? id : null;
+  }
+  async store(id: string, ext: string, source: string, move = false) {
+    const e = this.entries.get(id) ?? { ext, rc: 0 };
+    e.rc += 1;
+    this.entries.set(id, e);
+    const target = this.filePath(id, e.ext);
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    if (move) await fsp.rename(source, target);
+    else await fsp.copyFile(source, target);
+    return target;
+  }
+  async release(id: string) {
+    const e = this.entries.get(id);
+    if (!e) return;
+    e.rc -= 1;
+    if (e.rc <= 0) {
+      this.entries.delete(id);
+      await fsp.unlink(this.filePath(id, e.ext)).catch(() => {});
+    }
+  }
+  async releaseAll() {
+    for (const id of [...this.entries.keys()]) {
+      const e = this.entries.get(id)!;
+      e.rc = 1;
+      await this.release(id);
+    }
+  }
+  async runMaintenance() {}
+  async removeCorruptFile(id: string) {
+    const e = this.entries.get(id);
+    if (!e) return;
+    this.entries.delete(id);
+    await fsp.unlink(this.filePath(id, e.ext)).catch(() => {});
+  }
+  async pathsByFileIds() {
+    const out: Record<string, { path: string; extension: string }> = {};
+    for (const [id, e] of this.entries) out[id] = { path: this.filePath(id, e.ext), extension: e.ext };
+    return out;
+  }
+}
+
+let databaseCounter = 0;
+
+export type ClientEvent = [name: string, ...args: any[]];
+
+export interface ClientEnv {
+  client: SyncClient;
+  fs: NodeFileSystem;
+  repository: InterimRepository;
+  foregroundQueue: DownloadQueue;
+  backgroundQueue: DownloadQueue;
+  uploadQueue: UploadQueue;
+  events: ClientEvent[];
+  dir: string;
+  /** Statuses in the order they were announced. */
+  statuses(): string[];
+  close(): Promise<void>;
+}
+
+const EVENT_NAMES = [
+  'status',
+  'docs',
+  'userRoles',
+  'attachment',
+  'attachmentUpload',
+  'uploadingUnset',
+  'refusedDocuments',
+  'resetUnpushed',
+];
+
+/**
+ * The backend's transfer-target calls: download URLs by document and attachment, upload URLs by
+ * attachment and file name (looked up in the local document), 409 for a file the server holds.
+ */
+export function backendResolver(
+  apiUrl: string,
+  accessToken: () => string | undefined,
+  client: () => SyncClient,
+): ResolveAttachmentURL {
+  return async (request, upload) => {
+    let name: string | undefined;
+    try {
+      const doc: any = await client().localDB.get(request.docId);
+      name = Object.entries(doc.attachments ?? {}).find(([, e]: [string, any]) => e?.id === request.id)?.[0];
+    } catch {
+      name = undefined;
+    }
+    const target = upload
+      ? `api/upload/${request.id}/${encodeURIComponent(name ?? request.id)}`
+      : `api/download/${encodeURIComponent(request.docId)}/${request.id}`;
+    const token = accessToken();
+    const res = await fetch(`${apiUrl}/${target}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    if (res.status === 409) throw new AttachmentAlreadyExistsError('Attachment already exists');
+    if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
+    return (await res.json()).url;
+  };
+}
+
+export async function makeClientEnv(
+  options: {
+    apiUrl?: string;
+    accessToken?: () => string | undefined;
+    client?: Partial<SyncClientOptions>;
+    enableQueues?: boolean;
+  } = {},
+): Promise<ClientEnv> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-client-'));
+  const fs = new NodeFileSystem({
+    documentsDirectory: path.join(dir, 'documents'),
+    cacheDirectory: path.join(dir, 'cache'),
+  });
+  await fs.mkdir(path.join(dir, 'cache'));
+  await fs.mkdir(fs.fileRepositoryBasePath);
+  const repository = new InterimRepository(fs);
+  let client: SyncClient | undefined;
+  const resolve = backendResolver(
+    options.apiUrl ?? 'http://127.0.0.1:9',
+    options.accessToken ?? (() => undefined),
+    () => client!,
+  );
+  const queueOptions = { repository: repository as any, resolveAttachmentURL: resolve };
+  const foregroundQueue = new DownloadQueue(queueOptions);
+  const backgroundQueue = new DownloadQueue(queueOptions);
+  const uploadQueue = new UploadQueue(queueOptions);
+  if (options.enableQueues !== false) {
+    foregroundQueue.setEnabled(true);
+    backgroundQueue.setEnabled(true);
+    uploadQueue.setEnabled(true);
+  }
+  const client = new SyncClient({
+    databaseAdapter: 'memory',
+    databaseName: `client-${process.pid}-${databaseCounter++}`,
+    repository,
+    foregroundQueue: foregroundQueue as any,
+    backgroundQueue: backgroundQueue as any,
+    uploadQueue: uploadQueue as any,
+    userLocales: ['en'],
+    ...options.client,
+  });
+  holder.client = client;
+  const events: ClientEvent[] = [];
+  for (const name of EVENT_NAMES) client.on(name, (...args: any[]) => events.push([name, ...args]));
+  const made = client;
+  return {
+    client: made,
+    fs,
+    repository,
+    foregroundQueue,
+    backgroundQueue,
+    uploadQueue,
+    events,
+    dir,
+    statuses: () => events.filter(([n]) => n === 'status').map(([, s]) => s),
+    async close() {
+      foregroundQueue.removeAll(true);
+      backgroundQueue.removeAll(true);
+      uploadQueue.removeAll(true);
+      await made.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function gatewayConfig(url: string, username: string | null, idToken?: string): RemoteConfig {
+  return { url, username, password: null, headers: idToken ? { Authorization: `Bearer ${idToken}` } : {} };
+}
+
+/** Polls on real timers until the condition holds. */
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what = 'condition',
+  timeoutMs = 10000,
+) {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Starts a cycle and waits until the client has left "replicating". */
+export async function cycle(client: SyncClient): Promise<void> {
+  client.replicate();
+  await waitFor(
+    () => client.status !== 'replicating' && !(client as any)._cyclePending && !client._lock.isLocked(),
+    'the cycle to end',
+    30000,
+  );
+}
+
+/** The documents of one kind in the "docs" events so far, by id. */
+export function announced(events: ClientEvent[]): Map<string, any> {
+  const byId = new Map<string, any>();
+  for (const [name, batch] of events) {
+    if (name !== 'docs') continue;
+    for (const asset of batch.assets) byId.set(asset.id, asset);
+    for (const id of batch.deletedDocumentIds) byId.delete(id);
+  }
+  return byId;
+}
