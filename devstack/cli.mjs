@@ -2,7 +2,8 @@
 //
 // Settings (environment): IDENTITY_PORT, GATEWAY_PORT, API_PORT, SINK_PORT, WEB_PORT (see ports.cjs;
 // with `--e2e` the E2E_ ports), DEVSTACK_DATA_DIR (default .devstack-data), DEVSTACK_ALICE_PASSWORD,
-// DEVSTACK_BOB_PASSWORD, DEVSTACK_SENTRY_KEY, DEVSTACK_ACCESS_TOKEN_SECONDS, DEVSTACK_REFRESH_TOKEN_SECONDS.
+// DEVSTACK_BOB_PASSWORD, DEVSTACK_SENTRY_KEY,
+// DEVSTACK_WEB_ORIGINS (extra web origins, comma-separated), DEVSTACK_ACCESS_TOKEN_SECONDS, DEVSTACK_REFRESH_TOKEN_SECONDS.
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,7 @@ async function main() {
     seed: true,
     passwords,
     sentryKey: process.env.DEVSTACK_SENTRY_KEY || undefined,
+    webOrigins: (process.env.DEVSTACK_WEB_ORIGINS || '').split(',').filter(Boolean),
     dataDir: process.env.DEVSTACK_DATA_DIR || path.join(root, '.devstack-data'),
     tokenLifetimes: {
       accessToken: seconds('DEVSTACK_ACCESS_TOKEN_SECONDS', 300),

@@ -17,13 +17,15 @@ import { TransferLinks } from './lib/transferLinks.mjs';
 import { USER_PREFIX, loadPrincipal } from './lib/access.mjs';
 
 const require = createRequire(import.meta.url);
-const { webOrigin } = require('./ports.cjs');
+const { webOrigin, buildEnvironment } = require('./ports.cjs');
 
-export const TENANT = 'torvak-eln';
-export const CLIENT_ID = 'torvak-eln-app';
-export const APP_REDIRECT_URI = 'torvak-eln://login';
-/** Fixed so that a web export made once knows the sink's DSN; it is a public key, not a secret. */
-export const DEFAULT_SENTRY_KEY = 'd3f5a1c0b7e94c2a8e6f1b0c9d8e7f6a';
+export const {
+  TENANT,
+  CLIENT_ID,
+  APP_REDIRECT_URI,
+  DEFAULT_SENTRY_KEY,
+  SENTRY_PROJECT_ID,
+} = require('./ports.cjs');
 
 /**
  * @typedef {object} DevstackOptions
@@ -112,7 +114,7 @@ export async function createDevstack(options = {}) {
     closers.push(api.close);
     const sink = await startSink({
       port: ports.sink,
-      projectId: '1',
+      projectId: SENTRY_PROJECT_ID,
       publicKey: options.sentryKey || DEFAULT_SENTRY_KEY,
       webOrigins: origins,
       log: logs.sink,
@@ -131,17 +133,17 @@ export async function createDevstack(options = {}) {
       dsn: sink.dsn,
       web: origins[0],
     };
-    const buildEnv = {
-      API_URL: api.url,
-      SGW_URL: gateway.url,
-      KEYCLOAK_URL: identity.base,
-      KEYCLOAK_REALM: TENANT,
-      KEYCLOAK_CLIENT_ID: CLIENT_ID,
-      KEYCLOAK_REDIRECT_URI: APP_REDIRECT_URI,
-      TENANT,
-      BASKET_URL: `${origins[0]}/basket`,
-      SENTRY_DSN: sink.dsn,
-    };
+    const sentryKey = options.sentryKey || DEFAULT_SENTRY_KEY;
+    const buildEnv = buildEnvironment(
+      {
+        identity: port(identity.base),
+        gateway: port(gateway.origin),
+        api: port(api.url),
+        sink: port(sink.url),
+        web: ports.web,
+      },
+      { sentryKey },
+    );
 
     return {
       urls,
@@ -176,6 +178,10 @@ export async function createDevstack(options = {}) {
     for (const close of closers.reverse()) await close().catch(() => {});
     throw error;
   }
+}
+
+function port(origin) {
+  return Number(new URL(origin).port);
 }
 
 /** PouchDB for the gateway: leveldb in a data folder, else the memory adapter under a private prefix. */

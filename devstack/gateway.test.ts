@@ -168,6 +168,25 @@ describe('sync gateway', () => {
     await expect(guest.get('de.vendaro.document:gone')).rejects.toMatchObject({ status: 404 });
   });
 
+  it("allows the web build's origin only, with credentials and the app's headers", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${stack.urls.gateway}/_changes`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+    const allowed = await preflight(stack.urls.web);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(stack.urls.web);
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(allowed.headers.get('access-control-allow-headers')).toMatch(
+      /Authorization.*Content-Type.*Accept/,
+    );
+    expect((await preflight('http://127.0.0.1:1')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('answers _bulk_get in a form JSON clients cannot use unless switched off', async () => {
     const bulkGet = () =>
       fetch(`${stack.urls.gateway}/_bulk_get?revs=true`, {

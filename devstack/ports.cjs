@@ -54,4 +54,49 @@ function webOrigin(webPort) {
   return `http://${HOST}:${webPort}`;
 }
 
-module.exports = { HOST, DEMO_DEFAULTS, E2E_DEFAULTS, portsFor, webOrigin };
+const TENANT = 'torvak-eln';
+const CLIENT_ID = 'torvak-eln-app';
+const APP_REDIRECT_URI = 'torvak-eln://login';
+/** Fixed so that a web export made once knows the sink's DSN; it is a public key, not a secret. */
+const DEFAULT_SENTRY_KEY = 'd3f5a1c0b7e94c2a8e6f1b0c9d8e7f6a';
+const SENTRY_PROJECT_ID = '1';
+
+/**
+ * The app's build environment for servers on the given ports; the devstack reports the same values
+ * once it runs, so a build can be made before the servers start.
+ * @param {{identity: number, gateway: number, api: number, sink: number, web: number}} ports
+ * @param {{sentryKey?: string}} [options]
+ */
+function buildEnvironment(ports, { sentryKey = DEFAULT_SENTRY_KEY } = {}) {
+  return {
+    API_URL: `http://${HOST}:${ports.api}`,
+    SGW_URL: `http://${HOST}:${ports.gateway}/${TENANT}`,
+    KEYCLOAK_URL: `http://${HOST}:${ports.identity}`,
+    KEYCLOAK_REALM: TENANT,
+    KEYCLOAK_CLIENT_ID: CLIENT_ID,
+    KEYCLOAK_REDIRECT_URI: APP_REDIRECT_URI,
+    TENANT,
+    BASKET_URL: `${webOrigin(ports.web)}/basket`,
+    SENTRY_DSN: `http://${sentryKey}@${HOST}:${ports.sink}/${SENTRY_PROJECT_ID}`,
+  };
+}
+
+/** The build environment of the demo or browser-test port set, with the same settings as the servers. */
+function buildEnvFor(profile, env = process.env) {
+  return buildEnvironment(portsFor(profile, env), { sentryKey: env.DEVSTACK_SENTRY_KEY || undefined });
+}
+
+module.exports = {
+  HOST,
+  DEMO_DEFAULTS,
+  E2E_DEFAULTS,
+  TENANT,
+  CLIENT_ID,
+  APP_REDIRECT_URI,
+  DEFAULT_SENTRY_KEY,
+  SENTRY_PROJECT_ID,
+  portsFor,
+  webOrigin,
+  buildEnvironment,
+  buildEnvFor,
+};

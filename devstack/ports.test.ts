@@ -1,0 +1,25 @@
+import { buildEnvFor, portsFor } from './ports.cjs';
+
+describe('devstack port settings', () => {
+  it('keeps the demo and browser-test port sets apart', () => {
+    const demo = Object.values(portsFor('demo', {}));
+    const e2e = Object.values(portsFor('e2e', {}));
+    expect(demo.filter((port) => e2e.includes(port))).toEqual([]);
+  });
+
+  it('takes overrides from the settings of each profile and refuses bad ones', () => {
+    expect(portsFor('demo', { API_PORT: '9001' }).api).toBe(9001);
+    expect(portsFor('e2e', { API_PORT: '9001', E2E_API_PORT: '9002' }).api).toBe(9002);
+    expect(() => portsFor('demo', { GATEWAY_PORT: 'abc' })).toThrow('GATEWAY_PORT must be a port number');
+  });
+
+  it('derives the build environment from the ports', () => {
+    expect(buildEnvFor('e2e', { E2E_GATEWAY_PORT: '15000', E2E_WEB_PORT: '8191' })).toMatchObject({
+      SGW_URL: 'http://127.0.0.1:15000/torvak-eln',
+      KEYCLOAK_REALM: 'torvak-eln',
+      KEYCLOAK_CLIENT_ID: 'torvak-eln-app',
+      KEYCLOAK_REDIRECT_URI: 'torvak-eln://login',
+      BASKET_URL: 'http://127.0.0.1:8191/basket',
+    });
+  });
+});
