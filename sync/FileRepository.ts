@@ -1,0 +1,319 @@
+import { HoldfastDB } from './HoldfastDB';
+import {
+  emptyFileRepositoryState,
+  mergeFRDB,
+  type FileRepositoryState,
+  type RepositoryFileEntry,
+} from './FileRepositoryState';
+import { assertValidExtension, assertValidFileId, isValidExtension, isValidFileId } from './fs/fileNames';
+import type { SyncFileSystem } from './fs/SyncFileSystem';
+import { uuid5 } from './uuid5';
+
+const join = (...parts: string[]) => parts.filter((p) => p !== '').join('/');
+
+/**
+ * The retain-counted store of attachment files: each file lies under its id in two levels of
+ * two-character folders, and each application of a group counts its holds in its own shard.
+ */
+export class FileRepository {
+  readonly fs: SyncFileSystem;
+  readonly applicationId: string;
+  readonly applicationGroupId: string | null;
+  readonly basePath: string;
+
+  private readonly _inTransition = new Set<string>();
+  private _start: Promise<void>;
+  private db: HoldfastDB<FileRepositoryState> | null = null;
+  private shardId = '';
+
+  constructor(fs: SyncFileSystem, applicationId: string, applicationGroupId?: string | null) {
+    this.fs = fs;
+    this.applicationId = applicationId;
+    this.applicationGroupId = applicationGroupId ?? null;
+    this.basePath = fs.fileRepositoryBasePath;
+    this._start = this.startUp();
+    this._start.catch(() => undefined);
+  }
+
+  /** The bookkeeping database, once started; benchmarks read its write statistics. */
+  get database(): HoldfastDB<FileRepositoryState> | null {
+    return this.db;
+  }
+
+  private async startUp(): Promise<void> {
+    await this.fs.mkdirIfNotExists(this.basePath);
+    this.shardId = uuid5(this.applicationId);
+    const { fs } = this;
+    this.db = new HoldfastDB<FileRepositoryState>(
+      {
+        appUUID: this.applicationGroupId ?? this.shardId,
+        shardUUID: this.shardId,
+        baseDirectory: this.basePath,
+        fs: {
+          join,
+          readdir: fs.readdir,
+          stat: fs.stat,
+          readFile: (path) => fs.readFile(path),
+          writeFile: (path, data) => fs.writeFile(path, data),
+          appendFile: fs.appendFile,
+          rename: fs.rename,
+          unlink: fs.unlink,
+        },
+      },
+      emptyFileRepositoryState(),
+      mergeFRDB,
+      (record) => this._postCompactionCleanup(record),
+    );
+    await this.db.update((record: FileRepositoryState) => {
+      if (!(this.applicationId in record.apps)) record.apps[this.applicationId] = this.shardId;
+    });
+  }
+
+  private async ready(): Promise<HoldfastDB<FileRepositoryState>> {
+    await this._start;
+    return this.db!;
+  }
+
+  /** Relative path of a file in the repository's layout; only strict ids and extensions. */
+  private relativePath(fileId: string, extension: string): string {
+    assertValidFileId(fileId);
+    assertValidExtension(extension);
+    const suffix = extension ? `.${extension}` : '';
+    if (fileId.length > 4) return `${fileId.slice(0, 2)}/${fileId.slice(2, 4)}/${fileId.slice(4)}${suffix}`;
+    if (fileId.length > 2) return `${fileId.slice(0, 2)}/${fileId.slice(2)}${suffix}`;
+    return `${fileId}${suffix}`;
+  }
+
+  _getPath(fileId: string, extension: string): string {
+    return join(this.basePath, this.relativePath(fileId, extension));
+  }
+
+  async _ensurePath(fileId: string, extension: string): Promise<string> {
+    const path = this._getPath(fileId, extension);
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (folder !== this.basePath) await this.fs.mkdirIfNotExists(folder);
+    return path;
+  }
+
+  async store(fileId: string, extension: string, sourcePath: string, move = false): Promise<string> {
+    assertValidFileId(fileId);
+    assertValidExtension(extension);
+    await this._retain(fileId, extension, true);
+    try {
+      const db = await this.ready();
+      const entry = (await db.get()).files[fileId];
+      const path = await this._ensurePath(fileId, entry?.ext ?? extension);
+      if (await this.fs.exists(path)) await this.fs.unlink(path);
+      if (move) await this.fs.rename(sourcePath, path);
+      else await this.fs.copyFile(sourcePath, path);
+      await db.update(() => {
+        this._inTransition.delete(fileId);
+      });
+      return path;
+    } catch (error) {
+      await this._release(fileId, true).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async path(fileId: string): Promise<string> {
+    const db = await this.ready();
+    const entry = (await db.get()).files[fileId];
+    if (!entry || this._inTransition.has(fileId) || !isValidFileId(fileId)) throw new Error('not found');
+    const path = this._getPath(fileId, entry.ext);
+    if (!(await this.fs.exists(path))) throw new Error('not found');
+    return path;
+  }
+
+  async extension(fileId: string): Promise<string> {
+    const path = await this.path(fileId);
+    const dot = path.lastIndexOf('.');
+    return dot > path.lastIndexOf('/') ? path.slice(dot + 1) : '';
+  }
+
+  async fileIdForPath(path: string): Promise<string | undefined> {
+    if (typeof path !== 'string' || !path.startsWith(`${this.basePath}/`)) return undefined;
+    const rest = path.slice(this.basePath.length + 1).replace(/\//g, '');
+    const dot = rest.indexOf('.');
+    const fileId = dot < 0 ? rest : rest.slice(0, dot);
+    const db = await this.ready();
+    if (this._inTransition.has(fileId) || !(fileId in (await db.get()).files)) return undefined;
+    return fileId;
+  }
+
+  async retain(fileId: string): Promise<boolean> {
+    try {
+      await this._retain(fileId, undefined, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _retain(fileId: string, extension: string | undefined, mark: boolean): Promise<number> {
+    if (fileId === undefined || fileId === null) throw new Error('null fileId');
+    const db = await this.ready();
+    const record = await db.update((r: FileRepositoryState) => {
+      const entry = r.files[fileId];
+      if (entry) {
+        if (mark) this._inTransition.add(fileId);
+        entry.rc[this.shardId] = (entry.rc[this.shardId] ?? 0) + 1;
+      } else if (extension !== undefined && mark && isValidFileId(fileId) && isValidExtension(extension)) {
+        this._inTransition.add(fileId);
+        r.files[fileId] = { ext: extension, rc: { [this.shardId]: 1 } };
+      }
+      if (r.recycle && fileId in r.recycle) delete r.recycle[fileId];
+    });
+    const entry = record.files[fileId];
+    if (!entry) throw new Error('not found');
+    return entry.rc[this.shardId] ?? 0;
+  }
+
+  release(fileId: string): Promise<void> {
+    return this._release(fileId, false);
+  }
+
+  private async _release(fileId: string, unmark: boolean): Promise<void> {
+    const db = await this.ready();
+    await db.update((r: FileRepositoryState) => {
+      const entry = r.files[fileId];
+      if (entry) {
+        const count = entry.rc[this.shardId];
+        if (count !== undefined) {
+          if (count <= 1) delete entry.rc[this.shardId];
+          else entry.rc[this.shardId] = count - 1;
+        }
+        if (Object.keys(entry.rc).length === 0) this.recycleEntry(r, fileId, entry);
+      }
+      if (unmark) this._inTransition.delete(fileId);
+    });
+  }
+
+  private recycleEntry(r: FileRepositoryState, fileId: string, entry: RepositoryFileEntry): void {
+    delete r.files[fileId];
+    if (!r.recycle) r.recycle = {};
+    r.recycle[fileId] = entry.ext;
+  }
+
+  async retainCount(fileId: string): Promise<number> {
+    const db = await this.ready();
+    return (await db.get()).files[fileId]?.rc[this.shardId] ?? 0;
+  }
+
+  async setRetainCount(fileId: string, count: number): Promise<void> {
+    const db = await this.ready();
+    const record = await db.update((r: FileRepositoryState) => {
+      const entry = r.files[fileId];
+      if (!entry || !(this.shardId in entry.rc)) return;
+      if (count === 0) delete entry.rc[this.shardId];
+      else entry.rc[this.shardId] = count;
+      if (count === 0 && Object.keys(entry.rc).length === 0) this.recycleEntry(r, fileId, entry);
+    });
+    if (count > 0 && !record.files[fileId]) throw new Error('not found');
+  }
+
+  async removeCorruptFile(fileId: string): Promise<void> {
+    const db = await this.ready();
+    let removed: RepositoryFileEntry | undefined;
+    await db.update((r: FileRepositoryState) => {
+      removed = r.files[fileId];
+      if (removed) delete r.files[fileId];
+    });
+    if (removed && isValidFileId(fileId) && isValidExtension(removed.ext)) {
+      await this.fs.unlink(this._getPath(fileId, removed.ext));
+    }
+  }
+
+  async allFileIds(): Promise<string[]> {
+    return Object.keys(await this.pathsByFileIds());
+  }
+
+  async pathsByFileIds(): Promise<Record<string, { path: string; extension: string }>> {
+    const db = await this.ready();
+    const { files } = await db.get();
+    const result: Record<string, { path: string; extension: string }> = {};
+    for (const id of Object.keys(files)) {
+      const entry = files[id];
+      if (!(this.shardId in entry.rc) || !isValidFileId(id) || !isValidExtension(entry.ext)) continue;
+      result[id] = { path: this._getPath(id, entry.ext), extension: entry.ext };
+    }
+    return result;
+  }
+
+  async allApplicationIds(): Promise<string[]> {
+    const db = await this.ready();
+    return Object.keys((await db.get()).apps);
+  }
+
+  releaseAll(): Promise<void> {
+    return this.releaseAllOfApplication(this.applicationId);
+  }
+
+  async releaseAllOfApplication(applicationId: string): Promise<void> {
+    const db = await this.ready();
+    const shard = (await db.get()).apps[applicationId];
+    if (!shard) return;
+    await db.update((r: FileRepositoryState) => {
+      for (const id of Object.keys(r.files)) {
+        const entry = r.files[id];
+        if (!(shard in entry.rc)) continue;
+        delete entry.rc[shard];
+        if (Object.keys(entry.rc).length === 0) this.recycleEntry(r, id, entry);
+      }
+    });
+    await db.forceCompaction().catch(() => undefined);
+  }
+
+  async _postCompactionCleanup(record: FileRepositoryState): Promise<void> {
+    const recycle = record.recycle ?? {};
+    for (const id of Object.keys(recycle)) {
+      if (id in record.files || !isValidFileId(id) || !isValidExtension(recycle[id])) continue;
+      await this.fs.unlink(this._getPath(id, recycle[id])).catch(() => undefined);
+    }
+    if (record.recycle) {
+      void this.db?.update((r: FileRepositoryState) => {
+        delete r.recycle;
+      });
+    }
+  }
+
+  async runMaintenance(): Promise<void> {
+    const db = await this.ready();
+    await db.forceCompaction();
+    const keep = new Set<string>();
+    await db.update(async (r: FileRepositoryState) => {
+      for (const id of Object.keys(r.files)) {
+        const entry = r.files[id];
+        const valid = isValidFileId(id) && isValidExtension(entry.ext);
+        const path = valid ? this._getPath(id, entry.ext) : null;
+        if (path && (await this.fs.exists(path))) {
+          for (const shard of Object.keys(entry.rc)) if (!(entry.rc[shard] > 0)) delete entry.rc[shard];
+          if (Object.keys(entry.rc).length) keep.add(path.slice(this.basePath.length + 1));
+          else this.recycleEntry(r, id, entry);
+        } else {
+          delete r.files[id];
+        }
+      }
+      this._inTransition.clear();
+    });
+    const strays: string[] = [];
+    const collect = async (relative: string) => {
+      for (const name of await this.fs.readdir(join(this.basePath, relative))) {
+        const child = relative ? `${relative}/${name}` : name;
+        const stat = await this.fs.stat(join(this.basePath, child));
+        if (stat.isDirectory()) await collect(child);
+        else if (!keep.has(child)) strays.push(child);
+      }
+    };
+    for (const name of await this.fs.readdir(this.basePath)) {
+      if ((await this.fs.stat(join(this.basePath, name))).isDirectory()) await collect(name);
+    }
+    for (const stray of strays) await this.fs.unlink(join(this.basePath, stray)).catch(() => undefined);
+  }
+
+  async halt(): Promise<void> {
+    await this._start.catch(() => undefined);
+    this._start = Promise.reject(new Error('halted'));
+    this._start.catch(() => undefined);
+  }
+}
