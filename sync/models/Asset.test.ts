@@ -232,6 +232,16 @@ describe('AssetModel.fromDB', () => {
     expect(read(stored({ module: null })).module).toBe('global');
   });
 
+  it('shares content and thumbnails that need no filtering with the stored document', () => {
+    const doc = stored({ content: { en: { main: 'a' } }, thumbnails: { a: { small: 's' } } });
+    const asset = read(doc, 'anna');
+    expect(asset.content).toBe(doc.content);
+    expect(asset.thumbnails).toBe(doc.thumbnails);
+    expect(read(stored({ content: { en: { 'main@anna': 'a' } } }), 'anna').content).toEqual({
+      en: { main: 'a' },
+    });
+  });
+
   it('books property references unless it only localizes', () => {
     const pm = new PropertyManager();
     const doc = stored({ properties: { tag: ['x'] } });
@@ -248,6 +258,7 @@ describe('AssetModel.fromDB', () => {
     ['properties that are no lists', { properties: { a: 'x' } }, 'Invalid document'],
     ['a text as permissions', { permissions: 'public' }, 'Invalid document'],
     ['a numeric revision', { _rev: 3 }, 'Invalid document'],
+    ['a numeric name', { name: 3 }, 'Invalid document'],
   ])('rejects a document with %s', (_name, extra, message) => {
     expect(() => read(stored(extra as Partial<StoredDocument>))).toThrow(new Error(message));
   });

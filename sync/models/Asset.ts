@@ -61,7 +61,7 @@ export interface Asset {
   selectedLocale: string;
   /** The stored document itself. */
   $raw: StoredDocument;
-  name?: unknown;
+  name?: string;
   owner?: string;
   ownerGroup?: string;
   createdAt?: string;
@@ -180,6 +180,7 @@ export function isAssetDocument(
   if (strictIdentifiers && hasControlCharacter(doc._id)) return false;
   if (
     !isAbsentOr(doc.module, isText) ||
+    !isAbsentOr(doc.name, isText) ||
     !isAbsentOr(doc.owner, isText) ||
     !isAbsentOr(doc.owner_group, isText)
   ) {
@@ -435,7 +436,7 @@ export class AssetModel {
       selectedLocale: findBestLocale(content, userLocales) ?? NEUTRAL_LANGUAGE,
       $raw: doc,
     };
-    if (doc.name !== null && doc.name !== undefined) asset.name = doc.name;
+    if (doc.name !== null && doc.name !== undefined) asset.name = doc.name as string;
     if (doc.owner !== null && doc.owner !== undefined) asset.owner = doc.owner as string;
     if (doc.owner_group !== null && doc.owner_group !== undefined)
       asset.ownerGroup = doc.owner_group as string;

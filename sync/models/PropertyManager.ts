@@ -81,21 +81,12 @@ export function isPropertyTypeDocument(doc: unknown, strictIdentifiers: boolean)
   return !isRecord(doc.l10n) || isAbsentOr(doc.l10n.values, isRecord);
 }
 
-function sameContent(a: unknown, b: unknown): boolean {
+/** Localizable values are flat language maps; anything nested counts as different. */
+function sameContent(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
   const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) {
-    if (
-      !hasOwn(b, key) ||
-      !sameContent((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])
-    ) {
-      return false;
-    }
-  }
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) if (!hasOwn(b, key) || a[key] !== b[key]) return false;
   return true;
 }
 
