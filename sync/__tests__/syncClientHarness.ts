@@ -163,11 +163,11 @@ export async function makeClientEnv(
   await fs.mkdir(path.join(dir, 'cache'));
   await fs.mkdir(fs.fileRepositoryBasePath);
   const repository = new InterimRepository(fs);
-  let client: SyncClient | undefined;
+  const holder: { client?: SyncClient } = {};
   const resolve = backendResolver(
     options.apiUrl ?? 'http://127.0.0.1:9',
     options.accessToken ?? (() => undefined),
-    () => client!,
+    () => holder.client!,
   );
   const queueOptions = { repository: repository as any, resolveAttachmentURL: resolve };
   const foregroundQueue = new DownloadQueue(queueOptions);
@@ -188,6 +188,7 @@ export async function makeClientEnv(
     userLocales: ['en'],
     ...options.client,
   });
+  holder.client = client;
   holder.client = client;
   const events: ClientEvent[] = [];
   for (const name of EVENT_NAMES) client.on(name, (...args: any[]) => events.push([name, ...args]));
@@ -248,4 +249,62 @@ export function announced(events: ClientEvent[]): Map<string, any> {
     for (const id of batch.deletedDocumentIds) byId.delete(id);
   }
   return byId;
+}
+
+/**
+ * A loopback proxy in front of the gateway that can answer 500 or drop the connection, as a
+ * gateway that fails or dies in the middle of a pull would.
+ */
+export async function startFaultProxy(target: string) {
+  const http = require('node:http') as typeof import('node:http');
+  const upstream = new URL(target);
+  const state = {
+    /** Requests of single documents (the pull's fallback reads) let through before the fault. */
+    documentReadsBeforeFault: Infinity,
+    fault: '500' as '500' | 'drop',
+    /** Every request fails. */
+    down: false,
+    documentReads: 0,
+  };
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url!, 'http://x').pathname;
+    const segments = pathname.split('/').filter(Boolean);
+    const isDocumentRead = req.method === 'GET' && segments.length === 2 && !segments[1].startsWith('_');
+    if (isDocumentRead) state.documentReads++;
+    if (state.down || (isDocumentRead && state.documentReads > state.documentReadsBeforeFault)) {
+      if (state.fault === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: 'Internal Server Error', reason: 'injected fault' }));
+      return;
+    }
+    const forward = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as import('node:net').AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}${upstream.pathname}`,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
