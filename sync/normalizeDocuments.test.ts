@@ -247,6 +247,37 @@ describe('normalizeDocuments', () => {
     ]);
   });
 
+  it('shows every text in the new language when the whole database is read again for other locales', async () => {
+    const pm = new PropertyManager();
+    const colour = typeDoc('colour', {
+      values: ['a'],
+      l10n: { title: { en: 'Colour', de: 'Farbe' }, values: { a: { en: 'Red', de: 'Rot' } } },
+    });
+    const batch = [colour, asset('x', { properties: { colour: ['a'] }, content: { en: {}, de: {} } })];
+    const request = jest.fn(async () => []);
+    const config = {
+      assetSplitRules: [],
+      feedbackPrefixes: {},
+      strictIdentifiers: true,
+      strictThumbnails: true,
+    };
+    await normalizeDocuments(batch, 'anna', new Set(), pm, ['en'], request, config);
+    const again = await normalizeDocuments(batch, 'anna', new Set(), pm, ['de', 'en'], request, config);
+    expect(again.assets[0]).toMatchObject({ properties: { colour: ['Rot'] }, selectedLocale: 'de' });
+    expect(again.propertyTypesByName.colour.title).toBe('Farbe');
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('re-reads the user document when one of its values changed', async () => {
+    const pm = new PropertyManager();
+    await run([typeDoc('city', { values: ['b'] }), userDoc({ properties: { city: ['b'] } })], { pm });
+    const store = [userDoc({ properties: { city: ['b'] } })];
+    const city = typeDoc('city', { values: ['b'], l10n: { values: { b: { en: 'Bonn' } } } });
+    const { result, requests } = await run([city], { pm, store });
+    expect(requests).toEqual([[{ id: 'de.vendaro.user:anna' }]]);
+    expect(result.currentUser?.properties).toEqual({ city: ['Bonn'] });
+  });
+
   it('makes no request when nothing is queued', async () => {
     const { requests } = await run([asset('a')]);
     expect(requests).toEqual([]);

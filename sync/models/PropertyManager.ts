@@ -319,7 +319,7 @@ export class PropertyManager {
       byDocument.delete(typeName);
       if (byDocument.size === 0) this.refsByDocument.delete(docId);
     }
-    this._deleteUnreferencedPropertyValues(state, unreferenced);
+    this.dropValues(state, unreferenced);
   }
 
   checkReferences(docId: string, keptTypeNames: ReadonlySet<string>): void {
@@ -343,15 +343,18 @@ export class PropertyManager {
         if (typeRefs.size === 0) this.refsByType.delete(typeName);
       }
       const state = this.types.get(typeName);
-      if (state) this._deleteUnreferencedPropertyValues(state, unreferenced);
+      if (state) this.dropValues(state, unreferenced);
     }
     if (byDocument.size === 0) this.refsByDocument.delete(docId);
   }
 
-  _deleteUnreferencedPropertyValues(type: TypeState | string, valueIds: ReadonlySet<string>): void {
+  _deleteUnreferencedPropertyValues(typeName: string, valueIds: ReadonlySet<string>): void {
+    const state = this.types.get(typeName);
+    if (state) this.dropValues(state, valueIds);
+  }
+
+  private dropValues(state: TypeState, valueIds: ReadonlySet<string>): void {
     if (valueIds.size === 0) return;
-    const state = typeof type === 'string' ? this.types.get(type) : type;
-    if (!state) return;
     let removed = false;
     for (const valueId of valueIds) removed = state.values.delete(valueId) || removed;
     if (removed) {
