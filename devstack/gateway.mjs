@@ -252,8 +252,12 @@ export async function startGateway(options) {
   router.use((_req, res) => notFound(res));
   router.use((error, _req, res, _next) => {
     if (res.headersSent) return;
+    if (error.type === 'entity.parse.failed') return badRequest(res, 'invalid_json');
     const status = error.status || error.statusCode || 500;
-    res.status(status).json({ error: error.name || 'error', reason: error.message });
+    if (status >= 500) console.error('gateway stand-in error:', error);
+    res
+      .status(status)
+      .json({ error: status >= 500 ? 'internal_error' : error.name || 'error', reason: error.message });
   });
 
   async function singleWrite(req, res, doc) {

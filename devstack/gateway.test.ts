@@ -168,6 +168,20 @@ describe('sync gateway', () => {
     await expect(guest.get('de.vendaro.document:gone')).rejects.toMatchObject({ status: 404 });
   });
 
+  it.each([
+    ['a broken JSON body', '_bulk_docs', { method: 'POST', body: '{broken' }],
+    ['a bad since', '_changes?since=abc', {}],
+    ['a bad open_revs', 'some-doc?open_revs=[1', {}],
+    ['a checkpoint that is no object', '_local/cp', { method: 'PUT', body: '[1]' }],
+  ])('answers %s with a 400 JSON error', async (_name, path, init) => {
+    const response = await fetch(`${stack.urls.gateway}/${path}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.alice}` },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: 'bad_request' });
+  });
+
   it("allows the web build's origin only, with credentials and the app's headers", async () => {
     const preflight = (origin: string) =>
       fetch(`${stack.urls.gateway}/_changes`, {

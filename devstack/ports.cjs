@@ -81,7 +81,11 @@ function buildEnvironment(ports, { sentryKey = DEFAULT_SENTRY_KEY } = {}) {
   };
 }
 
-/** The build environment of the demo or browser-test port set, with the same settings as the servers. */
+/**
+ * The build environment of the demo or browser-test port set, with the same settings as the servers.
+ * @param {'demo' | 'e2e'} profile
+ * @param {Record<string, string | undefined>} [env]
+ */
 function buildEnvFor(profile, env = process.env) {
   return buildEnvironment(portsFor(profile, env), { sentryKey: env.DEVSTACK_SENTRY_KEY || undefined });
 }
