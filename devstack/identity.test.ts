@@ -40,6 +40,28 @@ describe('identity server', () => {
     });
     expect(access).toMatchObject({ sub: 'alice', aud: stack.clientId, azp: stack.clientId, typ: 'Bearer' });
     expect(refreshClaims).toMatchObject({ sub: 'alice', typ: 'Refresh', azp: stack.clientId });
+    expect([id.exp - id.iat, access.exp - access.iat]).toEqual([60, 60]);
+    expect(refreshClaims.exp - refreshClaims.iat).toBeGreaterThan(100);
+    expect(refreshClaims.exp - refreshClaims.iat).toBeLessThanOrEqual(120);
+  });
+
+  it('serves the web build: its redirect URI and CORS at the token endpoint', async () => {
+    const redirectUri = `${stack.urls.web}/login`;
+    const auth = await authorize({ ...base(), redirectUri });
+    expect(auth.redirect).toMatch(new RegExp(`^${redirectUri}\\?code=`));
+    const response = await fetch(`${stack.urls.issuer}/protocol/openid-connect/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: stack.urls.web },
+      body: new URLSearchParams({
+        grant_type: 'authorization_code',
+        code: auth.code!,
+        code_verifier: auth.verifier,
+        redirect_uri: redirectUri,
+        client_id: stack.clientId,
+      }).toString(),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(stack.urls.web);
   });
 
   it('refreshes with a new token set while the old refresh token stays usable', async () => {

@@ -45,7 +45,7 @@ function decodeJwt(token) {
 }
 
 /**
- * Follows redirects by hand until one leaves the identity server (the redirect URI) or a page answers.
+ * Follows redirects by hand until one leaves the server of `url` (the redirect URI) or a page answers.
  * @returns {Promise<{response: Response, location?: string}>}
  */
 async function follow(jar, url, init = {}) {
@@ -61,7 +61,7 @@ async function follow(jar, url, init = {}) {
     const location = response.headers.get('location');
     if (response.status < 300 || response.status >= 400 || !location) return { response };
     const next = new URL(location, current).toString();
-    if (!next.startsWith('http://127.0.0.1')) return { response, location: next };
+    if (new URL(next).origin !== new URL(url).origin) return { response, location: next };
     current = next;
     request = {};
   }
