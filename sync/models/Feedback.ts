@@ -1,6 +1,6 @@
 import { assignDeleteNull } from './assignDeleteNull';
 import { DEFAULT_CONTENT_TYPE, restrictedFieldError } from './Asset';
-import { mimeTypeForFileName } from './mimeTypes';
+import { contentTypeForFileName } from '../queue/mimeTypes';
 import type { NormalizerConfig } from './NormalizerConfig';
 import {
   hasOwn,
@@ -101,7 +101,7 @@ export function isFeedbackDocument(doc: unknown, feedbackPrefixes: Record<string
 }
 
 function contentTypeOf(fileName: string): string {
-  return mimeTypeForFileName(fileName) ?? DEFAULT_CONTENT_TYPE;
+  return contentTypeForFileName(fileName) ?? DEFAULT_CONTENT_TYPE;
 }
 
 export function normalizeFeedbackAttachments(inline: unknown): Record<string, FeedbackAttachment> {
