@@ -177,7 +177,7 @@ describe('visibility', () => {
     expect(env.client.userGroupNames).toContain(group);
     const attachmentId = announced(env.events).get(id).attachments['plan.pdf'].id;
     env.client.downloadAttachment(id, attachmentId);
-    await waitFor(() => env.repository.entries.has(attachmentId), 'the download');
+    await waitFor(async () => (await env.repository.retainCount(attachmentId)) > 0, 'the download');
 
     await stack.seed.setGroupMembers(group, []);
     await cycle(env.client);
@@ -186,7 +186,7 @@ describe('visibility', () => {
     expect(lastBatch.deletedDocumentIds).toContain(id);
     expect(announced(env.events).has(id)).toBe(false);
     expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [attachmentId]]);
-    await waitFor(() => !env.repository.entries.has(attachmentId), 'the release');
+    await waitFor(async () => (await env.repository.retainCount(attachmentId)) === 0, 'the release');
   }, 60000);
 
   it('surfaces documents the gateway refuses instead of losing them silently', async () => {

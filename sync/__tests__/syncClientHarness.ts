@@ -2,7 +2,6 @@
 // library's queues and repository, and a transfer-target resolver that talks to the backend
 // stand-in the way the app's API client does.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,81 +11,11 @@ import { UploadQueue } from '../queue/UploadQueue';
 import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
 import { AttachmentAlreadyExistsError } from '../SyncErrors';
 import { registerDatabaseAdapter } from '../pouch';
-import { SyncClient, type SyncClientOptions, type SyncRepository } from '../SyncClient';
+import { SyncClient, type SyncClientOptions } from '../SyncClient';
+import { FileRepository } from '../FileRepository';
 import type { RemoteConfig } from '../SyncActionTypes';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
-
-/** A retain-counted store of files by id in the repository folder, until the library's own is used here. */
-export class InterimRepository implements SyncRepository {
-  readonly entries = new Map<string, { ext: string; rc: number }>();
-  constructor(readonly fs: NodeFileSystem) {}
-  filePath(id: string, ext: string) {
-    return path.join(
-      this.fs.fileRepositoryBasePath,
-      id.slice(0, 2),
-      ext ? `${id.slice(2)}.${ext}` : id.slice(2),
-    );
-  }
-  async retainCount(id: string) {
-    return this.entries.get(id)?.rc ?? 0;
-  }
-  async retain(id: string) {
-    const e = this.entries.get(id);
-    if (!e) return false;
-    e.rc += 1;
-    return true;
-  }
-  async path(id: string) {
-    const e = this.entries.get(id);
-    if (!e || !(await this.fs.exists(this.filePath(id, e.ext)))) throw new Error('not found');
-    return this.filePath(id, e.ext);
-  }
-  async fileIdForPath(p: string) {
-    const base = this.fs.fileRepositoryBasePath + path.sep;
-    if (!p.startsWith(base)) return null;
-    const id = p.slice(base.length).split(path.sep).join('').split('.')[0];
-    return this.entries.has(id) ? id : null;
-  }
-  async store(id: string, ext: string, source: string, move = false) {
-    const e = this.entries.get(id) ?? { ext, rc: 0 };
-    e.rc += 1;
-    this.entries.set(id, e);
-    const target = this.filePath(id, e.ext);
-    await fsp.mkdir(path.dirname(target), { recursive: true });
-    if (move) await fsp.rename(source, target);
-    else await fsp.copyFile(source, target);
-    return target;
-  }
-  async release(id: string) {
-    const e = this.entries.get(id);
-    if (!e) return;
-    e.rc -= 1;
-    if (e.rc <= 0) {
-      this.entries.delete(id);
-      await fsp.unlink(this.filePath(id, e.ext)).catch(() => {});
-    }
-  }
-  async releaseAll() {
-    for (const id of [...this.entries.keys()]) {
-      const e = this.entries.get(id)!;
-      e.rc = 1;
-      await this.release(id);
-    }
-  }
-  async runMaintenance() {}
-  async removeCorruptFile(id: string) {
-    const e = this.entries.get(id);
-    if (!e) return;
-    this.entries.delete(id);
-    await fsp.unlink(this.filePath(id, e.ext)).catch(() => {});
-  }
-  async pathsByFileIds() {
-    const out: Record<string, { path: string; extension: string }> = {};
-    for (const [id, e] of this.entries) out[id] = { path: this.filePath(id, e.ext), extension: e.ext };
-    return out;
-  }
-}
 
 let databaseCounter = 0;
 
@@ -95,7 +24,7 @@ export type ClientEvent = [name: string, ...args: any[]];
 export interface ClientEnv {
   client: SyncClient;
   fs: NodeFileSystem;
-  repository: InterimRepository;
+  repository: FileRepository;
   foregroundQueue: DownloadQueue;
   backgroundQueue: DownloadQueue;
   uploadQueue: UploadQueue;
@@ -162,7 +91,7 @@ export async function makeClientEnv(
   });
   await fs.mkdir(path.join(dir, 'cache'));
   await fs.mkdir(fs.fileRepositoryBasePath);
-  const repository = new InterimRepository(fs);
+  const repository = new FileRepository(fs, 'vendaro-test');
   const holder: { client?: SyncClient } = {};
   const resolve = backendResolver(
     options.apiUrl ?? 'http://127.0.0.1:9',
