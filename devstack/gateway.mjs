@@ -74,7 +74,8 @@ export async function startGateway(options) {
         issuer: options.issuer,
         audience: options.clientId,
       });
-      if (typeof payload.sub !== 'string' || payload.typ === 'Refresh') throw new Error('not an id token');
+      // Only id tokens: the gateway knows the app's client as the audience of id tokens alone.
+      if (typeof payload.sub !== 'string' || payload.typ !== 'ID') throw new Error('not an id token');
       req.principal = await loadPrincipal(db, payload.sub);
       req.user = payload.sub;
       next();

@@ -82,6 +82,11 @@ describe('sync gateway', () => {
     });
     expect(bad.status).toBe(401);
     expect(await bad.json()).toEqual({ error: 'Unauthorized', reason: 'Invalid login' });
+    const { token: accessToken } = await stack.signIn('alice');
+    const wrongKind = await fetch(`${stack.urls.gateway}/_changes`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    expect(wrongKind.status).toBe(401);
     const guest = localDb();
     await guest.replicate.from(remote());
     const guestIds = await ids(guest);

@@ -205,7 +205,11 @@ export async function startIdentityServer(options) {
       },
       accessExp,
     );
-    const result = { ...body, access_token: access, expires_in: lifetimes.accessToken };
+    // Keycloak's id tokens also name the authorised party and their own type.
+    const idToken = await new SignJWT({ ...idClaims, azp: clientId, typ: 'ID' })
+      .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+      .sign(key.privateKey);
+    const result = { ...body, id_token: idToken, access_token: access, expires_in: lifetimes.accessToken };
     if (body.refresh_token) {
       const stored = await provider.RefreshToken.find(body.refresh_token);
       const refreshExp = stored?.exp ?? now + lifetimes.refreshToken;

@@ -33,6 +33,8 @@ describe('identity server', () => {
     expect(id).toMatchObject({
       sub: 'alice',
       aud: stack.clientId,
+      azp: stack.clientId,
+      typ: 'ID',
       iss: stack.urls.issuer,
       nonce: tokens.nonce,
       preferred_username: 'alice',
