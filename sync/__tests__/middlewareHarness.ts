@@ -1,0 +1,122 @@
+// A real store with the sync middleware over a real sync client, the memory adapter and the Node
+// file system: the actions the chain saw, the actions the reducers saw, and a clean-up.
+import { mkdtemp, mkdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { combineReducers, configureStore, type Middleware as StoreMiddleware } from '@reduxjs/toolkit';
+
+import { NodeFileSystem } from '../fs/NodeFileSystem';
+import { PouchDB, registerDatabaseAdapter } from '../pouch';
+import { SyncReducer } from '../syncReducer';
+import type { SyncAction } from '../SyncActionTypes';
+import type { SyncState } from '../SyncState';
+import {
+  Middleware,
+  mergeSyncMiddlewareOptions,
+  type SyncMiddlewareOptions,
+} from '../makeSyncClientMiddleware';
+import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
+
+registerDatabaseAdapter(require('pouchdb-adapter-memory'));
+
+let counter = 0;
+
+export interface StoreEnv {
+  store: ReturnType<typeof configureStore<{ sync: SyncState }>>;
+  middleware: Middleware;
+  /** Every action that passed through the whole chain. */
+  dispatched: SyncAction[];
+  /** Every action that reached the reducers, results included. */
+  reduced: SyncAction[];
+  databaseName: string;
+  fs: NodeFileSystem;
+  sync(): SyncState;
+  close(): Promise<void>;
+}
+
+export const USER_ID = 'de.vendaro.user:alice';
+
+/** A local user document, so that writes pass the creation check before any replication. */
+export async function seedLocalUser(databaseName: string, roles = ['vdasset.document']) {
+  const db = new PouchDB(databaseName, { adapter: 'memory' });
+  await db.put({ _id: USER_ID, type: 'user', name: 'alice', roles });
+}
+
+export async function makeStoreEnv(
+  options: SyncMiddlewareOptions & { seedUser?: boolean } = {},
+): Promise<StoreEnv> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-middleware-'));
+  const fs = new NodeFileSystem({
+    documentsDirectory: path.join(dir, 'documents'),
+    cacheDirectory: path.join(dir, 'cache'),
+  });
+  await mkdir(path.join(dir, 'cache'), { recursive: true });
+  await mkdir(fs.fileRepositoryBasePath, { recursive: true });
+  const databaseName = options.syncDatabaseName ?? `middleware-${process.pid}-${counter++}`;
+  if (options.seedUser) await seedLocalUser(databaseName);
+
+  const dispatched: SyncAction[] = [];
+  const reduced: SyncAction[] = [];
+  let middleware: Middleware | undefined;
+  const recorder: StoreMiddleware = () => (next) => (action) => {
+    dispatched.push(action as SyncAction);
+    return next(action);
+  };
+  const unresolved: ResolveAttachmentURL = () => Promise.reject(new Error('no transfer targets here'));
+  const config = mergeSyncMiddlewareOptions({
+    syncDatabaseAdapter: 'memory',
+    syncFileSystem: fs,
+    applicationId: 'test',
+    resolveAttachmentURL: unresolved,
+    ...('replicationInterval' in options ? {} : { replicationInterval: 0 }),
+    ...options,
+    syncDatabaseName: databaseName,
+  });
+  const sync: StoreMiddleware = (api) => {
+    middleware = new Middleware(api, config);
+    return middleware.actionReceiver as ReturnType<StoreMiddleware>;
+  };
+  const store = configureStore({
+    reducer: combineReducers({
+      sync: (state: SyncState | undefined, action: SyncAction) => {
+        reduced.push(action);
+        return SyncReducer(state, action);
+      },
+    }),
+    middleware: (defaults) =>
+      defaults({ serializableCheck: false, immutableCheck: false, thunk: false }).concat(recorder, sync),
+  });
+  reduced.length = 0;
+  return {
+    store: store as StoreEnv['store'],
+    middleware: middleware!,
+    dispatched,
+    reduced,
+    databaseName,
+    fs,
+    sync: () => store.getState().sync,
+    async close() {
+      middleware!.stop();
+      for (const queue of [
+        middleware!.foregroundQueue,
+        middleware!.backgroundQueue,
+        middleware!.uploadQueue,
+      ]) {
+        queue.removeAll(true);
+      }
+      await middleware!.engine.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resolves once the condition holds, polling on real timers. */
+export async function until(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export const types = (actions: SyncAction[]) => actions.map((action) => action.type);

@@ -1,0 +1,530 @@
+// The join between the store and the sync library: every action passes here. Before the reducers it
+// starts the sync client's work; after them it pushes changes of the `sync` slice into the client
+// and the queues. The client's and the queues' events come back as store actions.
+import type { Dispatch, Middleware as StoreMiddleware, MiddlewareAPI, UnknownAction } from '@reduxjs/toolkit';
+
+import * as C from './SyncConstants';
+import {
+  attachmentCacheInitAction,
+  attachmentStatusChangeAction,
+  attachmentUploadStatusChangeAction,
+  cacheDeleteRevisionProcessAction,
+  cachePutRevisionProcessAction,
+  closePutRevisionProcessAction,
+  connectionChangeAction,
+  failPutRevisionProcessAction,
+  scheduleReplicationAction,
+  statusChangeAction,
+  updateDocumentsAction,
+  updateUserRolesAction,
+  uploadingUnsetAction,
+} from './SyncActions';
+import type {
+  AssetDelete,
+  AssetWrite,
+  AttachmentRequest,
+  ConnectionState,
+  FeedbackWrite,
+  GroupDelete,
+  GroupWrite,
+  PutRevisionResult,
+  SyncAction,
+} from './SyncActionTypes';
+import type { SyncState } from './SyncState';
+import { SyncClient, type NewAttachmentRecord } from './SyncClient';
+import { FileRepository } from './FileRepository';
+import { DownloadQueue } from './queue/DownloadQueue';
+import { UploadQueue } from './queue/UploadQueue';
+import type { ResolveAttachmentURL } from './queue/AttachmentQueue';
+import type { SyncFileSystem } from './fs/SyncFileSystem';
+import { compileAssetSplitRules, type AssetSplitRule } from './normalizeDocuments';
+import { normalizeLocales } from './normalizeLocales';
+
+export interface SyncMiddlewareOptions {
+  /** Name of the local document database. */
+  syncDatabaseName?: string;
+  /** Registered storage adapter of the local database; the sync client requires it. */
+  syncDatabaseAdapter?: string;
+  /** File system of the repository and the queues; required. */
+  syncFileSystem?: SyncFileSystem;
+  /** Names the app's share of the file repository. */
+  applicationId?: string;
+  applicationGroupId?: string | null;
+  /** The user's languages, first in the user locales. */
+  availableLanguages?: string[];
+  /** Languages after them. */
+  fallbackLanguages?: string[];
+  /** Reported right after creation unless "none". */
+  connectionState?: ConnectionState;
+  /** Period of scheduled replications in ms; 0 starts no timer. */
+  replicationInterval?: number;
+  foregroundQueue?: { concurrentDownloads?: number };
+  backgroundQueue?: { concurrentDownloads?: number };
+  uploadQueue?: { concurrentUploads?: number };
+  /** How the middleware reads the slice; required (the default reads `sync`). */
+  getStateFromAPI?: (api: MiddlewareAPI) => SyncState;
+  /** Gives the transfer target of a file; true for an upload. Required. */
+  resolveAttachmentURL?: ResolveAttachmentURL;
+  thumbnailSizes?: Iterable<string> | null;
+  assetSplitRules?: AssetSplitRule[];
+  strictIdentifiers?: boolean;
+  strictThumbnails?: boolean;
+  userDocumentPrefix?: string;
+  propertyTypePrefix?: string;
+  feedbackPrefixes?: Record<string, string>;
+  /** Documents per replication batch. */
+  batchSize?: number;
+}
+
+export type SyncMiddlewareConfig = Required<
+  Omit<
+    SyncMiddlewareOptions,
+    'syncDatabaseAdapter' | 'syncFileSystem' | 'resolveAttachmentURL' | 'applicationId'
+  >
+> &
+  Pick<
+    SyncMiddlewareOptions,
+    'syncDatabaseAdapter' | 'syncFileSystem' | 'resolveAttachmentURL' | 'applicationId'
+  > & {
+    foregroundQueue: { concurrentDownloads: number };
+    backgroundQueue: { concurrentDownloads: number };
+    uploadQueue: { concurrentUploads: number };
+  };
+
+const QUEUE_OPTIONS = ['foregroundQueue', 'backgroundQueue', 'uploadQueue'] as const;
+
+export const syncMiddlewareDefaults: Readonly<SyncMiddlewareConfig> = Object.freeze({
+  syncDatabaseName: 'documents',
+  syncDatabaseAdapter: undefined,
+  syncFileSystem: undefined,
+  applicationId: undefined,
+  applicationGroupId: null,
+  availableLanguages: [],
+  fallbackLanguages: ['en-US'],
+  connectionState: 'none',
+  replicationInterval: 900000,
+  foregroundQueue: { concurrentDownloads: 5 },
+  backgroundQueue: { concurrentDownloads: 5 },
+  uploadQueue: { concurrentUploads: 5 },
+  getStateFromAPI: (api: MiddlewareAPI) => (api.getState() as { sync: SyncState }).sync,
+  resolveAttachmentURL: undefined,
+  thumbnailSizes: null,
+  assetSplitRules: [],
+  strictIdentifiers: true,
+  strictThumbnails: true,
+  userDocumentPrefix: 'de.vendaro.user:',
+  propertyTypePrefix: 'de.vendaro.ptype:',
+  feedbackPrefixes: {},
+  batchSize: 1000,
+});
+
+/** The library defaults with the given options laid over them; queue records field by field. */
+export function mergeSyncMiddlewareOptions(options: SyncMiddlewareOptions = {}): SyncMiddlewareConfig {
+  const config = { ...syncMiddlewareDefaults } as SyncMiddlewareConfig;
+  for (const [key, value] of Object.entries(options)) {
+    // An option left undefined counts as not given.
+    if (value === undefined || (QUEUE_OPTIONS as readonly string[]).includes(key)) continue;
+    (config as unknown as Record<string, unknown>)[key] = value;
+  }
+  for (const key of QUEUE_OPTIONS) {
+    const given = Object.fromEntries(
+      Object.entries((options[key] ?? {}) as Record<string, unknown>).filter(([, v]) => v !== undefined),
+    );
+    (config as unknown as Record<string, unknown>)[key] = { ...syncMiddlewareDefaults[key], ...given };
+  }
+  return config;
+}
+
+const GROUP_ID_PREFIX = 'de.vendaro.group:';
+
+/** Runs a task once the current operation (the dispatch in progress) has returned. */
+const runImmediately = (task: () => void): void => {
+  void Promise.resolve().then(task);
+};
+
+/** Waits one turn of the event loop: long enough for every completion watcher of a process. */
+const runAfterCompletions = (task: () => void): void => {
+  setTimeout(task, 0);
+};
+
+const ignoreFailure = (work: Promise<unknown>): void => {
+  work.catch(() => undefined);
+};
+
+/** The first failure in request order, once every write has settled. */
+async function settleInOrder<T>(work: Promise<T>[]): Promise<T[]> {
+  const outcomes = await Promise.allSettled(work);
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+}
+
+export class Middleware {
+  readonly api: MiddlewareAPI;
+  readonly config: SyncMiddlewareConfig;
+  readonly repository: FileRepository;
+  readonly foregroundQueue: DownloadQueue;
+  readonly backgroundQueue: DownloadQueue;
+  readonly uploadQueue: UploadQueue;
+  readonly engine: SyncClient;
+  replicationTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(api: MiddlewareAPI, config: SyncMiddlewareConfig) {
+    if (typeof config.getStateFromAPI !== 'function') {
+      throw new TypeError('`getStateFromAPI` function is required.');
+    }
+    if (typeof config.resolveAttachmentURL !== 'function') {
+      throw new TypeError('`resolveAttachmentURL` function is required.');
+    }
+    if (!config.syncFileSystem) throw new TypeError('`syncFileSystem` function is required.');
+
+    this.api = api;
+    this.config = config;
+    this.getStateFromAPI = this.getStateFromAPI.bind(this);
+    this.actionReceiver = this.actionReceiver.bind(this);
+    this.before = this.before.bind(this);
+    this.after = this.after.bind(this);
+
+    this.repository = new FileRepository(
+      config.syncFileSystem,
+      config.applicationId as string,
+      config.applicationGroupId,
+    );
+    const { repository, resolveAttachmentURL } = this;
+    this.foregroundQueue = new DownloadQueue({
+      repository,
+      resolveAttachmentURL,
+      concurrentTransactions: config.foregroundQueue.concurrentDownloads,
+    } as ConstructorParameters<typeof DownloadQueue>[0]);
+    this.backgroundQueue = new DownloadQueue({
+      repository,
+      resolveAttachmentURL,
+      concurrentTransactions: config.backgroundQueue.concurrentDownloads,
+    } as ConstructorParameters<typeof DownloadQueue>[0]);
+    this.uploadQueue = new UploadQueue({
+      repository,
+      resolveAttachmentURL,
+      concurrentTransactions: config.uploadQueue.concurrentUploads,
+    } as ConstructorParameters<typeof UploadQueue>[0]);
+
+    this.engine = new SyncClient({
+      databaseAdapter: config.syncDatabaseAdapter as string,
+      databaseName: config.syncDatabaseName,
+      repository: this.repository as unknown as ConstructorParameters<typeof SyncClient>[0]['repository'],
+      foregroundQueue: this.foregroundQueue as unknown as ConstructorParameters<
+        typeof SyncClient
+      >[0]['foregroundQueue'],
+      backgroundQueue: this.backgroundQueue as unknown as ConstructorParameters<
+        typeof SyncClient
+      >[0]['backgroundQueue'],
+      uploadQueue: this.uploadQueue as unknown as ConstructorParameters<typeof SyncClient>[0]['uploadQueue'],
+      thumbnailSizes: config.thumbnailSizes,
+      userLocales: normalizeLocales([
+        ...(config.availableLanguages ?? []),
+        ...(config.fallbackLanguages ?? []),
+      ]),
+      assetSplitRules: compileAssetSplitRules(config.assetSplitRules),
+      strictIdentifiers: config.strictIdentifiers,
+      strictThumbnails: config.strictThumbnails,
+      userDocumentPrefix: config.userDocumentPrefix,
+      propertyTypePrefix: config.propertyTypePrefix,
+      feedbackPrefixes: config.feedbackPrefixes,
+      batchSize: config.batchSize,
+    });
+
+    this.bindIncomingEvents();
+    this.bindActionCreators();
+
+    const { connectionState } = config;
+    if (connectionState && connectionState !== 'none') {
+      runImmediately(() => this.api.dispatch(connectionChangeAction(connectionState)));
+    }
+  }
+
+  private get resolveAttachmentURL(): ResolveAttachmentURL {
+    return this.config.resolveAttachmentURL as ResolveAttachmentURL;
+  }
+
+  /** The `sync` slice now. */
+  getStateFromAPI(): SyncState {
+    return this.config.getStateFromAPI(this.api);
+  }
+
+  /** Turns the client's and the queues' reports into store actions, through the whole chain. */
+  bindIncomingEvents(): void {
+    const { api, engine } = this;
+    const dispatch = (action: SyncAction) => api.dispatch(action as UnknownAction);
+    this.foregroundQueue.on('job', (status: string, subject: unknown, info?: any) => {
+      dispatch(attachmentStatusChangeAction(status, subject, info, true));
+    });
+    this.backgroundQueue.on('job', (status: string, subject: unknown, info?: any) => {
+      // Background transfers show no progress; their entries stay "waiting" until done.
+      if (status === 'progress') return;
+      dispatch(attachmentStatusChangeAction(status, subject, info, false));
+    });
+    this.uploadQueue.on('job', (status: string, subject: unknown, info?: any) => {
+      dispatch(attachmentUploadStatusChangeAction(status, subject, info));
+    });
+    engine.on('status', (status: C.SyncStatus, info?: { message?: string }) => {
+      dispatch(statusChangeAction(status, info ?? {}, engine.isReplicationQueued));
+      // A new session's first cycle must not wait for the timer. The slice usually asks for it
+      // already; the client knows whether a cycle has run (or is on its way) since the remote was set.
+      if (status === C.SYNC_STATUS_DONE && engine.needsFirstReplication) engine.replicate();
+    });
+    engine.on('docs', (batch: Parameters<typeof updateDocumentsAction>[0]) => {
+      dispatch(updateDocumentsAction(batch));
+    });
+    engine.on('userRoles', (roles: string[]) => dispatch(updateUserRolesAction(roles)));
+    engine.on('attachment', (status: string, subject: unknown, info?: any) => {
+      if (status === 'init') dispatch(attachmentCacheInitAction(subject as Record<string, unknown>));
+      else dispatch(attachmentStatusChangeAction(status, subject, info, true));
+    });
+    engine.on('attachmentUpload', (status: string, subject: unknown, info?: any) => {
+      dispatch(attachmentUploadStatusChangeAction(status, subject, info));
+    });
+    engine.on('uploadingUnset', (revisions: Record<string, string>, attachmentId: string) => {
+      dispatch(uploadingUnsetAction(revisions, attachmentId));
+    });
+  }
+
+  /** Starts the timer of scheduled replications; the first tick comes one interval after creation. */
+  bindActionCreators(): void {
+    const { replicationInterval } = this.config;
+    if (!replicationInterval) return;
+    this.replicationTimer = setInterval(() => {
+      this.api.dispatch(scheduleReplicationAction());
+    }, replicationInterval);
+    // In Node (tests, tools) the timer alone must not keep the process alive.
+    (this.replicationTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Stops the replication timer; the app never does, tests and tools that build many stores do. */
+  stop(): void {
+    if (this.replicationTimer !== null) clearInterval(this.replicationTimer);
+    this.replicationTimer = null;
+  }
+
+  actionReceiver(next: Dispatch): (action: unknown) => unknown {
+    return (action: unknown) => {
+      const previous = this.getStateFromAPI();
+      if (action && typeof (action as SyncAction).type === 'string') this.before(next, action as SyncAction);
+      const result = next(action as UnknownAction);
+      this.after(previous, this.getStateFromAPI());
+      return result;
+    };
+  }
+
+  before(next: Dispatch, action: SyncAction): void {
+    const { engine } = this;
+    const a = action as SyncAction & Record<string, any>;
+    switch (action.type) {
+      case C.DOCS_PUT_ASSETS_REVISION: {
+        const docs = (a.docs ?? []) as AssetWrite[];
+        const work = docs.map((doc) =>
+          engine.putAsset(
+            doc.docId,
+            doc.revision,
+            doc.fields,
+            (doc.attachments ?? []) as NewAttachmentRecord[],
+            false,
+            doc.setOwner ?? true,
+            doc.ownerGroup ?? null,
+          ),
+        );
+        this.settleProcess(next, a.processId, work, a.replicate, (assets) => ({ assets }));
+        break;
+      }
+      case C.DOCS_DELETE_ASSETS_REVISION: {
+        const docs = (a.docs ?? []) as AssetDelete[];
+        const work = docs.map((doc) => engine.deleteAsset(doc.docId, doc.revision));
+        this.settleDelete(next, a.processId, work, a.replicate, (results) =>
+          cacheDeleteRevisionProcessAction(
+            a.processId,
+            docs,
+            [],
+            results.flatMap((r) => r.deletedAttachmentIds ?? []),
+          ),
+        );
+        break;
+      }
+      case C.DOCS_PUT_FEEDBACKS_REVISION: {
+        const docs = (a.docs ?? []) as FeedbackWrite[];
+        const work = docs.map((doc) =>
+          engine.putFeedback(doc.docId, doc.revision, doc.fields, doc.attachments as never, false),
+        );
+        this.settleProcess(next, a.processId, work, a.replicate, (feedbacks) => ({ feedbacks }));
+        break;
+      }
+      case C.DOCS_PUT_GROUPS_REVISION: {
+        const groups = (a.groups ?? []) as GroupWrite[];
+        const work = groups.map((group) =>
+          engine.putGroup(
+            group.name,
+            group.revision,
+            group.fields,
+            false,
+            group.setOwner ?? true,
+            group.ownerGroup ?? null,
+          ),
+        );
+        this.settleProcess(next, a.processId, work, a.replicate, (written) => ({ groups: written }));
+        break;
+      }
+      case C.DOCS_DELETE_GROUPS_REVISION: {
+        const groups = (a.groups ?? []) as GroupDelete[];
+        const work = groups.map((group) => engine.deleteGroup(group.name, group.revision));
+        this.settleDelete(next, a.processId, work, a.replicate, (results) =>
+          cacheDeleteRevisionProcessAction(
+            a.processId,
+            groups.map((group) => ({ docId: GROUP_ID_PREFIX + group.name, revision: group.revision })),
+            results.flatMap((r) => r.deletedDocumentIds ?? []),
+            results.flatMap((r) => r.deletedAttachmentIds ?? []),
+          ),
+        );
+        break;
+      }
+      case C.DOCS_PUT_USER_REVISION: {
+        // The client replicates itself when asked.
+        const work = [engine.putUser(a.revision, a.fields, !!a.replicate)];
+        this.settleProcess(next, a.processId, work, false, ([user]) => ({ user }));
+        break;
+      }
+      case C.DOCS_DELETE_USER_REVISION: {
+        const work = [engine.deleteUserConflict(a.revision, !!a.replicate)];
+        this.settleDelete(next, a.processId, work, false, () =>
+          cacheDeleteRevisionProcessAction(
+            a.processId,
+            [{ docId: C.DOCS_CURRENT_USER_IDENTIFIER, revision: a.revision }],
+            [],
+            [],
+          ),
+        );
+        break;
+      }
+      case C.SYNC_DELETE_ALL_ATTACHMENTS:
+        ignoreFailure(engine.removeAllAttachments());
+        break;
+      case C.SYNC_RUN_MAINTENANCE:
+        ignoreFailure(engine.runMaintenance());
+        break;
+      case C.SYNC_RESET:
+        ignoreFailure(engine.reset(!!a.removeAllAttachments));
+        break;
+      case C.SYNC_INITIALIZE:
+        ignoreFailure(engine.initialize());
+        break;
+      case C.SYNC_ATTACHMENT_DOWNLOAD: {
+        const requests = (a.attachments ?? []) as AttachmentRequest[];
+        try {
+          engine.downloadAttachments(requests);
+        } catch (error) {
+          // Every view that asked shows the refusal; after this dispatch has reached the reducers.
+          runImmediately(() => {
+            for (const request of requests) {
+              next(attachmentStatusChangeAction('error', request.id, { error }, true) as UnknownAction);
+            }
+          });
+        }
+        break;
+      }
+      case C.SYNC_ATTACHMENT_UPLOAD: {
+        const requests = (a.attachments ?? []) as AttachmentRequest[];
+        try {
+          engine.uploadAttachments(requests);
+        } catch (error) {
+          runImmediately(() => {
+            for (const request of requests) {
+              next(attachmentUploadStatusChangeAction('error', request.id, { error }) as UnknownAction);
+            }
+          });
+        }
+        break;
+      }
+      case C.SYNC_ATTACHMENT_CACHE_REMOVE: {
+        const ids = (a.attachmentIds ?? []) as string[];
+        if (a.deleteFromDisk) {
+          ignoreFailure(engine.removeAttachments(ids));
+        } else {
+          this.foregroundQueue.remove(ids, true);
+          this.backgroundQueue.remove(ids, true);
+          this.uploadQueue.remove(ids, true);
+        }
+        break;
+      }
+      case C.SYNC_ATTACHMENT_UPLOAD_ABORT:
+        this.uploadQueue.remove((a.attachmentIds ?? []) as string[], true);
+        break;
+      default:
+        break;
+    }
+  }
+
+  after(previous: SyncState, current: SyncState): void {
+    if (previous === current) return;
+    const { engine } = this;
+    if (previous._remoteConfig !== current._remoteConfig) engine.setRemoteConfig(current._remoteConfig);
+    if (previous._userLocales !== current._userLocales) engine.setUserLocales(current._userLocales);
+    if (previous.isEnabled !== current.isEnabled) engine.setBackgroundDownloadEnabled(current.isEnabled);
+    if (previous.downloadLanguage !== current.downloadLanguage)
+      engine.setDownloadLanguage(current.downloadLanguage);
+    if (previous._foregroundQueueEnabled !== current._foregroundQueueEnabled) {
+      this.foregroundQueue.setEnabled(current._foregroundQueueEnabled);
+      this.uploadQueue.setEnabled(current._foregroundQueueEnabled);
+    }
+    if (previous._backgroundQueueEnabled !== current._backgroundQueueEnabled) {
+      this.backgroundQueue.setEnabled(current._backgroundQueueEnabled);
+    }
+    if (current._scheduledReplication) engine.replicate();
+  }
+
+  /** A put process: its result straight to the reducers, then the process is closed. */
+  private settleProcess<T>(
+    next: Dispatch,
+    processId: string,
+    work: Promise<T>[],
+    replicate: unknown,
+    result: (written: T[]) => PutRevisionResult,
+  ): void {
+    settleInOrder(work).then(
+      (written) => {
+        if (replicate) this.engine.replicate();
+        this.finishProcess(next, processId, cachePutRevisionProcessAction(processId, result(written)));
+      },
+      (error: unknown) => this.finishProcess(next, processId, failPutRevisionProcessAction(processId, error)),
+    );
+  }
+
+  private settleDelete<T>(
+    next: Dispatch,
+    processId: string,
+    work: Promise<T>[],
+    replicate: unknown,
+    result: (results: T[]) => SyncAction,
+  ): void {
+    settleInOrder(work).then(
+      (results) => {
+        if (replicate) this.engine.replicate();
+        this.finishProcess(next, processId, result(results));
+      },
+      (error: unknown) => this.finishProcess(next, processId, failPutRevisionProcessAction(processId, error)),
+    );
+  }
+
+  /**
+   * Settled processes are forgotten once their waiters have seen the outcome, so that the slice
+   * does not grow with every write of the app's life (not every writer awaits its completion).
+   */
+  private finishProcess(next: Dispatch, processId: string, result: SyncAction): void {
+    next(result as UnknownAction);
+    runAfterCompletions(() => {
+      const entry = this.getStateFromAPI().putRevisionProcesses[processId];
+      if (entry && entry.state !== 'open') this.api.dispatch(closePutRevisionProcessAction(processId));
+    });
+  }
+}
+
+/** The store middleware of the sync library, built from the library's defaults and `options`. */
+export function makeSyncClientMiddleware(options: SyncMiddlewareOptions = {}): StoreMiddleware {
+  const config = mergeSyncMiddlewareOptions(options);
+  return (api) => new Middleware(api, config).actionReceiver as ReturnType<StoreMiddleware>;
+}
