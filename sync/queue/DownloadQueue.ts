@@ -74,6 +74,7 @@ export class DownloadQueue extends AttachmentQueue<DownloadRepository, DownloadD
   private async _isStale(id: string): Promise<boolean> {
     const entry = (await this.repository.pathsByFileIds())[id];
     if (!entry) return true;
+    if ((await this.repository.fileIdForPath(entry.path)) !== id) return false;
     return !(await this.repository.fs.exists(entry.path));
   }
 

@@ -29,6 +29,8 @@ export interface DownloadRepository extends UploadRepository {
   store(fileId: string, extension: string, sourcePath: string, move?: boolean): Promise<string>;
   removeCorruptFile(fileId: string): Promise<void>;
   pathsByFileIds(): Promise<Record<string, { path: string; extension: string }>>;
+  /** None while the file is being put in place or has no entry. */
+  fileIdForPath(path: string): Promise<string | null | undefined>;
 }
 
 /** The local document database, as far as copying a stored attachment needs it. */

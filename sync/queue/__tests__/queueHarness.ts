@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import type { AttachmentQueue, JobEventKind, TransferRequest } from '../AttachmentQueue';
 import { NodeFileSystem } from '../../fs/NodeFileSystem';
-import { InterimRepository } from './interimAdapters';
+import { FileRepository } from '../../FileRepository';
 import { TransferServer } from './transferServer';
 
 export interface QueueEnv {
   dir: string;
   fs: NodeFileSystem;
-  repository: InterimRepository;
+  repository: FileRepository;
   server: TransferServer;
   close(): Promise<void>;
 }
@@ -22,7 +22,7 @@ export async function makeEnv(): Promise<QueueEnv> {
     cacheDirectory: path.join(dir, 'cache'),
   });
   await fs.mkdir(path.join(dir, 'cache'));
-  const repository = new InterimRepository(fs);
+  const repository = new FileRepository(fs, 'de.vendaro.test');
   const server = await new TransferServer().start();
   return {
     dir,
@@ -31,6 +31,7 @@ export async function makeEnv(): Promise<QueueEnv> {
     server,
     async close() {
       await server.stop();
+      await repository.halt().catch(() => undefined);
       await rm(dir, { recursive: true, force: true });
     },
   };
