@@ -1,0 +1,104 @@
+// The real store with the sync middleware against the devstack's gateway and backend on 127.0.0.1:
+// a session's first cycle, a write with a file, its replication and upload, all through store actions.
+import { randomBytes } from 'node:crypto';
+
+import * as C from '../SyncConstants';
+import { initAction, putAssetRevisionAction, setRemoteConfigAction } from '../SyncActions';
+import { putRevisionProcessCompletion } from '../putRevisionProcessCompletion';
+import { uuid } from '../uuid';
+import { backendResolver } from './syncClientHarness';
+import { makeStoreEnv, until, type StoreEnv } from './middlewareHarness';
+
+const { startDevstack } = require('../../devstack/harness.cjs');
+
+let stack: any;
+let session: { idToken: string; token: string };
+let env: StoreEnv | undefined;
+
+beforeAll(async () => {
+  stack = await startDevstack({ seed: true });
+  session = await stack.signIn('alice');
+}, 30000);
+afterAll(async () => {
+  await env?.close();
+  await stack?.close();
+});
+
+async function gatewayGet(id: string) {
+  const res = await fetch(`${stack.urls.gateway}/${encodeURIComponent(id)}`, {
+    headers: { Authorization: `Bearer ${session.idToken}` },
+  });
+  return res.ok ? res.json() : null;
+}
+
+const cyclesStarted = (made: StoreEnv) =>
+  made.dispatched.filter((a) => a.type === C.SYNC_STATUS_CHANGE && a.status === 'replicating').length;
+const idle = (made: StoreEnv) =>
+  ['done', 'error'].includes(made.sync().status) && !made.middleware.engine._lock.isLocked();
+
+it('replicates a session with no timer tick, writes a document with a file and sees it on the gateway', async () => {
+  const made = await makeStoreEnv({
+    replicationInterval: 600000,
+    connectionState: 'wifi',
+    availableLanguages: ['en'],
+    fallbackLanguages: ['en'],
+    resolveAttachmentURL: backendResolver(
+      stack.urls.api,
+      () => session.token,
+      () => made.middleware.engine,
+    ),
+  });
+  env = made;
+
+  // The session start: nothing but the timer would ask for the first cycle.
+  made.store.dispatch(initAction());
+  made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'alice', null, session.idToken));
+  await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+  expect(made.sync().status).toBe('done');
+  expect(made.sync().currentUser).toMatchObject({ name: 'alice' });
+  expect(made.dispatched.some((a) => a.type === C.SYNC_SCHEDULE_REPLICATION)).toBe(false);
+
+  // A write that asks for a replication: awaited like the storage service does.
+  const before = cyclesStarted(made);
+  const docId = `de.vendaro.document:${uuid()}`;
+  const bytes = randomBytes(3000);
+  const processId = uuid();
+  made.store.dispatch(
+    putAssetRevisionAction(
+      processId,
+      docId,
+      null,
+      {
+        type: 'document',
+        module: 'documents',
+        name: 'From the store',
+        content: { xx: { main: 'scan.pdf' } },
+      },
+      [{ fileName: 'scan.pdf', data: bytes.toString('base64') }],
+      true,
+    ),
+  );
+  const [written] = (await putRevisionProcessCompletion(processId, made.store, {
+    cachedOnly: true,
+  })) as any[];
+  expect(written).toMatchObject({ id: docId, owner: 'alice' });
+  const attachmentId = written.attachments['scan.pdf'].id;
+  expect(made.sync().attachments[attachmentId]).toMatchObject({ state: 'uploading', needsUpload: true });
+
+  await until(() => cyclesStarted(made) > before && idle(made), 'the cycle the write asked for', 20000);
+  expect(await gatewayGet(docId)).toMatchObject({ _rev: written.revision, name: 'From the store' });
+
+  // The upload follows the push; its cleared mark comes back to the store.
+  await until(
+    () => made.dispatched.some((a) => a.type === C.DOCS_UPLOADING_UNSET && a.attachmentId === attachmentId),
+    'the upload mark to clear',
+    20000,
+  );
+  expect(made.sync().attachments[attachmentId]).toMatchObject({
+    state: 'cached',
+    upload: false,
+    needsUpload: false,
+  });
+  expect(made.sync().assetsById[docId].revision).not.toBe(written.revision);
+  expect(made.sync().putRevisionProcesses).toEqual({});
+}, 60000);
