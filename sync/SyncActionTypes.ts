@@ -4,7 +4,7 @@ import type { Asset } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
 import type { GroupRecord } from './models/Group';
 import type { UserRecord } from './models/User';
-import type { NormalizedDocuments } from './pendingModelImports';
+import type { NormalizedDocuments } from './normalizeDocuments';
 
 export type Fields = Record<string, unknown>;
 

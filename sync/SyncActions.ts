@@ -21,7 +21,7 @@ import type {
 import { isAssetUpdateRestrictedProperty } from './models/Asset';
 import { isFeedbackUpdateRestrictedProperty } from './models/Feedback';
 import { isUserUpdateRestrictedProperty } from './models/User';
-import type { NormalizedDocuments } from './pendingModelImports';
+import type { NormalizedDocuments } from './normalizeDocuments';
 
 const CONNECTION_STATES: readonly string[] = ['none', 'unknown', 'mobile', 'wifi'];
 const DOWNLOAD_POLICIES: readonly string[] = ['wifi', 'mobile', 'none'];

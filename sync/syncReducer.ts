@@ -5,7 +5,7 @@ import { initialSyncState, type CachedAttachment, type SyncState } from './SyncS
 import type { Asset } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
 import type { UserRecord } from './models/User';
-import type { NormalizedDocuments } from './pendingModelImports';
+import type { NormalizedDocuments } from './normalizeDocuments';
 
 type Patch = Partial<SyncState>;
 type Attachments = SyncState['attachments'];

@@ -499,3 +499,21 @@ describe('rights and ids', () => {
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });
+
+describe('ownership and write rights from the slice', () => {
+  const { userHasOwnershipOf, userHasWritePermissionFor } = jest.requireActual('../userRights');
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['owned by the user', { owner: 'ann' }, true, true],
+    ['owned by a group of the user', { ownerGroup: 'team' }, true, true],
+    ['writable by permission', { owner: 'bob', permissions: [{ write: true, group: 'team' }] }, false, true],
+    ['foreign', { owner: 'bob', permissions: [{ read: true, group: 'team' }] }, false, false],
+  ])('%s', (_name, record, owns, writes) => {
+    const store = makeStore();
+    store.dispatch(
+      batch({ currentUser: user(), groups: [{ id: 'de.vendaro.group:team', revision: '1', name: 'team' }] }),
+    );
+    expect(userHasOwnershipOf(record, store)).toBe(owns);
+    expect(userHasWritePermissionFor(record, store)).toBe(writes);
+  });
+});

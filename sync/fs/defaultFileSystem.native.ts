@@ -1,0 +1,6 @@
+import { ExpoFileSystem } from './ExpoFileSystem';
+import type { SyncFileSystem } from './SyncFileSystem';
+
+export function createDefaultFileSystem(): SyncFileSystem {
+  return new ExpoFileSystem();
+}

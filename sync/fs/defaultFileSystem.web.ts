@@ -1,0 +1,6 @@
+import { BrowserFileSystem } from './BrowserFileSystem';
+import type { SyncFileSystem } from './SyncFileSystem';
+
+export function createDefaultFileSystem(): SyncFileSystem {
+  return new BrowserFileSystem();
+}
