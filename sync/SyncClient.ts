@@ -14,6 +14,7 @@ import {
   type SyncStatus,
 } from './SyncConstants';
 import type { AttachmentRequest, DownloadLanguage, RemoteConfig } from './SyncActionTypes';
+import type { SyncFileSystem as DeviceFileSystem } from './fs/SyncFileSystem';
 import type { Asset, AssetAttachment, AssetContent, ThumbnailSizes } from './models/Asset';
 import type { CompiledAssetSplitRule, NormalizerConfig } from './models/NormalizerConfig';
 import type { PermissionEntry } from './models/permissions';
@@ -40,15 +41,11 @@ import * as bookkeeping from './attachmentBookkeeping';
 // ---------------------------------------------------------------------------------------------
 // What the client needs of its neighbours. The middleware hands in the real repository and queues.
 
-export interface SyncFileSystem {
-  tempFilePath(name: string, extension?: string): string;
-  exists(path: string): Promise<boolean>;
-  stat(path: string): Promise<{ size: number | string; isFile: boolean | (() => boolean) }>;
-  writeFile(path: string, data: Uint8Array | string, encoding?: string): Promise<void>;
-  unlink(path: string): Promise<void>;
-  pathToFileURL(path: string): string;
-  fileURLToPath(url: string): string;
-}
+/** What the client uses of the device's file-system adapter. */
+export type SyncFileSystem = Pick<
+  DeviceFileSystem,
+  'tempFilePath' | 'exists' | 'stat' | 'writeFile' | 'unlink' | 'pathToFileURL' | 'fileURLToPath'
+>;
 
 export interface RepositoryFile {
   path: string;

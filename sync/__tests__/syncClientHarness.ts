@@ -10,7 +10,7 @@ import { DownloadQueue } from '../queue/DownloadQueue';
 import { UploadQueue } from '../queue/UploadQueue';
 import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
 import { AttachmentAlreadyExistsError } from '../SyncErrors';
-import { registerDatabaseAdapter } from '../pouch';
+import { PouchDB, registerDatabaseAdapter, type Database } from '../pouch';
 import { SyncClient, type SyncClientOptions } from '../SyncClient';
 import { FileRepository } from '../FileRepository';
 import type { RemoteConfig } from '../SyncActionTypes';
@@ -82,6 +82,7 @@ export async function makeClientEnv(
     accessToken?: () => string | undefined;
     client?: Partial<SyncClientOptions>;
     enableQueues?: boolean;
+    resolveAttachmentURL?: ResolveAttachmentURL;
   } = {},
 ): Promise<ClientEnv> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-client-'));
@@ -98,7 +99,10 @@ export async function makeClientEnv(
     options.accessToken ?? (() => undefined),
     () => holder.client!,
   );
-  const queueOptions = { repository: repository as any, resolveAttachmentURL: resolve };
+  const queueOptions = {
+    repository: repository as any,
+    resolveAttachmentURL: options.resolveAttachmentURL ?? resolve,
+  };
   const foregroundQueue = new DownloadQueue(queueOptions);
   const backgroundQueue = new DownloadQueue(queueOptions);
   const uploadQueue = new UploadQueue(queueOptions);
@@ -236,4 +240,90 @@ export async function startFaultProxy(target: string) {
         server.close(() => resolve());
       }),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Local fixtures.
+
+const localEnvs: ClientEnv[] = [];
+/** Closes every client `localClient` made. */
+export async function closeLocalClients() {
+  for (const env of localEnvs.splice(0)) await env.close();
+}
+
+export const DUMMY_REMOTE: RemoteConfig = {
+  url: 'http://127.0.0.1:9/db',
+  username: 'anna',
+  password: null,
+  headers: {},
+};
+let remoteCounter = 0;
+
+export interface Fixture {
+  user?: string | null;
+  roles?: string[];
+  groups?: { name: string; roles?: string[]; members?: string[] }[];
+  docs?: Record<string, unknown>[];
+  client?: Partial<SyncClientOptions>;
+  /** Sets a remote and replaces its handle by a memory database. */
+  remote?: boolean;
+  resolveAttachmentURL?: ResolveAttachmentURL;
+}
+
+/** A client over a database seeded with a user, groups and documents, initialised; "done" with a memory remote. */
+export async function localClient(fixture: Fixture = {}) {
+  const env = await makeClientEnv({
+    client: fixture.client,
+    enableQueues: false,
+    resolveAttachmentURL: fixture.resolveAttachmentURL,
+  });
+  localEnvs.push(env);
+  const { client } = env;
+  const user = fixture.user === undefined ? 'anna' : fixture.user;
+  const prefix = fixture.client?.userDocumentPrefix ?? 'de.vendaro.user:';
+  if (user) {
+    await client.localDB.put({
+      _id: prefix + user,
+      type: 'user',
+      name: user,
+      roles: fixture.roles ?? ['vdasset.document', 'vdgroup'],
+    });
+  }
+  for (const group of fixture.groups ?? []) {
+    await client.localDB.put({
+      _id: `de.vendaro.group:${group.name}`,
+      type: 'group',
+      name: group.name,
+      members: group.members ?? (user ? [user] : []),
+      roles: group.roles ?? [],
+      permissions: [],
+    });
+  }
+  for (const doc of fixture.docs ?? []) await client.localDB.put(doc as any);
+  await client.initialize();
+  let remote: Database | null = null;
+  if (fixture.remote !== false) {
+    client.setRemoteConfig(DUMMY_REMOTE);
+    remote = new PouchDB(`remote-${process.pid}-${remoteCounter++}`, { adapter: 'memory' });
+    client._remoteDB = remote;
+  }
+  return { ...env, remote: remote! };
+}
+
+export const asset = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  type: 'document',
+  module: 'documents',
+  owner: 'anna',
+  permissions: [],
+  ...extra,
+});
+
+export const eventsNamed = (env: ClientEnv, name: string) =>
+  env.events.filter(([n]) => n === name).map(([, ...args]) => args);
+
+export function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
