@@ -324,6 +324,8 @@ describe('retry waits', () => {
 
   /** Runs one always-failing job on fake timers and gives the times of its "error" reports. */
   async function failingTimes(maxRetryCount: number | undefined, queueLimit?: number) {
+    // The repository opens its bookkeeping on real I/O, which fake time cannot wait for.
+    await env.repository.allFileIds();
     jest.useFakeTimers({ now: 0 });
     const queue = new DownloadQueue({
       repository: env.repository,
@@ -437,6 +439,7 @@ describe('removal', () => {
   });
 
   it('stops retry waits of removed jobs', async () => {
+    await env.repository.allFileIds();
     jest.useFakeTimers();
     try {
       const queue = new DownloadQueue({
