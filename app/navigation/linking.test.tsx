@@ -162,6 +162,13 @@ describe('route table', () => {
     expect(leafOf(read(path)).params).toEqual(params);
   });
 
+  it('decodes the web-view address once and refuses a malformed one without failing', () => {
+    expect(leafOf(read('home/modal/webview/https%3A%2F%2Fexample.org%2Fa%253F')).params).toEqual({
+      url: 'https://example.org/a%3F',
+    });
+    expect(() => getStateFromPath('home/modal/webview/%', options)).not.toThrow();
+  });
+
   it('prefers a literal segment to a parameter in the same place', () => {
     expect(leafOf(read('home/forms/abc/new')).names.at(-1)).toBe('newForm');
     expect(leafOf(read('home/forms/abc/def')).names.at(-1)).toBe('editForm');

@@ -165,11 +165,12 @@ export const linking: LinkingOptions<any> = {
       auth: { path: 'auth', initialRouteName: 'login', screens: { login: 'login' } },
       home: {
         path: 'home',
+        // Nested tables are typed loosely; their shape is checked by the route-table tests.
         initialRouteName: 'main',
         screens: {
           main: { path: '', initialRouteName: 'dashboard', screens: moduleRoutes },
           modal: { path: 'modal', screens: modalRoutes },
-        },
+        } as PathConfigMap<any>,
       },
       noModules: 'noModules',
       init: 'init',

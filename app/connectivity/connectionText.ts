@@ -1,0 +1,7 @@
+import type { NetInfoState } from '@react-native-community/netinfo';
+import type { ConnectionState } from '../../sync/SyncActionTypes';
+
+/** How a connectivity report reads for the sync library's download policy. */
+export type ConnectionText = (report: Pick<NetInfoState, 'type'>) => ConnectionState;
+
+export { connectionText } from './connectionText.native';

@@ -1,0 +1,110 @@
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+import { useSelector } from 'react-redux';
+import { i18n } from '../../i18n';
+import { useKeycloak } from '../../services/auth/useKeycloak';
+import { Selectors } from '../Selectors';
+import { AppNavigation } from './AppNavigation';
+import type { ModuleEntry } from './ModuleEntry';
+import { MyDrawerItem } from './MyDrawerItem';
+import { safeLogout } from './safeLogout';
+import { useModuleFactory } from './useModuleFactory';
+
+export interface CustomDrawerContentProps extends DrawerContentComponentProps {
+  modules: readonly ModuleEntry[];
+}
+
+/** The menu: the user's modules with badges, the fixed entries, sign-in or -out and the version. */
+export function CustomDrawerContent({ state, navigation, modules }: CustomDrawerContentProps) {
+  const isGuest = useSelector(Selectors.getIsGuestAccessFilter);
+  const { vendaroConfig, nativeService } = useModuleFactory();
+  const { keycloak } = useKeycloak();
+  const n = modules.length;
+  // Positions follow the drawer's route order, so hidden entries do not shift the others.
+  const focused = (position: number) => state.index === position;
+  const go = (route: string) => () => navigation.navigate(route);
+
+  return (
+    <DrawerContentScrollView testID="side-menu">
+      {modules.map((module, index) => (
+        <MyDrawerItem
+          key={module.key}
+          label={module.title}
+          icon={module.icon}
+          focused={focused(index)}
+          onPress={go(module.key)}
+          bookmarkSelector={module.bookmarkSelector}
+          testID={`menu-${module.key}`}
+        />
+      ))}
+      <View style={styles.gap} />
+      <Text variant="titleMedium" style={styles.heading}>
+        {i18n.common.other()}
+      </Text>
+      <Divider />
+      {!isGuest ? (
+        <MyDrawerItem
+          label={i18n.account.title()}
+          icon="account-circle"
+          focused={focused(n)}
+          onPress={go('accountMenu')}
+          testID="menu-accountMenu"
+        />
+      ) : null}
+      {!isGuest && vendaroConfig?.supportsPushNotifications === true ? (
+        <MyDrawerItem
+          label={i18n.notifications.title()}
+          icon="bell-alert-outline"
+          focused={focused(n + 1)}
+          onPress={go('notificationsMenu')}
+          testID="menu-notificationsMenu"
+        />
+      ) : null}
+      <MyDrawerItem
+        label={i18n.sync.title()}
+        icon="cog"
+        focused={focused(n + 2)}
+        onPress={go('syncMenu')}
+        testID="menu-syncMenu"
+      />
+      <MyDrawerItem
+        label={i18n.licenses.title()}
+        icon="license"
+        focused={focused(n + 3)}
+        onPress={go('licensesMenu')}
+        testID="menu-licensesMenu"
+      />
+      <MyDrawerItem
+        label={i18n.common.imprint()}
+        icon="information"
+        focused={false}
+        onPress={() => AppNavigation.openImprint()}
+        testID="menu-imprint"
+      />
+      <MyDrawerItem
+        label={i18n.common.privacy_policy()}
+        icon="lock"
+        focused={false}
+        onPress={() => AppNavigation.openPrivacyPolicy()}
+        testID="menu-privacy"
+      />
+      <MyDrawerItem
+        label={isGuest ? i18n.login.login() : i18n.login.logout()}
+        icon={isGuest ? 'login' : 'logout'}
+        focused={false}
+        onPress={() => safeLogout(isGuest, keycloak)}
+        testID="menu-session"
+      />
+      <Text style={styles.footer} testID="menu-version">
+        {`${i18n.common.version()} ${nativeService?.appVersion ?? '-'} (${nativeService?.appBuildNumber ?? '-'})`}
+      </Text>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 20 },
+  heading: { marginHorizontal: 16, marginBottom: 8 },
+  footer: { margin: 16 },
+});

@@ -1,0 +1,32 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ModuleDescriptor } from '../ModuleDescriptor';
+import { AppBar } from './AppBar';
+
+/** One module's stack: its screens in order, the first titled with the module title. */
+export function createModuleStackNavigator(module: ModuleDescriptor, title?: string) {
+  const Stack = createStackNavigator();
+  const screens = module.screens.map((screen, index) => ({
+    ...screen,
+    title: index === 0 ? (title ?? screen.title) : screen.title,
+  }));
+  return function ModuleNavigator() {
+    return (
+      <Stack.Navigator
+        screenOptions={
+          module.hideAppbar
+            ? { headerShown: false }
+            : { headerMode: 'float', header: (props) => AppBar(props) }
+        }
+      >
+        {screens.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            options={{ title: screen.title }}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}

@@ -1,0 +1,22 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ModuleDescriptor } from '../ModuleDescriptor';
+
+/** The public pages of every module, without headers, starting at the one the link named. */
+export function createPublicNavigator(modules: readonly ModuleDescriptor[], initialScreen?: string) {
+  const Stack = createStackNavigator();
+  const screens = modules.flatMap((module) => module.publicScreens ?? []);
+  return function PublicNavigator() {
+    return (
+      <Stack.Navigator initialRouteName={initialScreen} screenOptions={{ headerShown: false }}>
+        {screens.map((screen) => (
+          <Stack.Screen
+            key={screen.name}
+            name={screen.name}
+            component={screen.component}
+            options={{ title: screen.title }}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}

@@ -1,0 +1,59 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useMemo } from 'react';
+import { useSelector } from 'react-redux';
+import { i18n } from '../../i18n';
+import { Selectors } from '../Selectors';
+import { createInAppStackNavigator } from './createInAppStackNavigator';
+import { CustomDrawerContent } from './CustomDrawerContent';
+import type { ModuleEntry } from './ModuleEntry';
+import { AccountScreen, NotificationsScreen, SyncScreen, ThirdPartyLicensesScreen } from './placeholders';
+
+/** The user's enabled modules in the app configuration's order. */
+export function keepEnabled(modules: readonly ModuleEntry[], enabledKeys: readonly string[]): ModuleEntry[] {
+  const position = new Map(enabledKeys.map((key, index) => [key, index]));
+  return modules
+    .filter((module) => position.has(module.key))
+    .sort((a, b) => (position.get(a.key) ?? 0) - (position.get(b.key) ?? 0));
+}
+
+/** The side menu over the modules the main navigator hands over; its own four stacks built now. */
+export function createSideMenuNavigator(modules: readonly ModuleEntry[]) {
+  const Drawer = createDrawerNavigator();
+  // Titles are read once, here: a later change of language leaves them as they are.
+  const menuStacks = [
+    {
+      route: 'accountMenu',
+      component: createInAppStackNavigator('account', i18n.account.title(), AccountScreen),
+    },
+    {
+      route: 'notificationsMenu',
+      component: createInAppStackNavigator('notifications', i18n.notifications.title(), NotificationsScreen),
+    },
+    { route: 'syncMenu', component: createInAppStackNavigator('sync', i18n.sync.title(), SyncScreen) },
+    {
+      route: 'licensesMenu',
+      component: createInAppStackNavigator('licenses', i18n.licenses.title(), ThirdPartyLicensesScreen),
+    },
+  ];
+
+  return function MenuNavigator() {
+    const enabledKeys = useSelector(Selectors.getEnabledUserModuleKeys);
+    const kept = useMemo(() => keepEnabled(modules, enabledKeys), [enabledKeys]);
+    return (
+      <Drawer.Navigator
+        initialRouteName={kept[0]?.key}
+        backBehavior="history"
+        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+        screenOptions={{ drawerType: 'front', headerShown: false }}
+        drawerContent={(props) => <CustomDrawerContent {...props} modules={kept} />}
+      >
+        {kept.map((module) => (
+          <Drawer.Screen key={module.key} name={module.key} component={module.component} />
+        ))}
+        {menuStacks.map((stack) => (
+          <Drawer.Screen key={stack.route} name={stack.route} component={stack.component} />
+        ))}
+      </Drawer.Navigator>
+    );
+  };
+}

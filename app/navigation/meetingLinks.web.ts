@@ -1,0 +1,2 @@
+// A page inside the web build cannot frame most meeting services; the browser opens them instead.
+export const opensMeetingLinksInBrowser = true;

@@ -1,0 +1,14 @@
+/**
+ * The kit's components as every screen takes them (through the core). Members join as their
+ * components are built.
+ */
+export { Alert } from '../app/platform/Alert';
+export { AppBar } from '../app/navigation/AppBar';
+export { ColumnFlatList } from './layout/ColumnFlatList';
+export { CommonStyles } from './layout/CommonStyles';
+export { VDIcon as Icon } from './layout/VDIcon';
+export { MaxWidthContainer } from './layout/MaxWidthContainer';
+export { SafeAreaView } from './layout/SafeAreaView';
+export { TenantImageBackgroundWithoutStore } from './layout/TenantImageBackgroundWithoutStore';
+export { TenantCard } from './layout/TenantCard';
+export { TenantImageBackground } from './layout/TenantImageBackground';

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+import { MaxWidthContainer } from './MaxWidthContainer';
+
+/** The centred card that log-in, waiting and empty screens stand on. */
+export function TenantCard({ children }: { children?: ReactNode }) {
+  return (
+    <MaxWidthContainer width={500} style={styles.container}>
+      <Card elevation={3}>
+        <Card.Content style={styles.content}>{children}</Card.Content>
+      </Card>
+    </MaxWidthContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { margin: 40, justifyContent: 'center' },
+  content: { padding: 20, height: 300 },
+});

@@ -1,0 +1,5 @@
+export type OrientationChoice = 'PORTRAIT' | 'UNLOCK';
+
+export type LockOrientation = (choice: OrientationChoice) => void;
+
+export { lockOrientation } from './lockOrientation.native';
