@@ -12,8 +12,9 @@ const SIZES = [1000, 10000, 30000];
 const TYPE_COUNT = 200;
 const VALUES_PER_TYPE = 12;
 const PROPERTIES_PER_ASSET = 6;
-/** Short runs repeat more often, so that their median is as steady as that of the long ones. */
-const repeatsFor = (count: number) => Math.min(30, Math.max(5, Math.ceil(30000 / count)));
+/** Short runs repeat more often within a round, so that their median is as steady as that of the long ones. */
+const repeatsFor = (count: number) => Math.min(15, Math.max(1, Math.ceil(15000 / count)));
+const ROUNDS = 7;
 const LOCALES = ['de', 'en'];
 
 function propertyTypes(): StoredDocument[] {
@@ -86,92 +87,101 @@ async function normalizeOnce(batch: StoredDocument[]) {
   return { ms, result };
 }
 
-async function child(count: number) {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  const batch = [...propertyTypes(), ...assets(count)];
-  await normalizeOnce([...propertyTypes(), ...assets(1000)]); // warm-up
-  const times: number[] = [];
-  let peakHeap = 0;
-  for (let r = 0; r < repeatsFor(count); r++) {
-      gc?.();
-    const { ms } = await normalizeOnce(batch);
-    times.push(ms);
-    peakHeap = Math.max(peakHeap, v8.getHeapStatistics().total_heap_size);
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Times every size in one process, in alternating rounds, so that load from elsewhere on the
+ * machine falls on all sizes alike and the ratio stays meaningful.
+ */
+async function timingChild() {
+  const batches = SIZES.map((count) => [...propertyTypes(), ...assets(count)]);
+  await normalizeOnce(batches[0]); // warm-up
+  const perRound: number[][] = SIZES.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let s = 0; s < SIZES.length; s++) {
+      const times: number[] = [];
+      for (let r = 0; r < repeatsFor(SIZES[s]); r++) {
+        gc?.();
+        times.push((await normalizeOnce(batches[s])).ms);
+      }
+      perRound[s].push(median(times));
+    }
   }
+  process.stdout.write(JSON.stringify(perRound.map(median)));
+}
+
+/** Memory of one size, alone in its process, so that its peak is its own. */
+async function memoryChild(count: number) {
+  const batch = [...propertyTypes(), ...assets(count)];
+  gc?.();
   // Measured in a frame of its own, so that the result is really gone once it returns.
   const withResult = await (async () => {
     const { result } = await normalizeOnce(batch);
+    const peakHeap = v8.getHeapStatistics().total_heap_size;
     gc?.();
-    return { heap: process.memoryUsage().heapUsed, assets: result.assets.length };
+    return { heap: process.memoryUsage().heapUsed, peakHeap, assets: result.assets.length };
   })();
   gc?.();
-  const retained = withResult.heap - process.memoryUsage().heapUsed;
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
   process.stdout.write(
     JSON.stringify({
-      count,
-      docs: batch.length,
-      ms: median,
-      retainedMB: retained / 2 ** 20,
-      peakHeapMB: peakHeap / 2 ** 20,
+      retainedMB: (withResult.heap - process.memoryUsage().heapUsed) / 2 ** 20,
+      peakHeapMB: withResult.peakHeap / 2 ** 20,
       peakRssMB: process.resourceUsage().maxRSS / 1024,
     }),
   );
 }
 
-function main() {
+function runChild(args: string[]): unknown {
   const runner = path.join(__dirname, 'runTs.cjs');
-  const rows = SIZES.map((count) => {
-    const out = execFileSync(
-      process.execPath,
-      ['--expose-gc', runner, __filename, '--child', String(count)],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-      },
-    );
-    return JSON.parse(out) as {
-      count: number;
-      docs: number;
-      ms: number;
-      retainedMB: number;
-      peakHeapMB: number;
-      peakRssMB: number;
-    };
+  const out = execFileSync(process.execPath, ['--expose-gc', runner, __filename, ...args], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
   });
-  const base = rows[0].ms / rows[0].docs;
-  console.log(
-    `normalizeDocuments, ${TYPE_COUNT} property types, median of 5 to 30 runs (Node ${process.version})`,
+  return JSON.parse(out);
+}
+
+function main() {
+  const times = runChild(['--timing']) as number[];
+  const memory = SIZES.map(
+    (count) =>
+      runChild(['--memory', String(count)]) as { retainedMB: number; peakHeapMB: number; peakRssMB: number },
   );
+  const docs = SIZES.map((count) => count + TYPE_COUNT);
+  const base = times[0] / docs[0];
   console.log(
-    'result MB: heap the batch result holds; peak heap MB: committed V8 heap, input batch included',
+    `normalizeDocuments, ${TYPE_COUNT} property types, median over ${ROUNDS} alternating rounds (Node ${process.version})`,
   );
+  console.log('result MB: heap the result holds; peak heap MB: committed V8 heap, input batch included');
   console.table(
-    rows.map((row) => {
-      const perDoc = row.ms / row.docs;
+    SIZES.map((count, s) => {
+      const perDoc = times[s] / docs[s];
       return {
-        assets: row.count,
-        'ms (median)': row.ms.toFixed(1),
-        'docs/s': Math.round(row.docs / (row.ms / 1000)),
+        assets: count,
+        'ms (median)': times[s].toFixed(1),
+        'docs/s': Math.round(docs[s] / (times[s] / 1000)),
         'ms/doc': perDoc.toFixed(4),
         'ratio vs 1k': (perDoc / base).toFixed(2),
-        'result MB': row.retainedMB.toFixed(1),
-        'peak heap MB': row.peakHeapMB.toFixed(0),
-        'peak RSS MB': row.peakRssMB.toFixed(0),
+        'result MB': memory[s].retainedMB.toFixed(1),
+        'peak heap MB': memory[s].peakHeapMB.toFixed(0),
+        'peak RSS MB': memory[s].peakRssMB.toFixed(0),
       };
     }),
   );
-  const ratio = rows[rows.length - 1].ms / rows[rows.length - 1].docs / base;
-  console.log(`ms/doc at ${SIZES[SIZES.length - 1]} vs ${SIZES[0]}: ${ratio.toFixed(2)} (goal <= 1.3)`);
+  const last = SIZES.length - 1;
+  const ratio = times[last] / docs[last] / base;
+  console.log(`ms/doc at ${SIZES[last]} vs ${SIZES[0]}: ${ratio.toFixed(2)} (goal <= 1.3)`);
 }
 
-const childAt = process.argv.indexOf('--child');
-if (childAt >= 0) {
-  child(Number(process.argv[childAt + 1])).catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main();
-}
+const mode = process.argv[2];
+const done = (error: unknown) => {
+  console.error(error);
+  process.exit(1);
+};
+if (mode === '--timing') timingChild().catch(done);
+else if (mode === '--memory') memoryChild(Number(process.argv[3])).catch(done);
+else main();
