@@ -1,6 +1,5 @@
 // Normalisation of a full local database: N assets with two attachments each, English and German
-// content, over 200 property types. Each N runs in a child process of its own, so that its peak
-// memory is its own; the 1,000-asset run is the baseline of the ratio.
+// content, over 200 property types. The 1,000-asset run is the baseline of the ratio.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import v8 from 'node:v8';
