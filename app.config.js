@@ -1,6 +1,7 @@
 // Expo configuration. The build environment (server addresses, tenant) is read from
 // process environment variables at build time and handed to the app through `extra`.
 const pkg = require('./package.json');
+const { buildEnvironment } = require('./configs/buildEnvironment.cjs');
 
 const schemes = ['vendaro', 'quenvor', 'wyr', 'halvion', 'torvak-eln', 'nubrik-vell', 'fal-orin'];
 
@@ -18,5 +19,6 @@ module.exports = () => ({
   plugins: [],
   extra: {
     buildNumber: process.env.BUILD_NUMBER || '1',
+    buildEnvironment: buildEnvironment(),
   },
 });

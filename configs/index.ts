@@ -1,0 +1,11 @@
+export { makeTenantConfiguration } from './makeTenantConfiguration';
+export { tenantEnvironment } from './tenantEnvironment';
+export { tenantFontFiles } from './tenantFontFiles';
+export { tenantTable } from './tenantTable';
+export type {
+  TenantConfiguration,
+  TenantEnvironment,
+  TenantModuleSettings,
+  TenantRecord,
+  TenantTheme,
+} from './TenantConfig';

@@ -1,0 +1,8 @@
+import Constants from 'expo-constants';
+import { readTenantEnvironment } from './readTenantEnvironment';
+import type { TenantEnvironment } from './TenantConfig';
+
+/** The constants this build was made with (see `configs/buildEnvironment.cjs`). */
+export const tenantEnvironment: TenantEnvironment = readTenantEnvironment(
+  Constants.expoConfig?.extra?.buildEnvironment,
+);

@@ -1,0 +1,32 @@
+import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
+import { ModuleKeys } from '../../app/ModuleKeys';
+import { placeholderScreen } from '../../app/placeholders';
+import { i18n } from '../../i18n';
+
+export type ProcessesParamList = {
+  processesMain: undefined;
+  processDetail: { processId: string };
+  newProcess: undefined;
+  processDetailModal: { processId: string };
+};
+
+const screen = (name: string) => placeholderScreen(ModuleKeys.Processes, name);
+
+/** The options record is accepted and not used. */
+export function createProcessesModule(_options: Record<string, unknown> = {}): ModuleDescriptor {
+  const title = i18n.processes.title();
+  return {
+    key: ModuleKeys.Processes,
+    title,
+    icon: 'format-list-checks',
+    screens: [
+      { name: 'processesMain', title, component: screen('processesMain') },
+      { name: 'processDetail', title, component: screen('processDetail') },
+      { name: 'newProcess', title, component: screen('newProcess') },
+    ],
+    modalScreens: [{ name: 'processDetailModal', component: screen('processDetailModal') }],
+    supportsGuestAccess: false,
+  };
+}
+
+export const processesModule = createProcessesModule({});
