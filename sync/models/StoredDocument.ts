@@ -42,7 +42,3 @@ export function isNonEmptyText(value: unknown): value is string {
 export function isAbsentOr(value: unknown, test: (v: unknown) => boolean): boolean {
   return value === undefined || value === null || test(value);
 }
-
-export function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every(isText);
-}
