@@ -37,8 +37,8 @@ export interface StoreEnv {
 export const USER_ID = 'de.vendaro.user:alice';
 
 /** A local user document, so that writes pass the creation check before any replication. */
-export async function seedLocalUser(databaseName: string, roles = ['vdasset.document']) {
-  const db = new PouchDB(databaseName, { adapter: 'memory' });
+export async function seedLocalUser(databaseName: string, adapter = 'memory', roles = ['vdasset.document']) {
+  const db = new PouchDB(databaseName, { adapter });
   await db.put({ _id: USER_ID, type: 'user', name: 'alice', roles });
 }
 
@@ -53,7 +53,7 @@ export async function makeStoreEnv(
   await mkdir(path.join(dir, 'cache'), { recursive: true });
   await mkdir(fs.fileRepositoryBasePath, { recursive: true });
   const databaseName = options.syncDatabaseName ?? `middleware-${process.pid}-${counter++}`;
-  if (options.seedUser) await seedLocalUser(databaseName);
+  if (options.seedUser) await seedLocalUser(databaseName, options.syncDatabaseAdapter ?? 'memory');
 
   const dispatched: SyncAction[] = [];
   const reduced: SyncAction[] = [];

@@ -1,6 +1,9 @@
 // The real store with the sync middleware against the devstack's gateway and backend on 127.0.0.1:
 // a session's first cycle, a write with a file, its replication and upload, all through store actions.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import * as C from '../SyncConstants';
 import { initAction, putAssetRevisionAction, setRemoteConfigAction } from '../SyncActions';
@@ -8,20 +11,26 @@ import { putRevisionProcessCompletion } from '../putRevisionProcessCompletion';
 import { uuid } from '../uuid';
 import { backendResolver } from './syncClientHarness';
 import { makeStoreEnv, until, type StoreEnv } from './middlewareHarness';
+import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from '../device/setupNativeDatabase';
 
 const { startDevstack } = require('../../devstack/harness.cjs');
 
 let stack: any;
 let session: { idToken: string; token: string };
-let env: StoreEnv | undefined;
+const envs: StoreEnv[] = [];
+const sqliteDirectory = mkdtempSync(path.join(os.tmpdir(), 'vd-sqlite-'));
 
 beforeAll(async () => {
+  // The device's SQLite adapter runs here over better-sqlite3, behind the same op-sqlite facade.
+  process.env.OP_SQLITE_DIR = sqliteDirectory;
+  setupNativeDatabase();
   stack = await startDevstack({ seed: true });
   session = await stack.signIn('alice');
 }, 30000);
 afterAll(async () => {
-  await env?.close();
+  for (const made of envs) await made.close();
   await stack?.close();
+  rmSync(sqliteDirectory, { recursive: true, force: true });
 });
 
 async function gatewayGet(id: string) {
@@ -36,69 +45,77 @@ const cyclesStarted = (made: StoreEnv) =>
 const idle = (made: StoreEnv) =>
   ['done', 'error'].includes(made.sync().status) && !made.middleware.engine._lock.isLocked();
 
-it('replicates a session with no timer tick, writes a document with a file and sees it on the gateway', async () => {
-  const made = await makeStoreEnv({
-    replicationInterval: 600000,
-    connectionState: 'wifi',
-    availableLanguages: ['en'],
-    fallbackLanguages: ['en'],
-    resolveAttachmentURL: backendResolver(
-      stack.urls.api,
-      () => session.token,
-      () => made.middleware.engine,
-    ),
-  });
-  env = made;
+it.each(['memory', NATIVE_DATABASE_ADAPTER])(
+  'over the %s adapter: replicates a session with no timer tick, writes a document with a file and sees it on the gateway',
+  async (syncDatabaseAdapter) => {
+    const made = await makeStoreEnv({
+      syncDatabaseAdapter,
+      replicationInterval: 600000,
+      connectionState: 'wifi',
+      availableLanguages: ['en'],
+      fallbackLanguages: ['en'],
+      resolveAttachmentURL: backendResolver(
+        stack.urls.api,
+        () => session.token,
+        () => made.middleware.engine,
+      ),
+    });
+    envs.push(made);
 
-  // The session start: nothing but the timer would ask for the first cycle.
-  made.store.dispatch(initAction());
-  made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'alice', null, session.idToken));
-  await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
-  expect(made.sync().status).toBe('done');
-  expect(made.sync().currentUser).toMatchObject({ name: 'alice' });
-  expect(made.dispatched.some((a) => a.type === C.SYNC_SCHEDULE_REPLICATION)).toBe(false);
+    // The session start: nothing but the timer would ask for the first cycle.
+    made.store.dispatch(initAction());
+    made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'alice', null, session.idToken));
+    await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+    expect(made.sync().status).toBe('done');
+    expect(made.sync().currentUser).toMatchObject({ name: 'alice' });
+    expect(made.dispatched.some((a) => a.type === C.SYNC_SCHEDULE_REPLICATION)).toBe(false);
+    if (syncDatabaseAdapter === NATIVE_DATABASE_ADAPTER) {
+      expect(readdirSync(sqliteDirectory)).toContain(`${made.databaseName}.sqlite`);
+    }
 
-  // A write that asks for a replication: awaited like the storage service does.
-  const before = cyclesStarted(made);
-  const docId = `de.vendaro.document:${uuid()}`;
-  const bytes = randomBytes(3000);
-  const processId = uuid();
-  made.store.dispatch(
-    putAssetRevisionAction(
-      processId,
-      docId,
-      null,
-      {
-        type: 'document',
-        module: 'documents',
-        name: 'From the store',
-        content: { xx: { main: 'scan.pdf' } },
-      },
-      [{ fileName: 'scan.pdf', data: bytes.toString('base64') }],
-      true,
-    ),
-  );
-  const [written] = (await putRevisionProcessCompletion(processId, made.store, {
-    cachedOnly: true,
-  })) as any[];
-  expect(written).toMatchObject({ id: docId, owner: 'alice' });
-  const attachmentId = written.attachments['scan.pdf'].id;
-  expect(made.sync().attachments[attachmentId]).toMatchObject({ state: 'uploading', needsUpload: true });
+    // A write that asks for a replication: awaited like the storage service does.
+    const before = cyclesStarted(made);
+    const docId = `de.vendaro.document:${uuid()}`;
+    const bytes = randomBytes(3000);
+    const processId = uuid();
+    made.store.dispatch(
+      putAssetRevisionAction(
+        processId,
+        docId,
+        null,
+        {
+          type: 'document',
+          module: 'documents',
+          name: 'From the store',
+          content: { xx: { main: 'scan.pdf' } },
+        },
+        [{ fileName: 'scan.pdf', data: bytes.toString('base64') }],
+        true,
+      ),
+    );
+    const [written] = (await putRevisionProcessCompletion(processId, made.store, {
+      cachedOnly: true,
+    })) as any[];
+    expect(written).toMatchObject({ id: docId, owner: 'alice' });
+    const attachmentId = written.attachments['scan.pdf'].id;
+    expect(made.sync().attachments[attachmentId]).toMatchObject({ state: 'uploading', needsUpload: true });
 
-  await until(() => cyclesStarted(made) > before && idle(made), 'the cycle the write asked for', 20000);
-  expect(await gatewayGet(docId)).toMatchObject({ _rev: written.revision, name: 'From the store' });
+    await until(() => cyclesStarted(made) > before && idle(made), 'the cycle the write asked for', 20000);
+    expect(await gatewayGet(docId)).toMatchObject({ _rev: written.revision, name: 'From the store' });
 
-  // The upload follows the push; its cleared mark comes back to the store.
-  await until(
-    () => made.dispatched.some((a) => a.type === C.DOCS_UPLOADING_UNSET && a.attachmentId === attachmentId),
-    'the upload mark to clear',
-    20000,
-  );
-  expect(made.sync().attachments[attachmentId]).toMatchObject({
-    state: 'cached',
-    upload: false,
-    needsUpload: false,
-  });
-  expect(made.sync().assetsById[docId].revision).not.toBe(written.revision);
-  expect(made.sync().putRevisionProcesses).toEqual({});
-}, 60000);
+    // The upload follows the push; its cleared mark comes back to the store.
+    await until(
+      () => made.dispatched.some((a) => a.type === C.DOCS_UPLOADING_UNSET && a.attachmentId === attachmentId),
+      'the upload mark to clear',
+      20000,
+    );
+    expect(made.sync().attachments[attachmentId]).toMatchObject({
+      state: 'cached',
+      upload: false,
+      needsUpload: false,
+    });
+    expect(made.sync().assetsById[docId].revision).not.toBe(written.revision);
+    expect(made.sync().putRevisionProcesses).toEqual({});
+  },
+  60000,
+);

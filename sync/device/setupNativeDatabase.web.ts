@@ -1,0 +1,20 @@
+import indexedDBAdapter from 'pouchdb-adapter-indexeddb';
+import httpAdapter from 'pouchdb-adapter-http';
+import replication from 'pouchdb-replication';
+
+import { PouchDB } from '../pouch';
+import type { SetupNativeDatabase } from './setupNativeDatabase';
+
+/** The browser's storage adapter, by the name it registers. */
+export const NATIVE_DATABASE_ADAPTER = 'indexeddb';
+
+let done = false;
+
+export const setupNativeDatabase: SetupNativeDatabase = () => {
+  if (done) return;
+  PouchDB.plugin(indexedDBAdapter);
+  // The library's constructor may carry these already; the replication plug-in cannot be added twice.
+  if (!PouchDB.adapters.http) PouchDB.plugin(httpAdapter);
+  if (typeof PouchDB.replicate !== 'function') PouchDB.plugin(replication);
+  done = true;
+};
