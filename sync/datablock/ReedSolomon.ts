@@ -8,6 +8,8 @@ export class ReedSolomon {
   readonly nSym: number;
   readonly chunkSize: number;
   readonly generator: number[];
+  private readonly roots: number[];
+  private readonly work = new Uint8Array(255);
 
   constructor(nSym = 10) {
     if (!Number.isInteger(nSym) || nSym < 1 || nSym > 254) {
@@ -18,21 +20,24 @@ export class ReedSolomon {
     let g = [1];
     for (let i = 0; i < nSym; i++) g = GF.polyMul(g, [1, GF.pow(2, i)]);
     this.generator = g;
+    this.roots = Array.from({ length: nSym }, (_, i) => GF.pow(2, i));
   }
 
   encodeChunk(message: ArrayLike<number>, output: Uint8Array, offset = 0): void {
     const { nSym, generator } = this;
-    if (message.length > this.chunkSize) throw new Error('message too long');
-    const remainder = new Array<number>(message.length + nSym).fill(0);
-    for (let i = 0; i < message.length; i++) remainder[i] = message[i];
-    for (let i = 0; i < message.length; i++) {
+    const m = message.length;
+    if (m > this.chunkSize) throw new Error('message too long');
+    const remainder = this.work;
+    remainder.fill(0, 0, m + nSym);
+    for (let i = 0; i < m; i++) remainder[i] = message[i];
+    for (let i = 0; i < m; i++) {
       const coef = remainder[i];
       if (coef !== 0) {
         for (let j = 1; j < generator.length; j++) remainder[i + j] ^= GF.mul(generator[j], coef);
       }
     }
-    for (let i = 0; i < message.length; i++) output[offset + i] = message[i];
-    for (let i = 0; i < nSym; i++) output[offset + message.length + i] = remainder[message.length + i];
+    for (let i = 0; i < m; i++) output[offset + i] = message[i];
+    for (let i = 0; i < nSym; i++) output[offset + m + i] = remainder[m + i];
   }
 
   /** Copies the codeword to output at offset and corrects it there; a failure text when it cannot. */
@@ -41,14 +46,14 @@ export class ReedSolomon {
     if (n > 255 || n <= this.nSym) return FIND_FAILED;
     for (let i = 0; i < n; i++) output[offset + i] = codeword[i];
     const word = output.subarray(offset, offset + n);
+    if (this.intact(word)) return undefined;
     const synd = this.syndromes(word);
-    if (synd.every((s) => s === 0)) return undefined;
     const locator = this.errorLocator(synd);
     if (!locator) return FIND_FAILED;
     const positions = this.findErrors(locator, n);
     if (!positions) return FIND_FAILED;
     if (!this.correctErrata(word, synd, positions)) return CORRECT_FAILED;
-    if (this.syndromes(word).some((s) => s !== 0)) return CORRECT_FAILED;
+    if (!this.intact(word)) return CORRECT_FAILED;
     return undefined;
   }
 
@@ -82,8 +87,14 @@ export class ReedSolomon {
 
   private syndromes(word: ArrayLike<number>): number[] {
     const synd = new Array<number>(this.nSym);
-    for (let i = 0; i < this.nSym; i++) synd[i] = GF.polyEval(word, GF.pow(2, i));
+    for (let i = 0; i < this.nSym; i++) synd[i] = GF.polyEval(word, this.roots[i]);
     return synd;
+  }
+
+  /** The common case, checked without allocating: every syndrome is 0. */
+  private intact(word: ArrayLike<number>): boolean {
+    for (let i = 0; i < this.nSym; i++) if (GF.polyEval(word, this.roots[i]) !== 0) return false;
+    return true;
   }
 
   /** Berlekamp-Massey; the locator highest degree first, or null when too many errors. */

@@ -18,6 +18,8 @@ extensionCodec.register({
 const encoder = new Encoder({ extensionCodec });
 const decoder = new Decoder({ extensionCodec });
 const rs = new ReedSolomon(4);
+const field = new Uint8Array(4);
+const corrected = new Uint8Array(8);
 
 export interface DataBlockScan {
   offset: number;
@@ -45,7 +47,6 @@ export function writeDataBlock(value: unknown): Uint8Array {
     throw new Error('Assertion failure');
   }
   block.set(DATA_BLOCK_MAGIC, 0);
-  const field = new Uint8Array(4);
   writeUint32(field, 0, block.length - DATA_BLOCK_HEADER_SIZE);
   rs.encodeChunk(field, block, 8);
   writeUint32(field, 0, XXH32(block.subarray(DATA_BLOCK_HEADER_SIZE), DATA_BLOCK_SEED));
@@ -55,7 +56,6 @@ export function writeDataBlock(value: unknown): Uint8Array {
 
 /** Finds the next block at or after offset; never throws, whatever the bytes. */
 export function readDataBlock(buffer: Uint8Array, offset = 0): DataBlockScan {
-  const corrected = new Uint8Array(8);
   const end = buffer.length;
   for (let p = Math.max(0, Math.floor(offset) || 0); p < end - DATA_BLOCK_HEADER_SIZE;) {
     let matches = 0;

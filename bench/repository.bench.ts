@@ -1,0 +1,75 @@
+// File repository bookkeeping: store F files one by one, then release them one by one, for
+// F = 1,000 and 5,000. Bookkeeping bytes written per operation (appends and compactions) must stay
+// flat as F grows; the ratio of the 5,000-file run to the 1,000-file run is the measure (goal ≤ 1.5).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { FileRepository } from '../sync/FileRepository';
+import { NodeFileSystem } from '../sync/fs/NodeFileSystem';
+
+interface Result {
+  files: number;
+  bytesPerOp: number;
+  msPerOp: number;
+  compactions: number;
+}
+
+async function run(files: number): Promise<Result> {
+  const root = mkdtempSync(path.join(tmpdir(), 'repo-bench-'));
+  try {
+    const fs = new NodeFileSystem({
+      documentsDirectory: `${root}/documents`,
+      cacheDirectory: `${root}/cache`,
+    });
+    await fs.mkdir(`${root}/cache`);
+    const source = `${root}/cache/source.bin`;
+    writeFileSync(source, new Uint8Array(64).fill(1));
+    const repo = new FileRepository(fs, 'de.vendaro.bench');
+    await repo.allApplicationIds();
+    const db = repo.database!;
+    const before = { ...db.stats };
+    const ids = Array.from({ length: files }, (_, i) => `${i.toString(16).padStart(8, '0')}-attachment`);
+    const start = process.hrtime.bigint();
+    for (const id of ids) await repo.store(id, 'pdf', source);
+    for (const id of ids) await repo.release(id);
+    await repo.allApplicationIds();
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    const ops = 2 * files;
+    return {
+      files,
+      bytesPerOp: (db.stats.bytesWritten - before.bytesWritten) / ops,
+      msPerOp: ms / ops,
+      compactions: db.stats.compactions - before.compactions,
+    };
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  await run(200); // warm-up
+  const small = await run(1000);
+  const large = await run(5000);
+  console.log('File repository: store F files one by one, then release them');
+  console.table(
+    [small, large].map((r) => ({
+      files: r.files,
+      'bookkeeping bytes/op': Number(r.bytesPerOp.toFixed(1)),
+      'ms/op': Number(r.msPerOp.toFixed(3)),
+      compactions: r.compactions,
+    })),
+  );
+  const bytesRatio = large.bytesPerOp / small.bytesPerOp;
+  const msRatio = large.msPerOp / small.msPerOp;
+  console.log(
+    `bytes/op ratio 5,000 : 1,000 = ${bytesRatio.toFixed(2)} (goal ≤ 1.5): ${bytesRatio <= 1.5 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `ms/op ratio    5,000 : 1,000 = ${msRatio.toFixed(2)} (goal ≤ 1.5): ${msRatio <= 1.5 ? 'met' : 'MISSED'}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
