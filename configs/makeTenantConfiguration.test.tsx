@@ -1,6 +1,7 @@
 import { VDLightTheme } from '../ui/theme/VDLightTheme';
 import { makeTenantConfiguration } from './makeTenantConfiguration';
 import { readTenantEnvironment } from './readTenantEnvironment';
+import { tenantFontFiles } from './tenantFontFiles';
 import { tenantTable } from './tenantTable';
 import type { TenantEnvironment } from './TenantConfig';
 
@@ -182,6 +183,8 @@ describe('tenant configurations', () => {
     }
     expect(variants.bodyMedium.fontFamily).toBe('museoslab-100');
     expect(theme.fonts?.bold).toBe('MuseoBold');
+    // Every family the theme names is a font file installed with the app.
+    for (const family of Object.values(theme.fonts ?? {})) expect(tenantFontFiles[family!]).toBeTruthy();
     // The record itself carries the fonts from then on.
     expect(tenantTable['torvak-eln'].theme.light.fonts).toBe(theme.light.fonts);
   });
