@@ -47,6 +47,7 @@ describe('BrowserFileSystem meets the file-system contract in Chromium', () => {
   it.each([
     ...syncFileSystemContract.map((c) => c.name),
     'an image view loads a stored file through its display URL',
+    'the file repository stores, reopens, releases and cleans up in the browser',
   ])('%s', (name) => {
     const result = results.find((r) => r.name === name);
     expect(result).toBeDefined();

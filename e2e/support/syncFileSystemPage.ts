@@ -1,4 +1,5 @@
 // Bundled into the page of the file-system browser test: the browser adapter and the contract.
+import { FileRepository } from '../../sync/FileRepository';
 import { BrowserFileSystem } from '../../sync/fs/BrowserFileSystem';
 import { runSyncFileSystemContract } from '../../sync/fs/contract/syncFileSystemContract';
 
@@ -25,6 +26,30 @@ async function imageLoads(): Promise<{ name: string; error?: string }> {
   }
 }
 
+export const REPOSITORY_CASE = 'the file repository stores, reopens, releases and cleans up in the browser';
+
+async function repositoryWorks(): Promise<{ name: string; error?: string }> {
+  try {
+    const fs = new BrowserFileSystem();
+    await fs.writeFile('/cache/upload.bin', 'payload', 'utf8');
+    const repo = new FileRepository(fs, 'web-app');
+    const stored = await repo.store('3f9a0c17', 'pdf', '/cache/upload.bin', true);
+    if (stored !== '/documents/FileRepository/3f/9a/0c17.pdf') throw new Error(`stored at ${stored}`);
+    await repo.retain('3f9a0c17');
+    await repo.halt();
+    const again = new FileRepository(fs, 'web-app');
+    if ((await again.retainCount('3f9a0c17')) !== 2) throw new Error('count lost on reopen');
+    if ((await fs.readFile(await again.path('3f9a0c17'), 'utf8')) !== 'payload') throw new Error('content');
+    await again.release('3f9a0c17');
+    await again.release('3f9a0c17');
+    await again.runMaintenance();
+    if (await fs.exists(stored)) throw new Error('released file still on disk');
+    return { name: REPOSITORY_CASE };
+  } catch (error) {
+    return { name: REPOSITORY_CASE, error: String(error) };
+  }
+}
+
 (window as unknown as { runContract: () => Promise<unknown> }).runContract = async () => {
   const fs = new BrowserFileSystem();
   await fs.mkdir('/scratch');
@@ -36,5 +61,5 @@ async function imageLoads(): Promise<{ name: string; error?: string }> {
     cacheDirectory: '/cache',
     loadDisplayURL: async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
   });
-  return [...results, await imageLoads()];
+  return [...results, await imageLoads(), await repositoryWorks()];
 };
