@@ -1,14 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ComponentType } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { RootComponentProps, VendaroConfig } from './ModuleFactory';
+import type { LauncherProperties, NativeService } from './NativeService';
+import { ErrorTracking } from './platform/ErrorTracking';
 
-/** Placeholder root until the app framework builds the real one. */
-export default function App() {
-  return (
-    <View style={styles.root} testID="app-root">
-      <Text>Vendaro</Text>
-    </View>
-  );
+export interface AppParts {
+  Root: ComponentType<RootComponentProps>;
+  MainNavigator: ComponentType<object>;
+  nativeService: NativeService;
+  vendaroConfig: VendaroConfig;
+  /** The reporting project's client key URL; a build setting. */
+  errorReportingDsn?: string;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+/** Error reporting starts only once the launcher's facts are known, for the release name. */
+export function setupSentry(parts: Pick<AppParts, 'nativeService' | 'vendaroConfig' | 'errorReportingDsn'>) {
+  const { nativeService, vendaroConfig, errorReportingDsn } = parts;
+  if (!vendaroConfig?.tenant || !errorReportingDsn) return;
+  ErrorTracking.start({
+    dsn: errorReportingDsn,
+    environment: `${vendaroConfig.tenant}-${Platform.OS}`,
+    release: `${nativeService.appIdentifier}@${nativeService.appVersion}+${nativeService.appBuildNumber}`,
+  });
+}
+
+/** The root component the launcher starts, over the parts the entry put together. */
+export function makeApp(parts: AppParts): ComponentType<LauncherProperties> {
+  const { Root, MainNavigator, nativeService, vendaroConfig } = parts;
+  function App(props: LauncherProperties) {
+    useEffect(() => {
+      nativeService.initialProps = props;
+      setupSentry(parts);
+    }, [props]);
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <Root theme={vendaroConfig.theme}>
+          <MainNavigator />
+        </Root>
+      </GestureHandlerRootView>
+    );
+  }
+  return App;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -74,8 +74,8 @@ export function createMainNavigator() {
     if (!root) return null;
 
     return (
+      // One screen at a time, so the stack's initial route is always the chosen root.
       <RootStack.Navigator
-        initialRouteName="auth"
         UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
         screenOptions={{ headerShown: false, presentation: 'modal', animation: 'none' }}
       >

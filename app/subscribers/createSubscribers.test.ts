@@ -56,7 +56,7 @@ function makeStore(statisticsEnabled = true) {
   const store = configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(() => (next) => (action) => {
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(() => (next: (action: unknown) => unknown) => (action: unknown) => {
         actions.push(action as (typeof actions)[number]);
         return next(action);
       }),

@@ -4,7 +4,8 @@ import type { BookmarkSelector } from '../../app/ModuleDescriptor';
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
 
-const NO_ITEMS = (): readonly unknown[] => [];
+const NONE: readonly unknown[] = Object.freeze([]);
+const NO_ITEMS = (): readonly unknown[] => NONE;
 
 /** The badge of a module: its unread items against the read marks of every module together. */
 export function useModuleBookmarks(bookmarkSelector?: BookmarkSelector): number {

@@ -1,0 +1,86 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { i18n } from '../i18n';
+import { AuthProvider } from '../services/auth/AuthProvider';
+import { OrientationLocker } from '../ui/layout/OrientationLocker';
+import type { ModuleFactory, RootComponentProps } from './ModuleFactory';
+import { ThemedNavigationContainer } from './navigation/ThemedNavigationContainer';
+import { usePublicNavigator } from './navigation/usePublicNavigator';
+import { Alert } from './platform/Alert';
+import { ErrorBoundary } from './platform/ErrorBoundary';
+import { ErrorFallback } from './platform/ErrorFallback';
+import { Selectors } from './Selectors';
+import { useSelector } from 'react-redux';
+
+// One cache of remote queries for the whole process; the public pages use it.
+const queryClient = new QueryClient();
+
+function useUpdateCheckOnce(factory: typeof ModuleFactory) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const api = factory.apiService;
+    Promise.resolve()
+      .then(() => api.appUpdateAvailable())
+      .then((available) => {
+        if (!available) return;
+        Alert.alert(i18n.common.new_version_available(), i18n.common.new_version_alert_text(), [
+          { text: i18n.common.later(), style: 'destructive' },
+          { text: i18n.common.update(), style: 'default', onPress: () => void api.openAppUpdate() },
+        ]);
+      })
+      .catch(() => undefined);
+  }, [factory]);
+}
+
+/**
+ * Follows the store's large-device flag, so that a tablet is not held upright when the first
+ * window measurement arrives after the launch URL.
+ */
+function DeviceOrientationLock() {
+  const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) === true;
+  return <OrientationLocker orientation={isLarge ? 'UNLOCK' : 'PORTRAIT'} />;
+}
+
+export function createRootComponent(factory: ModuleFactory): ComponentType<RootComponentProps> {
+  const Factory = factory.constructor as typeof ModuleFactory;
+  const PublicStack = createStackNavigator();
+
+  function RootComponent({ theme, children }: RootComponentProps) {
+    const { deepLinkCheckDone, isDeepLinkMode, PublicNavigator } = usePublicNavigator();
+    useUpdateCheckOnce(Factory);
+    if (!deepLinkCheckDone) return null;
+    const store = factory.getStore();
+    const vendaroConfig = factory.vendaroConfig;
+
+    return (
+      <ErrorBoundary fallback={ErrorFallback as never}>
+        <QueryClientProvider client={queryClient}>
+          <Provider store={store}>
+            <DeviceOrientationLock />
+            <PersistGate loading={null} persistor={factory.persistor!}>
+              {isDeepLinkMode && PublicNavigator ? (
+                <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
+                  <PublicStack.Navigator initialRouteName="public" screenOptions={{ headerShown: false }}>
+                    <PublicStack.Screen name="public" component={PublicNavigator} />
+                  </PublicStack.Navigator>
+                </ThemedNavigationContainer>
+              ) : (
+                <AuthProvider config={vendaroConfig}>
+                  <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
+                    {children}
+                  </ThemedNavigationContainer>
+                </AuthProvider>
+              )}
+            </PersistGate>
+          </Provider>
+        </QueryClientProvider>
+      </ErrorBoundary>
+    );
+  }
+  return RootComponent;
+}

@@ -1,0 +1,42 @@
+/**
+ * The one unit through which feature modules reach the framework. Where a name is both listed
+ * here and exported by one of the units re-exported below, this list's member wins.
+ */
+import { configureFonts } from 'react-native-paper';
+import { VDLightTheme } from '../ui/theme/VDLightTheme';
+
+export { ModuleFactory } from './ModuleFactory';
+export { ModuleKeys } from './ModuleKeys';
+export { ModulePermission } from './ModulePermission';
+export { Actions } from './store/Actions';
+export { config } from './config';
+export { Selectors } from './Selectors';
+export const Themes = { light: VDLightTheme, configureFonts };
+export { AppNavigation, useAppNavigation, useNavigation } from './navigation/AppNavigation';
+export { Prefixes } from './navigation/Prefixes';
+export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
+export { createMainNavigator } from './navigation/createMainNavigator';
+export { safeLogout } from './navigation/safeLogout';
+export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
+export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availableLanguages } from '../i18n';
+
+// Sign-in.
+export { AuthProvider } from '../services/auth/AuthProvider';
+export { useKeycloak } from '../services/auth/useKeycloak';
+// Accessors.
+export * from '../ui/hooks';
+// Kit components.
+export * from '../ui';
+// Utilities.
+export { TimeUtils } from '../ui/utils/TimeUtils';
+export { DocumentsUtil } from '../ui/utils/DocumentsUtil';
+export { MapsUtils } from '../ui/utils/MapsUtils';
+export { ErrorCode } from '../ui/utils/ErrorCode';
+export { Validators } from '../ui/utils/Validators';
+// Platform wrappers.
+export { ErrorBoundary } from './platform/ErrorBoundary';
+export { ErrorTracking } from './platform/ErrorTracking';
+export { Linking } from './platform/Linking';
+export { PermissionsAndroid } from './platform/PermissionsAndroid';
+// Safe area.
+export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';

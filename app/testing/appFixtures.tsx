@@ -1,0 +1,92 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import { Text } from 'react-native';
+import type { Storage } from 'redux-persist';
+import { VDLightTheme } from '../../ui/theme/VDLightTheme';
+import type { ModuleDescriptor } from '../ModuleDescriptor';
+import { ModuleFactory, type Core, type VendaroConfig } from '../ModuleFactory';
+
+/** A key-value store in memory, for persistence in component tests. */
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): Storage & { data: Record<string, string> } {
+  const data = { ...initial };
+  return {
+    data,
+    getItem: async (key: string) => data[key] ?? null,
+    setItem: async (key: string, value: string) => {
+      data[key] = value;
+    },
+    removeItem: async (key: string) => {
+      delete data[key];
+    },
+  };
+}
+
+export function testConfig(overrides: Partial<VendaroConfig> = {}): VendaroConfig {
+  return {
+    tenant: 'torvak-eln',
+    title: 'Torvak-ELN',
+    registrationEnabled: true,
+    guestAccessEnabled: true,
+    supportsPushNotifications: true,
+    statisticsEnabled: true,
+    privacyPolicyUrl: 'https://torvak.example/privacy',
+    imprintUrl: 'https://torvak.example/imprint',
+    sync: {
+      resolveEndpoint: 'download',
+      uploadEndpoint: 'upload',
+      apiBaseUrl: 'http://127.0.0.1:1',
+      syncGatewayUrl: 'http://127.0.0.1:2/torvak-eln',
+      downloadAttachments: false,
+    },
+    modules: {},
+    theme: { light: VDLightTheme, backgroundImage: {} },
+    keycloak: {
+      authClient: {
+        url: 'http://127.0.0.1:3',
+        realm: 'torvak-eln',
+        clientId: 'torvak-eln-app',
+        desktopClientId: 'torvak-eln-app-desktop',
+        desktopClientSecret: undefined,
+      },
+      redirectUri: 'torvak-eln://login',
+    },
+    basketUrl: 'http://127.0.0.1:4/basket',
+    ...overrides,
+  };
+}
+
+export function testModule(key: string, extra: Partial<ModuleDescriptor> = {}): ModuleDescriptor {
+  const Screen = () => <Text>{`${key} screen`}</Text>;
+  return {
+    key,
+    title: `${key} title`,
+    icon: 'file-document',
+    screens: [{ name: `${key}Main`, title: `${key} main`, component: Screen }],
+    supportsGuestAccess: true,
+    ...extra,
+  };
+}
+
+/** A middleware in the sync middleware's place that only passes actions on. */
+export const passThrough: Middleware = () => (next) => (action) => next(action);
+
+export function testCore(overrides: Partial<Core> = {}): Core {
+  return {
+    vendaroConfig: testConfig(),
+    setupDatabase: () => undefined,
+    makeSyncClientMiddleware: () => passThrough,
+    ...overrides,
+  };
+}
+
+/** Forgets the singleton, so that each test starts the app anew. */
+export function resetFactory(): void {
+  ModuleFactory.core = null;
+  ModuleFactory.instance = null;
+  ModuleFactory.bindApiService({
+    setConfig: () => undefined,
+    appUpdateAvailable: async () => false,
+    openAppUpdate: () => undefined,
+  });
+}
