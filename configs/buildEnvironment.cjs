@@ -18,31 +18,28 @@ const NAMES = [
   'SENTRY_DSN',
 ];
 
-function loopbackPorts(env) {
-  try {
-    return require('../devstack/ports.cjs').portsFor('demo', env);
-  } catch {
-    return { identity: 8180, gateway: 4984, api: 8181, sink: 8182, web: 8090 };
-  }
-}
-
+// The stand-in servers' own build environment (same ports, same error-report key), when the
+// devstack is part of the checkout; otherwise its default demo addresses.
 function developmentDefaults(env) {
-  const host = '127.0.0.1';
-  const ports = loopbackPorts(env);
-  const tenant = env.TENANT || 'torvak-eln';
-  return {
-    API_URL: `http://${host}:${ports.api}`,
-    SGW_URL: `http://${host}:${ports.gateway}/${tenant}`,
-    KEYCLOAK_URL: `http://${host}:${ports.identity}`,
-    KEYCLOAK_REALM: tenant,
-    KEYCLOAK_CLIENT_ID: `${tenant}-app`,
-    KEYCLOAK_DESKTOP_CLIENT_ID: `${tenant}-app-desktop`,
-    KEYCLOAK_REDIRECT_URI: `${tenant}://login`,
-    TENANT: tenant,
-    BASKET_URL: `http://${host}:${ports.web}/basket`,
-    // The stand-in sink takes envelopes at /api/<project id>/envelope/.
-    SENTRY_DSN: `http://public@${host}:${ports.sink}/1`,
-  };
+  let local;
+  try {
+    local = require('../devstack/ports.cjs').buildEnvFor('demo', env);
+  } catch {
+    const host = '127.0.0.1';
+    local = {
+      API_URL: `http://${host}:8181`,
+      SGW_URL: `http://${host}:4984/torvak-eln`,
+      KEYCLOAK_URL: `http://${host}:8180`,
+      KEYCLOAK_REALM: 'torvak-eln',
+      KEYCLOAK_CLIENT_ID: 'torvak-eln-app',
+      KEYCLOAK_REDIRECT_URI: 'torvak-eln://login',
+      TENANT: 'torvak-eln',
+      BASKET_URL: `http://${host}:8090/basket`,
+      SENTRY_DSN: `http://public@${host}:8182/1`,
+    };
+  }
+  const clientId = env.KEYCLOAK_CLIENT_ID || local.KEYCLOAK_CLIENT_ID;
+  return { ...local, KEYCLOAK_DESKTOP_CLIENT_ID: `${clientId}-desktop` };
 }
 
 /** @param {Record<string, string | undefined>} [env] */
