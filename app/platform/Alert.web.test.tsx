@@ -52,4 +52,20 @@ describe('web dialog host', () => {
     fireEvent.press(screen.getByText('Close'));
     expect(screen.queryByText('Note')).toBeNull();
   });
+
+  it.each([
+    [true, 1, false],
+    [false, 0, true],
+  ])(
+    'a tap outside with cancelable %s: onDismiss called %d times, dialog still shown: %s',
+    (cancelable, calls, shown) => {
+      const onDismiss = jest.fn();
+      renderHost();
+      act(() => Alert.alert('Leave?', undefined, [{ text: 'Stay' }], { cancelable, onDismiss }));
+      fireEvent.press(screen.getByTestId('alert-dialog-backdrop'));
+      expect(onDismiss).toHaveBeenCalledTimes(calls);
+      expect(screen.queryByText('Leave?') !== null).toBe(shown);
+      if (shown) fireEvent.press(screen.getByText('Stay'));
+    },
+  );
 });
