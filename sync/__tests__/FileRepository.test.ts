@@ -230,23 +230,26 @@ describe('FileRepository bookkeeping survives', () => {
     for (const id of ['file01', 'file02', 'file03']) await repo.store(id, 'png', await source(id));
     await repo.halt();
     const [file] = (await bookkeeping()).slice(-1);
-    const bytes = await readFile(`${base}/${file}`);
-    const text = bytes.toString('latin1');
+    const bytes = new Uint8Array(await readFile(`${base}/${file}`));
+    const text = new TextDecoder('latin1').decode(bytes);
     const at = text.lastIndexOf('file02');
     for (let i = 0; i < 4; i++) bytes[at + i] ^= 0xff;
     await writeFile(`${base}/${file}`, bytes);
-    await appendFile(`${base}/${file}`, Buffer.from('garbage!'));
+    await appendFile(`${base}/${file}`, new TextEncoder().encode('garbage!'));
     const again = new FileRepository(fs, 'app');
     expect(await again.retainCount('file01')).toBe(1);
     expect(await again.retainCount('file03')).toBe(1);
-    expect(await again.retainCount('file02')).toBeLessThanOrEqual(1);
+    expect(await again.retainCount('file02')).toBe(0);
     await again.store('file04', 'png', await source('d'));
     expect(await again.retainCount('file04')).toBe(1);
   });
 
   it('opens over a bookkeeping file that holds only garbage', async () => {
     await fs.mkdir(base);
-    await writeFile(`${base}/.holdfast~${uuid5('app')}~${uuid5('app')}~00000001.hfdb`, Buffer.alloc(300, 7));
+    await writeFile(
+      `${base}/.holdfast~${uuid5('app')}~${uuid5('app')}~00000001.hfdb`,
+      new Uint8Array(300).fill(7),
+    );
     const repo = new FileRepository(fs, 'app');
     await repo.store('abcdef', 'png', await source('s'));
     expect(await repo.allFileIds()).toEqual(['abcdef']);
