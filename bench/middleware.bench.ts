@@ -60,7 +60,7 @@ async function documentUpdates() {
   try {
     const properties = new PropertyManager();
     // A fresh full batch per round: a batch of the very objects already in the slice would be cheaper.
-    const fulls = [];
+    const fulls: Awaited<ReturnType<typeof normalize>>[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
       fulls.push(
         await normalize(
