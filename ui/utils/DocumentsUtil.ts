@@ -521,6 +521,18 @@ export class DocumentsUtil {
     });
   }
 
+  /**
+   * Opens the attachment viewer on the file under the content key; marking the document read
+   * starts on the way, without waiting. Whether the file exists is the viewer's business.
+   */
+  static openDocumentAttachment(document: Asset, contentKey: string, navigation: unknown): void {
+    // Loaded at the call: the navigation pulls in the whole frame, which the utilities must not
+    // need merely to be imported.
+    const { AppNavigation } =
+      require('../../app/navigation/AppNavigation') as typeof import('../../app/navigation/AppNavigation');
+    AppNavigation.ModalRoutes.openAttachment(navigation as never, document, contentKey);
+  }
+
   static async downloadAttachments(document: Asset, attachmentIds: readonly string[]): Promise<void> {
     await Promise.all(attachmentIds.map((id) => DocumentsUtil.downloadAttachment(document, id)));
   }
