@@ -263,6 +263,29 @@ describe('sync slice', () => {
       expect(state.putRevisionProcesses.p).toMatchObject({ state: 'cached' });
     });
 
+    it('stores feedback documents and drops them when deleted', () => {
+      const feedback = { id: 'de.vendaro.like:1', revision: '1-f', type: 'like' } as never;
+      const stored = run(batch({ feedbacks: [feedback] }));
+      expect(stored.feedbacksById['de.vendaro.like:1']).toBe(feedback);
+      expect(
+        SyncReducer(stored, batch({ deletedDocumentIds: ['de.vendaro.like:1'] }) as never).feedbacksById,
+      ).toEqual({});
+    });
+
+    it('replaces a written group and adds a new one', () => {
+      const state = run(
+        batch({ groups: [group('de.vendaro.group:g')] }),
+        A.putGroupRevisionAction('p', 'g', '1-g', {}),
+        A.cachePutRevisionProcessAction('p', {
+          groups: [group('de.vendaro.group:g', '2-g'), group('de.vendaro.group:h')],
+        }),
+      );
+      expect(state.groups.map((g) => [g.id, g.revision])).toEqual([
+        ['de.vendaro.group:g', '2-g'],
+        ['de.vendaro.group:h', '1-g'],
+      ]);
+    });
+
     it('removes deleted documents, conflicting revisions and unreferenced attachments', () => {
       const state = run(
         batch({
