@@ -33,6 +33,7 @@ import type {
 import type { SyncState } from './SyncState';
 import { SyncClient, type NewAttachmentRecord } from './SyncClient';
 import { FileRepository } from './FileRepository';
+import { isUploadPending } from './attachmentBookkeeping';
 import { DownloadQueue } from './queue/DownloadQueue';
 import { UploadQueue } from './queue/UploadQueue';
 import type { ResolveAttachmentURL } from './queue/AttachmentQueue';
@@ -307,14 +308,18 @@ export class Middleware {
   actionReceiver(next: Dispatch): (action: unknown) => unknown {
     return (action: unknown) => {
       const previous = this.getStateFromAPI();
-      if (action && typeof (action as SyncAction).type === 'string') this.before(next, action as SyncAction);
-      const result = next(action as UnknownAction);
+      let passed = action;
+      if (action && typeof (action as SyncAction).type === 'string') {
+        passed = this.before(next, action as SyncAction) ?? action;
+      }
+      const result = next(passed as UnknownAction);
       this.after(previous, this.getStateFromAPI());
       return result;
     };
   }
 
-  before(next: Dispatch, action: SyncAction): void {
+  /** Starts the client's work for `action`; returns the action the reducers get when it differs. */
+  before(next: Dispatch, action: SyncAction): SyncAction | void {
     const { engine } = this;
     const a = action as SyncAction & Record<string, any>;
     switch (action.type) {
@@ -444,6 +449,10 @@ export class Middleware {
         const ids = (a.attachmentIds ?? []) as string[];
         if (a.deleteFromDisk) {
           ignoreFailure(engine.removeAttachments(ids));
+          // The client keeps files whose upload is pending; so must their entries, or the store
+          // would forget that they still have to reach the server.
+          const kept = ids.filter((id) => isUploadPending(engine, id));
+          if (kept.length > 0) return { ...action, attachmentIds: ids.filter((id) => !kept.includes(id)) };
         } else {
           this.foregroundQueue.remove(ids, true);
           this.backgroundQueue.remove(ids, true);

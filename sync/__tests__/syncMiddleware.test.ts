@@ -401,6 +401,33 @@ describe('attachment requests', () => {
   });
 });
 
+describe('removing a file whose upload is pending', () => {
+  it('keeps the file and its entry, so the upload is not forgotten', async () => {
+    const made = await readyEnv();
+    const processId = uuid();
+    const docId = `de.vendaro.document:${uuid()}`;
+    made.store.dispatch(
+      putAssetRevisionAction(
+        processId,
+        docId,
+        null,
+        { ...asset('with file'), content: { xx: { main: 'a.txt' } } },
+        [{ fileName: 'a.txt', data: Buffer.from('only copy').toString('base64') }],
+      ),
+    );
+    const [written] = (await putRevisionProcessCompletion(processId, made.store, {
+      cachedOnly: true,
+    })) as any[];
+    const attachmentId = written.attachments['a.txt'].id;
+    expect(made.sync().attachments[attachmentId]).toMatchObject({ needsUpload: true });
+
+    made.store.dispatch(removeCachedAttachmentAction(attachmentId));
+    await settle();
+    expect(made.sync().attachments[attachmentId]).toMatchObject({ needsUpload: true });
+    await expect(made.middleware.repository.path(attachmentId)).resolves.toEqual(expect.any(String));
+  });
+});
+
 describe('after the reducers', () => {
   it.each([
     ['a remote configuration', () => setRemoteConfigAction(UNREACHABLE, 'alice'), 'setRemoteConfig'],
