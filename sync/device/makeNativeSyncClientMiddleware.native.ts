@@ -1,5 +1,5 @@
 import { makeSyncClientMiddleware } from '../makeSyncClientMiddleware';
-import { ExpoFileSystem } from '../fs/ExpoFileSystem';
+import { NativeSyncFileSystem } from '../fs/NativeSyncFileSystem';
 import { NATIVE_DATABASE_ADAPTER } from './setupNativeDatabase.native';
 import type { MakeNativeSyncClientMiddleware } from './makeNativeSyncClientMiddleware';
 
@@ -7,5 +7,5 @@ export const makeNativeSyncClientMiddleware: MakeNativeSyncClientMiddleware = (o
   makeSyncClientMiddleware({
     ...options,
     syncDatabaseAdapter: NATIVE_DATABASE_ADAPTER,
-    syncFileSystem: new ExpoFileSystem(),
+    syncFileSystem: new NativeSyncFileSystem(),
   });
