@@ -2,7 +2,7 @@
 // strict form ever become part of a path, so no id can climb out of its folder or reach the
 // repository's own bookkeeping files (which begin with a dot).
 const FILE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const EXTENSION = /^[A-Za-z0-9]{0,16}$/;
+const EXTENSION = /^[A-Za-z0-9_-]{0,32}$/;
 
 export function isValidFileId(id: unknown): id is string {
   return typeof id === 'string' && FILE_ID.test(id);
