@@ -119,14 +119,17 @@ async function bareFirstPull(url: string, idToken: string) {
 async function clientFirstSync(url: string, idToken: string) {
   const env = await makeClientEnv({ enableQueues: false });
   let state = SyncReducer(undefined, { type: '@@INIT' });
+  const store = { ms: 0 };
   env.client.on('docs', (batch) => {
+    const start = performance.now();
     state = SyncReducer(state, updateDocumentsAction(batch) as any);
+    store.ms += performance.now() - start;
   });
   await env.client.initialize();
   env.client.setRemoteConfig(gatewayConfig(url, 'alice', idToken));
   const run = await measure(() => cycle(env.client));
   if (env.client.status !== 'done') throw new Error(`first sync ended in ${env.client.status}`);
-  return { ...run, env, assets: () => state.assets.length, state: () => state };
+  return { ...run, env, store, assets: () => state.assets.length, state: () => state };
 }
 
 async function changeOne(stack: any, i: number, round: number) {
@@ -175,7 +178,7 @@ async function main() {
     const url: string = stack.urls.gateway;
     for (let t = 0; t < TYPE_COUNT; t++) await stack.seed.putDocument(propertyType(t));
     const rows: string[][] = [];
-    const cycles: { n: number; full: number; one: number }[] = [];
+    const cycles: { n: number; full: number; one: number; store: number }[] = [];
     let seeded = 0;
     for (const n of SIZES) {
       await seedAssets(remoteFor(url, alice.idToken), seeded, n);
@@ -204,15 +207,18 @@ async function main() {
       // The first cycle after the full one also walks the pull's feed with deletions once.
       await cycle(first.env.client);
       const times: number[] = [];
+      const storeTimes: number[] = [];
       for (let round = 0; round < CHANGE_ROUNDS; round++) {
         await changeOne(stack, Math.floor(n / 2), round);
+        first.store.ms = 0;
         const one = await measure(() => cycle(first.env.client));
         times.push(one.ms);
+        storeTimes.push(first.store.ms);
       }
       const changed = first.state().assetsById[assetDoc(Math.floor(n / 2))._id] as any;
       if (!String(changed?.name).includes(`changed ${CHANGE_ROUNDS - 1}`))
         throw new Error('the change did not arrive');
-      cycles.push({ n, full: first.ms, one: median(times) });
+      cycles.push({ n, full: first.ms, one: median(times), store: median(storeTimes) });
       await first.env.close();
     }
 
@@ -240,6 +246,7 @@ async function main() {
         N: fmt(c.n),
         'first full cycle': `${fmt(c.full)} ms`,
         'one-change cycle': `${fmt(c.one, 1)} ms`,
+        'of it DOCS_UPDATE': `${fmt(c.store, 1)} ms`,
         'ratio to full': `${fmt((100 * c.one) / c.full, 2)} %`,
         goal: '≤ 5 %',
       })),

@@ -113,6 +113,26 @@ export function* scanAttachments(
   }
 }
 
+/**
+ * The scan of one stub under the current settings, kept while neither changes: a stub is
+ * replaced, never changed, so a pass over many unchanged stubs costs a lookup each.
+ */
+const scanCache = new WeakMap<AssetStub, { settings: string; pairs: [AssetAttachment, boolean][] }>();
+
+function scanSettings(client: SyncClient): string {
+  return JSON.stringify([client._downloadLanguage, client._userLocales, [...client.thumbnailSizes]]);
+}
+
+function scanOf(client: SyncClient, stub: AssetStub, settings: string): [AssetAttachment, boolean][] {
+  const cached = scanCache.get(stub);
+  if (cached && cached.settings === settings) return cached.pairs;
+  const pairs = [
+    ...scanAttachments(stub, client._downloadLanguage, client._userLocales, client.thumbnailSizes),
+  ];
+  scanCache.set(stub, { settings, pairs });
+  return pairs;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Repository files and pending uploads.
 
@@ -179,13 +199,9 @@ export async function scanAttachmentsAfterPass(
   const chosen = new Map<string, TransferRequest>();
   const unwanted = new Set<string>();
   const refs = client._attachmentReferences;
+  const settings = scanSettings(client);
   for (const stub of client._assetStubsById.values()) {
-    for (const [entry, wanted] of scanAttachments(
-      stub,
-      client._downloadLanguage,
-      client._userLocales,
-      client.thumbnailSizes,
-    )) {
+    for (const [entry, wanted] of scanOf(client, stub, settings)) {
       const id = entry.id;
       let set = refs.get(id);
       if (!set) refs.set(id, (set = new Set()));
@@ -467,8 +483,12 @@ export async function unsetUploading(
   const written = await client._localDB.put({ ...doc, attachments: next } as DatabaseDocument);
   const stub = client._assetStubsById.get(docId);
   const stubEntry = stub?.attachments[cleared];
-  if (stub && stubEntry)
-    stub.attachments = { ...stub.attachments, [cleared]: { ...stubEntry, uploading: false } };
+  if (stub && stubEntry) {
+    client._assetStubsById.set(docId, {
+      ...stub,
+      attachments: { ...stub.attachments, [cleared]: { ...stubEntry, uploading: false } },
+    });
+  }
   return written.rev;
 }
 
@@ -543,13 +563,9 @@ export async function populateBackgroundQueue(client: SyncClient): Promise<void>
   const files = await repositoryFiles(client);
   const chosen = new Map<string, TransferRequest>();
   const unwanted = new Set<string>();
+  const settings = scanSettings(client);
   for (const stub of client._assetStubsById.values()) {
-    for (const [entry, wanted] of scanAttachments(
-      stub,
-      client._downloadLanguage,
-      client._userLocales,
-      client.thumbnailSizes,
-    )) {
+    for (const [entry, wanted] of scanOf(client, stub, settings)) {
       if (files.has(entry.id) || chosen.has(entry.id)) continue;
       if (wanted) {
         chosen.set(entry.id, { ...entry, docId: stub.id });
