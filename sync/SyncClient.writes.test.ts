@@ -99,7 +99,7 @@ describe('putAsset', () => {
   it('stores new files, keeps a file that already lies in the repository, and notes only real uploads', async () => {
     const env = await localClient();
     const source = path.join(env.dir, 'picked.jpg');
-    await writeFile(source, Buffer.alloc(300, 7));
+    await writeFile(source, new Uint8Array(300).fill(7));
     const first = await env.client.putAsset('de.vendaro.document:f', NEW, doc(), [
       { fileName: 'photo.jpg', url: `file://${source}` },
       { fileName: 'inline.txt', data: Buffer.from('hello').toString('base64'), local: true },
