@@ -1,4 +1,4 @@
-import * as C from '../SyncConstants';
+import * as C from './SyncConstants';
 import {
   abortAttachmentDownloadAction,
   abortAttachmentUploadAction,
@@ -16,13 +16,14 @@ import {
   setRemoteConfigAction,
   setSyncDownloadPolicyAction,
   uploadMultipleAttachmentsAction,
-} from '../SyncActions';
-import type { SyncAction } from '../SyncActionTypes';
-import { PouchDB } from '../pouch';
-import { putRevisionProcessCompletion } from '../putRevisionProcessCompletion';
-import { uuid } from '../uuid';
-import { makeSyncClientMiddleware, mergeSyncMiddlewareOptions } from '../makeSyncClientMiddleware';
-import { makeStoreEnv, until, types, type StoreEnv } from './middlewareHarness';
+} from './SyncActions';
+import type { SyncAction } from './SyncActionTypes';
+import { PouchDB } from './pouch';
+import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
+import { uuid } from './uuid';
+import { makeSyncClientMiddleware, mergeSyncMiddlewareOptions } from './makeSyncClientMiddleware';
+import { normalizeLocales } from './normalizeLocales';
+import { makeStoreEnv, until, types, type StoreEnv } from './__tests__/middlewareHarness';
 
 // Nothing listens here: a cycle against it fails at once, which keeps the client usable.
 const UNREACHABLE = 'http://127.0.0.1:9/documents';
@@ -84,7 +85,7 @@ describe('options', () => {
     [{ resolveAttachmentURL: () => 'x' }, '`syncFileSystem` function is required.'],
   ])('refuses to build the store with %j', (options, message) => {
     const { configureStore } = require('@reduxjs/toolkit');
-    const { SyncReducer } = require('../syncReducer');
+    const { SyncReducer } = require('./syncReducer');
     const build = () =>
       configureStore({
         reducer: { sync: SyncReducer },
@@ -92,6 +93,20 @@ describe('options', () => {
       });
     expect(build).toThrow(new TypeError(message));
   });
+});
+
+it.each([
+  [
+    ['de_at', 'en', 'en-US'],
+    ['de-AT', 'en', 'en-US'],
+  ],
+  [
+    ['de-DE', ' de-de ', 'DE', 'de'],
+    ['de-DE', 'de'],
+  ],
+  [['', null, 7, 'zh-Hant-tw'], ['zh-Hant-TW']],
+])('hands the client the locales %j as %j', (codes, locales) => {
+  expect(normalizeLocales(codes)).toEqual(locales);
 });
 
 describe('timer and connection at creation', () => {

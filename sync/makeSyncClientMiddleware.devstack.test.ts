@@ -5,15 +5,15 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import * as C from '../SyncConstants';
-import { initAction, putAssetRevisionAction, setRemoteConfigAction } from '../SyncActions';
-import { putRevisionProcessCompletion } from '../putRevisionProcessCompletion';
-import { uuid } from '../uuid';
-import { backendResolver } from './syncClientHarness';
-import { makeStoreEnv, until, type StoreEnv } from './middlewareHarness';
-import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from '../device/setupNativeDatabase';
+import * as C from './SyncConstants';
+import { initAction, putAssetRevisionAction, setRemoteConfigAction } from './SyncActions';
+import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
+import { uuid } from './uuid';
+import { backendResolver } from './__tests__/syncClientHarness';
+import { makeStoreEnv, until, type StoreEnv } from './__tests__/middlewareHarness';
+import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from './device/setupNativeDatabase';
 
-const { startDevstack } = require('../../devstack/harness.cjs');
+const { startDevstack } = require('../devstack/harness.cjs');
 
 let stack: any;
 let session: { idToken: string; token: string };
