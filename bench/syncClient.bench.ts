@@ -214,6 +214,7 @@ async function main() {
         const one = await measure(() => cycle(first.env.client));
         times.push(one.ms);
         storeTimes.push(first.store.ms);
+        if (process.env.BENCH_VERBOSE) console.log(`N = ${n}, round ${round}: ${one.ms.toFixed(1)} ms`);
       }
       const changed = first.state().assetsById[assetDoc(Math.floor(n / 2))._id] as any;
       if (!String(changed?.name).includes(`changed ${CHANGE_ROUNDS - 1}`))

@@ -90,6 +90,24 @@ describe('replication through the gateway', () => {
     });
   }, 60000);
 
+  it('asks for active documents only on the first pull, sends the token on every request and never creates the database', async () => {
+    await stack.clearRequestLogs();
+    const env = await signedInClient('alice');
+    await cycle(env.client);
+    await env.client.putAsset(`de.vendaro.document:${uuid()}`, null, {
+      type: 'document',
+      module: 'documents',
+    });
+    await cycle(env.client);
+    const log: any[] = await stack.requestLog('gateway');
+    const feeds = log.filter((entry) => entry.path.endsWith('/_changes'));
+    expect(feeds.length).toBeGreaterThanOrEqual(2);
+    expect(feeds[0].query.active_only).toBe('true');
+    expect(feeds[feeds.length - 1].query.active_only).toBeUndefined();
+    expect(log.every((entry) => entry.authorized)).toBe(true);
+    expect(log.filter((entry) => entry.method === 'PUT' && !entry.path.includes('/_local/'))).toEqual([]);
+  }, 30000);
+
   it('ends in "error" with the gateway\'s own text for a rejected token', async () => {
     const env = await makeClientEnv();
     envs.push(env);
