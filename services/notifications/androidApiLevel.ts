@@ -1,0 +1,4 @@
+/** Off Android there is no Android API level. */
+export function androidApiLevel(): number {
+  return 0;
+}
