@@ -18,6 +18,8 @@ module.exports = () => ({
   web: { bundler: 'metro', output: 'single', name: 'Vendaro' },
   plugins: [],
   extra: {
+    // The web build has no launcher; it hands these to the root component itself.
+    appIdentifier: 'de.vendaro.app',
     buildNumber: process.env.BUILD_NUMBER || '1',
     buildEnvironment: buildEnvironment(),
   },

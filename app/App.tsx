@@ -34,7 +34,7 @@ export function makeApp(parts: AppParts): ComponentType<LauncherProperties> {
       setupSentry(parts);
     }, [props]);
     return (
-      <GestureHandlerRootView style={styles.root}>
+      <GestureHandlerRootView style={styles.root} testID="app-root">
         <Root theme={vendaroConfig.theme}>
           <MainNavigator />
         </Root>

@@ -60,6 +60,7 @@ describe('ModuleFactory', () => {
       setConfig: () => calls.push('api'),
       appUpdateAvailable: async () => false,
       openAppUpdate: () => undefined,
+      resolveAttachmentURL: () => Promise.reject(new Error('unused')),
     });
     const { core } = recordingCore({
       setupDatabase: () => {

@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import type { Persistor, Storage } from 'redux-persist';
 import { getCurrentLocale } from '../i18n';
+import type { SyncMiddlewareOptions } from '../sync/makeSyncClientMiddleware';
 import { connectionChangeAction } from '../sync/SyncActions';
 import { configureConnectivity } from './connectivity/configureConnectivity';
 import { connectionText } from './connectivity/connectionText';
@@ -20,15 +21,7 @@ import type { VendaroConfig } from './VendaroConfig';
 export type { VendaroConfig } from './VendaroConfig';
 
 /** Options the sync library's middleware factory receives from the app. */
-export interface SyncClientOptions {
-  replicationInterval: number;
-  availableLanguages: string[];
-  fallbackLanguages: string[];
-  connectionState: string;
-  applicationId: string;
-  resolveAttachmentURL: (...args: any[]) => unknown;
-  [option: string]: unknown;
-}
+export type SyncClientOptions = SyncMiddlewareOptions;
 
 export type SyncMiddlewareFactory = (options: SyncClientOptions) => Middleware;
 
@@ -41,7 +34,7 @@ export interface Core {
 
 export interface BuildOptions {
   applicationId: string;
-  resolveAttachmentURL: (...args: any[]) => unknown;
+  resolveAttachmentURL: NonNullable<SyncMiddlewareOptions['resolveAttachmentURL']>;
 }
 
 /** The part of the backend client that the composition root needs. */
@@ -49,6 +42,7 @@ export interface ApiServiceBinding {
   setConfig(config: VendaroConfig): void;
   appUpdateAvailable(): Promise<boolean>;
   openAppUpdate(): unknown;
+  resolveAttachmentURL: BuildOptions['resolveAttachmentURL'];
 }
 
 // Until the backend client is bound, the app checks for no update and configures nothing.
@@ -56,6 +50,7 @@ const inertApi: ApiServiceBinding = {
   setConfig: () => undefined,
   appUpdateAvailable: async () => false,
   openAppUpdate: () => undefined,
+  resolveAttachmentURL: () => Promise.reject(new Error('No backend client is bound')),
 };
 
 export interface RootComponentProps {

@@ -1,8 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
+import { tenantFontFiles } from '../configs/tenantFontFiles';
 import { i18n } from '../i18n';
 import { AuthProvider } from '../services/auth/AuthProvider';
 import { OrientationLocker } from '../ui/layout/OrientationLocker';
@@ -53,7 +55,9 @@ export function createRootComponent(factory: ModuleFactory): ComponentType<RootC
   function RootComponent({ theme, children }: RootComponentProps) {
     const { deepLinkCheckDone, isDeepLinkMode, PublicNavigator } = usePublicNavigator();
     useUpdateCheckOnce(Factory);
-    if (!deepLinkCheckDone) return null;
+    // Tenant themes name these families; a font that fails to load falls back to the system's.
+    const [fontsLoaded, fontError] = useFonts(tenantFontFiles);
+    if (!deepLinkCheckDone || (!fontsLoaded && !fontError)) return null;
     const store = factory.getStore();
     const vendaroConfig = factory.vendaroConfig;
 

@@ -70,7 +70,7 @@ function start(options: { tenantModules?: ReturnType<typeof testModule>[]; launc
       return passThrough;
     },
     defaultModules: defaults,
-    resolveAttachmentURL: () => undefined,
+    resolveAttachmentURL: () => 'http://127.0.0.1:1/file',
     launch: (name, App) => {
       order.push(`launch ${name}`);
       launched = { name, App };

@@ -7,6 +7,7 @@ import type { Launch } from './launch';
 import type { ModuleDescriptor } from './ModuleDescriptor';
 import {
   ModuleFactory,
+  type BuildOptions,
   type BuildSeams,
   type SyncMiddlewareFactory,
   type VendaroConfig,
@@ -20,7 +21,7 @@ export interface StartDependencies<Environment> {
   setupDatabase: () => void;
   makeSyncClientMiddleware: SyncMiddlewareFactory;
   defaultModules: readonly ModuleDescriptor[];
-  resolveAttachmentURL: (attachment: unknown, upload: boolean) => unknown;
+  resolveAttachmentURL: BuildOptions['resolveAttachmentURL'];
   errorReportingDsn?: string;
   launch: Launch;
   seams?: BuildSeams;
@@ -65,8 +66,7 @@ export function startApp<Environment>(deps: StartDependencies<Environment>) {
   const Root = factory.build(
     {
       applicationId: nativeService.appIdentifier,
-      resolveAttachmentURL: (attachment: unknown, upload: boolean) =>
-        deps.resolveAttachmentURL(attachment, upload),
+      resolveAttachmentURL: (attachment, upload) => deps.resolveAttachmentURL(attachment, upload),
     },
     nativeService,
     deps.seams,

@@ -1,12 +1,23 @@
 // Runs `expo export` offline for one platform; one clear line and a non-zero exit on failure.
+// With --e2e the build points at the browser tests' fixed devstack ports.
+import { createRequire } from 'node:module';
 import { spawnGroup, waitForExit } from './lib/processes.mjs';
 
-const platform = process.argv[2] || 'web';
-const outputDir = process.argv[3] || `dist/${platform}`;
+const require = createRequire(import.meta.url);
+const args = process.argv.slice(2);
+const forBrowserTests = args.includes('--e2e');
+const [platform = 'web', outputDir = `dist/${platform}`] = args.filter((arg) => arg !== '--e2e');
+const buildEnvironment = forBrowserTests ? require('../devstack/ports.cjs').buildEnvFor('e2e') : {};
 
-const child = spawnGroup('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-});
+// The build environment is inlined when files are transformed, and Metro's cache does not know
+// it: without --clear a build could keep the addresses of the previous one.
+const child = spawnGroup(
+  'npx',
+  ['expo', 'export', '--clear', '--platform', platform, '--output-dir', outputDir],
+  {
+    env: { ...process.env, ...buildEnvironment, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  },
+);
 const code = await waitForExit(child);
 if (code !== 0) {
   console.error(`The ${platform} export failed (exit ${code}); see the Expo output above.`);

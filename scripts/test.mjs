@@ -10,7 +10,7 @@ const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
-  ['web export', ['node', 'scripts/export.mjs', 'web', 'dist/web']],
+  ['web export', ['node', 'scripts/export.mjs', 'web', 'dist/web', '--e2e']],
   ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
   [
     'browser tests',

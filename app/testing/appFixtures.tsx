@@ -88,5 +88,6 @@ export function resetFactory(): void {
     setConfig: () => undefined,
     appUpdateAvailable: async () => false,
     openAppUpdate: () => undefined,
+    resolveAttachmentURL: () => Promise.reject(new Error('no backend in tests')),
   });
 }

@@ -1,9 +1,44 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { serveWeb } from '../../scripts/lib/webServer.cjs';
 import { findChromium, missingChromiumMessage } from '../../scripts/lib/chromium.cjs';
+import { buildEnvFor, portsFor } from '../../devstack/ports.cjs';
+import { startDevstack, e2eDevstackOptions } from '../../devstack/harness.cjs';
+import { serveDevstackControl } from './devstackControl';
+
+/** The export bakes the servers' addresses in; it must be the one made for the test ports. */
+function checkExportPointsAtTestPorts(root: string) {
+  const dir = join(root, '_expo/static/js/web');
+  let bundles: string[] = [];
+  try {
+    bundles = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  } catch {
+    throw new Error(`No web export at ${root}: run "npm run build:web:e2e" first.`);
+  }
+  const apiUrl = buildEnvFor('e2e').API_URL;
+  if (!bundles.some((name) => readFileSync(join(dir, name), 'utf8').includes(apiUrl))) {
+    throw new Error(
+      `The web export in ${root} is not built for the browser tests (${apiUrl}): run "npm run build:web:e2e".`,
+    );
+  }
+}
 
 export default async function globalSetup() {
   if (!findChromium()) throw new Error(missingChromiumMessage);
-  const web = await serveWeb({ root: 'dist/web', port: Number(process.env.E2E_WEB_PORT || 0) });
-  process.env.VENDARO_WEB_URL = web.url;
-  (globalThis as any).__vendaroWeb = web;
+  checkExportPointsAtTestPorts('dist/web');
+  const stack = await startDevstack({ ...e2eDevstackOptions(), seed: true });
+  const g = globalThis as any;
+  g.__vendaroDevstack = stack;
+  try {
+    const control = await serveDevstackControl(stack);
+    g.__vendaroDevstackControl = control;
+    process.env.VENDARO_DEVSTACK_CONTROL = control.url;
+    // The identity server and the gateway accept this one web origin.
+    const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web });
+    g.__vendaroWeb = web;
+    process.env.VENDARO_WEB_URL = web.url;
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
 }

@@ -1,3 +1,6 @@
 export default async function globalTeardown() {
-  await (globalThis as any).__vendaroWeb?.close();
+  const g = globalThis as any;
+  await g.__vendaroWeb?.close();
+  await g.__vendaroDevstackControl?.close();
+  await g.__vendaroDevstack?.close();
 }

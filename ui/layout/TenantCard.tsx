@@ -7,7 +7,7 @@ import { MaxWidthContainer } from './MaxWidthContainer';
 export function TenantCard({ children }: { children?: ReactNode }) {
   return (
     <MaxWidthContainer width={500} style={styles.container}>
-      <Card elevation={3}>
+      <Card elevation={3} testID="tenant-card">
         <Card.Content style={styles.content}>{children}</Card.Content>
       </Card>
     </MaxWidthContainer>

@@ -1,0 +1,120 @@
+import type { Browser, Page } from 'playwright-core';
+import { buildEnvFor } from '../devstack/ports.cjs';
+import { launchBrowser, webUrl } from './support/browser';
+import { devstack } from './support/devstackControl';
+
+const gateway = new URL(buildEnvFor('e2e').SGW_URL).origin;
+
+describe('the app in the browser', () => {
+  let browser: Browser;
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function open(path: string, viewport = { width: 1280, height: 800 }) {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    pages.push(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    return { page, errors, go: () => page.goto(webUrl() + path) };
+  }
+
+  it('boots as the tenant app, titled "Torvak-ELN"', async () => {
+    const { page, errors, go } = await open('/');
+    await go();
+    await page.getByTestId('app-root').waitFor();
+    await page.waitForFunction(() => document.title === 'Torvak-ELN');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a basket link in the public navigator without signing in', async () => {
+    const { page, go } = await open('/basket/5f1c2a/');
+    await go();
+    const basket = page.getByTestId('placeholder-basket-basket');
+    await basket.waitFor();
+    await expect(basket.getByText('basketHash: 5f1c2a').count()).resolves.toBe(1);
+    expect(await page.getByTestId('placeholder-init').count()).toBe(0);
+  });
+
+  it('resolves a deep link into home once the guest session has synced', async () => {
+    await devstack('clearRequestLogs');
+    const { page, go } = await open('/home/news/article/welcome');
+    await go();
+    const article = page.getByTestId('placeholder-news-newsDetail');
+    await article.waitFor({ timeout: 30000 });
+    expect(await article.getByText('articleId: de.vendaro.article:welcome').count()).toBe(1);
+    await page.waitForURL(/\/home\/news\/article\/welcome$/);
+    const pulls = (await devstack<any[]>('requestLog', 'gateway')).filter((entry) =>
+      entry.path.endsWith('/_changes'),
+    );
+    expect(pulls.length).toBeGreaterThan(0);
+    expect(pulls.every((entry) => !entry.authorized)).toBe(true);
+  });
+
+  it.each([
+    ['1280×800 is a large device', { width: 1280, height: 800 }, 500],
+    ['390×844 is a phone', { width: 390, height: 844 }, 390 - 2 * 40],
+  ])('%s', async (_case, viewport, cardWidth) => {
+    const { page, go } = await open('/', viewport);
+    // Without the gateway the session gate keeps waiting, so its card stays in view.
+    await page.route(`${gateway}/**`, (route) => route.abort());
+    await go();
+    const card = page.getByTestId('tenant-card');
+    await card.waitFor();
+    const box = await card.boundingBox();
+    expect(Math.round(box!.width)).toBe(cardWidth);
+  });
+
+  it('a render failure shows the error screen, reaches the error sink, and reset restores the app', async () => {
+    const { page, go } = await open('/');
+    // The browser refuses the navigation container's first title change: a failure inside the
+    // rendered tree, caused from outside the app.
+    await page.addInitScript(() => {
+      const native = Object.getOwnPropertyDescriptor(Document.prototype, 'title')!;
+      let failed = false;
+      Object.defineProperty(document, 'title', {
+        configurable: true,
+        get: () => native.get!.call(document),
+        set(value: string) {
+          if (!failed && value === 'Torvak-ELN') {
+            failed = true;
+            throw new Error('title refused once');
+          }
+          native.set!.call(document, value);
+        },
+      });
+    });
+    await go();
+    await page.getByText('You have encountered an error').waitFor();
+    await page.getByText('Click here to reset!').click();
+    await page.waitForFunction(() => document.title === 'Torvak-ELN');
+    expect(await page.getByText('You have encountered an error').count()).toBe(0);
+
+    const event = await waitForEvent('title refused once');
+    expect(event.environment).toBe('torvak-eln-web');
+    expect(event.release).toMatch(/^de\.vendaro\.app@\d+\.\d+\.\d+\+\S+$/);
+  });
+});
+
+async function waitForEvent(message: string) {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const envelopes = await devstack<any[]>('envelopes');
+    for (const envelope of envelopes) {
+      for (const item of envelope.items) {
+        const values = item.payload?.exception?.values ?? [];
+        if (values.some((value: { value?: string }) => value.value?.includes(message))) return item.payload;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no error envelope with "${message}" reached the sink`);
+}
