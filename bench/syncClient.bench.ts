@@ -5,7 +5,8 @@
 //  2. A cycle after one document changed on the gateway, at N = 1,000 and 10,000, against the
 //     first full cycle of the same N.
 //  3. 1,000 `putAsset` writes against direct `db.put` of the same documents.
-// Run: npm run bench:syncClient (BENCH_SIZES=1000,10000 and BENCH_WRITES=1000 override the sizes).
+// Run: npm run bench:syncClient (BENCH_SIZES=1000,10000 and BENCH_WRITES=1000 override the sizes;
+// BENCH_VERBOSE=1 prints each one-change cycle with the time spent replicating, normalising and scanning).
 import { SyncReducer } from '../sync/syncReducer';
 import { updateDocumentsAction } from '../sync/SyncActions';
 import { PouchDB, type Database } from '../sync/pouch';
@@ -22,6 +23,25 @@ const PROPERTIES_PER_ASSET = 6;
 const CHANGE_ROUNDS = 3;
 
 const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Time spent in the parts of a cycle, collected with BENCH_VERBOSE set. */
+const phases: Record<string, number> = {};
+function timePhase(owner: any, name: string, label = name) {
+  const original = owner[name];
+  owner[name] = async function (this: unknown, ...args: unknown[]) {
+    const start = performance.now();
+    try {
+      return await original.apply(this, args);
+    } finally {
+      phases[label] = (phases[label] ?? 0) + performance.now() - start;
+    }
+  };
+}
+if (process.env.BENCH_VERBOSE) {
+  timePhase(PouchDB, 'replicate');
+  timePhase(require('../sync/attachmentBookkeeping'), 'scanAttachmentsAfterPass', 'attachment scan');
+  timePhase(require('../sync/normalizeDocuments'), 'normalizeDocuments', 'normalize');
+}
 
 /** Runs `work`, sampling the heap; returns its time and the heap it added at its peak. */
 async function measure<T>(work: () => Promise<T>): Promise<{ ms: number; peakHeap: number; value: T }> {
@@ -211,10 +231,14 @@ async function main() {
       for (let round = 0; round < CHANGE_ROUNDS; round++) {
         await changeOne(stack, Math.floor(n / 2), round);
         first.store.ms = 0;
+        for (const key of Object.keys(phases)) delete phases[key];
         const one = await measure(() => cycle(first.env.client));
         times.push(one.ms);
         storeTimes.push(first.store.ms);
-        if (process.env.BENCH_VERBOSE) console.log(`N = ${n}, round ${round}: ${one.ms.toFixed(1)} ms`);
+        if (process.env.BENCH_VERBOSE) {
+          const parts = Object.entries(phases).map(([k, v]) => `${k} ${v.toFixed(1)}`);
+          console.log(`N = ${n}, round ${round}: ${one.ms.toFixed(1)} ms (${parts.join(', ')})`);
+        }
       }
       const changed = first.state().assetsById[assetDoc(Math.floor(n / 2))._id] as any;
       if (!String(changed?.name).includes(`changed ${CHANGE_ROUNDS - 1}`))
