@@ -12,9 +12,9 @@ describe('ThirdPartyLicensesScreen', () => {
         <ThirdPartyLicensesScreen />
       </PaperProvider>,
     );
-    const entry = (table as Record<string, { licenses: string; repository: string; version: string }>)[
-      'axios'
-    ];
+    const entry = (
+      table as unknown as Record<string, { licenses: string; repository: string; version: string }>
+    )['axios'];
     fireEvent.press(screen.getByText('axios'));
     expect(screen.getByText(`${entry.licenses} - ${entry.repository} ${entry.version}`)).toBeTruthy();
     expect(open).toHaveBeenCalledWith(entry.repository);
