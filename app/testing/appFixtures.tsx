@@ -1,6 +1,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { Text } from 'react-native';
 import type { Storage } from 'redux-persist';
+import type { NormalizedDocuments } from '../../sync/normalizeDocuments';
 import { VDLightTheme } from '../../ui/theme/VDLightTheme';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { ModuleFactory, type Core, type VendaroConfig } from '../ModuleFactory';
@@ -90,4 +91,39 @@ export function resetFactory(): void {
     openAppUpdate: () => undefined,
     resolveAttachmentURL: () => Promise.reject(new Error('no backend in tests')),
   });
+}
+
+export function documentsBatch(assets: unknown[], currentUser: unknown = null): NormalizedDocuments {
+  return {
+    assets,
+    groups: [],
+    conflictingAssets: [],
+    conflictingGroups: [],
+    propertyTypesByName: {},
+    feedbacks: [],
+    currentUser,
+    conflictingUsers: [],
+    deletedDocumentIds: [],
+    invalidDocuments: [],
+  } as never;
+}
+
+/** The newest app configuration, enabling the given modules in their order. */
+export function appConfigAsset(modules: string[]) {
+  const id = 'de.vendaro.app_config:test';
+  return {
+    id,
+    revision: '1-a',
+    type: 'app_config',
+    module: 'global',
+    properties: {},
+    attachments: {},
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    $raw: { _id: id, _rev: '1-a', type: 'app_config', modules },
+  };
+}
+
+export function userRecord(name: string) {
+  const id = `de.vendaro.user:${name}`;
+  return { id, revision: '1-a', name, properties: {}, $raw: { _id: id, _rev: '1-a' } };
 }
