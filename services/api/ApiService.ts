@@ -1,0 +1,405 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { Selectors } from '../../app/Selectors';
+import type { RootState } from '../../app/store/rootReducer';
+import { getStore } from '../../app/store/storeAccess';
+import { userSlice } from '../../app/store/userSlice';
+import type { VendaroConfig } from '../../app/VendaroConfig';
+import { getCleanLocale } from '../../i18n';
+import { assertReset } from '../../sync/assertReset';
+import type { TransferRequest } from '../../sync/queue/AttachmentQueue';
+import {
+  enableSyncAction,
+  initAction,
+  scheduleReplicationAction,
+  setRemoteConfigAction,
+} from '../../sync/SyncActions';
+import * as C from '../../sync/SyncConstants';
+import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
+import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { ErrorCode } from '../../ui/utils/ErrorCode';
+import { apiPath, encodeSegment } from './apiPath';
+import {
+  defaultStoreCheckSettings,
+  existsNewVersionAndroid,
+  existsNewVersionIOS,
+  openStorePage,
+  type StoreCheckSettings,
+} from './appUpdate';
+import { isWebBuild } from './isWebBuild';
+import { storePlatform } from './storePlatform';
+
+type Token = string | null | undefined;
+
+const USER_PREFIX = 'de.vendaro.user:';
+const MIN_REPLICATION_STEP = 3000;
+/** How long a user switch waits for the previous user's writes to reach the server. */
+const PUSH_BEFORE_RESET_MS = 30000;
+
+function store() {
+  return getStore();
+}
+
+function state(): RootState {
+  return store().getState() as RootState;
+}
+
+function withoutToken(value: Token): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Resolves once the sync status is "done" or "error" after a cycle began, or the time is up. */
+function waitForCycle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let sawCycle = false;
+    const finish = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      clearTimeout(noCycle);
+      resolve();
+    };
+    const check = () => {
+      const status = Selectors.getSyncStatusFilter(state());
+      if (status === C.SYNC_STATUS_REPLICATING) sawCycle = true;
+      else if (sawCycle && (status === C.SYNC_STATUS_DONE || status === C.SYNC_STATUS_ERROR)) finish();
+    };
+    const unsubscribe = store().subscribe(check);
+    const timer = setTimeout(finish, timeoutMs);
+    // A client that starts no cycle (offline, nothing configured) is not waited for.
+    const noCycle = setTimeout(() => {
+      if (!sawCycle) finish();
+    }, 2000);
+    check();
+  });
+}
+
+/**
+ * The one client of the tenant's backend API and the owner of the sync session: the REST calls
+ * with the access token, the transfer targets of attachments, the start of each sync session with
+ * the id token at the gateway, the replication triggers and the app-update check.
+ */
+export class ApiService {
+  static instance: ApiService | null = null;
+  static readonly UserNameKey = '@sync:username';
+  /** Where the update check looks; tests replace it. */
+  static storeCheckSettings: StoreCheckSettings = defaultStoreCheckSettings;
+
+  jwtToken: string | null = null;
+  idToken: string | null = null;
+  username: string | null = null;
+  readonly config: VendaroConfig;
+  readonly apiBaseUrl: string;
+  readonly syncGatewayUrl: string;
+  readonly http: AxiosInstance;
+
+  /** Session starts, resets and sign-outs run one after another, in the order they were asked for. */
+  private sessionQueue: Promise<unknown> = Promise.resolve();
+  private latestStart = 0;
+  private pendingUploadWait: Promise<void> | null = null;
+
+  private constructor(config: VendaroConfig) {
+    this.config = config;
+    this.apiBaseUrl = config.sync.apiBaseUrl;
+    this.syncGatewayUrl = config.sync.syncGatewayUrl;
+    this.http = axios.create({
+      withCredentials: true,
+      headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' },
+    });
+    this.http.interceptors.request.use((request) => {
+      // Read as each request goes out, so a refreshed token is used at once.
+      if (this.jwtToken && !request.headers.has('Authorization')) {
+        request.headers.set('Authorization', `Bearer ${this.jwtToken}`);
+      }
+      return request;
+    });
+  }
+
+  static setConfig(config: VendaroConfig): void {
+    if (!ApiService.instance) ApiService.instance = new ApiService(config);
+  }
+
+  static getInstance(): ApiService {
+    if (!ApiService.instance) {
+      throw new Error('Make sure to set call `setConfig` before calling this method');
+    }
+    return ApiService.instance;
+  }
+
+  getApiBaseUrl(): string {
+    return this.apiBaseUrl;
+  }
+
+  /** Path segments joined for a request, each encoded on its own (see `apiPath`). */
+  static path = apiPath;
+
+  static REST = {
+    get: <T = any>(path: string, signal?: AbortSignal) =>
+      ApiService.request<T>('get', path, undefined, signal),
+    delete: <T = any>(path: string, signal?: AbortSignal) =>
+      ApiService.request<T>('delete', path, undefined, signal),
+    post: <T = any>(path: string, body?: unknown, signal?: AbortSignal) =>
+      ApiService.request<T>('post', path, body, signal),
+    put: <T = any>(path: string, body?: unknown, signal?: AbortSignal) =>
+      ApiService.request<T>('put', path, body, signal),
+  };
+
+  private static async request<T>(
+    method: 'get' | 'delete' | 'post' | 'put',
+    path: string,
+    body: unknown,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    const api = ApiService.getInstance();
+    const response = await api.http.request<T>({
+      method,
+      url: `${api.apiBaseUrl}/${path}`,
+      data: body,
+      signal,
+    });
+    return response.data;
+  }
+
+  /** "<error> - <message> - <status>" of a backend answer, or null for any other failure. */
+  static parseHttpErrorResponse(error: unknown): string | null {
+    if (!axios.isAxiosError(error)) return null;
+    const response = (error as AxiosError<any>).response;
+    if (!response || response.data == null || response.data === '') return null;
+    const data = response.data as Record<string, unknown>;
+    return `${data.error} - ${data.message} - ${response.status}`;
+  }
+
+  static isErrorCode(errorText: string, code: number): boolean {
+    try {
+      const parsed = JSON.parse(errorText);
+      if (parsed !== null && typeof parsed === 'object' && Object.hasOwn(parsed, 'statusCode')) {
+        return parsed.statusCode === code;
+      }
+    } catch {
+      // Not JSON: look at the text itself.
+    }
+    return errorText.includes(`"statusCode":${code}`) || errorText.includes(`status code ${code}`);
+  }
+
+  static async setToken(accessToken: Token, idToken: Token, username: Token): Promise<void> {
+    const api = ApiService.getInstance();
+    const next = [withoutToken(accessToken), withoutToken(idToken), withoutToken(username)];
+    if (next[0] === api.jwtToken && next[1] === api.idToken && next[2] === api.username) return;
+    [api.jwtToken, api.idToken, api.username] = next;
+    if (api.jwtToken && api.username) await ApiService.initCouchbaseSession(false);
+  }
+
+  static reset(): void {
+    const api = ApiService.getInstance();
+    ErrorTracking.clearUser();
+    api.jwtToken = null;
+    api.idToken = null;
+    api.username = null;
+  }
+
+  static async activateGuestAccess(): Promise<void> {
+    ApiService.getInstance().username = null;
+    await ApiService.initCouchbaseSession(true);
+  }
+
+  static async changeUserEmail(email: string): Promise<void> {
+    await ApiService.REST.post('user/change-email', { email, locale: getCleanLocale() });
+  }
+
+  static async deleteAccount(): Promise<void> {
+    await ApiService.REST.delete('user');
+  }
+
+  static async resolveAttachmentURL(attachment: TransferRequest, upload: boolean): Promise<string> {
+    const api = ApiService.getInstance();
+    const { resolveEndpoint, uploadEndpoint } = api.config.sync;
+    const name = DocumentsUtil.attachmentNameForAttachment(attachment.id);
+    let path: string;
+    if (upload) {
+      if (!name) throw new Error(ErrorCode.AttachmentMissing);
+      path = `${apiPath('api', uploadEndpoint, attachment.id)}/${DocumentsUtil.encodedAttachmentName(name)}`;
+    } else {
+      path = apiPath('api', resolveEndpoint, attachment.docId, attachment.id);
+      if (name) path += `/${DocumentsUtil.encodedAttachmentName(name)}`;
+    }
+    let answer: any;
+    try {
+      answer = await ApiService.REST.get(path);
+    } catch (error) {
+      const text = String(error);
+      if (ApiService.isErrorCode(text, 409))
+        throw new AttachmentAlreadyExistsError('Attachment already exists');
+      if (ApiService.isErrorCode(text, 404)) throw new Error(ErrorCode.AttachmentMissing);
+      throw error;
+    }
+    if (upload && answer?.statusCode === 409) {
+      throw new AttachmentAlreadyExistsError('Attachment already exists');
+    }
+    if (!answer || typeof answer.url !== 'string' || answer.url === '') {
+      throw new Error(ErrorCode.InvalidServerResponse);
+    }
+    return answer.url;
+  }
+
+  /**
+   * Empties the local database (downloaded files stay). The previous user's writes that have not
+   * reached the server yet are pushed first, with that user's remote configuration, so that a
+   * user switch loses nothing that could still be sent.
+   */
+  static resetSyncClient(): Promise<void> {
+    return ApiService.getInstance().serially(() => ApiService.resetNow());
+  }
+
+  static async resetSyncClientAndReinit(): Promise<void> {
+    await ApiService.resetSyncClient();
+    await ApiService.initCouchbaseSession();
+  }
+
+  /**
+   * Ends the signed-out user's sync session: their pending writes are pushed one last time, then
+   * the local database is emptied, which also drops the gateway configuration with their token,
+   * and "@sync:username" is removed. Nothing happens when no user's data is held.
+   */
+  static endUserSession(): Promise<void> {
+    const api = ApiService.getInstance();
+    return api.serially(async () => {
+      const stored = await AsyncStorage.getItem(ApiService.UserNameKey);
+      const remote = state().sync._remoteConfig;
+      const authorised = !!remote && Object.keys(remote.headers ?? {}).length > 0;
+      if (!stored && !authorised) return;
+      await ApiService.resetNow();
+      await AsyncStorage.removeItem(ApiService.UserNameKey);
+    });
+  }
+
+  /**
+   * Starts the sync session of the held user, or a guest session. Starts run one after another;
+   * a start that is overtaken by a newer one while it waits does nothing, so the latest wins.
+   */
+  static initCouchbaseSession(guest = false): Promise<void> {
+    const api = ApiService.getInstance();
+    const ticket = ++api.latestStart;
+    return api.serially(async () => {
+      if (ticket !== api.latestStart) return;
+      await api.startSession(guest);
+    });
+  }
+
+  static triggerReplication(): void {
+    store().dispatch(scheduleReplicationAction());
+  }
+
+  static scheduleReplications(count: number, step = MIN_REPLICATION_STEP): void {
+    const delay = Math.max(step, MIN_REPLICATION_STEP);
+    for (let i = 0; i < count; i += 1) {
+      setTimeout(() => ApiService.triggerReplication(), i * delay);
+    }
+  }
+
+  static syncEnabled(): boolean {
+    return ApiService.getInstance().config.sync.downloadAttachments === true;
+  }
+
+  /**
+   * Asks for the upload of pending attachments once the sync status is "done". One wait at a
+   * time: a call while one waits shares it.
+   */
+  static triggerUploadPendingsAttachments(): Promise<void> {
+    const api = ApiService.getInstance();
+    const upload = () => store().dispatch(userSlice.actions.uploadPendingAttachments());
+    if (Selectors.getSyncStatusFilter(state()) === C.SYNC_STATUS_DONE) {
+      upload();
+      return Promise.resolve();
+    }
+    if (api.pendingUploadWait) return api.pendingUploadWait;
+    api.pendingUploadWait = new Promise<void>((resolve) => {
+      const unsubscribe = store().subscribe(() => {
+        if (Selectors.getSyncStatusFilter(state()) !== C.SYNC_STATUS_DONE) return;
+        unsubscribe();
+        api.pendingUploadWait = null;
+        upload();
+        resolve();
+      });
+    });
+    return api.pendingUploadWait;
+  }
+
+  static async appUpdateAvailable(): Promise<boolean> {
+    const config = ApiService.getInstance().config;
+    const version = storePlatform.appVersion();
+    if (storePlatform.os === 'ios') {
+      return ApiService.existsNewVersionIOS(config.appStoreUrl, version);
+    }
+    if (storePlatform.os === 'android') {
+      return ApiService.existsNewVersionAndroid(config.playStoreUrl, version);
+    }
+    return false;
+  }
+
+  static existsNewVersionAndroid(playStoreUrl?: string, appVersion?: string | null): Promise<boolean> {
+    return existsNewVersionAndroid(playStoreUrl, appVersion, ApiService.storeCheckSettings);
+  }
+
+  static existsNewVersionIOS(appStoreUrl?: string, appVersion?: string | null): Promise<boolean> {
+    return existsNewVersionIOS(appStoreUrl, appVersion, ApiService.storeCheckSettings);
+  }
+
+  static async openAppUpdate(): Promise<void> {
+    const config = ApiService.instance?.config;
+    if (!config) return;
+    await openStorePage(storePlatform.os, config, storePlatform.linking);
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.sessionQueue.then(work, work);
+    this.sessionQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async resetNow(): Promise<void> {
+    const sync = state().sync;
+    const status = sync.status;
+    if (sync._remoteConfig && (status === C.SYNC_STATUS_DONE || status === C.SYNC_STATUS_ERROR)) {
+      const cycle = waitForCycle(PUSH_BEFORE_RESET_MS);
+      ApiService.triggerReplication();
+      await cycle;
+    }
+    await assertReset(store(), { removeAllAttachments: false });
+  }
+
+  private async startSession(guest: boolean): Promise<void> {
+    const stored = await AsyncStorage.getItem(ApiService.UserNameKey);
+    if ((this.username ?? null) !== (stored ?? null)) await ApiService.resetNow();
+
+    const { dispatch } = store();
+    dispatch(initAction());
+
+    if (guest || !this.username) await AsyncStorage.removeItem(ApiService.UserNameKey);
+    else await AsyncStorage.setItem(ApiService.UserNameKey, this.username);
+
+    if (this.username) {
+      ErrorTracking.setUser(
+        this.username.includes(USER_PREFIX) ? this.username : `${USER_PREFIX}${this.username}`,
+      );
+    }
+
+    // A guest session never carries a token, even when one is still held.
+    const headers: Record<string, string> = {};
+    if (!guest && this.idToken) headers.Authorization = `Bearer ${this.idToken}`;
+    dispatch(setRemoteConfigAction(this.syncGatewayUrl, guest ? null : this.username, null, headers));
+
+    if (ApiService.syncEnabled() && !isWebBuild) dispatch(enableSyncAction());
+
+    const current = state();
+    const policy = Selectors.getUserDownloadPolicyFilter(current);
+    if (policy !== undefined) dispatch(userSlice.actions.setDownloadPolicy(policy));
+    dispatch(userSlice.actions.setAttachmentLanguages(Selectors.getUserAttachmentLanguagesFilter(current)));
+
+    void ApiService.triggerUploadPendingsAttachments();
+  }
+}
+
+// Kept for modules that build paths by hand: one segment, encoded.
+export { encodeSegment };

@@ -1,0 +1,17 @@
+/**
+ * Joins path segments for a backend request, each percent-encoded on its own, so that an id
+ * holding "/", "?" or "#" stays inside its segment. A segment that is empty, "." or ".." (in any
+ * encoding a URL parser would resolve) is refused: it would address another path.
+ */
+export function apiPath(...segments: readonly string[]): string {
+  return segments.map(encodeSegment).join('/');
+}
+
+const DOT_SEGMENT = /^(\.|%2e){1,2}$/i;
+
+export function encodeSegment(segment: string): string {
+  if (typeof segment !== 'string' || segment === '' || DOT_SEGMENT.test(segment)) {
+    throw new Error(`Invalid path segment: ${JSON.stringify(segment)}`);
+  }
+  return encodeURIComponent(segment);
+}

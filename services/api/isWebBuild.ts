@@ -1,0 +1,2 @@
+/** Phones, tablets and plain Node: no web build. */
+export const isWebBuild = false;

@@ -1,0 +1,2 @@
+/** The browser build (there is no desktop shell in this product). */
+export const isWebBuild = true;

@@ -1,0 +1,153 @@
+// The app's real store (all slices, user middleware, sync middleware over the memory adapter and
+// the Node file system) bound as the app binds it, with a tenant configuration pointing at the
+// devstack. Session tests drive it as the app does.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Middleware as StoreMiddleware } from '@reduxjs/toolkit';
+import type { Storage } from 'redux-persist';
+import { createAppStore, type AppStore } from '../../app/store/createAppStore';
+import { bindStore } from '../../app/store/storeAccess';
+import type { RootState } from '../../app/store/rootReducer';
+import type { VendaroConfig } from '../../app/VendaroConfig';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { Middleware, mergeSyncMiddlewareOptions } from '../../sync/makeSyncClientMiddleware';
+import { registerDatabaseAdapter } from '../../sync/pouch';
+import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
+import { ApiService } from '../api/ApiService';
+
+registerDatabaseAdapter(require('pouchdb-adapter-memory'));
+
+let counter = 0;
+
+export function memoryStorage(): Storage & { data: Record<string, string> } {
+  const data: Record<string, string> = {};
+  return {
+    data,
+    getItem: async (key: string) => data[key] ?? null,
+    setItem: async (key: string, value: string) => {
+      data[key] = value;
+    },
+    removeItem: async (key: string) => {
+      delete data[key];
+    },
+  };
+}
+
+export interface DevstackUrls {
+  api: string;
+  gateway: string;
+  identity: string;
+}
+
+export function devstackConfig(urls: Partial<DevstackUrls> = {}, overrides: Partial<VendaroConfig> = {}) {
+  return {
+    tenant: 'torvak-eln',
+    title: 'Torvak-ELN',
+    registrationEnabled: true,
+    guestAccessEnabled: true,
+    supportsPushNotifications: false,
+    statisticsEnabled: false,
+    privacyPolicyUrl: 'http://127.0.0.1:9/privacy',
+    imprintUrl: 'http://127.0.0.1:9/imprint',
+    sync: {
+      resolveEndpoint: 'download',
+      uploadEndpoint: 'upload',
+      apiBaseUrl: urls.api ?? 'http://127.0.0.1:9',
+      syncGatewayUrl: urls.gateway ?? 'http://127.0.0.1:9/torvak-eln',
+      downloadAttachments: true,
+    },
+    modules: {},
+    theme: { light: {}, backgroundImage: {} },
+    keycloak: {
+      authClient: {
+        url: urls.identity ?? 'http://127.0.0.1:9',
+        realm: 'torvak-eln',
+        clientId: 'torvak-eln-app',
+        desktopClientId: 'torvak-eln-app-desktop',
+        desktopClientSecret: undefined,
+      },
+      redirectUri: 'torvak-eln://login',
+    },
+    basketUrl: 'http://127.0.0.1:9/basket',
+    ...overrides,
+  } as unknown as VendaroConfig;
+}
+
+export interface SessionEnv {
+  store: AppStore;
+  middleware: Middleware;
+  fs: NodeFileSystem;
+  state(): RootState;
+  close(): Promise<void>;
+}
+
+/** A fresh ApiService singleton over `config`, and the app store it works on. */
+export async function makeSessionEnv(
+  config: VendaroConfig,
+  options: { resolveAttachmentURL?: ResolveAttachmentURL } = {},
+): Promise<SessionEnv> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-session-'));
+  const fs = new NodeFileSystem({
+    documentsDirectory: path.join(dir, 'documents'),
+    cacheDirectory: path.join(dir, 'cache'),
+  });
+  await mkdir(path.join(dir, 'cache'), { recursive: true });
+  await mkdir(fs.fileRepositoryBasePath, { recursive: true });
+  ApiService.instance = null;
+  ApiService.setConfig(config);
+
+  let middleware: Middleware | undefined;
+  const syncConfig = mergeSyncMiddlewareOptions({
+    syncDatabaseAdapter: 'memory',
+    syncDatabaseName: `session-${process.pid}-${counter++}`,
+    syncFileSystem: fs,
+    applicationId: 'test',
+    replicationInterval: 0,
+    connectionState: 'wifi',
+    availableLanguages: ['en'],
+    fallbackLanguages: ['en'],
+    resolveAttachmentURL:
+      options.resolveAttachmentURL ?? ((request, upload) => ApiService.resolveAttachmentURL(request, upload)),
+  });
+  const sync: StoreMiddleware = (api) => {
+    middleware = new Middleware(api, syncConfig);
+    return middleware.actionReceiver as ReturnType<StoreMiddleware>;
+  };
+  const { store } = createAppStore({ middleware: [sync], storage: memoryStorage() });
+  bindStore(store);
+  return {
+    store,
+    middleware: middleware!,
+    fs,
+    state: () => store.getState() as RootState,
+    async close() {
+      middleware!.stop();
+      for (const queue of [
+        middleware!.foregroundQueue,
+        middleware!.backgroundQueue,
+        middleware!.uploadQueue,
+      ]) {
+        queue.removeAll(true);
+      }
+      await middleware!.engine.close();
+      bindStore(null);
+      await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+/** Resolves once the condition holds, polling on real timers. */
+export async function until(condition: () => boolean, what = 'condition', timeoutMs = 15000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The sync client is idle after a finished cycle. */
+export function idle(env: SessionEnv): boolean {
+  const { status } = env.state().sync;
+  return (status === 'done' || status === 'error') && !env.middleware.engine._lock.isLocked();
+}
