@@ -26,30 +26,36 @@ const gc = (globalThis as { gc?: () => void }).gc;
 
 /** Time spent in the parts of a cycle, collected with BENCH_VERBOSE set. */
 const phases: Record<string, number> = {};
-function timePhase(owner: any, name: string, label = name) {
+function timePhase(owner: any, name: string, label: string | ((...args: any[]) => string) = name) {
   const original = owner[name];
   owner[name] = async function (this: unknown, ...args: unknown[]) {
     const start = performance.now();
     try {
       return await original.apply(this, args);
     } finally {
-      phases[label] = (phases[label] ?? 0) + performance.now() - start;
+      const key = typeof label === 'string' ? label : label(...args);
+      phases[key] = (phases[key] ?? 0) + performance.now() - start;
     }
   };
 }
 if (process.env.BENCH_VERBOSE) {
-  timePhase(PouchDB, 'replicate');
+  timePhase(PouchDB, 'replicate', (source: Database) =>
+    String(source.name).startsWith('http') ? 'pull' : 'push',
+  );
   timePhase(require('../sync/attachmentBookkeeping'), 'scanAttachmentsAfterPass', 'attachment scan');
   timePhase(require('../sync/normalizeDocuments'), 'normalizeDocuments', 'normalize');
 }
 
 /** Runs `work`, sampling the heap; returns its time and the heap it added at its peak. */
-async function measure<T>(work: () => Promise<T>): Promise<{ ms: number; peakHeap: number; value: T }> {
+async function measure<T>(
+  work: () => Promise<T>,
+  sampleHeap = true,
+): Promise<{ ms: number; peakHeap: number; value: T }> {
   gc?.();
   const base = process.memoryUsage().heapUsed;
   let peak = base;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
+    if (sampleHeap) peak = Math.max(peak, process.memoryUsage().heapUsed);
   }, 5);
   const start = performance.now();
   const value = await work();
@@ -232,7 +238,7 @@ async function main() {
         await changeOne(stack, Math.floor(n / 2), round);
         first.store.ms = 0;
         for (const key of Object.keys(phases)) delete phases[key];
-        const one = await measure(() => cycle(first.env.client));
+        const one = await measure(() => cycle(first.env.client), false);
         times.push(one.ms);
         storeTimes.push(first.store.ms);
         if (process.env.BENCH_VERBOSE) {

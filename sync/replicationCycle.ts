@@ -72,7 +72,27 @@ function refusedFrom(errors: ReplicationError[] | undefined): RefusedDocument[] 
     }));
 }
 
-function push(client: SyncClient, remote: Database, ids: string[]) {
+/**
+ * The local database as the source of a push. Without replication checkpoints the facility reads
+ * the changes feed from its start and filters it by `doc_ids`, which costs a read of every
+ * document per push; every id of a push changed after the client's checkpoint, so the feed can
+ * start there and each cycle costs what changed, not what is stored.
+ */
+function pushSource(db: Database, since: number | string): Database {
+  if (isZero(since)) return db;
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'changes') {
+        return (options: Parameters<Database['changes']>[0] & Record<string, unknown>) =>
+          target.changes(options && isZero(options.since ?? 0) ? { ...options, since } : options);
+      }
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' && property !== 'constructor' ? value.bind(target) : value;
+    },
+  });
+}
+
+function push(client: SyncClient, remote: Database, ids: string[], since: number | string) {
   const options: ReplicationOptions = {
     // The facility sorts the list in place; the caller keeps its own order.
     doc_ids: [...ids],
@@ -80,7 +100,7 @@ function push(client: SyncClient, remote: Database, ids: string[]) {
     checkpoint: false,
     batch_size: client.batchSize,
   };
-  return PouchDB.replicate(client._localDB, remote, options);
+  return PouchDB.replicate(pushSource(client._localDB, since), remote, options);
 }
 
 /** Pushes group documents again while the gateway refuses fewer of them each time. */
@@ -88,11 +108,12 @@ async function pushChangedGroups(
   client: SyncClient,
   remote: Database,
   groupIds: string[],
+  since: number | string,
   refused: RefusedDocument[],
 ): Promise<void> {
   let list = groupIds;
   while (list.length > 0) {
-    const result = await push(client, remote, list);
+    const result = await push(client, remote, list, since);
     const errors = refusedFrom(result.errors);
     if (errors.length === 0) return;
     const refusedIds = new Set(errors.map((e) => e.id));
@@ -142,28 +163,29 @@ async function pushAndCheckpoint(
   refused: RefusedDocument[],
 ): Promise<PushOutcome> {
   let lists: ChangeLists;
+  const since = checkpointDoc.checkpoint;
   try {
-    lists = await readChangeLists(client._localDB, checkpointDoc.checkpoint);
+    lists = await readChangeLists(client._localDB, since);
   } catch (failure) {
     return { failure, refused, pendingIds: [] };
   }
   const pendingIds = [...lists.changedGroups, ...lists.others, ...lists.deletedGroups];
   let failure: unknown = null;
   try {
-    await pushChangedGroups(client, remote, lists.changedGroups, refused);
+    await pushChangedGroups(client, remote, lists.changedGroups, since, refused);
   } catch (error) {
     failure = error;
   }
   if (!failure && lists.others.length > 0) {
     try {
-      refused.push(...refusedFrom((await push(client, remote, lists.others)).errors));
+      refused.push(...refusedFrom((await push(client, remote, lists.others, since)).errors));
     } catch (error) {
       failure = error;
     }
   }
   if (!failure && lists.deletedGroups.length > 0) {
     try {
-      refused.push(...refusedFrom((await push(client, remote, lists.deletedGroups)).errors));
+      refused.push(...refusedFrom((await push(client, remote, lists.deletedGroups, since)).errors));
     } catch (error) {
       failure = error;
     }
