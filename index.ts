@@ -4,9 +4,24 @@ import 'react-native-get-random-values';
 import { defaultModules } from './app/defaultModules';
 import { launch } from './app/launch';
 import { ModuleFactory } from './app/ModuleFactory';
+import { bindMainNavigatorServices } from './app/navigation/mainNavigatorServices';
 import { startApp } from './app/startApp';
+import { bindSubscriberServices } from './app/subscribers/subscriberServices';
 import { makeTenantConfiguration, tenantEnvironment } from './configs';
+import { AnalyticsService } from './services/analytics/AnalyticsService';
+import { ApiService } from './services/api/ApiService';
+import { NotificationService } from './services/notifications/NotificationService';
 import { makeNativeSyncClientMiddleware, setupNativeDatabase } from './sync/device';
+
+// The session services the framework starts: bound here, where both sides are loaded.
+ModuleFactory.bindApiService(ApiService);
+bindSubscriberServices({
+  reportDailyStatistics: () => AnalyticsService.reportDailyStatistics(),
+  initPushNotifications: () => NotificationService.initPushNotifications(),
+});
+bindMainNavigatorServices({
+  createOnMessageListener: () => NotificationService.createOnMessageListener(),
+});
 
 // Loading the units above registered the text tables, chose the UI language and built the
 // default modules' descriptors; the rest happens in this fixed order.
@@ -16,8 +31,8 @@ startApp({
   setupDatabase: setupNativeDatabase,
   makeSyncClientMiddleware: makeNativeSyncClientMiddleware,
   defaultModules,
-  resolveAttachmentURL: (attachment, upload) =>
-    ModuleFactory.apiService.resolveAttachmentURL(attachment, upload),
+  resolveAttachmentURL: (attachment, upload) => ApiService.resolveAttachmentURL(attachment, upload),
   errorReportingDsn: tenantEnvironment.SENTRY_DSN,
   launch,
+  seams: { initPushNotifications: () => NotificationService.initPushNotifications() },
 });
