@@ -1,0 +1,307 @@
+import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { Selectors } from '../../app/Selectors';
+import type { RootState } from '../../app/store/rootReducer';
+import { getStore } from '../../app/store/storeAccess';
+import type { Asset, AssetContent } from '../../sync/models/Asset';
+import type { GroupRecord } from '../../sync/models/Group';
+import type { UserRecord } from '../../sync/models/User';
+import { putRevisionProcessCompletion } from '../../sync/putRevisionProcessCompletion';
+import {
+  deleteAssetRevisionAction,
+  deleteGroupRevisionAction,
+  putAssetRevisionAction,
+  putGroupRevisionAction,
+  putUserRevisionAction,
+} from '../../sync/SyncActions';
+import type { NewAttachment } from '../../sync/SyncActionTypes';
+import { userCanCreateAssetsOfType } from '../../sync/userRights';
+import { uuid } from '../../sync/uuid';
+import { ApiService } from '../api/ApiService';
+
+/** A picked file, or content the app made itself (Base64 `data` in place of `url`). */
+export interface FileRecord {
+  fileName: string;
+  url?: string;
+  data?: string;
+  local?: boolean;
+  skipUpload?: boolean;
+  preventUpload?: boolean;
+}
+
+export type AttachmentPair = readonly [contentKey: string, files: FileRecord | readonly FileRecord[]];
+
+export interface AssetWriteOptions {
+  setOwner?: boolean;
+  replicate?: boolean;
+  ownerGroup?: string | null;
+  attachments?: readonly AttachmentPair[];
+  contentFields?: AssetContent;
+  referencedModuleAsset?: { module: string; assetId: string };
+}
+
+export type ModuleAssetUpdateFunction = (assetId: string) => Promise<unknown>;
+
+type Fields = Record<string, unknown>;
+
+const BOOKMARK_PREFIX = 'de.vendaro.bookmark:';
+const XX = 'xx';
+
+function store() {
+  return getStore();
+}
+
+function state(): RootState {
+  return store().getState() as RootState;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The written content: the "xx" entry with each pair's file names over the given one, beside the
+ * entries of every other language, which stay as they were.
+ */
+function contentWithAttachments(
+  pairs: readonly AttachmentPair[],
+  given: AssetContent | undefined,
+): AssetContent {
+  const base = isRecord(given) ? given : {};
+  const xx: Record<string, unknown> = isRecord(base[XX]) ? { ...(base[XX] as Record<string, unknown>) } : {};
+  for (const [key, files] of pairs) {
+    xx[key] = Array.isArray(files)
+      ? (files as readonly FileRecord[]).map((file) => file.fileName)
+      : (files as FileRecord).fileName;
+  }
+  return { ...base, [XX]: xx };
+}
+
+function flatFiles(pairs: readonly AttachmentPair[] | undefined): FileRecord[] {
+  return (pairs ?? []).flatMap(([, files]) => (Array.isArray(files) ? [...files] : [files as FileRecord]));
+}
+
+/** A completion's failure is text; callers get an error carrying that text. */
+async function completion(processId: string): Promise<any[]> {
+  try {
+    return await putRevisionProcessCompletion(processId, store(), { cachedOnly: true });
+  } catch (failure) {
+    throw failure instanceof Error ? failure : new Error(String(failure));
+  }
+}
+
+function isConflict(error: unknown): boolean {
+  return /\bconflict$/.test(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The one road by which the app writes documents: every write is a write process of the sync
+ * library whose completion the caller awaits. Also keeps the user's read marks, one bookmark
+ * document per module.
+ */
+export class StorageService {
+  static moduleRefMap = new Map<string, ModuleAssetUpdateFunction>();
+  static bookmarkPromise: Promise<void> | null = null;
+  /** The read marks of one module run one after another, so they never race on one revision. */
+  private static bookmarkQueues = new Map<string, Promise<unknown>>();
+
+  static registerModuleAssetUpdateFunction(module: string, hook: ModuleAssetUpdateFunction): void {
+    StorageService.moduleRefMap.set(module, hook);
+  }
+
+  static createAsset(docId: string, fields: Fields, options: AssetWriteOptions): Promise<string> {
+    return StorageService.saveAsset(docId, null, fields, options);
+  }
+
+  static updateAsset(asset: Asset, fields: Fields, options: AssetWriteOptions): Promise<string> {
+    // The stored content, not the reader's view of it: that leaves out other users' variants.
+    const stored = (asset.$raw as { content?: unknown } | undefined)?.content;
+    return StorageService.saveAsset(asset.id, asset.revision, fields, {
+      ownerGroup: asset.ownerGroup ?? null,
+      contentFields: (isRecord(stored) ? stored : asset.content) as AssetContent,
+      replicate: options.replicate ?? false,
+      attachments: options.attachments,
+      referencedModuleAsset: options.referencedModuleAsset,
+    });
+  }
+
+  static async saveAsset(
+    docId: string,
+    revision: string | null | undefined,
+    fields: Fields,
+    options: AssetWriteOptions,
+  ): Promise<string> {
+    const written: Fields = { ...fields };
+    if (options.attachments)
+      written.content = contentWithAttachments(options.attachments, options.contentFields);
+    const files = flatFiles(options.attachments);
+    const processId = uuid();
+    const action = putAssetRevisionAction(
+      processId,
+      docId,
+      revision ?? null,
+      written,
+      files as unknown as NewAttachment[],
+      options.replicate ?? false,
+      options.setOwner ?? true,
+      options.ownerGroup ?? null,
+    );
+    store().dispatch(action);
+    const [first] = await completion(processId);
+
+    const reference = options.referencedModuleAsset;
+    const hook = reference ? StorageService.moduleRefMap.get(reference.module) : undefined;
+    if (reference && hook) {
+      try {
+        await hook(reference.assetId);
+      } catch (error) {
+        // The document is written: failing here would make the caller write it again.
+        ErrorTracking.recordError(error);
+      }
+    }
+    return first?.revision;
+  }
+
+  static async deleteAsset(asset: Pick<Asset, 'id' | 'revision'>, replicate = false): Promise<unknown> {
+    const processId = uuid();
+    store().dispatch(deleteAssetRevisionAction(processId, asset.id, asset.revision, replicate));
+    return completion(processId);
+  }
+
+  static async saveUserDocument(user: UserRecord, fields: Fields, replicate = true): Promise<string> {
+    const processId = uuid();
+    store().dispatch(putUserRevisionAction(processId, user.revision, { ...fields }, replicate));
+    const [first] = await completion(processId);
+    return first?.revision;
+  }
+
+  static createGroup(
+    name: string,
+    fields: Fields,
+    ownerGroup: string | null,
+    setOwner = true,
+    replicate = false,
+  ): Promise<string> {
+    return StorageService.saveGroup(name, null, fields, ownerGroup, setOwner, replicate);
+  }
+
+  static updateGroup(group: GroupRecord, fields: Fields, replicate = false): Promise<string> {
+    return StorageService.saveGroup(
+      group.name,
+      group.revision,
+      fields,
+      group.ownerGroup ?? null,
+      true,
+      replicate,
+    );
+  }
+
+  static async saveGroup(
+    name: string,
+    revision: string | null | undefined,
+    fields: Fields,
+    ownerGroup: string | null,
+    setOwner = true,
+    replicate = false,
+  ): Promise<string> {
+    const processId = uuid();
+    store().dispatch(
+      putGroupRevisionAction(processId, name, revision ?? null, fields, setOwner, ownerGroup, replicate),
+    );
+    const [first] = await completion(processId);
+    return first?.revision;
+  }
+
+  static async deleteGroup(group: GroupRecord, replicate = false): Promise<unknown> {
+    const processId = uuid();
+    store().dispatch(deleteGroupRevisionAction(processId, group.name, group.revision, replicate));
+    return completion(processId);
+  }
+
+  static canCreateAssets(kind: string): boolean {
+    return userCanCreateAssetsOfType(kind, store());
+  }
+
+  static markDocumentRead(docId: string, module: string): Promise<void> {
+    return StorageService.markDocumentsRead([docId], module);
+  }
+
+  static markDocumentsRead(
+    docIds: readonly string[],
+    module: string,
+    options: { replicate?: boolean } = { replicate: true },
+  ): Promise<void> {
+    const previous = StorageService.bookmarkQueues.get(module) ?? Promise.resolve();
+    const run = previous.then(
+      () => StorageService.markNow(docIds, module, options.replicate ?? true),
+      () => StorageService.markNow(docIds, module, options.replicate ?? true),
+    );
+    const tail = run.catch(() => undefined);
+    StorageService.bookmarkQueues.set(module, tail);
+    void tail.then(() => {
+      if (StorageService.bookmarkQueues.get(module) === tail) StorageService.bookmarkQueues.delete(module);
+    });
+    return run;
+  }
+
+  private static async markNow(docIds: readonly string[], module: string, replicate: boolean): Promise<void> {
+    try {
+      await StorageService.writeBookmark(docIds, module, replicate);
+    } catch (error) {
+      // Another device or an earlier write moved the bookmark on: read it again, once.
+      if (!isConflict(error)) throw error;
+      await StorageService.writeBookmark(docIds, module, replicate);
+    }
+  }
+
+  private static async writeBookmark(docIds: readonly string[], module: string, replicate: boolean) {
+    const current = state();
+    const bookmark = Selectors.getModuleBookmarkSelector(current, module);
+    if (Selectors.getIsGuestAccessFilter(current)) return;
+    if (!StorageService.canCreateAssets('bookmark')) {
+      ErrorTracking.recordError(new Error('User cannot create bookmarks'));
+      return;
+    }
+    if (!bookmark) {
+      await StorageService.createAsset(
+        `${BOOKMARK_PREFIX}${uuid()}`,
+        { type: 'bookmark', read: [...docIds], module },
+        { setOwner: true, replicate },
+      );
+      return;
+    }
+    const stored = (bookmark.$raw as { read?: unknown }).read;
+    const read = Array.isArray(stored) ? (stored as string[]) : [];
+    const union = [...new Set([...read, ...docIds])];
+    if (union.length === read.length) return;
+    await StorageService.updateAsset(bookmark, { read: union }, { replicate });
+  }
+
+  static async markAllBookmarksAsRead(): Promise<void> {
+    const current = state();
+    if (Selectors.getIsGuestAccessFilter(current)) return;
+    let marked = false;
+    for (const descriptor of Selectors.getEnabledUserModules(current)) {
+      if (descriptor.key === 'dashboard' || !descriptor.bookmarkSelector) continue;
+      const documents = descriptor.bookmarkSelector(current) as unknown;
+      if (!Array.isArray(documents) || documents.length === 0) continue;
+      await StorageService.markDocumentsRead(
+        documents.map((asset: Asset) => asset.id),
+        descriptor.key,
+        { replicate: false },
+      );
+      marked = true;
+    }
+    if (marked) ApiService.triggerReplication();
+  }
+
+  static handleInitialBookmarks(): Promise<void> {
+    if (StorageService.bookmarkPromise) return StorageService.bookmarkPromise;
+    const run = (async () => {
+      if (Selectors.getBookmarksSelector(state()).length === 0) await StorageService.markAllBookmarksAsRead();
+    })().finally(() => {
+      StorageService.bookmarkPromise = null;
+    });
+    StorageService.bookmarkPromise = run;
+    return run;
+  }
+}
