@@ -127,7 +127,7 @@ describe('ModuleFactory', () => {
       });
       const store = factory.getStore();
       expect(store.getState().device.width).toBeNull();
-      jest.runOnlyPendingTimers();
+      jest.advanceTimersByTime(0);
       expect(store.getState().device.width).toBe(Dimensions.get('window').width);
     } finally {
       jest.useRealTimers();

@@ -20,6 +20,9 @@ export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availableLanguages } from '../i18n';
 
+// Services.
+export { ApiService } from '../services/api/ApiService';
+export { FilePickerService } from '../services/files/FilePickerService';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
 export { useKeycloak } from '../services/auth/useKeycloak';
@@ -28,11 +31,7 @@ export * from '../ui/hooks';
 // Kit components.
 export * from '../ui';
 // Utilities.
-export { TimeUtils } from '../ui/utils/TimeUtils';
-export { DocumentsUtil } from '../ui/utils/DocumentsUtil';
-export { MapsUtils } from '../ui/utils/MapsUtils';
-export { ErrorCode } from '../ui/utils/ErrorCode';
-export { Validators } from '../ui/utils/Validators';
+export * from '../ui/utils';
 // Platform wrappers.
 export { ErrorBoundary } from './platform/ErrorBoundary';
 export { ErrorTracking } from './platform/ErrorTracking';

@@ -4,11 +4,14 @@
  */
 export { Alert } from '../app/platform/Alert';
 export { AppBar } from '../app/navigation/AppBar';
+export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
 export { CommonStyles } from './layout/CommonStyles';
 export { VDIcon as Icon } from './layout/VDIcon';
+export { InputGroup } from './components/InputGroup';
 export { MaxWidthContainer } from './layout/MaxWidthContainer';
 export { SafeAreaView } from './layout/SafeAreaView';
+export { SaveOverlay } from './components/SaveOverlay';
 export { TenantImageBackgroundWithoutStore } from './layout/TenantImageBackgroundWithoutStore';
 export { TenantCard } from './layout/TenantCard';
 export { TenantImageBackground } from './layout/TenantImageBackground';

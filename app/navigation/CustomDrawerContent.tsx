@@ -1,5 +1,7 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
+import { ImageAttachment } from '../../sync/device/ImageAttachment';
+import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { Divider, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { i18n } from '../../i18n';
@@ -20,6 +22,8 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
   const isGuest = useSelector(Selectors.getIsGuestAccessFilter);
   const { vendaroConfig, nativeService } = useModuleFactory();
   const { keycloak } = useKeycloak();
+  const appConfig = useSelector(Selectors.getAppConfigSelector);
+  const logo = appConfig ? DocumentsUtil.getAttachmentByContentKey(appConfig, 'logo') : null;
   const n = modules.length;
   // Positions follow the drawer's route order, so hidden entries do not shift the others.
   const focused = (position: number) => state.index === position;
@@ -27,6 +31,16 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
 
   return (
     <DrawerContentScrollView testID="side-menu">
+      {appConfig && logo ? (
+        <View style={styles.logo} testID="menu-logo">
+          <ImageAttachment
+            document={appConfig}
+            attachment={{ ...logo, id: logo.id }}
+            loader={EmptyView}
+            resizeMode="contain"
+          />
+        </View>
+      ) : null}
       {modules.map((module, index) => (
         <MyDrawerItem
           key={module.key}
@@ -103,7 +117,13 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
   );
 }
 
+// The logo's place stays empty while its file is not on the device.
+function EmptyView() {
+  return <View />;
+}
+
 const styles = StyleSheet.create({
+  logo: { width: '40%', height: 80, alignSelf: 'center' },
   gap: { height: 20 },
   heading: { marginHorizontal: 16, marginBottom: 8 },
   footer: { margin: 16 },

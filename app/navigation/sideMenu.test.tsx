@@ -40,7 +40,12 @@ const modules = [
   testModule('news', { bookmarkSelector: () => 0, hideAppbar: true }),
 ];
 
-async function home(options: { guest: boolean; enabled: string[]; config?: Partial<VendaroConfig> }) {
+async function home(options: {
+  guest: boolean;
+  enabled: string[];
+  config?: Partial<VendaroConfig>;
+  appConfig?: Record<string, unknown>;
+}) {
   resetFactory();
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
   let App: any;
@@ -62,7 +67,10 @@ async function home(options: { guest: boolean; enabled: string[]; config?: Parti
   act(() => {
     store.dispatch(
       updateDocumentsAction(
-        documentsBatch([appConfigAsset(options.enabled)], options.guest ? null : userRecord('alice')),
+        documentsBatch(
+          [{ ...appConfigAsset(options.enabled), ...options.appConfig }],
+          options.guest ? null : userRecord('alice'),
+        ),
       ),
     );
     store.dispatch(statusChangeAction('done'));
@@ -100,6 +108,20 @@ describe('side menu', () => {
     expect(within(screen.getByTestId('menu-session')).getByText('Logout')).toBeTruthy();
     expect(screen.getByTestId('menu-version').props.children).toBe('Version - (-)');
     expect(within(screen.getByTestId('menu-documents')).getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('menu-logo')).toBeNull();
+  });
+
+  it("shows the app configuration's logo above the entries", async () => {
+    await home({
+      guest: false,
+      enabled: ['dashboard'],
+      appConfig: {
+        selectedLocale: 'xx',
+        content: { xx: { logo: 'logo.png' } },
+        attachments: { 'logo.png': { id: 'att-logo', contentType: 'image/png', length: 10 } },
+      },
+    });
+    expect(screen.getByTestId('menu-logo')).toBeTruthy();
   });
 
   it('a guest sees neither account nor notifications, and signs in from the last entry', async () => {
