@@ -5,6 +5,7 @@ import { getStore } from '../../app/store/storeAccess';
 import { statisticSlice, type DayStatistics } from '../../app/store/statisticSlice';
 import { uuid } from '../../sync/uuid';
 import { TimeUtils } from '../../ui/utils/TimeUtils';
+import { StorageService } from '../storage/StorageService';
 import { platformName } from './platformName';
 
 /** What the statistics report needs of the storage service. */
@@ -17,16 +18,15 @@ export interface StatisticsStorage {
   ): Promise<unknown>;
 }
 
-function unbound(): never {
-  throw new Error('The storage service is not bound');
-}
-
 const ID_PREFIX = 'de.vendaro.statistic:';
 
 /** Turns every finished day of usage counts into one "statistic" document. */
 export class AnalyticsService {
   static currentCheck: Promise<void> | null = null;
-  static storage: StatisticsStorage = { canCreateAssets: unbound, createAsset: unbound };
+  static storage: StatisticsStorage = {
+    canCreateAssets: (kind) => StorageService.canCreateAssets(kind),
+    createAsset: (id, fields, options) => StorageService.createAsset(id, fields, options),
+  };
 
   /** Single flight: a report already under way is shared. */
   static reportDailyStatistics(): Promise<void> {

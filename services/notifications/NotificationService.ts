@@ -5,6 +5,8 @@ import { PermissionsAndroid } from '../../app/platform/PermissionsAndroid';
 import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
 import type { UserRecord } from '../../sync/models/User';
+import { ApiService } from '../api/ApiService';
+import { StorageService } from '../storage/StorageService';
 import { androidApiLevel } from './androidApiLevel';
 import { pushMessaging, type PushMessage } from './pushMessaging';
 
@@ -12,10 +14,6 @@ import { pushMessaging, type PushMessage } from './pushMessaging';
 export interface PushSessionServices {
   saveUserDocument(user: UserRecord, fields: Record<string, unknown>, replicate?: boolean): Promise<unknown>;
   triggerReplication(): void;
-}
-
-function unbound(): never {
-  throw new Error('The session services are not bound');
 }
 
 const POST_NOTIFICATIONS_SINCE_API_LEVEL = 33;
@@ -29,7 +27,10 @@ export class NotificationService {
   /** The push token this process last obtained. */
   static lastToken: string | null = null;
   static currentCheck: Promise<void> | null = null;
-  static services: PushSessionServices = { saveUserDocument: unbound, triggerReplication: unbound };
+  static services: PushSessionServices = {
+    saveUserDocument: (user, fields, replicate) => StorageService.saveUserDocument(user, fields, replicate),
+    triggerReplication: () => ApiService.triggerReplication(),
+  };
 
   private static pushAllowed(): boolean {
     const state = getStore().getState();

@@ -1,0 +1,183 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+import { ModuleFactory } from '../../app/ModuleFactory';
+import type { AlertButton } from '../../app/platform/Alert';
+import { rootReducer, type RootState } from '../../app/store/rootReducer';
+import { initialUserState, type UserState } from '../../app/store/userSlice';
+import { initialDeviceState } from '../../app/store/deviceSlice';
+import { testConfig } from '../../app/testing/appFixtures';
+import { rootState } from '../../app/testing/fixtures';
+import type { ConnectionState } from '../../sync/SyncActionTypes';
+import type { SyncState, CachedAttachment } from '../../sync/SyncState';
+import { ApiService } from '../api/ApiService';
+import { StorageService } from '../storage/StorageService';
+import { SyncScreen } from './SyncScreen';
+
+const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+jest.mock('../../app/platform/Alert', () => ({
+  Alert: {
+    alert: (title: string, message?: string, buttons?: AlertButton[]) =>
+      alerts.push({ title, message, buttons }),
+  },
+}));
+
+function press(text: string) {
+  const button = alerts[alerts.length - 1]?.buttons?.find((entry) => entry.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+function attachments(states: CachedAttachment['state'][], uploads = 0): Record<string, CachedAttachment> {
+  const entries: [string, CachedAttachment][] = states.map((state, i) => [
+    `a${i}`,
+    { state } as CachedAttachment,
+  ]);
+  for (let i = 0; i < uploads; i++)
+    entries.push([`u${i}`, { state: 'cached', needsUpload: true } as CachedAttachment]);
+  return Object.fromEntries(entries);
+}
+
+function renderScreen(
+  options: {
+    sync?: Partial<SyncState>;
+    user?: Partial<UserState>;
+    connection?: string;
+    downloads?: boolean;
+  } = {},
+) {
+  ModuleFactory.core = {
+    vendaroConfig: testConfig({
+      sync: { ...testConfig().sync, downloadAttachments: options.downloads ?? true },
+    }),
+    setupDatabase: () => undefined,
+    makeSyncClientMiddleware: () => () => (next) => (action) => next(action),
+  };
+  const preloadedState: RootState = rootState(
+    { status: 'done', ...options.sync },
+    {
+      user: { ...initialUserState, ...options.user },
+      device: { ...initialDeviceState, connectionState: (options.connection ?? 'wifi') as ConnectionState },
+    },
+  );
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
+  });
+  render(
+    <Provider store={store}>
+      <PaperProvider>
+        <SyncScreen />
+      </PaperProvider>
+    </Provider>,
+  );
+  return store;
+}
+
+beforeEach(() => {
+  alerts.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('SyncScreen', () => {
+  it('shows the last replication, or "-" before the first', () => {
+    renderScreen();
+    expect(screen.getByTestId('sync-last-replication')).toHaveTextContent('-');
+  });
+
+  it('hides the session rows and mark-all for a guest, but offers the reset', () => {
+    renderScreen({ user: { isGuestAccess: true } });
+    expect(screen.queryByText('Login valid until')).toBeNull();
+    expect(screen.queryByText('Last data synchronisation')).toBeNull();
+    expect(screen.queryByText('Mark all news as read')).toBeNull();
+    expect(screen.getByText('Reset database')).toBeTruthy();
+  });
+
+  it('leaves out the attachment rows when the tenant downloads no attachments; the switch stays', () => {
+    renderScreen({ downloads: false });
+    expect(screen.queryByText('Download files in')).toBeNull();
+    expect(screen.queryByText('Alle files are available offline')).toBeNull();
+    expect(screen.getByText('Data usage')).toBeTruthy();
+  });
+
+  it.each([
+    [[], 'wifi', 'Alle files are available offline'],
+    [['waiting'], 'wifi', '1 Document waiting for Download'],
+    [['waiting', 'downloading', 'cached'], 'none', '2 Documents waiting for Internet'],
+    [['waiting', 'waiting'], 'unknown', '2 Documents waiting for Internet'],
+  ] as const)('reads downloads %j with connection %s as %j', (states, connection, text) => {
+    renderScreen({ sync: { attachments: attachments([...states]) }, connection });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('counts pending uploads', () => {
+    renderScreen({ sync: { attachments: attachments([], 3) } });
+    expect(screen.getByText('Number of files not yet uploaded')).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+
+  it('disables the three buttons while a replication runs', () => {
+    renderScreen({ sync: { status: 'replicating' } });
+    for (const id of ['sync-start', 'sync-mark-all-read', 'sync-reset'])
+      expect(screen.getByTestId(id)).toBeDisabled();
+  });
+
+  it('starts a sync and marks everything read', () => {
+    const trigger = jest.spyOn(ApiService, 'triggerReplication').mockImplementation(() => undefined);
+    const markAll = jest.spyOn(StorageService, 'markAllBookmarksAsRead').mockResolvedValue(undefined);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('sync-start'));
+    fireEvent.press(screen.getByTestId('sync-mark-all-read'));
+    expect(trigger).toHaveBeenCalledTimes(1);
+    expect(markAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the chosen language option and shows it selected', () => {
+    const store = renderScreen({ user: { attachmentLanguage: ['de'] } });
+    fireEvent.press(screen.getByText('English + system language'));
+    expect(store.getState().user.attachmentLanguage).toEqual(['en', 'system']);
+    fireEvent.press(screen.getByText('All languages'));
+    expect(store.getState().user.attachmentLanguage).toBe('*');
+  });
+
+  it('switches the download policy from the one stored at opening', () => {
+    const store = renderScreen({ user: { downloadPolicy: 'mobile' } });
+    expect(screen.getByTestId('sync-download-mode').props.value).toBe(true);
+    fireEvent(screen.getByTestId('sync-download-mode'), 'valueChange', false);
+    expect(store.getState().user.downloadPolicy).toBe('wifi');
+    expect(screen.getByTestId('sync-download-mode').props.value).toBe(false);
+  });
+
+  it('resets after the confirmation; cancel does nothing', async () => {
+    const reset = jest.spyOn(ApiService, 'resetSyncClientAndReinit').mockResolvedValue(undefined);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('sync-reset'));
+    expect(alerts[0]).toMatchObject({
+      title: 'Settings',
+      message: expect.stringContaining('Your local database will be deleted'),
+    });
+    press('Cancel');
+    expect(reset).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('sync-reset'));
+    press('Delete');
+    await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
+    expect(alerts).toHaveLength(2);
+  });
+
+  it('shows a failed reset with a retry that runs the reset again', async () => {
+    const reset = jest
+      .spyOn(ApiService, 'resetSyncClientAndReinit')
+      .mockRejectedValueOnce(new Error('Sync client is replicating'))
+      .mockResolvedValueOnce(undefined);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('sync-reset'));
+    press('Delete');
+    await waitFor(() => expect(alerts[alerts.length - 1]?.title).toBe('Error'));
+    expect(alerts[alerts.length - 1].buttons?.map((button) => button.text)).toEqual(['Cancel', 'Retry']);
+    press('Retry');
+    await waitFor(() => expect(reset).toHaveBeenCalledTimes(2));
+    expect(alerts.filter((alert) => alert.title === 'Error')).toHaveLength(1);
+  });
+});
