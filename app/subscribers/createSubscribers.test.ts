@@ -56,10 +56,12 @@ function makeStore(statisticsEnabled = true) {
   const store = configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(() => (next: (action: unknown) => unknown) => (action: unknown) => {
-        actions.push(action as (typeof actions)[number]);
-        return next(action);
-      }),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        () => (next: (action: unknown) => unknown) => (action: unknown) => {
+          actions.push(action as (typeof actions)[number]);
+          return next(action);
+        },
+      ),
   });
   createSubscribers(store, { statisticsEnabled: () => statisticsEnabled, services: () => services });
   return { store, actions, services };
