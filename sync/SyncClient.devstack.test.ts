@@ -219,9 +219,11 @@ describe('visibility', () => {
     expect(eventsNamed(env, 'refusedDocuments')).toEqual([[refused]]);
     const [status, info] = eventsNamed(env, 'status').pop()!;
     expect([status, info]).toEqual(['done', { refusedDocuments: refused }]);
-    // The next cycle has nothing new to report.
+    // The next cycle has nothing new to report, but a reset still records what never arrived.
     await cycle(env.client);
     expect(env.client.refusedDocuments).toEqual([]);
+    await env.client.reset(false);
+    expect(env.client.lastResetReport).toMatchObject({ finalPush: 'done', unpushedDocumentIds: [id] });
   }, 60000);
 });
 

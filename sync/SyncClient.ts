@@ -252,6 +252,8 @@ export class SyncClient extends EventEmitter {
   /** @internal */ _localDB: Database;
   /** @internal */ readonly _lock = new Mutex();
   /** @internal */ _refusedDocuments: RefusedDocument[] = [];
+  /** @internal Refused documents that no later push brought over yet. */
+  readonly _refusedById = new Map<string, RefusedDocument>();
 
   private _initialPass: Promise<void> | null = null;
   private _initialPassFinished = false;
@@ -548,6 +550,7 @@ export class SyncClient extends EventEmitter {
       this._checkpoint = 0;
       this._checkpointDoc = null;
       this._refusedDocuments = [];
+      this._refusedById.clear();
 
       try {
         await this._localDB.destroy();
@@ -585,10 +588,12 @@ export class SyncClient extends EventEmitter {
       finalPush = canPush ? 'failed' : 'skipped';
       error = failureText(failure);
     }
+    // Documents the gateway refused, in this or an earlier cycle, never reached it either.
+    const unpushedIds = new Set([...unpushed, ...this._refusedById.keys()]);
     return {
       finalPush,
       error,
-      unpushedDocumentIds: unpushed,
+      unpushedDocumentIds: [...unpushedIds],
       pendingUploadIds: [...pendingUploads],
     };
   }

@@ -92,7 +92,7 @@ function pushSource(db: Database, since: number | string): Database {
   });
 }
 
-function push(client: SyncClient, remote: Database, ids: string[], since: number | string) {
+async function push(client: SyncClient, remote: Database, ids: string[], since: number | string) {
   const options: ReplicationOptions = {
     // The facility sorts the list in place; the caller keeps its own order.
     doc_ids: [...ids],
@@ -100,7 +100,13 @@ function push(client: SyncClient, remote: Database, ids: string[], since: number
     checkpoint: false,
     batch_size: client.batchSize,
   };
-  return PouchDB.replicate(pushSource(client._localDB, since), remote, options);
+  const result = await PouchDB.replicate(pushSource(client._localDB, since), remote, options);
+  // Refusals stay on record until the document goes through, whatever cycle that is in.
+  const refused = refusedFrom(result.errors);
+  const refusedIds = new Set(refused.map((r) => r.id));
+  for (const id of ids) if (!refusedIds.has(id)) client._refusedById.delete(id);
+  for (const entry of refused) client._refusedById.set(entry.id, entry);
+  return result;
 }
 
 /** Pushes group documents again while the gateway refuses fewer of them each time. */
