@@ -1,28 +1,66 @@
-// Builds the web export when its sources changed and serves it on 127.0.0.1.
+// `npm start`: the local tenant servers with demo data, the web export pointed at them (rebuilt only
+// when its sources or settings changed) and a server for it on 127.0.0.1; Ctrl-C stops everything.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { buildFingerprint } from './lib/fingerprint.mjs';
-import { spawnGroup, waitForExit } from './lib/processes.mjs';
+import { killGroup, spawnGroup, waitForExit } from './lib/processes.mjs';
 import webServer from './lib/webServer.cjs';
 
-const outputDir = 'dist/web';
-const stamp = `${outputDir}/.fingerprint`;
-const buildEnv = {};
+const require = createRequire(import.meta.url);
+const { portsFor, buildEnvFor } = require('../devstack/ports.cjs');
 
-const fingerprint = buildFingerprint(buildEnv);
-const current = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
-if (current !== fingerprint) {
+const outputDir = 'dist/web-demo';
+const stamp = `${outputDir}/.fingerprint`;
+const ports = portsFor('demo');
+const buildEnv = buildEnvFor('demo');
+
+const devstack = spawnGroup('node', ['devstack/cli.mjs']);
+const devstackExit = waitForExit(devstack).then((code) => {
+  console.error(`The devstack stopped (exit ${code}); see its output above.`);
+  process.exit(code || 1);
+});
+
+async function buildIfChanged() {
+  const fingerprint = buildFingerprint(buildEnv);
+  const current = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+  if (current === fingerprint) {
+    console.log('Web export is up to date.');
+    return;
+  }
   console.log('Building the web export…');
-  const code = await waitForExit(spawnGroup('node', ['scripts/export.mjs', 'web', outputDir]));
-  if (code !== 0) process.exit(code);
+  const code = await waitForExit(
+    spawnGroup('node', ['scripts/export.mjs', 'web', outputDir], { env: { ...process.env, ...buildEnv } }),
+  );
+  if (code !== 0) {
+    killGroup(devstack);
+    process.exit(code);
+  }
   writeFileSync(stamp, fingerprint);
-} else {
-  console.log('Web export is up to date.');
+}
+
+async function waitForDevstack(timeoutMs = 60000) {
+  const discovery = `${buildEnv.KEYCLOAK_URL}/realms/${buildEnv.KEYCLOAK_REALM}/.well-known/openid-configuration`;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(discovery)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('The devstack did not answer within 60 s.');
 }
 
 try {
-  const { url } = await webServer.serveWeb({ root: outputDir, port: Number(process.env.WEB_PORT || 8090) });
-  console.log(`\nVendaro is running at ${url}\nPress Ctrl-C to stop.`);
+  await Promise.all([buildIfChanged(), waitForDevstack()]);
+  const { url } = await webServer.serveWeb({ root: outputDir, port: ports.web });
+  console.log(
+    `\nVendaro is running at ${url}\nDemo logins: alice, bob (passwords above). Press Ctrl-C to stop.`,
+  );
 } catch (error) {
   console.error(error.message);
+  killGroup(devstack);
   process.exit(1);
 }
+void devstackExit;
