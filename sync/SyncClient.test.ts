@@ -324,6 +324,31 @@ describe('replication cycle', () => {
   });
 });
 
+describe('settings and requests outside a cycle', () => {
+  it('normalises every document again after new user locales', async () => {
+    const env = await localClient({ docs: [asset('de.vendaro.document:a'), asset('de.vendaro.document:b')] });
+    await cycle(env.client);
+    const before = eventsNamed(env, 'docs').length;
+    env.client.setUserLocales(['de']);
+    await cycle(env.client);
+    const batches = eventsNamed(env, 'docs').slice(before);
+    expect(batches).toHaveLength(1);
+    expect(batches[0][0].assets.map((a: any) => a.id).sort()).toEqual([
+      'de.vendaro.document:a',
+      'de.vendaro.document:b',
+    ]);
+  });
+
+  it.each(['init', 'deleting'] as const)('ignores a replication request in "%s"', async (status) => {
+    const env = await localClient();
+    env.client._status = status;
+    env.client.replicate();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.statuses()).not.toContain('replicating');
+    expect(env.client.isReplicationQueued).toBe(false);
+  });
+});
+
 describe('full fetch and document fetcher', () => {
   it('refuses unless "done", and returns every document without changing the client', async () => {
     const env = await localClient({ remote: false, docs: [asset('de.vendaro.document:a')] });
