@@ -119,6 +119,9 @@ export function* scanAttachments(
  */
 const scanCache = new WeakMap<AssetStub, { settings: string; pairs: [AssetAttachment, boolean][] }>();
 
+/** Stubs whose attachments are in the reference sets; a changed document brings a new stub. */
+const referencesRecorded = new WeakSet<AssetStub>();
+
 function scanSettings(client: SyncClient): string {
   return JSON.stringify([client._downloadLanguage, client._userLocales, [...client.thumbnailSizes]]);
 }
@@ -200,7 +203,12 @@ export async function scanAttachmentsAfterPass(
   const unwanted = new Set<string>();
   const refs = client._attachmentReferences;
   const settings = scanSettings(client);
+  // With background downloads off and the stored files announced already, a stub whose
+  // references are on record has nothing left to add: the pass then costs what changed.
+  const onlyNewStubs = !client._isBackgroundDownloadEnabled && !client._attachmentsReset;
   for (const stub of client._assetStubsById.values()) {
+    if (onlyNewStubs && referencesRecorded.has(stub)) continue;
+    referencesRecorded.add(stub);
     for (const [entry, wanted] of scanOf(client, stub, settings)) {
       const id = entry.id;
       let set = refs.get(id);
