@@ -28,12 +28,17 @@ describe('the app in the browser', () => {
     return { page, errors, go: () => page.goto(webUrl() + path) };
   }
 
-  it('boots as the tenant app, titled "Torvak-ELN"', async () => {
+  it('boots as the tenant app, titled "Torvak-ELN", and asks nothing of any other host', async () => {
     const { page, errors, go } = await open('/');
+    const addresses: string[] = [];
+    page.on('request', (request) => addresses.push(request.url()));
     await go();
     await page.getByTestId('app-root').waitFor();
     await page.waitForFunction(() => document.title === 'Torvak-ELN');
+    // The guest session has synced and the first module of the app configuration shows.
+    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
     expect(errors).toEqual([]);
+    expect(addresses.filter((url) => !/^(http:\/\/127\.0\.0\.1:|data:|blob:)/.test(url))).toEqual([]);
   });
 
   it('opens a basket link in the public navigator without signing in', async () => {
