@@ -1,0 +1,351 @@
+import * as oauth from 'oauth4webapi';
+import { sha256 } from '../../../sync/sha256';
+import type { AuthBrowser, PendingAuthorization } from './AuthBrowser';
+import { base64UrlEncode, decodeToken, type ParsedToken } from './jwt';
+import { verifyIdTokenSignature } from './verifyIdTokenSignature';
+
+export type OidcEvent =
+  | 'onReady'
+  | 'onAuthSuccess'
+  | 'onAuthRefreshSuccess'
+  | 'onAuthLogout'
+  | 'onTokenExpired'
+  | 'onAuthError'
+  | 'onAuthRefreshError'
+  | 'onInitError';
+
+export type OidcEventListener = (event: OidcEvent, error?: unknown) => void;
+
+/** The realm and client, as the tenant configuration names them. */
+export interface OidcClientSettings {
+  url: string;
+  realm: string;
+  clientId: string;
+}
+
+export interface OidcInitOptions {
+  redirectUri: string;
+  pkceMethod?: 'S256';
+  onLoad?: 'check-sso' | 'login-required';
+  checkLoginIframe?: boolean;
+  checkLoginIframeInterval?: number;
+  /** A persisted token set to resume. */
+  token?: string;
+  idToken?: string;
+  refreshToken?: string;
+  [option: string]: unknown;
+}
+
+export interface OidcLoginOptions {
+  redirectUri?: string;
+  prompt?: 'none' | 'login' | 'consent';
+  loginHint?: string;
+  [option: string]: unknown;
+}
+
+const SCOPE = 'openid profile email';
+/** The expiry timer fires this many seconds before the earlier of access and id token expiry. */
+const EXPIRY_LEAD_SECONDS = 10;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+/**
+ * OpenID Connect client of one Keycloak realm: authorization code with PKCE "S256", `state` and
+ * `nonce` checked, the id token's signature, issuer, audience and expiry validated, token refresh
+ * and the end-session URL. The platform's browser layer shows the identity server's pages.
+ */
+export class OidcClient {
+  authenticated = false;
+  token?: string;
+  idToken?: string;
+  refreshToken?: string;
+  tokenParsed?: ParsedToken;
+  idTokenParsed?: ParsedToken;
+  refreshTokenParsed?: ParsedToken;
+  subject?: string;
+  redirectUri?: string;
+  readonly issuer: string;
+  readonly clientId: string;
+
+  private readonly browser: AuthBrowser;
+  private listeners = new Set<OidcEventListener>();
+  private server: Promise<oauth.AuthorizationServer> | null = null;
+  private refreshing: Promise<boolean> | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly client: oauth.Client;
+  private readonly insecure: boolean;
+
+  constructor(settings: OidcClientSettings, browser: AuthBrowser) {
+    this.issuer = `${settings.url.replace(/\/+$/, '')}/realms/${encodeURIComponent(settings.realm)}`;
+    this.clientId = settings.clientId;
+    this.client = { client_id: settings.clientId };
+    this.browser = browser;
+    // Plain HTTP only towards a server on this machine (the local stand-ins); anything else needs TLS.
+    this.insecure = new URL(this.issuer).protocol === 'http:' && isLoopback(new URL(this.issuer));
+  }
+
+  addListener(listener: OidcEventListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(event: OidcEvent, error?: unknown): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event, error);
+      } catch {
+        // One listener's failure must not keep the others from hearing the event.
+      }
+    }
+  }
+
+  private get requestOptions() {
+    return this.insecure ? { [oauth.allowInsecureRequests]: true } : {};
+  }
+
+  private discover(): Promise<oauth.AuthorizationServer> {
+    if (!this.server) {
+      const issuer = new URL(this.issuer);
+      this.server = oauth
+        .discoveryRequest(issuer, { algorithm: 'oidc', ...this.requestOptions })
+        .then((response) => oauth.processDiscoveryResponse(issuer, response));
+      // A failed discovery is tried again at the next use.
+      this.server.catch(() => {
+        this.server = null;
+      });
+    }
+    return this.server;
+  }
+
+  /**
+   * Resumes a given token set, or completes a round trip the web page came back from, or checks
+   * silently for a session at the identity server; then reports "onReady".
+   */
+  async init(options: OidcInitOptions): Promise<boolean> {
+    this.redirectUri = this.browser.redirectUri(options.redirectUri);
+    try {
+      const returned = this.browser.takeRedirectResult();
+      if (returned) {
+        await this.completeSilently(returned.url, returned.pending);
+      } else if (options.token && options.refreshToken) {
+        this.setTokens(options.token, options.idToken, options.refreshToken);
+        await this.resumeExpired();
+      } else if (options.onLoad === 'check-sso' && this.browser.silentCheck && this.browser.hadSession()) {
+        await this.login({ prompt: 'none' });
+      }
+    } catch (error) {
+      this.emit('onInitError', error);
+    }
+    this.emit('onReady');
+    return this.authenticated;
+  }
+
+  /** A resumed access token that has run out is renewed before the app uses it. */
+  private async resumeExpired(): Promise<void> {
+    const refreshExp = this.refreshTokenParsed?.exp;
+    if (refreshExp === undefined || refreshExp - nowSeconds() <= 0) return;
+    if (this.isTokenExpired(EXPIRY_LEAD_SECONDS)) {
+      try {
+        await this.updateToken(-1);
+      } catch {
+        // The provider sees the expired set and signs out.
+      }
+    }
+  }
+
+  private async completeSilently(url: string, pending: PendingAuthorization): Promise<void> {
+    const params = new URL(url).searchParams;
+    // No session at the identity server: simply not signed in.
+    if (params.get('error') === 'login_required' || params.get('error') === 'interaction_required') {
+      this.browser.rememberSession(false);
+      return;
+    }
+    await this.completeAuthorization(url, pending);
+  }
+
+  login(options: OidcLoginOptions = {}): Promise<void> {
+    return this.runAuthorization('auth', options);
+  }
+
+  register(options: OidcLoginOptions = {}): Promise<void> {
+    return this.runAuthorization('registrations', options);
+  }
+
+  private async runAuthorization(page: 'auth' | 'registrations', options: OidcLoginOptions): Promise<void> {
+    const as = await this.discover();
+    const redirectUri = options.redirectUri ?? this.redirectUri;
+    if (!redirectUri) throw new Error('The client is not initialised');
+    const pending: PendingAuthorization = {
+      state: oauth.generateRandomState(),
+      nonce: oauth.generateRandomNonce(),
+      verifier: oauth.generateRandomCodeVerifier(),
+      redirectUri,
+    };
+    const endpoint = new URL(as.authorization_endpoint!);
+    if (page === 'registrations') endpoint.pathname = endpoint.pathname.replace(/\/auth$/, '/registrations');
+    const query = endpoint.searchParams;
+    query.set('client_id', this.clientId);
+    query.set('redirect_uri', redirectUri);
+    query.set('response_type', 'code');
+    query.set('scope', SCOPE);
+    query.set('state', pending.state);
+    query.set('nonce', pending.nonce);
+    query.set('code_challenge', base64UrlEncode(sha256(new TextEncoder().encode(pending.verifier))));
+    query.set('code_challenge_method', 'S256');
+    if (options.prompt) query.set('prompt', options.prompt);
+    if (options.loginHint) query.set('login_hint', options.loginHint);
+
+    const returned = await this.browser.authorize(endpoint.toString(), redirectUri, pending);
+    if (returned === null) throw new Error('The sign-in page was closed');
+    if (options.prompt === 'none') await this.completeSilently(returned, pending);
+    else await this.completeAuthorization(returned, pending);
+  }
+
+  /** Hands the identity server's redirect back to the client: checks it and redeems the code. */
+  async completeAuthorization(redirectUrl: string, pending: PendingAuthorization): Promise<void> {
+    try {
+      const as = await this.discover();
+      const params = oauth.validateAuthResponse(as, this.client, new URL(redirectUrl), pending.state);
+      const response = await oauth.authorizationCodeGrantRequest(
+        as,
+        this.client,
+        oauth.None(),
+        params,
+        pending.redirectUri,
+        pending.verifier,
+        this.requestOptions,
+      );
+      const result = await oauth.processAuthorizationCodeResponse(as, this.client, response, {
+        expectedNonce: pending.nonce,
+        requireIdToken: true,
+      });
+      await this.acceptTokens(as, result);
+    } catch (error) {
+      this.emit('onAuthError', error);
+      throw error;
+    }
+    this.browser.rememberSession(true);
+    this.emit('onAuthSuccess');
+  }
+
+  private async acceptTokens(as: oauth.AuthorizationServer, result: oauth.TokenEndpointResponse) {
+    if (result.id_token) {
+      await verifyIdTokenSignature(result.id_token, {
+        jwksUri: as.jwks_uri!,
+        issuer: as.issuer,
+        audience: this.clientId,
+      });
+    }
+    this.setTokens(
+      result.access_token,
+      result.id_token ?? this.idToken,
+      result.refresh_token ?? this.refreshToken,
+    );
+  }
+
+  private setTokens(token?: string, idToken?: string, refreshToken?: string): void {
+    this.token = token;
+    this.idToken = idToken;
+    this.refreshToken = refreshToken;
+    this.tokenParsed = decodeToken(token);
+    this.idTokenParsed = decodeToken(idToken);
+    this.refreshTokenParsed = decodeToken(refreshToken);
+    this.subject = this.idTokenParsed?.sub ?? this.tokenParsed?.sub;
+    this.authenticated = !!token;
+    this.scheduleExpiry();
+  }
+
+  private scheduleExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    const expiries = [this.tokenParsed?.exp, this.idTokenParsed?.exp].filter(
+      (exp): exp is number => typeof exp === 'number',
+    );
+    if (!this.token || expiries.length === 0) return;
+    const inMs = Math.max(0, (Math.min(...expiries) - EXPIRY_LEAD_SECONDS - nowSeconds()) * 1000);
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      this.emit('onTokenExpired');
+    }, inMs);
+    (this.expiryTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Whether the access token (or the id token) runs out within `minValidity` seconds. */
+  isTokenExpired(minValidity = 0): boolean {
+    const expiries = [this.tokenParsed?.exp, this.idTokenParsed?.exp].filter(
+      (exp): exp is number => typeof exp === 'number',
+    );
+    if (!this.token || expiries.length === 0) return true;
+    return Math.min(...expiries) - nowSeconds() < minValidity;
+  }
+
+  /**
+   * Refreshes the tokens when they run out within `minValidity` seconds (always for -1); resolves
+   * with whether it refreshed. One refresh at a time: concurrent callers share it.
+   */
+  updateToken(minValidity = 5): Promise<boolean> {
+    if (this.refreshing) return this.refreshing;
+    if (minValidity >= 0 && !this.isTokenExpired(minValidity)) return Promise.resolve(false);
+    const refresh = this.refreshNow().finally(() => {
+      this.refreshing = null;
+    });
+    this.refreshing = refresh;
+    return refresh;
+  }
+
+  private async refreshNow(): Promise<boolean> {
+    const refreshToken = this.refreshToken;
+    if (!refreshToken) throw new Error('No refresh token');
+    try {
+      const as = await this.discover();
+      const response = await oauth.refreshTokenGrantRequest(
+        as,
+        this.client,
+        oauth.None(),
+        refreshToken,
+        this.requestOptions,
+      );
+      const result = await oauth.processRefreshTokenResponse(as, this.client, response);
+      await this.acceptTokens(as, result);
+    } catch (error) {
+      this.emit('onAuthRefreshError', error);
+      // The identity server no longer knows the session: the tokens are of no use any more.
+      if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') this.clearToken();
+      throw error;
+    }
+    this.emit('onAuthRefreshSuccess');
+    return true;
+  }
+
+  /** Forgets the tokens; a client that held some reports "onAuthLogout". */
+  clearToken(): void {
+    const held = !!this.token;
+    this.setTokens(undefined, undefined, undefined);
+    this.browser.rememberSession(false);
+    if (held) this.emit('onAuthLogout');
+  }
+
+  /** The realm's end-session URL with the client id and a "redirect_uri". */
+  createLogoutUrl(options: { redirectUri?: string } = {}): string {
+    const redirectUri = options.redirectUri ?? this.redirectUri ?? '';
+    const endpoint = `${this.issuer}/protocol/openid-connect/logout`;
+    return `${endpoint}?client_id=${encodeURIComponent(this.clientId)}&redirect_uri=${encodeURIComponent(redirectUri)}`;
+  }
+
+  /** Opens the end-session page in the platform's browser. */
+  openEndSession(url: string): Promise<void> {
+    this.browser.rememberSession(false);
+    return this.browser.endSession(url, this.redirectUri ?? '');
+  }
+
+  /** Stops the expiry timer; the client is not used afterwards. */
+  dispose(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.listeners.clear();
+  }
+}

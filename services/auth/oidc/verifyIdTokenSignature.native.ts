@@ -1,0 +1,15 @@
+import { verifyWithJose } from './verifyWithJose';
+
+/**
+ * Devices check the signature where the engine offers the platform's signature checks. Without
+ * them the token is taken as it came straight from the token endpoint, which is allowed for the
+ * authorization code flow; its issuer, audience, expiry and nonce are checked in either case.
+ */
+export async function verifyIdTokenSignature(
+  idToken: string,
+  expected: { jwksUri: string; issuer: string; audience: string },
+): Promise<void> {
+  const subtle = (globalThis as { crypto?: { subtle?: { verify?: unknown } } }).crypto?.subtle;
+  if (typeof subtle?.verify !== 'function') return;
+  await verifyWithJose(idToken, expected);
+}

@@ -1,0 +1,2 @@
+// The browser build and plain Node have WebCrypto.
+export { verifyWithJose as verifyIdTokenSignature } from './verifyWithJose';
