@@ -197,6 +197,20 @@ describe('stored files', () => {
     await waitFor(async () => (await env.repository.retainCount(orphan)) === 0, 'the release');
   });
 
+  it('keeps files of unchanged documents over later passes and releases them once their document goes', async () => {
+    const env = await localClient();
+    const kept = await storedFile(env, DOC);
+    await cycle(env.client);
+    expect(eventsNamed(env, 'attachment').map(([kind]) => kind)).toEqual(['init']);
+    await env.client.putAsset(OTHER, null, { type: 'document', module: 'documents' });
+    await cycle(env.client);
+    expect(await env.repository.retainCount(kept)).toBe(1);
+    const stored = await env.client.localDB.get(DOC);
+    await env.client.localDB.remove(DOC, stored._rev!);
+    await cycle(env.client);
+    expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [kept]]);
+  });
+
   it('passes through "deleting" and back to "error" when removing all files', async () => {
     const env = await localClient();
     env.client._setStatus('error', { message: 'Error: x' });
