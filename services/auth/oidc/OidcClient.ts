@@ -1,6 +1,6 @@
 import * as oauth from 'oauth4webapi';
 import { sha256 } from '../../../sync/sha256';
-import type { AuthBrowser, PendingAuthorization } from './AuthBrowser';
+import type { AuthBrowser, PendingAuthorization } from './authBrowser';
 import { base64UrlEncode, decodeToken, type ParsedToken } from './jwt';
 import { verifyIdTokenSignature } from './verifyIdTokenSignature';
 

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import type { AuthBrowser } from './AuthBrowser';
+import type { AuthBrowser } from './authBrowser';
 
 // An ephemeral session: no cookies are shared with the device's browser or kept for the next sign-in.
 const OPTIONS: WebBrowser.AuthSessionOpenOptions = {

@@ -1,4 +1,4 @@
-import type { AuthBrowser, PendingAuthorization } from './AuthBrowser';
+import type { AuthBrowser, PendingAuthorization } from './authBrowser';
 
 // Kept only for the round trip to the identity server and back, in this tab alone.
 const PENDING_KEY = 'vendaro.auth.pending';
