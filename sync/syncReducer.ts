@@ -5,15 +5,20 @@ import { initialSyncState, type CachedAttachment, type SyncState } from './SyncS
 import type { Asset } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
 import type { UserRecord } from './models/User';
+import type { GroupRecord } from './models/Group';
 import type { NormalizedDocuments } from './normalizeDocuments';
+import { buildRecord, recordSize, updateRecord } from './persistentRecord';
 
 type Patch = Partial<SyncState>;
 type Attachments = SyncState['attachments'];
+type InvalidDocument = SyncState['invalidDocumentsById'][string];
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 const SPLIT_SUFFIX = /\[\d+\]$/;
 /** The document an asset comes from: split parts carry "<id>[<n>]". */
 export function documentIdOfAsset(id: string): string {
-  return id.replace(SPLIT_SUFFIX, '');
+  return id.charCodeAt(id.length - 1) === 93 /* ] */ ? id.replace(SPLIT_SUFFIX, '') : id;
 }
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -41,49 +46,164 @@ function queueSwitches(s: SyncState): Pick<SyncState, '_foregroundQueueEnabled' 
   };
 }
 
-function indexAssets(assets: Asset[]): Patch {
-  const assetsById: Record<string, Asset> = {};
-  const assetsByModule: Record<string, Asset[]> = {};
-  for (const asset of assets) {
-    assetsById[asset.id] = asset;
-    const module = asset.module || 'global';
-    (assetsByModule[module] ??= []).push(asset);
+const EMPTY_ASSETS: readonly Asset[] = Object.freeze([]);
+const moduleOf = (asset: Asset) => asset.module || 'global';
+
+/**
+ * The assets of one document: the document itself or its split parts. The normalizer numbers
+ * parts from 0 without gaps, and the slice holds either the whole document or its parts.
+ */
+function partsOf(assetsById: Record<string, Asset>, docId: string): Asset[] {
+  const whole = assetsById[docId];
+  if (whole) return [whole];
+  const parts: Asset[] = [];
+  for (let n = 0; ; n++) {
+    const part = assetsById[`${docId}[${n}]`];
+    if (!part) return parts;
+    parts.push(part);
   }
-  return { assets, assetsById, assetsByModule };
+}
+
+/** The list with `gone` taken out and `added` put in, a replacement keeping its place. */
+function spliceList(list: readonly Asset[], gone: readonly Asset[], added: readonly Asset[]): Asset[] {
+  const next = list.slice();
+  const replacements = new Map(added.map((asset) => [asset.id, asset]));
+  const removeAt: number[] = [];
+  for (const old of gone) {
+    const index = next.indexOf(old);
+    if (index < 0) continue;
+    const replacement = replacements.get(old.id);
+    if (replacement) {
+      next[index] = replacement;
+      replacements.delete(old.id);
+    } else {
+      removeAt.push(index);
+    }
+  }
+  removeAt.sort((a, b) => b - a);
+  for (const index of removeAt) next.splice(index, 1);
+  for (const asset of replacements.values()) next.push(asset);
+  return next;
+}
+
+function indexAssets(assets: Asset[]): Patch {
+  const assetsByModule: Record<string, Asset[]> = {};
+  for (const asset of assets) (assetsByModule[moduleOf(asset)] ??= []).push(asset);
+  return {
+    assets,
+    assetsById: buildRecord(
+      assets.map((asset) => [asset.id, asset] as const),
+      true,
+    ),
+    assetsByModule,
+  };
+}
+
+/**
+ * Takes the assets of `gone` out and puts `added` in. Only the touched entries change: untouched
+ * assets, their module lists and the shards of `assetsById` they live in keep their identity.
+ */
+function changeAssets(state: SyncState, gone: Map<string, Asset>, added: Map<string, Asset>): Patch {
+  for (const id of added.keys()) {
+    const existing = state.assetsById[id];
+    if (existing && !gone.has(id)) gone.set(id, existing);
+  }
+  if (gone.size === 0 && added.size === 0) return {};
+  const touched = gone.size + added.size;
+  const total = state.assets.length;
+  if (isLargeChange(touched, total)) {
+    // A large share changes: one pass over everything is cheaper than many searches.
+    const survivors = gone.size ? state.assets.filter((asset) => !gone.has(asset.id)) : state.assets.slice();
+    return indexAssets(survivors.concat([...added.values()]));
+  }
+
+  const goneList = [...gone.values()];
+  const addedList = [...added.values()];
+  const changes: [string, Asset | undefined][] = goneList.map((asset) => [asset.id, undefined]);
+  for (const asset of addedList) changes.push([asset.id, asset]);
+
+  const perModule = new Map<string, { gone: Asset[]; added: Asset[] }>();
+  const slot = (module: string) => {
+    let entry = perModule.get(module);
+    if (!entry) perModule.set(module, (entry = { gone: [], added: [] }));
+    return entry;
+  };
+  for (const asset of goneList) slot(moduleOf(asset)).gone.push(asset);
+  for (const asset of addedList) slot(moduleOf(asset)).added.push(asset);
+  const assetsByModule = { ...state.assetsByModule };
+  for (const [module, { gone: out, added: into }] of perModule) {
+    const list = spliceList(state.assetsByModule[module] ?? EMPTY_ASSETS, out, into);
+    if (list.length) assetsByModule[module] = list;
+    else delete assetsByModule[module];
+  }
+
+  return {
+    assets: spliceList(state.assets, goneList, addedList),
+    assetsById: updateRecord(state.assetsById, changes),
+    assetsByModule,
+  };
+}
+
+/** Whether a change of this many entries is better done as one pass over all `total`. */
+const isLargeChange = (touched: number, total: number) => touched > 16 && touched * 32 > total;
+
+/** The assets of the documents `docIds` replaced by `incoming`. */
+function replaceDocuments(state: SyncState, docIds: Set<string>, incoming: Asset[]): Patch {
+  if (isLargeChange(docIds.size + incoming.length, state.assets.length)) {
+    const survivors = state.assets.filter((asset) => !docIds.has(documentIdOfAsset(asset.id)));
+    return indexAssets(survivors.concat(incoming));
+  }
+  const gone = new Map<string, Asset>();
+  for (const docId of docIds) for (const part of partsOf(state.assetsById, docId)) gone.set(part.id, part);
+  return changeAssets(state, gone, new Map(incoming.map((asset) => [asset.id, asset])));
+}
+
+/** The keys of `ids` that `record` holds, looked up from the smaller side. */
+function heldKeys(record: Record<string, unknown>, ids: ReadonlySet<string>): string[] {
+  if (ids.size === 0) return [];
+  const size = recordSize(record);
+  if (size === 0) return [];
+  if (size < ids.size) return Object.keys(record).filter((key) => ids.has(key));
+  return [...ids].filter((id) => hasOwn(record, id));
 }
 
 function withoutKeys<T>(record: Record<string, T>, keys: Iterable<string>): Record<string, T> {
-  let result = record;
-  for (const key of keys) {
-    if (key in result) {
-      if (result === record) result = { ...record };
-      delete result[key];
-    }
-  }
-  return result;
+  const changes: [string, undefined][] = [];
+  for (const key of keys) changes.push([key, undefined]);
+  return updateRecord(record, changes);
 }
 
 function mergeDocuments(state: SyncState, batch: NormalizedDocuments): Patch {
-  const deleted = new Set(batch.deletedDocumentIds ?? []);
+  const deletedIds = batch.deletedDocumentIds ?? [];
+  const deleted = new Set(deletedIds);
   const batchAssets = batch.assets ?? [];
-  const replaced = new Set([...deleted, ...batchAssets.map((a) => documentIdOfAsset(a.id))]);
-  const assets = state.assets.filter((a) => !replaced.has(documentIdOfAsset(a.id))).concat(batchAssets);
+  // The documents whose assets the batch settles: those it brings and those it deletes.
+  const replaced = new Set(deletedIds);
+  for (const asset of batchAssets) replaced.add(documentIdOfAsset(asset.id));
 
   const batchGroups = batch.groups ?? [];
-  const groupIds = new Set([...deleted, ...batchGroups.map((g) => g.id)]);
-  const groups = state.groups.filter((g) => !groupIds.has(g.id)).concat(batchGroups);
+  const groupIds = new Set([...deletedIds, ...batchGroups.map((g) => g.id)]);
+  const groups =
+    batchGroups.length > 0 || (groupIds.size > 0 && state.groups.some((g) => groupIds.has(g.id)))
+      ? state.groups.filter((g) => !groupIds.has(g.id)).concat(batchGroups)
+      : state.groups;
 
   // Every document of the batch gets exactly the conflicting revisions the batch gives for it.
-  const conflictingAssets = withoutKeys(state.conflictingAssets, replaced);
-  const nextConflictingAssets = { ...conflictingAssets };
+  const assetConflicts = new Map<string, Asset[] | undefined>();
+  for (const id of heldKeys(state.conflictingAssets, replaced)) assetConflicts.set(id, undefined);
   for (const conflict of batch.conflictingAssets ?? []) {
     const id = documentIdOfAsset(conflict.id);
-    if (nextConflictingAssets[id] === conflictingAssets[id]) nextConflictingAssets[id] = [];
-    nextConflictingAssets[id] = [...nextConflictingAssets[id], conflict];
+    const list = assetConflicts.get(id);
+    if (list) list.push(conflict);
+    else assetConflicts.set(id, [conflict]);
   }
-  const nextConflictingGroups = { ...withoutKeys(state.conflictingGroups, groupIds) };
+  const groupConflicts = new Map<string, GroupRecord[] | undefined>();
+  for (const id of heldKeys(state.conflictingGroups, groupIds)) groupConflicts.set(id, undefined);
   for (const conflict of batch.conflictingGroups ?? []) {
-    nextConflictingGroups[conflict.id] = [...(nextConflictingGroups[conflict.id] ?? []), conflict];
+    const before = groupConflicts.has(conflict.id)
+      ? groupConflicts.get(conflict.id)
+      : state.conflictingGroups[conflict.id];
+    groupConflicts.set(conflict.id, [...(before ?? []), conflict]);
   }
 
   let currentUser = state.currentUser;
@@ -99,22 +219,26 @@ function mergeDocuments(state: SyncState, batch: NormalizedDocuments): Patch {
   }
 
   // A document that comes back valid or leaves the view loses its earlier invalid record.
-  const settled = [...replaced, ...groupIds, ...(batch.currentUser ? [batch.currentUser.id] : [])];
-  const invalidDocumentsById = { ...withoutKeys(state.invalidDocumentsById, settled) };
-  for (const invalid of batch.invalidDocuments ?? []) invalidDocumentsById[invalid.doc._id] = invalid;
+  const invalidChanges: [string, InvalidDocument | undefined][] = [];
+  const settled = new Set([...replaced, ...groupIds]);
+  if (batch.currentUser) settled.add(batch.currentUser.id);
+  for (const id of heldKeys(state.invalidDocumentsById, settled)) invalidChanges.push([id, undefined]);
+  for (const invalid of batch.invalidDocuments ?? []) invalidChanges.push([invalid.doc._id, invalid]);
 
-  const feedbacksById = { ...withoutKeys(state.feedbacksById, deleted) };
-  for (const feedback of batch.feedbacks ?? []) feedbacksById[feedback.id] = feedback;
+  const feedbackChanges: [string, FeedbackRecord | undefined][] = heldKeys(state.feedbacksById, deleted).map(
+    (id) => [id, undefined],
+  );
+  for (const feedback of batch.feedbacks ?? []) feedbackChanges.push([feedback.id, feedback]);
 
   return {
-    ...indexAssets(assets),
+    ...replaceDocuments(state, replaced, batchAssets),
     groups,
-    conflictingAssets: nextConflictingAssets,
-    conflictingGroups: nextConflictingGroups,
+    conflictingAssets: updateRecord(state.conflictingAssets, assetConflicts),
+    conflictingGroups: updateRecord(state.conflictingGroups, groupConflicts),
     currentUser,
     conflictingUsers,
-    invalidDocumentsById,
-    feedbacksById,
+    invalidDocumentsById: updateRecord(state.invalidDocumentsById, invalidChanges),
+    feedbacksById: updateRecord(state.feedbacksById, feedbackChanges),
     propertyTypesByName: batch.propertyTypesByName ?? state.propertyTypesByName,
     documentStatus: C.DOCS_INITIALIZED,
   };
@@ -123,23 +247,22 @@ function mergeDocuments(state: SyncState, batch: NormalizedDocuments): Patch {
 /** Written documents replace their earlier versions, so the next write carries the new revision. */
 function applyWrittenDocuments(state: SyncState, result: PutRevisionResult): Patch {
   if ('assets' in result) {
-    let assets = state.assets;
+    const gone = new Map<string, Asset>();
+    const added = new Map<string, Asset>();
     for (const written of result.assets) {
-      let found = false;
-      assets = assets.map((a) => {
-        if (a.id === written.id) {
-          found = true;
-          return written;
-        }
-        if (documentIdOfAsset(a.id) === written.id) {
-          found = true;
-          return { ...a, revision: written.revision, $raw: written.$raw };
-        }
-        return a;
-      });
-      if (!found) assets = [...assets, written];
+      const whole = state.assetsById[written.id];
+      const parts = whole ? [] : partsOf(state.assetsById, written.id);
+      if (parts.length === 0) {
+        added.set(written.id, written);
+        continue;
+      }
+      // A split document: its parts take the new revision.
+      for (const part of parts) {
+        gone.set(part.id, part);
+        added.set(part.id, { ...part, revision: written.revision, $raw: written.$raw });
+      }
     }
-    return indexAssets(assets);
+    return changeAssets(state, gone, added);
   }
   if ('groups' in result) {
     let groups = state.groups;
@@ -151,11 +274,29 @@ function applyWrittenDocuments(state: SyncState, result: PutRevisionResult): Pat
   }
   if ('user' in result) return { currentUser: result.user as UserRecord };
   if ('feedbacks' in result) {
-    const feedbacksById = { ...state.feedbacksById };
-    for (const f of result.feedbacks as FeedbackRecord[]) feedbacksById[f.id] = f;
-    return { feedbacksById };
+    return {
+      feedbacksById: updateRecord(
+        state.feedbacksById,
+        (result.feedbacks as FeedbackRecord[]).map((f) => [f.id, f] as const),
+      ),
+    };
   }
   return {};
+}
+
+/** Each named asset (or split document) as `change` makes it; unchanged ones are left alone. */
+function reviseAssets(state: SyncState, docIds: Iterable<string>, change: (asset: Asset) => Asset): Patch {
+  const gone = new Map<string, Asset>();
+  const added = new Map<string, Asset>();
+  for (const docId of docIds) {
+    for (const part of partsOf(state.assetsById, docId)) {
+      const revised = change(part);
+      if (revised === part) continue;
+      gone.set(part.id, part);
+      added.set(part.id, revised);
+    }
+  }
+  return changeAssets(state, gone, added);
 }
 
 function applyDeletes(
@@ -173,20 +314,17 @@ function applyDeletes(
       conflictingUsers = conflictingUsers.filter((u) => u.revision !== revision);
       continue;
     }
-    const current =
-      state.assets.find((a) => documentIdOfAsset(a.id) === docId) ?? state.groups.find((g) => g.id === docId);
+    const current = partsOf(state.assetsById, docId)[0] ?? state.groups.find((g) => g.id === docId);
     if (current && current.revision === revision) {
       gone.add(docId);
     } else if (conflictingAssets[docId]) {
-      conflictingAssets = {
-        ...conflictingAssets,
-        [docId]: conflictingAssets[docId].filter((a) => a.revision !== revision),
-      };
+      conflictingAssets = updateRecord(conflictingAssets, [
+        [docId, conflictingAssets[docId].filter((a) => a.revision !== revision)],
+      ]);
     } else if (conflictingGroups[docId]) {
-      conflictingGroups = {
-        ...conflictingGroups,
-        [docId]: conflictingGroups[docId].filter((g) => g.revision !== revision),
-      };
+      conflictingGroups = updateRecord(conflictingGroups, [
+        [docId, conflictingGroups[docId].filter((g) => g.revision !== revision)],
+      ]);
     }
   }
   const patch: Patch = {
@@ -196,12 +334,23 @@ function applyDeletes(
     attachments: withoutKeys(state.attachments, deletedAttachmentIds ?? []),
   };
   if (gone.size) {
-    Object.assign(patch, indexAssets(state.assets.filter((a) => !gone.has(documentIdOfAsset(a.id)))));
-    patch.groups = state.groups.filter((g) => !gone.has(g.id));
+    const goneAssets = new Map<string, Asset>();
+    for (const docId of gone)
+      for (const part of partsOf(state.assetsById, docId)) goneAssets.set(part.id, part);
+    Object.assign(patch, changeAssets(state, goneAssets, new Map()));
+    if (state.groups.some((g) => gone.has(g.id))) patch.groups = state.groups.filter((g) => !gone.has(g.id));
     patch.feedbacksById = withoutKeys(state.feedbacksById, gone);
     if (state.currentUser && gone.has(state.currentUser.id)) patch.currentUser = null;
   }
   return patch;
+}
+
+/** An entry without fields left undefined, so entries compare and print as they read. */
+function entry(fields: CachedAttachment): CachedAttachment {
+  for (const key of Object.keys(fields) as (keyof CachedAttachment)[]) {
+    if (fields[key] === undefined) delete fields[key];
+  }
+  return fields;
 }
 
 function updateEntries(
@@ -209,14 +358,27 @@ function updateEntries(
   ids: string[],
   change: (e: CachedAttachment) => CachedAttachment,
 ): Attachments {
-  let result = attachments;
+  const changes: [string, CachedAttachment][] = [];
   for (const id of ids) {
-    const entry = attachments[id];
-    if (!entry) continue;
-    if (result === attachments) result = { ...attachments };
-    result[id] = change(entry);
+    const current = attachments[id];
+    if (current && hasOwn(attachments, id)) changes.push([id, entry(change(current))]);
   }
-  return result;
+  return updateRecord(attachments, changes);
+}
+
+/** Sets entries in order; a later record of the same id sees the earlier one. */
+function putEntries<R extends { id: string }>(
+  attachments: Attachments,
+  records: readonly R[],
+  change: (record: R, previous: CachedAttachment | undefined) => CachedAttachment,
+): Attachments {
+  const changes = new Map<string, CachedAttachment>();
+  for (const record of records) {
+    const previous =
+      changes.get(record.id) ?? (hasOwn(attachments, record.id) ? attachments[record.id] : undefined);
+    changes.set(record.id, entry(change(record, previous)));
+  }
+  return updateRecord(attachments, changes);
 }
 
 function putEntry(
@@ -224,7 +386,7 @@ function putEntry(
   id: string,
   change: (e: CachedAttachment | undefined) => CachedAttachment,
 ): Attachments {
-  return { ...attachments, [id]: change(attachments[id]) };
+  return putEntries(attachments, [{ id }], (_record, previous) => change(previous));
 }
 
 function openProcess(state: SyncState, processId: string): Patch {
@@ -274,13 +436,10 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
       return mergeDocuments(state, a as unknown as NormalizedDocuments);
     case C.DOCS_USER_ROLES_UPDATE:
       return sameList(state.userRoles, a.roles ?? []) ? {} : { userRoles: a.roles };
-    case C.DOCS_SELECTED_LOCALE_CHANGE: {
-      const matches = (asset: Asset) => asset.id === a.docId || documentIdOfAsset(asset.id) === a.docId;
-      if (!state.assets.some((asset) => matches(asset) && asset.selectedLocale !== a.locale)) return {};
-      return indexAssets(
-        state.assets.map((asset) => (matches(asset) ? { ...asset, selectedLocale: a.locale } : asset)),
+    case C.DOCS_SELECTED_LOCALE_CHANGE:
+      return reviseAssets(state, [a.docId], (asset) =>
+        asset.selectedLocale === a.locale ? asset : { ...asset, selectedLocale: a.locale },
       );
-    }
     case C.DOCS_PUT_ASSETS_REVISION:
     case C.DOCS_DELETE_ASSETS_REVISION:
     case C.DOCS_PUT_FEEDBACKS_REVISION:
@@ -319,28 +478,27 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
       return { putRevisionProcesses: withoutKeys(state.putRevisionProcesses, [a.processId]) };
     case C.DOCS_UPLOADING_UNSET: {
       const revisions = (a.revisions ?? {}) as Record<string, string>;
-      const assets = state.assets.map((asset) => {
+      return reviseAssets(state, Object.keys(revisions), (asset) => {
         const revision = revisions[documentIdOfAsset(asset.id)];
         return revision && revision !== asset.revision ? { ...asset, revision } : asset;
       });
-      return assets.every((x, i) => x === state.assets[i]) ? {} : indexAssets(assets);
     }
     case C.SYNC_ATTACHMENT_CACHE_INIT:
-      return { attachments: { ...state.attachments, ...(a.attachments ?? {}) } };
+      return {
+        attachments: updateRecord(state.attachments, Object.entries((a.attachments ?? {}) as Attachments)),
+      };
     case C.SYNC_ATTACHMENT_CACHE_ADD: {
-      let attachments = state.attachments;
-      for (const record of (a.attachments ?? []) as { id: string; contentType?: string }[]) {
-        attachments = putEntry(attachments, record.id, (previous) => ({
-          id: record.id,
-          state: 'waiting',
-          waitingFor: 'queue',
-          contentType: record.contentType ?? previous?.contentType,
-          inForegroundQueue: Boolean(a.inForegroundQueue),
-          upload: false,
-          needsUpload: previous?.needsUpload ?? false,
-          ...(previous?.needsUpload && previous.url ? { url: previous.url } : {}),
-        }));
-      }
+      const records = (a.attachments ?? []) as { id: string; contentType?: string }[];
+      const attachments = putEntries(state.attachments, records, (record, previous) => ({
+        id: record.id,
+        state: 'waiting',
+        waitingFor: 'queue',
+        contentType: record.contentType ?? previous?.contentType,
+        inForegroundQueue: Boolean(a.inForegroundQueue),
+        upload: false,
+        needsUpload: previous?.needsUpload ?? false,
+        ...(previous?.needsUpload && previous.url ? { url: previous.url } : {}),
+      }));
       return { attachments };
     }
     case C.SYNC_ATTACHMENT_CACHE_PROGRESS:
@@ -376,18 +534,16 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
     case C.SYNC_ATTACHMENT_CACHE_REMOVE:
       return { attachments: withoutKeys(state.attachments, a.attachmentIds ?? []) };
     case C.SYNC_ATTACHMENT_UPLOAD_PREPARE: {
-      let attachments = state.attachments;
-      for (const record of (a.attachments ?? []) as { id: string; contentType?: string; url?: string }[]) {
-        attachments = putEntry(attachments, record.id, (e) => ({
-          ...base(e, record.id),
-          state: 'uploading',
-          upload: true,
-          needsUpload: true,
-          contentType: record.contentType ?? e?.contentType,
-          url: record.url ?? e?.url,
-          error: undefined,
-        }));
-      }
+      const records = (a.attachments ?? []) as { id: string; contentType?: string; url?: string }[];
+      const attachments = putEntries(state.attachments, records, (record, e) => ({
+        ...base(e, record.id),
+        state: 'uploading',
+        upload: true,
+        needsUpload: true,
+        contentType: record.contentType ?? e?.contentType,
+        url: record.url ?? e?.url,
+        error: undefined,
+      }));
       return { attachments };
     }
     case C.SYNC_ATTACHMENT_UPLOAD_PROGRESS:
@@ -459,20 +615,9 @@ function base(entry: CachedAttachment | undefined, id: string): CachedAttachment
   return entry ?? { id, state: 'waiting' };
 }
 
-function stripUndefined(entry: CachedAttachment): CachedAttachment {
-  for (const key of Object.keys(entry) as (keyof CachedAttachment)[])
-    if (entry[key] === undefined) delete entry[key];
-  return entry;
-}
-
 export function SyncReducer(state: SyncState = initialSyncState, action: SyncAction): SyncState {
   const patch = reduce(state, action);
   if (!patch) return state;
-  if (patch.attachments && patch.attachments !== state.attachments) {
-    for (const id of Object.keys(patch.attachments)) {
-      if (patch.attachments[id] !== state.attachments[id]) stripUndefined(patch.attachments[id]);
-    }
-  }
   const next = { ...state, ...patch } as SyncState;
   Object.assign(next, queueSwitches(next));
   const changed = (Object.keys(next) as (keyof SyncState)[]).some(

@@ -331,6 +331,122 @@ describe('sync slice', () => {
     });
   });
 
+  describe('one document among many', () => {
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) => asset(`d${i}`, '1-a', { module: i % 2 ? 'documents' : 'news' }));
+    const consistent = (state: SyncState) => {
+      const ids = state.assets.map((a) => a.id).sort();
+      expect(Object.keys(state.assetsById).sort()).toEqual(ids);
+      for (const a of state.assets) expect(state.assetsById[a.id]).toBe(a);
+      const byModule = Object.values(state.assetsByModule).flat();
+      expect(byModule.map((a) => a.id).sort()).toEqual(ids);
+      for (const a of byModule) expect(state.assetsById[a.id]).toBe(a);
+    };
+    const big = () =>
+      run(
+        batch({
+          assets: [...many(1000), asset('s[0]'), asset('s[1]')],
+          groups: [group('de.vendaro.group:g')],
+          conflictingAssets: [asset('d2', '1-b')],
+          invalidDocuments: [{ reason: 'bad', doc: { _id: 'broken' } }],
+          feedbacks: [{ id: 'de.vendaro.like:1', revision: '1-f', type: 'like' }],
+        }),
+        A.attachmentStatusChangeAction('done', 'f', { url: 'file:///f' }, true),
+      );
+
+    it('changes only the touched entries and keeps every other table', () => {
+      const state = big();
+      const changed = asset('d1', '2-a', { module: 'documents' });
+      const next = SyncReducer(state, batch({ assets: [changed] }) as never);
+      consistent(next);
+      expect(next.assets).toHaveLength(state.assets.length);
+      expect(next.assetsById.d1).toBe(changed);
+      expect(state.assetsById.d1).not.toBe(changed);
+      for (const a of next.assets) if (a.id !== 'd1') expect(a).toBe(state.assetsById[a.id]);
+      expect(next.assetsByModule.news).toBe(state.assetsByModule.news);
+      expect(next.assetsByModule.documents).not.toBe(state.assetsByModule.documents);
+      for (const key of [
+        'groups',
+        'conflictingAssets',
+        'conflictingGroups',
+        'conflictingUsers',
+        'invalidDocumentsById',
+        'feedbacksById',
+        'attachments',
+        'putRevisionProcesses',
+        'userRoles',
+        'currentUser',
+        '_remoteConfig',
+        '_userLocales',
+        'downloadLanguage',
+      ] as const) {
+        expect(next[key]).toBe(state[key]);
+      }
+    });
+
+    it.each<[string, (state: SyncState) => { type: string }, string[], string[]]>([
+      [
+        'a split into three',
+        () => batch({ assets: [asset('d3[0]'), asset('d3[1]'), asset('d3[2]')] }),
+        ['d3[0]', 'd3[1]', 'd3[2]'],
+        ['d3'],
+      ],
+      [
+        'a split document joined again',
+        () => batch({ assets: [asset('s', '2-a')] }),
+        ['s'],
+        ['s[0]', 's[1]'],
+      ],
+      ['a deletion', () => batch({ deletedDocumentIds: ['s'] }), [], ['s[0]', 's[1]']],
+      [
+        'a move to another module',
+        () => batch({ assets: [asset('d4', '2-a', { module: 'other' })] }),
+        ['d4'],
+        [],
+      ],
+      [
+        'a deleted write',
+        () => A.cacheDeleteRevisionProcessAction('p', [{ docId: 'd5', revision: '1-a' }], [], []),
+        [],
+        ['d5'],
+      ],
+      [
+        'a written split document',
+        () => A.cachePutRevisionProcessAction('p', { assets: [asset('s', '2-a')] }),
+        ['s[0]', 's[1]'],
+        [],
+      ],
+      [
+        'a new written document',
+        () => A.cachePutRevisionProcessAction('p', { assets: [asset('new')] }),
+        ['new'],
+        [],
+      ],
+      ['a cleared upload mark', () => A.uploadingUnsetAction({ s: '3-a' }, 'f'), ['s[0]', 's[1]'], []],
+      ['a chosen language', () => A.setDocumentLocaleAction('d6', 'de'), ['d6'], []],
+    ])('takes %s', (_name, action, present, absent) => {
+      const state = big();
+      const next = SyncReducer(state, action(state) as never);
+      consistent(next);
+      for (const id of present) expect(next.assetsById[id]).not.toBe(state.assetsById[id]);
+      for (const id of present) expect(next.assetsById[id]).toBeDefined();
+      for (const id of absent) expect(next.assetsById[id]).toBeUndefined();
+      expect(next.assetsById.d7).toBe(state.assetsById.d7);
+    });
+
+    it('keeps the assets of a document in step with a full replacement', () => {
+      const state = big();
+      const next = SyncReducer(
+        state,
+        batch({ assets: many(1000).map((a: any) => ({ ...a, revision: '2-a' })) }) as never,
+      );
+      consistent(next);
+      expect(next.assets).toHaveLength(1002);
+      expect(next.assetsById.d9.revision).toBe('2-a');
+      expect(next.conflictingAssets.d2).toBeUndefined();
+    });
+  });
+
   describe('attachments', () => {
     it.each<[string, { type: string }[], unknown]>([
       [
