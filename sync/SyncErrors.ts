@@ -46,7 +46,30 @@ export class AttachmentAlreadyExistsError extends Error {
   }
 }
 
-/** A failure as text, the only form in which failures reach the store. */
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.length > 0 ? value : undefined;
+
+function serialized(value: object): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * A failure as text, the only form in which failures reach the store: the kind's name, a colon, a
+ * blank and the message. Database and gateway failures are plain records {status, name, message,
+ * error, reason} whose `error` names the kind when it is a text (it is `true` on some), so that a
+ * rejected login reads "Unauthorized: Invalid login".
+ */
 export function errorText(failure: unknown): string {
-  return String(failure);
+  if (typeof failure === 'string') return failure;
+  if (failure === null || typeof failure !== 'object') return String(failure);
+  const f = failure as { error?: unknown; name?: unknown; message?: unknown; reason?: unknown };
+  const kind = text(f.error) ?? text(f.name);
+  const message = text(f.message) ?? text(f.reason);
+  if (message !== undefined) return `${kind ?? 'Error'}: ${message}`;
+  if (kind !== undefined) return kind;
+  return failure instanceof Error ? 'Error' : serialized(failure);
 }

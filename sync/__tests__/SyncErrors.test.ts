@@ -39,6 +39,55 @@ describe('sync errors', () => {
   ])('gives the text form of %p', (error, text) => {
     expect(errorText(error)).toBe(text);
   });
+
+  const withFields = (error: Error, fields: Record<string, unknown>) => Object.assign(error, fields);
+  it.each<[string, unknown, string]>([
+    [
+      'a rejected login from the gateway',
+      {
+        status: 401,
+        name: 'Unauthorized',
+        message: 'Invalid login',
+        error: 'Unauthorized',
+        reason: 'Invalid login',
+      },
+      'Unauthorized: Invalid login',
+    ],
+    [
+      'a database error whose error field is a flag',
+      withFields(new Error('Document update conflict'), { status: 409, name: 'conflict', error: true }),
+      'conflict: Document update conflict',
+    ],
+    [
+      'a record whose error field is empty',
+      { status: 404, name: 'not_found', error: '', message: 'missing' },
+      'not_found: missing',
+    ],
+    [
+      'a record with a reason only',
+      { status: 403, error: 'forbidden', reason: 'No access' },
+      'forbidden: No access',
+    ],
+    ['a record without a kind', { message: 'boom' }, 'Error: boom'],
+    ['a record without a message', { status: 500, error: 'internal_error' }, 'internal_error'],
+    ['a record with neither', { status: 500 }, '{"status":500}'],
+    ['an error without a message', new Error(), 'Error'],
+    ['a range error', new RangeError('too far'), 'RangeError: too far'],
+    [
+      'a text',
+      'Cannot download attachments while initializing',
+      'Cannot download attachments while initializing',
+    ],
+    ['nothing', undefined, 'undefined'],
+  ])('gives the text form of %s', (_name, failure, text) => {
+    expect(errorText(failure)).toBe(text);
+  });
+
+  it('never fails on a record that cannot be serialised', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(errorText(circular)).toBe('[object Object]');
+  });
 });
 
 describe('transfer policy', () => {
