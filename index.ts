@@ -5,19 +5,25 @@ import { defaultModules } from './app/defaultModules';
 import { launch } from './app/launch';
 import { ModuleFactory } from './app/ModuleFactory';
 import { bindMainNavigatorServices } from './app/navigation/mainNavigatorServices';
+import { bindNavigationServices } from './app/navigation/navigationServices';
 import { startApp } from './app/startApp';
 import { bindSubscriberServices } from './app/subscribers/subscriberServices';
 import { makeTenantConfiguration, tenantEnvironment } from './configs';
 import { AnalyticsService } from './services/analytics/AnalyticsService';
 import { ApiService } from './services/api/ApiService';
 import { NotificationService } from './services/notifications/NotificationService';
+import { StorageService } from './services/storage/StorageService';
 import { makeNativeSyncClientMiddleware, setupNativeDatabase } from './sync/device';
 
 // The session services the framework starts: bound here, where both sides are loaded.
 ModuleFactory.bindApiService(ApiService);
 bindSubscriberServices({
   reportDailyStatistics: () => AnalyticsService.reportDailyStatistics(),
+  handleInitialBookmarks: () => StorageService.handleInitialBookmarks(),
   initPushNotifications: () => NotificationService.initPushNotifications(),
+});
+bindNavigationServices({
+  markDocumentRead: (id, moduleKey) => StorageService.markDocumentRead(id, moduleKey),
 });
 bindMainNavigatorServices({
   createOnMessageListener: () => NotificationService.createOnMessageListener(),

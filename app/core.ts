@@ -23,6 +23,7 @@ export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availabl
 // Services.
 export { ApiService } from '../services/api/ApiService';
 export { FilePickerService } from '../services/files/FilePickerService';
+export { StorageService } from '../services/storage/StorageService';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
 export { useKeycloak } from '../services/auth/useKeycloak';

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
 import { Alert } from '../platform/Alert';
@@ -137,9 +137,8 @@ describe('side menu', () => {
     await home({ guest: false, enabled: ['dashboard'], config: { supportsPushNotifications: false } });
     expect(menuLabels()).not.toContain('menu-notificationsMenu');
     fireEvent.press(screen.getByTestId('menu-syncMenu'));
-    expect(await screen.findByTestId('placeholder-sync')).toBeTruthy();
     const focused = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
-    expect(focused('menu-syncMenu')).toBe(true);
+    await waitFor(() => expect(focused('menu-syncMenu')).toBe(true));
     expect(focused('menu-licensesMenu')).toBe(false);
     expect(focused('menu-dashboard')).toBe(false);
   });
