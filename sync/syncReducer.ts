@@ -584,8 +584,14 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
           progress: undefined,
         })),
       };
-    case C.SYNC_DELETE_ALL_ATTACHMENTS:
-      return Object.keys(state.attachments).length ? { attachments: initialSyncState.attachments } : {};
+    case C.SYNC_DELETE_ALL_ATTACHMENTS: {
+      // The client keeps the files whose upload is pending; so must their entries, or the store
+      // would forget that they still have to reach the server.
+      const removable = Object.keys(state.attachments).filter(
+        (id) => !isUploadPendingEntry(state.attachments[id]),
+      );
+      return { attachments: withoutKeys(state.attachments, removable) };
+    }
     case C.SYNC_RESET: {
       const i = initialSyncState;
       return {
@@ -609,6 +615,10 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
     default:
       return null;
   }
+}
+
+function isUploadPendingEntry(entry: CachedAttachment): boolean {
+  return Boolean(entry.needsUpload || entry.upload || entry.state === 'uploading');
 }
 
 function base(entry: CachedAttachment | undefined, id: string): CachedAttachment {

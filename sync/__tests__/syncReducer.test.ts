@@ -536,6 +536,21 @@ describe('sync slice', () => {
       ).toBeUndefined();
     });
 
+    it('keeps the entries of pending uploads when every file is removed', () => {
+      const state = run(
+        A.attachmentCacheInitAction({
+          stored: { id: 'stored', state: 'cached', url: 'file:///s' },
+          pending: { id: 'pending', state: 'cached', url: 'file:///p', needsUpload: true },
+        }),
+        A.attachmentUploadStatusChangeAction('add', [{ id: 'sending', url: 'file:///u' }]),
+        A.attachmentStatusChangeAction('done', 'fetched', { url: 'file:///f' }, true),
+        A.removeAllCachedAttachments(),
+      );
+      expect(Object.keys(state.attachments).sort()).toEqual(['pending', 'sending']);
+      expect(state.attachments.pending).toMatchObject({ needsUpload: true, url: 'file:///p' });
+      expect(SyncReducer(state, A.removeAllCachedAttachments())).toBe(state);
+    });
+
     it('stops counting a finished upload as pending', () => {
       const state = run(
         A.attachmentUploadStatusChangeAction('add', [{ id: 'f', url: 'u' }]),
