@@ -177,7 +177,7 @@ describe('stored files', () => {
     expect(await env.repository.retainCount(pending)).toBe(1);
   });
 
-  it('releases orphans after a pass and leaves them out of the announced files', async () => {
+  it('announces the files still referred to after a reset, with pending uploads marked, and releases the orphans', async () => {
     const env = await localClient({ remote: true });
     const referred = await storedFile(env, DOC);
     const orphan = await storedFile(env, OTHER);
@@ -185,14 +185,23 @@ describe('stored files', () => {
     await env.client.localDB.remove(OTHER, other._rev!);
     await env.client.reset(false);
     await waitFor(() => env.client.status === 'init', 'the fresh database');
-    await env.client.localDB.put(withFiles(DOC, { 'f.txt': file(referred, { content_type: 'text/plain' }) }));
+    await env.client.localDB.put(
+      withFiles(DOC, { 'f.txt': file(referred, { content_type: 'text/plain', uploading: true }) }),
+    );
     env.client.setRemoteConfig({ url: 'http://127.0.0.1:9/db', username: null, password: null, headers: {} });
     const remote = env.remote;
     env.client._remoteDB = remote;
     await cycle(env.client);
     const init = eventsNamed(env, 'attachment').find(([kind]) => kind === 'init')!;
     expect(Object.keys(init[1])).toEqual([referred]);
-    expect(init[1][referred]).toMatchObject({ state: 'cached', upload: false, contentType: 'text/plain' });
+    expect(init[1][referred]).toEqual({
+      id: referred,
+      state: 'cached',
+      upload: false,
+      contentType: 'text/plain',
+      url: env.fs.pathToFileURL(await env.repository.path(referred)),
+      needsUpload: true,
+    });
     expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [orphan]]);
     await waitFor(async () => (await env.repository.retainCount(orphan)) === 0, 'the release');
   });

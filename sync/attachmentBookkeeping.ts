@@ -148,6 +148,11 @@ export async function repositoryFiles(client: SyncClient): Promise<Map<string, R
 export function isUploadPending(client: SyncClient, attachmentId: string): boolean {
   if (client.uploadQueue.has(attachmentId)) return true;
   for (const ids of client._waitingAssetsAndAttachments.values()) if (ids.has(attachmentId)) return true;
+  return isMarkedUploading(client, attachmentId);
+}
+
+/** A document that refers to the file still marks it as not uploaded. */
+function isMarkedUploading(client: SyncClient, attachmentId: string): boolean {
   const docs = client._attachmentReferences.get(attachmentId);
   if (docs) {
     for (const docId of docs) {
@@ -203,9 +208,9 @@ export async function scanAttachmentsAfterPass(
   const unwanted = new Set<string>();
   const refs = client._attachmentReferences;
   const settings = scanSettings(client);
-  // With background downloads off and the stored files announced already, a stub whose
-  // references are on record has nothing left to add: the pass then costs what changed.
-  const onlyNewStubs = !client._isBackgroundDownloadEnabled && !client._attachmentsReset;
+  // With background downloads off, a stub whose references are on record has nothing left to
+  // add: the pass then costs what changed, not what is stored.
+  const onlyNewStubs = !client._isBackgroundDownloadEnabled;
   for (const stub of client._assetStubsById.values()) {
     if (onlyNewStubs && referencesRecorded.has(stub)) continue;
     referencesRecorded.add(stub);
@@ -214,9 +219,7 @@ export async function scanAttachmentsAfterPass(
       let set = refs.get(id);
       if (!set) refs.set(id, (set = new Set()));
       set.add(stub.id);
-      if (files.has(id)) {
-        if (entry.uploading) entries[id].needsUpload = true;
-      } else if (!chosen.has(id)) {
+      if (!files.has(id) && !chosen.has(id)) {
         if (wanted) {
           const request: TransferRequest = {
             id,
@@ -266,6 +269,7 @@ export async function scanAttachmentsAfterPass(
     releaseLater(client, orphans);
   }
   if (count > 0 && client._attachmentsReset) {
+    for (const id of Object.keys(entries)) if (isMarkedUploading(client, id)) entries[id].needsUpload = true;
     client._attachmentsReset = false;
     client.emit('attachment', 'init', entries);
   }
