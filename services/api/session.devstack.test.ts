@@ -97,9 +97,10 @@ describe('a user session', () => {
     const fileUrl = env.state().sync.attachments[attachment.id]!.url!;
     const aliceOnly = env
       .state()
-      .sync.assets.filter((asset) => asset.id.includes('management'))
+      .sync.assets.filter((asset) => asset.id === 'de.vendaro.document:board-report')
       .map((a) => a.id);
 
+    expect(aliceOnly).toHaveLength(1);
     await signedIn('bob');
     expect(resetCount).toBe(2);
     expect(await AsyncStorage.getItem('@sync:username')).toBe('bob');
