@@ -12,6 +12,7 @@ import type { GroupRecord } from './models/Group';
 import type { PropertyType } from './models/PropertyManager';
 import type { StoredDocument } from './models/StoredDocument';
 import type { UserRecord } from './models/User';
+import type { RefusedDocument } from './SyncClient';
 
 export type AttachmentEntryState = 'waiting' | 'downloading' | 'cached' | 'error' | 'uploading';
 
@@ -66,6 +67,11 @@ export interface SyncState {
   feedbacksById: Record<string, FeedbackRecord>;
   putRevisionProcesses: Record<string, PutRevisionProcess>;
   attachments: Record<string, CachedAttachment>;
+  /**
+   * Documents the gateway refused in the last replication cycle, as its status report carried
+   * them: local writes that never reached the server.
+   */
+  refusedDocuments: readonly RefusedDocument[];
 }
 
 // Shared frozen empties: selectors that hand them out keep screens from re-rendering.
@@ -101,4 +107,5 @@ export const initialSyncState: SyncState = Object.freeze({
   feedbacksById: EMPTY_RECORD,
   putRevisionProcesses: EMPTY_RECORD,
   attachments: EMPTY_RECORD,
+  refusedDocuments: EMPTY_LIST,
 }) as SyncState;

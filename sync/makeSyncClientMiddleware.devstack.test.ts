@@ -6,7 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import * as C from './SyncConstants';
-import { initAction, putAssetRevisionAction, setRemoteConfigAction } from './SyncActions';
+import {
+  initAction,
+  putAssetRevisionAction,
+  scheduleReplicationAction,
+  setRemoteConfigAction,
+} from './SyncActions';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
 import { backendResolver } from './__tests__/syncClientHarness';
@@ -119,3 +124,31 @@ it.each(['memory', NATIVE_DATABASE_ADAPTER])(
   },
   60000,
 );
+
+it('shows the documents the gateway refuses in the slice and hands them to the app', async () => {
+  const bob = await stack.signIn('bob');
+  const onRefusedDocuments = jest.fn();
+  const made = await makeStoreEnv({
+    replicationInterval: 0,
+    resolveAttachmentURL: backendResolver(
+      stack.urls.api,
+      () => bob.token,
+      () => made.middleware.engine,
+    ),
+    onRefusedDocuments,
+  });
+  envs.push(made);
+  made.store.dispatch(initAction());
+  made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'bob', null, bob.idToken));
+  await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+
+  const id = `de.vendaro.app_config:${uuid()}`;
+  await made.middleware.engine.localDB.put({ _id: id, type: 'app_config', owner: 'bob', modules: [] });
+  const before = cyclesStarted(made);
+  made.store.dispatch(scheduleReplicationAction());
+  await until(() => cyclesStarted(made) > before && idle(made), 'the cycle with the refused write', 20000);
+
+  const refused = [expect.objectContaining({ id, error: 'forbidden', status: 403 })];
+  expect(made.sync().refusedDocuments).toEqual(refused);
+  expect(onRefusedDocuments).toHaveBeenCalledWith(refused);
+}, 60000);

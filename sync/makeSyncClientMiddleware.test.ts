@@ -231,6 +231,43 @@ describe('events become store actions', () => {
   });
 });
 
+describe('documents the gateway refused', () => {
+  const refused = [{ id: 'de.vendaro.app_config:x', error: 'forbidden', reason: 'No access', status: 403 }];
+
+  it('keeps the list of the cycle in the slice and hands it to the app for error reporting', async () => {
+    const onRefusedDocuments = jest.fn();
+    const made = await env({ onRefusedDocuments });
+    const { engine } = made.middleware;
+    engine.emit('status', 'replicating');
+    engine.emit('refusedDocuments', refused);
+    engine.emit('status', 'done', { refusedDocuments: refused });
+    expect(onRefusedDocuments).toHaveBeenCalledWith(refused);
+    expect(made.sync().refusedDocuments).toEqual(refused);
+    expect(ofType(made.dispatched, C.SYNC_STATUS_CHANGE).pop()).toMatchObject({
+      info: { refusedDocuments: refused },
+    });
+    engine.emit('status', 'replicating');
+    engine.emit('status', 'done');
+    expect(made.sync().refusedDocuments).toEqual([]);
+  });
+
+  it('hands a reset report to the app, and a failing listener breaks nothing', async () => {
+    const report = {
+      finalPush: 'failed',
+      error: 'Error: down',
+      unpushedDocumentIds: ['d'],
+      pendingUploadIds: [],
+    };
+    const onResetUnpushed = jest.fn(() => {
+      throw new Error('reporting is down');
+    });
+    const made = await env({ onResetUnpushed, onRefusedDocuments: onResetUnpushed });
+    expect(() => made.middleware.engine.emit('resetUnpushed', report)).not.toThrow();
+    expect(() => made.middleware.engine.emit('refusedDocuments', refused)).not.toThrow();
+    expect(onResetUnpushed).toHaveBeenCalledWith(report);
+  });
+});
+
 describe('write processes', () => {
   it('fails a request whose second write fails exactly once, keeping the other writes', async () => {
     const made = await readyEnv();

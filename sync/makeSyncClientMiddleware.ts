@@ -31,7 +31,7 @@ import type {
   SyncAction,
 } from './SyncActionTypes';
 import type { SyncState } from './SyncState';
-import { SyncClient, type NewAttachmentRecord } from './SyncClient';
+import { SyncClient, type NewAttachmentRecord, type RefusedDocument, type ResetReport } from './SyncClient';
 import { FileRepository } from './FileRepository';
 import { isUploadPending } from './attachmentBookkeeping';
 import { DownloadQueue } from './queue/DownloadQueue';
@@ -75,18 +75,25 @@ export interface SyncMiddlewareOptions {
   feedbackPrefixes?: Record<string, string>;
   /** Documents per replication batch. */
   batchSize?: number;
+  /**
+   * Told of the documents the gateway refused in a cycle (also kept in the slice's
+   * `refusedDocuments`), for error reporting: those writes never reached the server.
+   */
+  onRefusedDocuments?: (documents: RefusedDocument[]) => void;
+  /** Told when a reset destroyed local changes or files that had not reached the server. */
+  onResetUnpushed?: (report: ResetReport) => void;
 }
 
-export type SyncMiddlewareConfig = Required<
-  Omit<
-    SyncMiddlewareOptions,
-    'syncDatabaseAdapter' | 'syncFileSystem' | 'resolveAttachmentURL' | 'applicationId'
-  >
-> &
-  Pick<
-    SyncMiddlewareOptions,
-    'syncDatabaseAdapter' | 'syncFileSystem' | 'resolveAttachmentURL' | 'applicationId'
-  > & {
+type OptionalOption =
+  | 'syncDatabaseAdapter'
+  | 'syncFileSystem'
+  | 'resolveAttachmentURL'
+  | 'applicationId'
+  | 'onRefusedDocuments'
+  | 'onResetUnpushed';
+
+export type SyncMiddlewareConfig = Required<Omit<SyncMiddlewareOptions, OptionalOption>> &
+  Pick<SyncMiddlewareOptions, OptionalOption> & {
     foregroundQueue: { concurrentDownloads: number };
     backgroundQueue: { concurrentDownloads: number };
     uploadQueue: { concurrentUploads: number };
@@ -117,6 +124,8 @@ export const syncMiddlewareDefaults: Readonly<SyncMiddlewareConfig> = Object.fre
   propertyTypePrefix: 'de.vendaro.ptype:',
   feedbackPrefixes: {},
   batchSize: 1000,
+  onRefusedDocuments: undefined,
+  onResetUnpushed: undefined,
 });
 
 /** The library defaults with the given options laid over them; queue records field by field. */
@@ -147,6 +156,15 @@ const runImmediately = (task: () => void): void => {
 const runAfterCompletions = (task: () => void): void => {
   setTimeout(task, 0);
 };
+
+/** Hands a report to the app; a failing report must not break the cycle or reset that made it. */
+function tellApp<T>(listener: ((value: T) => void) | undefined, value: T): void {
+  try {
+    listener?.(value);
+  } catch {
+    // The app's error reporting is its own concern.
+  }
+}
 
 const ignoreFailure = (work: Promise<unknown>): void => {
   work.catch(() => undefined);
@@ -286,6 +304,10 @@ export class Middleware {
     engine.on('uploadingUnset', (revisions: Record<string, string>, attachmentId: string) => {
       dispatch(uploadingUnsetAction(revisions, attachmentId));
     });
+    engine.on('refusedDocuments', (documents: RefusedDocument[]) => {
+      tellApp(this.config.onRefusedDocuments, documents);
+    });
+    engine.on('resetUnpushed', (report: ResetReport) => tellApp(this.config.onResetUnpushed, report));
   }
 
   /** Starts the timer of scheduled replications; the first tick comes one interval after creation. */

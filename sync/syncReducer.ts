@@ -6,6 +6,7 @@ import type { Asset } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
 import type { UserRecord } from './models/User';
 import type { GroupRecord } from './models/Group';
+import type { RefusedDocument } from './SyncClient';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { buildRecord, recordSize, updateRecord } from './persistentRecord';
 
@@ -398,10 +399,16 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
   switch (action.type) {
     case C.SYNC_STATUS_CHANGE: {
       const status = a.status as SyncStatus;
-      const info = (a.info ?? {}) as StatusInfo;
+      const info = (a.info ?? {}) as StatusInfo & { refusedDocuments?: readonly RefusedDocument[] };
       const patch: Patch = { status, statusMessage: info.message ?? null };
-      if (state.status === C.SYNC_STATUS_REPLICATING && (status === 'done' || status === 'error')) {
-        patch.lastReplication = Date.now();
+      const endsCycle =
+        state.status === C.SYNC_STATUS_REPLICATING && (status === 'done' || status === 'error');
+      if (endsCycle) patch.lastReplication = Date.now();
+      if (endsCycle || info.refusedDocuments) {
+        const refused = info.refusedDocuments ?? [];
+        if (refused.length > 0 || state.refusedDocuments.length > 0) {
+          patch.refusedDocuments = refused.length > 0 ? refused : initialSyncState.refusedDocuments;
+        }
       }
       // The first cycle of a session: nothing else asks for one before the first timer tick.
       if (state.status === C.SYNC_STATUS_INIT && status === C.SYNC_STATUS_DONE && state._remoteConfig) {
@@ -608,6 +615,7 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
         feedbacksById: i.feedbacksById,
         userRoles: i.userRoles,
         attachments: i.attachments,
+        refusedDocuments: i.refusedDocuments,
         _remoteConfig: null,
         documentStatus: C.DOCS_UNINITIALIZED,
       };

@@ -192,6 +192,25 @@ describe('sync slice', () => {
       expect(run(A.statusChangeAction('done'))._scheduledReplication).toBe(false);
     });
 
+    it('keeps the documents refused in the last cycle until the next cycle ends', () => {
+      const refused = [{ id: 'd', error: 'forbidden', reason: 'No access', status: 403 }];
+      const state = run(
+        A.statusChangeAction('replicating'),
+        A.statusChangeAction('done', { refusedDocuments: refused } as never),
+      );
+      expect(state.refusedDocuments).toEqual(refused);
+      expect(SyncReducer(state, A.statusChangeAction('replicating')).refusedDocuments).toBe(
+        state.refusedDocuments,
+      );
+      const next = run(A.statusChangeAction('replicating'), A.statusChangeAction('error', { message: 'm' }));
+      expect(next.refusedDocuments).toBe(initialSyncState.refusedDocuments);
+      expect(
+        SyncReducer(SyncReducer(state, A.statusChangeAction('replicating')), A.statusChangeAction('done'))
+          .refusedDocuments,
+      ).toEqual([]);
+      expect(SyncReducer(state, A.resetAction()).refusedDocuments).toEqual([]);
+    });
+
     it('notes the end of a replication cycle', () => {
       const state = run(A.statusChangeAction('done'), A.statusChangeAction('replicating'));
       expect(state.lastReplication).toBeNull();
