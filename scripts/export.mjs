@@ -1,6 +1,7 @@
 // Runs `expo export` offline for one platform; one clear line and a non-zero exit on failure.
 // With --e2e the build points at the browser tests' fixed devstack ports.
 import { createRequire } from 'node:module';
+import { writeTable } from './generate-licenses.mjs';
 import { spawnGroup, waitForExit } from './lib/processes.mjs';
 
 const require = createRequire(import.meta.url);
@@ -8,6 +9,9 @@ const args = process.argv.slice(2);
 const forBrowserTests = args.includes('--e2e');
 const [platform = 'web', outputDir = `dist/${platform}`] = args.filter((arg) => arg !== '--e2e');
 const buildEnvironment = forBrowserTests ? require('../devstack/ports.cjs').buildEnvFor('e2e') : {};
+
+// The licence screen shows the packages this build is made of.
+writeTable();
 
 // The build environment is inlined when files are transformed, and Metro's cache does not know
 // it: without --clear a build could keep the addresses of the previous one.

@@ -87,6 +87,13 @@ export function tableText() {
   return `${JSON.stringify(buildTable(), null, 2)}\n`;
 }
 
+/** Writes the table; answers the number of entries. */
+export function writeTable() {
+  const text = tableText();
+  writeFileSync(tablePath, text);
+  return Object.keys(JSON.parse(text)).length;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const text = tableText();
   if (process.argv.includes('--check')) {
