@@ -60,6 +60,8 @@ async function repositoryWorks(): Promise<{ name: string; error?: string }> {
     serverUrl: location.origin,
     cacheDirectory: '/cache',
     loadDisplayURL: async (url) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+    makeFreshFileSystem: () =>
+      new BrowserFileSystem({ rootFolder: `fresh-${Math.random().toString(36).slice(2)}` }),
   });
   return [...results, await imageLoads(), await repositoryWorks()];
 };

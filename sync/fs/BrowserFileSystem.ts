@@ -63,9 +63,23 @@ export class BrowserFileSystem extends BaseSyncFileSystem {
     return parts;
   }
 
+  /**
+   * A device always has its cache and documents folders; a fresh browser profile has nothing, so
+   * those folders (and the repository folder) come into being the first time a path reaches them.
+   */
+  private isStandingFolder(path: string): boolean {
+    return [this.cacheDirectory, this.fileRepositoryBasePath].some(
+      (folder) => folder === path || folder.startsWith(`${path}/`),
+    );
+  }
+
   private async folder(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    let path = '';
+    for (const part of parts) {
+      path = `${path}/${part}`;
+      dir = await dir.getDirectoryHandle(part, { create: create || this.isStandingFolder(path) });
+    }
     return dir;
   }
 

@@ -13,6 +13,11 @@ export interface ContractEnvironment {
   cacheDirectory: string;
   /** Reads what a display URL points at. */
   loadDisplayURL(url: string): Promise<Uint8Array>;
+  /**
+   * A fresh adapter over a root nothing has written to yet, not even its cache or repository
+   * folder (a new browser profile). Left out where the platform always provides those folders.
+   */
+  makeFreshFileSystem?(): SyncFileSystem;
 }
 
 export interface ContractCase {
@@ -216,6 +221,28 @@ export const syncFileSystemContract: ContractCase[] = [
       await second.promise;
       const headers = JSON.parse((await fs.readFile(`${scratch}/h.json`, 'utf8')) as string);
       equal(headers['x-probe'], 'p2', 'header sent');
+    },
+  },
+  {
+    name: 'takes its first temporary file, download and repository file in a fresh root',
+    async run({ makeFreshFileSystem, serverUrl }) {
+      if (!makeFreshFileSystem) return;
+      const fs = makeFreshFileSystem();
+      const picked = fs.tempFilePath('picked', 'txt');
+      await fs.writeFile(picked, 'first file', 'utf8');
+      equal(await fs.readFile(picked, 'utf8'), 'first file', 'temporary file');
+
+      const other = makeFreshFileSystem();
+      const target = other.tempFilePath('downloaded', 'bin');
+      const result = await other.downloadFile({ fromUrl: `${serverUrl}/bytes/1000`, toFile: target }).promise;
+      equal(result.statusCode, 200, 'download status');
+      equal(await other.readFile(target), pattern(1000), 'downloaded content');
+
+      const third = makeFreshFileSystem();
+      const stored = `${third.fileRepositoryBasePath}/first.bin`;
+      await third.writeFile(stored, Uint8Array.from([1, 2, 3]));
+      equal(await third.readFile(stored), Uint8Array.from([1, 2, 3]), 'repository file');
+      check(await third.exists(third.fileRepositoryBasePath), 'repository folder made');
     },
   },
   {
