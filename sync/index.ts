@@ -1,30 +1,65 @@
-// The sync library's one entry point.
+// The sync library's one entry point. The Node file system stays out: it pulls `node:fs` into
+// every bundle; tests and tools import it from its own file.
 export * as SyncActions from './SyncActions';
 export * as SyncConstants from './SyncConstants';
 export { SyncReducer } from './syncReducer';
+export { initialSyncState } from './SyncState';
 export { makeSyncClientMiddleware } from './makeSyncClientMiddleware';
+export type { SyncMiddlewareOptions } from './makeSyncClientMiddleware';
 export { Attachment } from './components/Attachment';
+export type { AttachmentContent, AttachmentLoaderProps, AttachmentProps } from './components/Attachment';
 export { AttachmentState } from './components/AttachmentState';
+export type { AttachmentStateContent, AttachmentStateProps } from './components/AttachmentState';
 export { DocumentReadyGate } from './components/DocumentReadyGate';
+export type { DocumentReadyGateProps } from './components/DocumentReadyGate';
 export { AttachmentAlreadyExistsError } from './SyncErrors';
 export { uuid } from './uuid';
 export { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
+export type { CompletionOptions } from './putRevisionProcessCompletion';
 export { assertReset } from './assertReset';
+export type { AssertResetOptions } from './assertReset';
 export {
   userCanCreateAssetsOfType,
   userCanCreateGroups,
   userHasOwnershipOf,
   userHasWritePermissionFor,
 } from './userRights';
-export { createDefaultFileSystem } from './fs/defaultFileSystem';
 export { FileRepository } from './FileRepository';
-export type { SyncState, CachedAttachment, PutRevisionProcess } from './SyncState';
+export { createDefaultFileSystem } from './fs/defaultFileSystem';
+export { BrowserFileSystem } from './fs/BrowserFileSystem';
+export type { BrowserFileSystemOptions } from './fs/BrowserFileSystem';
+export { NativeSyncFileSystem } from './fs/NativeSyncFileSystem';
+export type {
+  SyncFileSystem,
+  FileStat,
+  DownloadFileOptions,
+  DownloadProgress,
+  DownloadResult,
+  UploadFileOptions,
+  UploadProgress,
+  UploadResult,
+  Transfer,
+  TextEncoding,
+} from './fs/SyncFileSystem';
+export type {
+  SyncState,
+  CachedAttachment,
+  AttachmentEntryState,
+  PutRevisionProcess,
+  DeleteRevisionResult,
+} from './SyncState';
 export type {
   RemoteConfig,
   AttachmentRequest,
+  AssetWrite,
+  AssetDelete,
+  FeedbackWrite,
+  GroupWrite,
+  GroupDelete,
   ConnectionState,
   DownloadPolicy,
   DownloadLanguage,
+  PutRevisionResult,
 } from './SyncActionTypes';
-export type { SyncFileSystem } from './fs/SyncFileSystem';
+export type { RefusedDocument, ResetReport } from './SyncClient';
 export type { StoreLike } from './StoreLike';
