@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, webUrl } from './support/browser';
+import { devstack } from './support/devstackControl';
+
+interface LogEntry {
+  method: string;
+  path: string;
+  query?: Record<string, string>;
+  authorized: boolean;
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15000) {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('settings and licences in the browser (guest session)', () => {
+  let browser: Browser;
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function open(path: string) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    pages.push(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(webUrl() + path);
+    return { page, errors };
+  }
+
+  async function gatewayLog(): Promise<LogEntry[]> {
+    return devstack<LogEntry[]>('requestLog', 'gateway');
+  }
+
+  /** The settings screen once the guest session's first sync has finished. */
+  async function openSettings() {
+    const opened = await open('/home/sync');
+    const start = opened.page.getByTestId('sync-start');
+    await start.waitFor({ timeout: 30000 });
+    await opened.page.waitForFunction(
+      () => !document.querySelector('[data-testid="sync-start"]')?.getAttribute('aria-disabled'),
+      undefined,
+      { timeout: 30000 },
+    );
+    return opened;
+  }
+
+  it('starts a sync that the gateway sees', async () => {
+    const { page, errors } = await openSettings();
+    // A guest sees neither the session rows nor the mark-all button.
+    expect(await page.getByText('Login valid until').count()).toBe(0);
+    expect(await page.getByTestId('sync-mark-all-read').count()).toBe(0);
+    await devstack('clearRequestLogs');
+    await page.getByTestId('sync-start').click();
+    await eventually(
+      async () => (await gatewayLog()).some((entry) => entry.path.endsWith('/_changes')),
+      'a pull at the gateway',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the licences of the packages the app is built with', async () => {
+    const { page, errors } = await open('/home/licenses');
+    const list = page.getByTestId('licenses-list');
+    await list.waitFor({ timeout: 30000 });
+    await list.getByText('react-native-paper', { exact: true }).waitFor();
+    await expect(
+      list.getByText(/^MIT - https:\/\/github\.com\/callstack\/react-native-paper 5\./).count(),
+    ).resolves.toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
