@@ -1,30 +1,68 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { useDispatch } from 'react-redux';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { userSlice } from '../../app/store/userSlice';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ModuleFactory } from '../../app/ModuleFactory';
+import { Alert } from '../../app/platform/Alert';
+import type { VendaroConfig } from '../../app/VendaroConfig';
 import { ApiService } from '../api/ApiService';
+import { NotificationService } from '../notifications/NotificationService';
+import { AuthSession } from './AuthSession';
+import { createKeycloak } from './createKeycloak';
+import { KeycloakContext, type KeycloakContextValue } from './KeycloakContext';
+import { bindSignOutServices } from './signOutServices';
+import { loadTokens, type TokenSet } from './tokens';
+
+bindSignOutServices({
+  unregisterPushNotifications: () => NotificationService.unregisterPushNotifications(),
+  wantsDirectGuestAccessLogin: () =>
+    ModuleFactory.instance?.appNativeService?.wantsDirectGuestAccessLogin ?? true,
+});
 
 export interface AuthProviderProps {
   children?: ReactNode;
-  config?: { guestAccessEnabled?: boolean };
+  config?: VendaroConfig;
 }
 
 /**
- * Stands in for the sign-in provider until sign-in exists. Nobody can sign in yet, so on a tenant
- * that allows guests it starts the guest session, as the sign-in provider does for a visitor
- * without a session; elsewhere it provides nothing.
+ * The sign-in provider: reads the persisted token set, then runs the sign-in session around the
+ * app and hands its state to `useKeycloak`. Nothing is shown until the set is read.
  */
 export function AuthProvider({ children, config }: AuthProviderProps) {
-  const dispatch = useDispatch();
-  const started = useRef(false);
-  const guests = config?.guestAccessEnabled === true;
+  const [tokens, setTokens] = useState<TokenSet | null>(null);
+  const client = useMemo(() => (config ? createKeycloak(config.keycloak.authClient) : null), [config]);
+  const session = useMemo(() => {
+    if (!client || !config) return null;
+    // The entry configures the backend client first; this only covers a provider used on its own.
+    ApiService.setConfig(config);
+    return new AuthSession({ client, config, alert: (title, message) => Alert.alert(title, message) });
+  }, [client, config]);
+  const [value, setValue] = useState<KeycloakContextValue>({
+    initialized: false,
+    authenticated: false,
+    client,
+  });
 
   useEffect(() => {
-    if (started.current || !guests) return;
-    started.current = true;
-    dispatch(userSlice.actions.setIsGuestAccess(true));
-    ApiService.activateGuestAccess().catch((error) => ErrorTracking.recordError(error));
-  }, [dispatch, guests]);
+    let live = true;
+    loadTokens().then((loaded) => live && setTokens(loaded));
+    return () => {
+      live = false;
+    };
+  }, []);
 
-  return children;
+  useEffect(() => {
+    if (!session || !client || tokens === null) return;
+    const publish = () => setValue({ ...session.snapshot(), client });
+    const unwatch = session.watch(publish);
+    publish();
+    void session.start(tokens);
+    return () => {
+      unwatch();
+      session.stop();
+      client.dispose();
+    };
+    // The persisted set is read once; later changes come from the client itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, client, tokens !== null]);
+
+  if (tokens === null) return null;
+  return <KeycloakContext.Provider value={value}>{children}</KeycloakContext.Provider>;
 }

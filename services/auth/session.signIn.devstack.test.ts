@@ -207,7 +207,9 @@ describe('the gate', () => {
     // A token of the right shape that the gateway does not accept.
     await ApiService.setToken(client.token, `${client.idToken}x`, 'alice');
     await until(() => env.state().sync.status === 'error', 'the refused cycle');
-    expect(rejectedGatewayLogin(env.state())).toMatch(/unauthorized: invalid login/i);
+    expect(rejectedGatewayLogin(env.state().sync.status, env.state().sync.statusMessage)).toMatch(
+      /unauthorized: invalid login/i,
+    );
     const validation = sessionValidation(env.state());
     expect(validation.syncError).toBe(true);
     expect(validation.canOpenHome).toBe(false);

@@ -1,6 +1,12 @@
+import { useContext, useMemo } from 'react';
+import { KeycloakContext } from './KeycloakContext';
+import type { OidcLoginOptions } from './oidc/OidcClient';
+import { getTokenDurations } from './tokens';
+import { useSafeLogoutKeycloak } from './useSafeLogoutKeycloak';
+
 /** The operations of the sign-in client that screens call. */
 export interface KeycloakFacadeClient {
-  login(options?: Record<string, unknown>): Promise<unknown>;
+  login(options?: OidcLoginOptions): Promise<unknown>;
   logout(): Promise<unknown>;
   register(): Promise<unknown>;
   getTokenDurations(): { token: number; refreshToken: number };
@@ -11,14 +17,24 @@ export interface KeycloakFacade {
   initialized: boolean;
   /** The client holds a valid session. */
   authenticated: boolean;
-  token?: string;
-  idToken?: string;
   keycloak?: KeycloakFacadeClient;
 }
 
-// Until sign-in exists the app knows no session: initialised, not signed in, no client.
-const SIGNED_OUT: KeycloakFacade = Object.freeze({ initialized: true, authenticated: false });
-
+/** The app's sign-in facade: the client's state and the operations screens use. */
 export function useKeycloak(): KeycloakFacade {
-  return SIGNED_OUT;
+  const { initialized, authenticated, client } = useContext(KeycloakContext);
+  const { logout } = useSafeLogoutKeycloak();
+  const keycloak = useMemo<KeycloakFacadeClient | undefined>(
+    () =>
+      client
+        ? {
+            login: (options) => client.login(options),
+            register: () => client.register(),
+            logout,
+            getTokenDurations: () => getTokenDurations(client),
+          }
+        : undefined,
+    [client, logout],
+  );
+  return { initialized, authenticated: !!client && authenticated, keycloak };
 }

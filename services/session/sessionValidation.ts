@@ -35,8 +35,7 @@ export function gateView(
 }
 
 /** A gateway that refused the id token, as the sync client reports it. */
-export function rejectedGatewayLogin(state: RootState): string | null {
-  const message = Selectors.getSyncStatusMessageFilter(state);
-  if (Selectors.getSyncStatusFilter(state) !== SYNC_STATUS_ERROR || !message) return null;
+export function rejectedGatewayLogin(status: string, message: string | null | undefined): string | null {
+  if (status !== SYNC_STATUS_ERROR || !message) return null;
   return message.toLowerCase().includes('unauthorized: invalid login') ? message : null;
 }
