@@ -1,8 +1,9 @@
 import React, { type ComponentType } from 'react';
-import { Image, StyleSheet, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Attachment, type AttachmentLoaderProps } from '../components/Attachment';
 import type { AttachmentDocument, AttachmentRecord } from '../components/attachmentProps';
+import { ImageAttachmentImage } from './ImageAttachmentImage';
 
 export interface ImageAttachmentProps {
   document: AttachmentDocument;
@@ -30,7 +31,7 @@ export function ImageAttachment({
   return (
     <Attachment attachment={attachment} document={document} loader={loader} maxRetryCount={maxRetryCount}>
       {(entry) => (
-        <Image source={{ uri: entry.url }} style={imageStyle ?? styles.fill} resizeMode={resizeMode} />
+        <ImageAttachmentImage url={entry.url} style={imageStyle ?? styles.fill} resizeMode={resizeMode} />
       )}
     </Attachment>
   );
