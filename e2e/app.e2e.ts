@@ -65,6 +65,29 @@ describe('the app in the browser', () => {
     expect(pulls.every((entry) => !entry.authorized)).toBe(true);
   });
 
+  it('the side menu opens from the app bar and leads to the settings', async () => {
+    const { page, go } = await open('/home/news');
+    await go();
+    await page.getByTestId('placeholder-news-newsMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('app-bar-menu').click();
+    const menu = page.getByTestId('side-menu');
+    await menu.getByText('Miscellaneous').waitFor();
+    // A guest has no account entry and signs in from the last one.
+    expect(await page.getByTestId('menu-accountMenu').count()).toBe(0);
+    await expect(page.getByTestId('menu-session').innerText()).resolves.toContain('Login');
+    await page.getByTestId('menu-syncMenu').click();
+    await page.waitForURL(/\/home\/sync$/);
+  });
+
+  it('a web-view link to an address that is no web address closes the screen', async () => {
+    const { page, go } = await open('/home/modal/webview/javascript%3Aalert(1)');
+    await go();
+    // The screen closes at once and the first module shows in its place.
+    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.waitForURL(/\/home\/dashboard$/);
+    expect(await page.getByTestId('placeholder-webViewScreen').count()).toBe(0);
+  });
+
   it.each([
     ['1280×800 is a large device', { width: 1280, height: 800 }, 500],
     ['390×844 is a phone', { width: 390, height: 844 }, 390 - 2 * 40],
