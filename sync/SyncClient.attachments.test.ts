@@ -183,8 +183,11 @@ describe('stored files', () => {
     const orphan = await storedFile(env, OTHER);
     const other = await env.client.localDB.get(OTHER);
     await env.client.localDB.remove(OTHER, other._rev!);
+    // Without a remote the reset pushes nothing, so the memory remote stays empty.
+    env.client.setRemoteConfig(null);
     await env.client.reset(false);
     await waitFor(() => env.client.status === 'init', 'the fresh database');
+    await env.client.localDB.put({ _id: 'de.vendaro.user:anna', type: 'user', name: 'anna', roles: [] });
     await env.client.localDB.put(
       withFiles(DOC, { 'f.txt': file(referred, { content_type: 'text/plain', uploading: true }) }),
     );
