@@ -1,5 +1,6 @@
 // The account's e-mail change and deletion on the app's real store with a signed-in session
 // against the devstack.
+import type { AlertButton } from '../../app/platform/Alert';
 import { ApiService } from '../api/ApiService';
 import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
 
@@ -7,6 +8,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The dialogs answer as the user would: every confirmation is given.
+const mockShown: { message?: string; at: number }[] = [];
+jest.mock('../../app/platform/Alert', () => ({
+  Alert: {
+    alert: (_title: string, message?: string, buttons: AlertButton[] = []) => {
+      mockShown.push({ message, at: Date.now() });
+      const confirm = buttons.find((button) => button.style === 'destructive') ?? buttons[0];
+      setTimeout(() => confirm?.onPress?.(), 0);
+    },
+  },
+}));
+
+const { deleteAccountFlow } = require('./deleteAccountFlow') as typeof import('./deleteAccountFlow');
+const { signOutDeletedAccount } =
+  require('./useDeletedAccountSignOut') as typeof import('./useDeletedAccountSignOut');
 const { startDevstack } = require('../../devstack/harness.cjs');
 
 let stack: any;
@@ -42,4 +58,33 @@ describe('the account', () => {
     ApiService.triggerReplication();
     await until(() => email() === 'alice.sommer@torvak-eln.test', 'the new address in the store');
   }, 20000);
+
+  it('deletes the account with DELETE user, signs out at once, and the old refresh token is refused', async () => {
+    stack.clearRequestLogs();
+    const client = { clearToken: jest.fn() };
+    let signedOutAt = 0;
+    await deleteAccountFlow(async () => {
+      await signOutDeletedAccount(client);
+      signedOutAt = Date.now();
+    });
+
+    const calls = (await stack.requestLog('api')).filter((entry: { path: string }) =>
+      /\/user$/.test(entry.path),
+    );
+    expect(calls).toEqual([expect.objectContaining({ method: 'DELETE', status: 200, user: 'alice' })]);
+    expect(client.clearToken).toHaveBeenCalledTimes(1);
+    expect(ApiService.getInstance().jwtToken).toBeNull();
+    expect(ApiService.getInstance().idToken).toBeNull();
+    expect(env.state().user.isGuestAccess).toBe(true);
+    // The notice comes after the sign-out, so dismissing it cannot keep the session.
+    const notice = mockShown[mockShown.length - 1];
+    expect(notice.message).toBe('Account has been successfully deleted, you will be logged out now.');
+    expect(notice.at).toBeGreaterThanOrEqual(signedOutAt);
+    expect(signedOutAt).toBeGreaterThan(0);
+
+    const refreshed = await stack.refresh(tokens.refreshToken);
+    expect(refreshed.status).toBeGreaterThanOrEqual(400);
+    // The deleted user's documents are gone from the device.
+    await until(() => (env.state().sync.currentUser ?? null) === null, 'the emptied database');
+  }, 40000);
 });
