@@ -112,6 +112,21 @@ export function buildRecord<T>(
   return size <= PLAIN_RECORD_LIMIT ? Object.fromEntries(entries) : viewOf(shards, size);
 }
 
+/** A record of `values` under their distinct keys, sharded when large. */
+export function buildRecordBy<T>(values: readonly T[], keyOf: (value: T) => string): Record<string, T> {
+  if (values.length <= PLAIN_RECORD_LIMIT) {
+    const record: Record<string, T> = {};
+    for (const value of values) record[keyOf(value)] = value;
+    return record;
+  }
+  const shards = Array.from({ length: SHARD_COUNT }, emptyShard) as Record<string, T>[];
+  for (const value of values) {
+    const key = keyOf(value);
+    shards[shardOf(key)][key] = value;
+  }
+  return viewOf(shards, values.length);
+}
+
 /** The number of entries, without listing the keys of a sharded record. */
 export function recordSize(record: Record<string, unknown>): number {
   return views.get(record)?.size ?? Object.keys(record).length;

@@ -8,7 +8,7 @@ import type { UserRecord } from './models/User';
 import type { GroupRecord } from './models/Group';
 import type { RefusedDocument } from './SyncClient';
 import type { NormalizedDocuments } from './normalizeDocuments';
-import { buildRecord, recordSize, updateRecord } from './persistentRecord';
+import { buildRecordBy, recordSize, updateRecord } from './persistentRecord';
 
 type Patch = Partial<SyncState>;
 type Attachments = SyncState['attachments'];
@@ -90,14 +90,7 @@ function spliceList(list: readonly Asset[], gone: readonly Asset[], added: reado
 function indexAssets(assets: Asset[]): Patch {
   const assetsByModule: Record<string, Asset[]> = {};
   for (const asset of assets) (assetsByModule[moduleOf(asset)] ??= []).push(asset);
-  return {
-    assets,
-    assetsById: buildRecord(
-      assets.map((asset) => [asset.id, asset] as const),
-      true,
-    ),
-    assetsByModule,
-  };
+  return { assets, assetsById: buildRecordBy(assets, (asset) => asset.id), assetsByModule };
 }
 
 /**
@@ -221,9 +214,11 @@ function mergeDocuments(state: SyncState, batch: NormalizedDocuments): Patch {
 
   // A document that comes back valid or leaves the view loses its earlier invalid record.
   const invalidChanges: [string, InvalidDocument | undefined][] = [];
-  const settled = new Set([...replaced, ...groupIds]);
-  if (batch.currentUser) settled.add(batch.currentUser.id);
-  for (const id of heldKeys(state.invalidDocumentsById, settled)) invalidChanges.push([id, undefined]);
+  if (recordSize(state.invalidDocumentsById) > 0) {
+    const settled = new Set([...replaced, ...groupIds]);
+    if (batch.currentUser) settled.add(batch.currentUser.id);
+    for (const id of heldKeys(state.invalidDocumentsById, settled)) invalidChanges.push([id, undefined]);
+  }
   for (const invalid of batch.invalidDocuments ?? []) invalidChanges.push([invalid.doc._id, invalid]);
 
   const feedbackChanges: [string, FeedbackRecord | undefined][] = heldKeys(state.feedbacksById, deleted).map(
