@@ -18,6 +18,7 @@ export { createModuleStackNavigator } from './navigation/createModuleStackNaviga
 export { createMainNavigator } from './navigation/createMainNavigator';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
+export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
 export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availableLanguages } from '../i18n';
 
 // Services.

@@ -116,7 +116,7 @@ describe('start-up', () => {
     const { launched, store } = start();
     const { App } = launched;
     render(<App />);
-    await screen.findByTestId('placeholder-init');
+    await screen.findByTestId('tenant-card');
 
     act(() => {
       store.dispatch(userSlice.actions.setIsGuestAccess(true));
@@ -132,7 +132,7 @@ describe('start-up', () => {
     const { launched, store } = start();
     const { App } = launched;
     render(<App />);
-    await screen.findByTestId('placeholder-init');
+    await screen.findByTestId('tenant-card');
     act(() => {
       store.dispatch(userSlice.actions.setIsGuestAccess(true));
       store.dispatch(updateDocumentsAction(emptyBatch([appConfig(['unknown'])])));
@@ -154,7 +154,7 @@ describe('start-up', () => {
     const { App } = launched;
     render(<App />);
     expect(await screen.findByText('public basket page')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-init')).toBeNull();
+    expect(screen.queryByTestId('tenant-card')).toBeNull();
   });
 
   it('follows the large-device flag through the store after the first render', async () => {
@@ -162,7 +162,7 @@ describe('start-up', () => {
     const { launched, store } = start();
     const { App } = launched;
     render(<App />);
-    await screen.findByTestId('placeholder-init');
+    await screen.findByTestId('tenant-card');
     act(() => {
       store.dispatch(deviceSlice.actions.deviceDimensionChange({ width: 390, height: 844 }));
     });
@@ -191,7 +191,7 @@ describe('start-up', () => {
     });
     const { App } = launched;
     render(<App />);
-    await screen.findByTestId('placeholder-init');
+    await screen.findByTestId('tenant-card');
     act(() => {
       store.dispatch(userSlice.actions.setIsGuestAccess(true));
       store.dispatch(updateDocumentsAction(emptyBatch([appConfig(['fragile'])])));

@@ -47,7 +47,7 @@ describe('the app in the browser', () => {
     const basket = page.getByTestId('placeholder-basket-basket');
     await basket.waitFor();
     await expect(basket.getByText('basketHash: 5f1c2a').count()).resolves.toBe(1);
-    expect(await page.getByTestId('placeholder-init').count()).toBe(0);
+    expect(await page.getByTestId('tenant-card').count()).toBe(0);
   });
 
   it('resolves a deep link into home once the guest session has synced', async () => {

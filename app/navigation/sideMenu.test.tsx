@@ -63,7 +63,7 @@ async function home(options: {
   });
   const store = factory.getStore();
   render(<App />);
-  await screen.findByTestId('placeholder-init');
+  await screen.findByTestId('tenant-card');
   act(() => {
     store.dispatch(
       updateDocumentsAction(

@@ -23,10 +23,26 @@ function checkExportPointsAtTestPorts(root: string) {
   }
 }
 
+/**
+ * The test ports are fixed, so two runs on one machine take turns: a run waits while another
+ * one holds them.
+ */
+async function startOnTestPorts(waitMs = 5 * 60 * 1000) {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await startDevstack({ ...e2eDevstackOptions(), seed: true });
+    } catch (error) {
+      if (!/in use/.test((error as Error).message) || Date.now() > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
 export default async function globalSetup() {
   if (!findChromium()) throw new Error(missingChromiumMessage);
   checkExportPointsAtTestPorts('dist/web');
-  const stack = await startDevstack({ ...e2eDevstackOptions(), seed: true });
+  const stack = await startOnTestPorts();
   const g = globalThis as any;
   g.__vendaroDevstack = stack;
   try {

@@ -1,10 +1,8 @@
-import { placeholder } from './PlaceholderScreen';
-
-/** Screens of the session subsystem; stand-ins until their own issues land. */
-export const LoginScreen = placeholder('login');
-export const AccountScreen = placeholder('account');
-export { SyncSessionValidator } from './SyncSessionValidator';
-export { useSyncSessionValidation } from './useSyncSessionValidation';
-export { ThirdPartyLicensesScreen } from '../../../services/licenses/ThirdPartyLicensesScreen';
+/** The session subsystem's screens as the navigators show them. */
+export { LoginScreen } from '../../../services/login/LoginScreen';
+export { AccountScreen } from '../../../services/profile/AccountScreen';
 export { NotificationsScreen } from '../../../services/settings/NotificationsScreen';
 export { SyncScreen } from '../../../services/settings/SyncScreen';
+export { ThirdPartyLicensesScreen } from '../../../services/licenses/ThirdPartyLicensesScreen';
+export { SyncSessionValidator } from '../../../services/session/SyncSessionValidator';
+export { useSyncSessionValidation } from '../../../services/session/useSyncSessionValidation';
