@@ -43,7 +43,13 @@ function emptyBatch(assets: Asset[]) {
   };
 }
 
-function start(options: { tenantModules?: ReturnType<typeof testModule>[]; launchUrl?: string | null } = {}) {
+function start(
+  options: {
+    tenantModules?: ReturnType<typeof testModule>[];
+    launchUrl?: string | null;
+    guestAccessEnabled?: boolean;
+  } = {},
+) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(options.launchUrl ?? null);
   const order: string[] = [];
   let launched: { name: string; App: ComponentType<any> } | undefined;
@@ -62,7 +68,11 @@ function start(options: { tenantModules?: ReturnType<typeof testModule>[]; launc
     tenantEnvironment: { TENANT: 'torvak-eln' },
     makeTenantConfiguration: (env) => {
       order.push('configuration');
-      return testConfig({ tenant: env.TENANT, tenantModules: options.tenantModules });
+      return testConfig({
+        tenant: env.TENANT,
+        tenantModules: options.tenantModules,
+        guestAccessEnabled: options.guestAccessEnabled ?? true,
+      });
     },
     setupDatabase: () => order.push('database'),
     makeSyncClientMiddleware: (syncOptions) => {
@@ -126,6 +136,14 @@ describe('start-up', () => {
     expect(await screen.findByText('news screen')).toBeTruthy();
     // The first screen of a module carries the module's title.
     expect(screen.getByText('news title')).toBeTruthy();
+  });
+
+  it('asks a signed-out user to sign in on a tenant without guests', async () => {
+    const { launched } = start({ guestAccessEnabled: false });
+    const { App } = launched;
+    render(<App />);
+    expect(await screen.findByText('Login ', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('tenant-card')).toBeTruthy();
   });
 
   it('shows the empty-modules root when the configuration enables no registered module', async () => {
