@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -13,6 +13,7 @@ import { InputGroup } from '../../ui/components/InputGroup';
 import { SaveOverlay } from '../../ui/components/SaveOverlay';
 import { MaxWidthContainer } from '../../ui/layout/MaxWidthContainer';
 import { FilePickerService, type PickedFile } from '../files/FilePickerService';
+import { KeycloakContext } from '../auth/KeycloakContext';
 import { StorageService } from '../storage/StorageService';
 import { deleteAccountFlow } from './deleteAccountFlow';
 import { EmailChangeSheet } from './EmailChangeSheet';
@@ -63,7 +64,7 @@ function ProfileEditor({ profile, editable }: { profile: Asset; editable: boolea
   const navigation = useNavigation() as unknown as GoBackNavigation;
   const user = useSelector(Selectors.getCurrentUserFilter);
   const email = typeof user?.$raw?.email === 'string' ? (user.$raw.email as string) : '';
-  const signOutDeletedAccount = useDeletedAccountSignOut();
+  const signOutDeletedAccount = useDeletedAccountSignOut(useContext(KeycloakContext).client);
 
   const [base, setBase] = useState<ProfileRecords>(() => readProfile(profile));
   const [records, setRecords] = useState<ProfileRecords>(base);
