@@ -14,7 +14,7 @@ import {
   waitFor,
   type ClientEnv,
 } from './__tests__/syncClientHarness';
-import { failureText, SyncClient } from './SyncClient';
+import { SyncClient } from './SyncClient';
 import { makeRemoteFetch, remoteConfigHash } from './remoteConfig';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import type { RemoteConfig } from './SyncActionTypes';
@@ -153,27 +153,6 @@ describe('remote configuration', () => {
     expect(new Headers(seen[0].headers).get('authorization')).toBe('Bearer t');
     expect(new Headers(seen[0].headers).get('accept')).toBe('a');
     expect(seen.map((s) => s.credentials)).toEqual(['omit', 'include']);
-  });
-});
-
-describe('status texts', () => {
-  it.each<[string, unknown, string]>([
-    [
-      "the gateway's error name",
-      { error: 'Unauthorized', message: 'Invalid login', name: 'x' },
-      'Unauthorized: Invalid login',
-    ],
-    [
-      'the name when `error` is a flag',
-      { error: true, name: 'unauthorized', message: 'Name or password is incorrect.' },
-      'unauthorized: Name or password is incorrect.',
-    ],
-    ['the name when `error` is empty', Object.assign(new TypeError('bad'), { error: '' }), 'TypeError: bad'],
-    ['"Error" without either', { message: 'm' }, 'Error: m'],
-    ['a code without message', { code: 'ECONNREFUSED' }, 'ECONNREFUSED'],
-    ['the text form otherwise', 'plain', 'plain'],
-  ])('uses %s', (_, failure, text) => {
-    expect(failureText(failure)).toBe(text);
   });
 });
 

@@ -25,6 +25,7 @@ import type { GroupRecord } from './models/Group';
 import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
+import { errorText } from './SyncErrors';
 import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
 import {
   makeRequestDocumentsFn,
@@ -406,7 +407,7 @@ export class SyncClient extends EventEmitter {
   onError(failure?: unknown): void {
     this._setStatus(
       SYNC_STATUS_ERROR,
-      failure === undefined || failure === null ? {} : { message: failureText(failure) },
+      failure === undefined || failure === null ? {} : { message: errorText(failure) },
     );
   }
 
@@ -579,14 +580,14 @@ export class SyncClient extends EventEmitter {
       if (canPush) {
         const outcome = await pushLocalChanges(this);
         finalPush = outcome.failure ? 'failed' : 'done';
-        if (outcome.failure) error = failureText(outcome.failure);
+        if (outcome.failure) error = errorText(outcome.failure);
         unpushed = outcome.failure ? outcome.pendingIds : outcome.refused.map((r) => r.id);
       } else {
         unpushed = await unpushedDocumentIds(this);
       }
     } catch (failure) {
       finalPush = canPush ? 'failed' : 'skipped';
-      error = failureText(failure);
+      error = errorText(failure);
     }
     // Documents the gateway refused, in this or an earlier cycle, never reached it either.
     const unpushedIds = new Set([...unpushed, ...this._refusedById.keys()]);
@@ -749,28 +750,6 @@ export class SyncClient extends EventEmitter {
   get _initialPassDone(): boolean {
     return this._initialPassFinished;
   }
-}
-
-/**
- * A failure as status text: "<kind>: <message>". The kind is the failure's `error` field when that
- * is a text (the gateway's "Unauthorized"), else its name, so a replication error whose `error`
- * is a mere flag still reads e.g. "unauthorized: ..." instead of "true: ...".
- */
-export function failureText(failure: unknown): string {
-  if (failure && typeof failure === 'object') {
-    const f = failure as { error?: unknown; name?: unknown; message?: unknown; code?: unknown };
-    if (f.message !== undefined && f.message !== null && f.message !== '') {
-      const kind =
-        typeof f.error === 'string' && f.error.length > 0
-          ? f.error
-          : typeof f.name === 'string' && f.name.length > 0
-            ? f.name
-            : 'Error';
-      return `${kind}: ${String(f.message)}`;
-    }
-    if (f.code !== undefined && f.code !== null && f.code !== '') return String(f.code);
-  }
-  return String(failure);
 }
 
 export type { DatabaseDocument };

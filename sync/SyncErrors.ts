@@ -61,15 +61,24 @@ function serialized(value: object): string {
  * A failure as text, the only form in which failures reach the store: the kind's name, a colon, a
  * blank and the message. Database and gateway failures are plain records {status, name, message,
  * error, reason} whose `error` names the kind when it is a text (it is `true` on some), so that a
- * rejected login reads "Unauthorized: Invalid login".
+ * rejected login reads "Unauthorized: Invalid login". A system failure with neither kind nor
+ * message reads as its code ("ECONNREFUSED").
  */
 export function errorText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure === null || typeof failure !== 'object') return String(failure);
-  const f = failure as { error?: unknown; name?: unknown; message?: unknown; reason?: unknown };
+  const f = failure as {
+    error?: unknown;
+    name?: unknown;
+    message?: unknown;
+    reason?: unknown;
+    code?: unknown;
+  };
   const kind = text(f.error) ?? text(f.name);
   const message = text(f.message) ?? text(f.reason);
   if (message !== undefined) return `${kind ?? 'Error'}: ${message}`;
   if (kind !== undefined) return kind;
+  const code = text(f.code);
+  if (code !== undefined) return code;
   return failure instanceof Error ? 'Error' : serialized(failure);
 }

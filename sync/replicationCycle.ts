@@ -19,10 +19,10 @@ import {
 } from './pouch';
 import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
 import { checkRead } from './documentWrites';
+import { errorText } from './SyncErrors';
 import {
   DEFAULT_PROPERTY_TYPE_PREFIX,
   DEFAULT_USER_DOCUMENT_PREFIX,
-  failureText,
   type AssetStub,
   type RefusedDocument,
   type SyncClient,
@@ -256,7 +256,7 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
   client._armQueuedReplication();
 
   const extra = refused.length > 0 ? { refusedDocuments: refused } : undefined;
-  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: failureText(failure), ...extra });
+  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: errorText(failure), ...extra });
   else client._setStatus(SYNC_STATUS_DONE, extra);
 }
 
