@@ -44,6 +44,8 @@ async function call(method, args) {
       return stack.faults.revokeAllRefreshTokens();
     case 'faults.disableUser':
       return stack.faults.disableUser(args[0], args[1]);
+    case 'faults.refuseGatewayTokens':
+      return stack.faults.refuseGatewayTokens(args[0], args[1]);
     case 'close':
       await stack.close();
       stack = undefined;

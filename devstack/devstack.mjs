@@ -58,6 +58,8 @@ export async function createDevstack(options = {}) {
   const redirectUris = [APP_REDIRECT_URI, ...origins.map((origin) => `${origin}/login`)];
 
   const faults = { tokenEndpointFailing: false, bulkGetUnusable: true };
+  // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
+  const refusedTokenUsers = new Set();
   const logs = { identity: [], gateway: [], api: [], sink: [] };
   const users = new UserTable(persistent ? path.join(dataDir, 'users.json') : undefined);
   const files = new FileStore(path.join(dataDir, 'files'));
@@ -91,6 +93,7 @@ export async function createDevstack(options = {}) {
       clientId: CLIENT_ID,
       webOrigins: origins,
       faults,
+      refusedTokenUsers,
       log: logs.gateway,
     });
     closers.push(gateway.close);
@@ -166,6 +169,10 @@ export async function createDevstack(options = {}) {
         get: () => ({ ...faults }),
         revokeAllRefreshTokens: () => identity.revokeAllRefreshTokens(),
         disableUser: (name, disabled = true) => users.setDisabled(name, disabled),
+        refuseGatewayTokens: (name, refused = true) => {
+          if (refused) refusedTokenUsers.add(name);
+          else refusedTokenUsers.delete(name);
+        },
       },
       principalOf: (name) => loadPrincipal(gateway.db, name),
       async close() {

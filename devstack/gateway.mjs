@@ -21,6 +21,7 @@ const MAX_JSON = '50mb';
  * @param {string} options.clientId
  * @param {string[]} options.webOrigins
  * @param {{bulkGetUnusable: boolean}} options.faults
+ * @param {Set<string>} [options.refusedTokenUsers] users whose valid id tokens are answered as invalid
  * @param {Array<object>} options.log
  */
 export async function startGateway(options) {
@@ -76,6 +77,7 @@ export async function startGateway(options) {
       });
       // Only id tokens: the gateway knows the app's client as the audience of id tokens alone.
       if (typeof payload.sub !== 'string' || payload.typ !== 'ID') throw new Error('not an id token');
+      if (options.refusedTokenUsers?.has(payload.sub)) throw new Error('token refused');
       req.principal = await loadPrincipal(db, payload.sub);
       req.user = payload.sub;
       next();

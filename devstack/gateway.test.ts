@@ -95,6 +95,21 @@ describe('sync gateway', () => {
     expect(guestIds.some((id: string) => id.startsWith('de.vendaro.user:'))).toBe(false);
   });
 
+  it("refuses a user's valid id tokens while switched to, and only that user's", async () => {
+    const changes = (token: string) =>
+      fetch(`${stack.urls.gateway}/_changes`, { headers: { Authorization: `Bearer ${token}` } });
+    await stack.faults.refuseGatewayTokens('alice');
+    try {
+      const refused = await changes(tokens.alice);
+      expect(refused.status).toBe(401);
+      expect(await refused.json()).toEqual({ error: 'Unauthorized', reason: 'Invalid login' });
+      expect((await changes(tokens.bob)).status).toBe(200);
+    } finally {
+      await stack.faults.refuseGatewayTokens('alice', false);
+    }
+    expect((await changes(tokens.alice)).status).toBe(200);
+  });
+
   it("never sends a document outside the user's visibility", async () => {
     const bob = localDb();
     await bob.replicate.from(remote('bob'));

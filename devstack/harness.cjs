@@ -75,6 +75,7 @@ async function startDevstack(options = {}) {
       get: () => call('faults.get'),
       revokeAllRefreshTokens: () => call('faults.revokeAllRefreshTokens'),
       disableUser: (name, disabled = true) => call('faults.disableUser', name, disabled),
+      refuseGatewayTokens: (name, refused = true) => call('faults.refuseGatewayTokens', name, refused),
     },
     /** Signs a seeded user in headlessly; the password defaults to the demo password. */
     signIn: (username, password = started.passwords[username], extra = {}) =>
