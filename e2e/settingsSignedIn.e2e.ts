@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, webUrl } from './support/browser';
+import { devstack } from './support/devstackControl';
+
+interface LogEntry {
+  method: string;
+  path: string;
+  status: number;
+  user?: string;
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30000) {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const PROFILE_ID = 'de.vendaro.user_profile:alice';
+const gatewayLog = () => devstack<LogEntry[]>('requestLog', 'gateway');
+const idleStart = () => !document.querySelector('[data-testid="sync-start"]')?.getAttribute('aria-disabled');
+
+describe('settings and profile of a signed-in user in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error.message));
+    // Alice's profile with its person data as the app stores it, under the profile's properties.
+    const profile = await devstack<Record<string, unknown>>('seed.getDocument', PROFILE_ID);
+    await devstack('seed.putDocument', {
+      ...profile,
+      properties: { first_name: ['Alice'], last_name: ['Sommer'], biz_addr_company: ['Torvak'] },
+    });
+    // Sign in as alice on the identity server's page, from the login screen.
+    await page.goto(`${webUrl()}/home/sync`);
+    await page.getByTestId('sync-start').waitFor({ timeout: 30000 });
+    await page.getByTestId('app-bar-menu').first().click();
+    await page.getByTestId('menu-session').getByText('Login').click();
+    await page.waitForURL(/\/realms\/torvak-eln\//, { timeout: 15000 });
+    await page.fill('input[name="username"]', 'alice');
+    await page.fill('input[name="password"]', process.env.DEVSTACK_ALICE_PASSWORD || 'alice-demo');
+    await page.click('#kc-login');
+    await page.waitForURL((url) => url.origin === new URL(webUrl()).origin, { timeout: 15000 });
+    await eventually(
+      async () =>
+        (await gatewayLog()).some((entry) => entry.path.endsWith('/_changes') && entry.user === 'alice'),
+      "alice's first pull",
+    );
+  }, 90000);
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the session rows and the last replication, and marks everything read at the gateway', async () => {
+    await page.goto(`${webUrl()}/home/sync`);
+    await page.getByText('Login valid until').waitFor({ timeout: 30000 });
+    await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
+    await expect(page.getByTestId('sync-last-replication').innerText()).resolves.toMatch(/\d{4}/);
+
+    await devstack('clearRequestLogs');
+    await page.getByTestId('sync-mark-all-read').click();
+    await eventually(
+      async () =>
+        (await gatewayLog()).some(
+          (entry) => entry.method === 'POST' && entry.path.endsWith('/_bulk_docs') && entry.user === 'alice',
+        ),
+      'the read marks pushed by alice',
+    );
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('edits and saves a profile field, which reaches the server', async () => {
+    await page.goto(`${webUrl()}/home/account`);
+    const firstName = page.getByTestId('input-first_name');
+    await firstName.waitFor({ timeout: 30000 });
+    await expect(firstName.inputValue()).resolves.toBe('Alice');
+    await firstName.fill('Alicia');
+    await page.getByTestId('save-overlay-button').click();
+    await eventually(async () => {
+      const doc = await devstack<Record<string, unknown> | null>(
+        'seed.getDocument',
+        'de.vendaro.user_profile:alice',
+      );
+      return JSON.stringify(doc ?? {}).includes('"Alicia"');
+    }, 'the saved first name on the server');
+    expect(errors).toEqual([]);
+  }, 60000);
+});
