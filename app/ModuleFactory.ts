@@ -11,6 +11,7 @@ import { connectionText } from './connectivity/connectionText';
 import type { ModuleDescriptor } from './ModuleDescriptor';
 import { bindModuleRegistry, ModuleRegistry, type ModuleRegistryMap } from './ModuleRegistry';
 import type { NativeService } from './NativeService';
+import { ErrorTracking } from './platform/ErrorTracking';
 import { createRootComponent } from './RootComponent';
 import { createAppStore, type AppStore } from './store/createAppStore';
 import { deviceSlice } from './store/deviceSlice';
@@ -142,6 +143,21 @@ export class ModuleFactory {
       availableLanguages: [getCurrentLocale()],
       fallbackLanguages: ['en'],
       connectionState: 'wifi',
+      // Writes the gateway refused, and changes a reset could not push first, never reached the
+      // server: they must not vanish without a trace.
+      onRefusedDocuments: (documents) =>
+        ErrorTracking.recordError(
+          new Error(
+            `Gateway refused ${documents.length} document(s): ${documents.map((d) => d.id).join(', ')}`,
+          ),
+        ),
+      onResetUnpushed: (report) =>
+        ErrorTracking.recordError(
+          new Error(
+            `Reset dropped unpushed data (final push ${report.finalPush}): documents ` +
+              `${report.unpushedDocumentIds.join(', ') || '-'}, uploads ${report.pendingUploadIds.join(', ') || '-'}`,
+          ),
+        ),
       ...options,
     });
     const { store, persistor } = createAppStore({
