@@ -90,6 +90,8 @@ describe('ModuleFactory', () => {
       connectionState: 'wifi',
       applicationId: '-',
       resolveAttachmentURL: resolve,
+      onRefusedDocuments: expect.any(Function),
+      onResetUnpushed: expect.any(Function),
     });
     expect(ModuleFactory.getInstance().appNativeService?.appVersion).toBe('2.4.0');
   });
