@@ -123,17 +123,9 @@ function withoutConflicts(doc: StoredDocument): StoredDocument {
   return rest as StoredDocument;
 }
 
-export async function normalizeDocuments(
-  batch: readonly unknown[],
-  currentUserName: string | null | undefined,
-  userGroupNames: Set<string>,
-  propertyManager: PropertyManager,
-  userLocales: readonly string[],
-  requestDocuments: RequestDocuments,
-  config: NormalizerConfig,
-): Promise<NormalizedDocuments> {
-  let userName = currentUserName ?? null;
-  const result: NormalizedDocuments = {
+/** A batch that changes nothing; a new one each call, since the normaliser fills it in place. */
+export function emptyNormalizedDocuments(): NormalizedDocuments {
+  return {
     assets: [],
     groups: [],
     conflictingAssets: [],
@@ -145,6 +137,19 @@ export async function normalizeDocuments(
     deletedDocumentIds: [],
     invalidDocuments: [],
   };
+}
+
+export async function normalizeDocuments(
+  batch: readonly unknown[],
+  currentUserName: string | null | undefined,
+  userGroupNames: Set<string>,
+  propertyManager: PropertyManager,
+  userLocales: readonly string[],
+  requestDocuments: RequestDocuments,
+  config: NormalizerConfig,
+): Promise<NormalizedDocuments> {
+  let userName = currentUserName ?? null;
+  const result = emptyNormalizedDocuments();
   const deleted = new Set<string>();
   const seen = new Set<string>();
   const queue: DocumentRequest[] = [];

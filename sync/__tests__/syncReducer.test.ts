@@ -2,6 +2,7 @@ import { combineReducers, legacy_createStore as createStore } from 'redux';
 import * as A from '../SyncActions';
 import * as C from '../SyncConstants';
 import { SyncReducer } from '../syncReducer';
+import { emptyNormalizedDocuments } from '../normalizeDocuments';
 import { initialSyncState, type SyncState } from '../SyncState';
 import { putRevisionProcessCompletion } from '../putRevisionProcessCompletion';
 import { assertReset } from '../assertReset';
@@ -22,19 +23,7 @@ const group = (id: string, revision = '1-g') => ({ id, revision, name: id }) as 
 const user = (id = 'de.vendaro.user:ann', revision = '1-u') => ({ id, revision, name: 'ann' }) as never;
 
 const batch = (fields: Record<string, unknown> = {}) =>
-  A.updateDocumentsAction({
-    assets: [],
-    groups: [],
-    conflictingAssets: [],
-    conflictingGroups: [],
-    propertyTypesByName: {},
-    feedbacks: [],
-    currentUser: null,
-    conflictingUsers: [],
-    deletedDocumentIds: [],
-    invalidDocuments: [],
-    ...fields,
-  } as never);
+  A.updateDocumentsAction({ ...emptyNormalizedDocuments(), ...fields } as never);
 
 const run = (...actions: { type: string }[]) =>
   actions.reduce<SyncState>((s, a) => SyncReducer(s, a as never), initialSyncState);

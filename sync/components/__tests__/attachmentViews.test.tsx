@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as C from '../../SyncConstants';
 import { SyncReducer } from '../../syncReducer';
+import { emptyNormalizedDocuments } from '../../normalizeDocuments';
 import {
   attachmentStatusChangeAction,
   attachmentUploadStatusChangeAction,
@@ -333,16 +334,7 @@ describe('DocumentReadyGate', () => {
       store.dispatch({
         type: C.DOCS_UPDATE,
         _identifier: 'root',
-        assets: [],
-        groups: [],
-        conflictingAssets: [],
-        conflictingGroups: [],
-        propertyTypesByName: {},
-        feedbacks: [],
-        currentUser: null,
-        conflictingUsers: [],
-        deletedDocumentIds: [],
-        invalidDocuments: [],
+        ...emptyNormalizedDocuments(),
       });
     });
     expect(screen.getByText('documents')).toBeTruthy();
