@@ -256,17 +256,18 @@ export class ApiService {
   }
 
   /**
-   * Ends the signed-out user's sync session: their pending writes are pushed one last time, then
-   * the local database is emptied, which also drops the gateway configuration with their token,
-   * and "@sync:username" is removed. Nothing happens when no user's data is held.
+   * Ends the signed-out user's running sync session: their pending writes are pushed one last
+   * time with their token, then the local database is emptied, which also drops the gateway
+   * configuration with that token, and "@sync:username" is removed. Without a running user
+   * session (a session that expired before this start) nothing could be pushed, so the database
+   * stays for that user's next sign-in; any other session start resets it as before.
    */
   static endUserSession(): Promise<void> {
     const api = ApiService.getInstance();
     return api.serially(async () => {
-      const stored = await AsyncStorage.getItem(ApiService.UserNameKey);
       const remote = state().sync._remoteConfig;
       const authorised = !!remote && Object.keys(remote.headers ?? {}).length > 0;
-      if (!stored && !authorised) return;
+      if (!authorised) return;
       await ApiService.resetNow();
       await AsyncStorage.removeItem(ApiService.UserNameKey);
     });
