@@ -3,10 +3,13 @@ import type { NormalizerConfig } from './NormalizerConfig';
 import type { PermissionEntry } from './permissions';
 import type { DisplayProperties, PropertyManager } from './PropertyManager';
 import {
+  copyStamps,
   hasOwn,
+  hasTextStamps,
   isAbsentOr,
   isNonEmptyText,
   isRecord,
+  isReservedField,
   isText,
   setField,
   type JsonRecord,
@@ -94,13 +97,6 @@ export interface StoredAttachmentEntry {
   encrypted?: boolean;
 }
 
-const STAMPS: [stored: string, record: string][] = [
-  ['created_at', 'createdAt'],
-  ['created_by', 'createdBy'],
-  ['updated_at', 'updatedAt'],
-  ['updated_by', 'updatedBy'],
-];
-
 const SYSTEM_FIELDS = new Set([
   '_id',
   '_rev',
@@ -148,12 +144,11 @@ const RECORD_FIELDS = new Set([
 ]);
 
 export function isAssetSystemProperty(name: string): boolean {
-  // Underscore names belong to the local database (_conflicts, _deleted, _revisions, ...).
-  return SYSTEM_FIELDS.has(name) || name.startsWith('_');
+  return isReservedField(SYSTEM_FIELDS, name);
 }
 
 export function isAssetUpdateRestrictedProperty(name: string): boolean {
-  return RESTRICTED_FIELDS.has(name) || name.startsWith('_');
+  return isReservedField(RESTRICTED_FIELDS, name);
 }
 
 export function restrictedFieldError(name: string): Error {
@@ -176,7 +171,7 @@ export function isAssetDocument(
 ): boolean {
   if (!isRecord(doc) || !isNonEmptyText(doc._id) || !isNonEmptyText(doc.type)) return false;
   if (RESERVED_TYPES.includes(doc.type) || !isAbsentOr(doc._rev, isText)) return false;
-  if (!STAMPS.every(([stored]) => isAbsentOr(doc[stored], isText))) return false;
+  if (!hasTextStamps(doc)) return false;
   if (strictIdentifiers && hasControlCharacter(doc._id)) return false;
   if (
     !isAbsentOr(doc.module, isText) ||
@@ -440,8 +435,7 @@ export class AssetModel {
     if (doc.owner !== null && doc.owner !== undefined) asset.owner = doc.owner as string;
     if (doc.owner_group !== null && doc.owner_group !== undefined)
       asset.ownerGroup = doc.owner_group as string;
-    for (const [stored, record] of STAMPS)
-      if (doc[stored] !== null && doc[stored] !== undefined) asset[record] = doc[stored];
+    copyStamps(doc, asset);
     for (const key of Object.keys(doc)) {
       if (!isAssetSystemProperty(key) && !RECORD_FIELDS.has(key)) setField(asset, key, doc[key]);
     }

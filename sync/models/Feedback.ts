@@ -3,10 +3,13 @@ import { DEFAULT_CONTENT_TYPE, restrictedFieldError } from './Asset';
 import { contentTypeForFileName } from '../queue/mimeTypes';
 import type { NormalizerConfig } from './NormalizerConfig';
 import {
+  copyStamps,
   hasOwn,
+  hasTextStamps,
   isAbsentOr,
   isNonEmptyText,
   isRecord,
+  isReservedField,
   isText,
   setField,
   type JsonRecord,
@@ -45,13 +48,6 @@ export interface FeedbackRecord {
   [field: string]: unknown;
 }
 
-const STAMPS: [stored: string, record: string][] = [
-  ['created_at', 'createdAt'],
-  ['created_by', 'createdBy'],
-  ['updated_at', 'updatedAt'],
-  ['updated_by', 'updatedBy'],
-];
-
 const RESERVED_TYPES = ['group', 'user', 'property_type'];
 
 const SYSTEM_FIELDS = new Set([
@@ -83,11 +79,11 @@ const RECORD_FIELDS = new Set([
 ]);
 
 export function isFeedbackSystemProperty(name: string): boolean {
-  return SYSTEM_FIELDS.has(name) || name.startsWith('_');
+  return isReservedField(SYSTEM_FIELDS, name);
 }
 
 export function isFeedbackUpdateRestrictedProperty(name: string): boolean {
-  return RESTRICTED_FIELDS.has(name) || name.startsWith('_');
+  return isReservedField(RESTRICTED_FIELDS, name);
 }
 
 export function isFeedbackDocument(doc: unknown, feedbackPrefixes: Record<string, string>): boolean {
@@ -95,9 +91,7 @@ export function isFeedbackDocument(doc: unknown, feedbackPrefixes: Record<string
   if (!isRecord(feedbackPrefixes) || !hasOwn(feedbackPrefixes, doc.type)) return false;
   if (!isAbsentOr(doc._rev, isText) || !isRecord(doc.origin)) return false;
   if (!isAbsentOr(doc.module, isText) || !isAbsentOr(doc.properties, isRecord)) return false;
-  return (
-    isAbsentOr(doc._attachments, isRecord) && STAMPS.every(([stored]) => isAbsentOr(doc[stored], isText))
-  );
+  return isAbsentOr(doc._attachments, isRecord) && hasTextStamps(doc);
 }
 
 function contentTypeOf(fileName: string): string {
@@ -191,7 +185,7 @@ export class FeedbackModel {
       attachments: normalizeFeedbackAttachments(doc._attachments),
     };
     for (const key of ['module', 'name', 'properties', 'sent']) if (given(doc[key])) record[key] = doc[key];
-    for (const [stored, name] of STAMPS) if (given(doc[stored])) record[name] = doc[stored];
+    copyStamps(doc, record);
     for (const key of Object.keys(doc)) {
       if (!isFeedbackSystemProperty(key) && !RECORD_FIELDS.has(key)) setField(record, key, doc[key]);
     }

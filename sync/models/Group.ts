@@ -3,6 +3,8 @@ import { localizeValue } from './locales';
 import type { NormalizerConfig } from './NormalizerConfig';
 import type { PermissionEntry } from './permissions';
 import {
+  copyStamps,
+  hasTextStamps,
   isAbsentOr,
   isNonEmptyText,
   isRecord,
@@ -34,13 +36,6 @@ export interface GroupFields {
   title?: string | null;
 }
 
-const STAMPS = [
-  ['created_at', 'createdAt'],
-  ['created_by', 'createdBy'],
-  ['updated_at', 'updatedAt'],
-  ['updated_by', 'updatedBy'],
-] as const;
-
 export function isGroupDocument(doc: unknown, strictIdentifiers: boolean): boolean {
   if (!isRecord(doc) || doc.type !== 'group' || !isNonEmptyText(doc._id) || !isNonEmptyText(doc.name))
     return false;
@@ -49,7 +44,7 @@ export function isGroupDocument(doc: unknown, strictIdentifiers: boolean): boole
   if (!isAbsentOr(doc.roles, Array.isArray) || !isAbsentOr(doc.members, Array.isArray)) return false;
   if (!isAbsentOr(doc.title, isText) || !isAbsentOr(doc.l10n, isRecord)) return false;
   if (!isAbsentOr(doc.owner, isText) || !isAbsentOr(doc.owner_group, isText)) return false;
-  return STAMPS.every(([stored]) => isAbsentOr(doc[stored], isText));
+  return hasTextStamps(doc);
 }
 
 export class GroupModel {
@@ -103,7 +98,7 @@ export class GroupModel {
     const title = isRecord(doc.l10n) ? localizeValue(doc.l10n.title, userLocales) : undefined;
     if (title !== undefined) record.title = title;
     else if (isText(doc.title)) record.title = doc.title;
-    for (const [stored, name] of STAMPS) if (isText(doc[stored])) record[name] = doc[stored] as string;
+    copyStamps(doc, record);
     return record;
   }
 }

@@ -42,3 +42,32 @@ export function isNonEmptyText(value: unknown): value is string {
 export function isAbsentOr(value: unknown, test: (v: unknown) => boolean): boolean {
   return value === undefined || value === null || test(value);
 }
+
+/** Creation and update stamps: the stored field and the record field it becomes. */
+const STAMPS = [
+  ['created_at', 'createdAt'],
+  ['created_by', 'createdBy'],
+  ['updated_at', 'updatedAt'],
+  ['updated_by', 'updatedBy'],
+] as const;
+
+export function hasTextStamps(doc: JsonRecord): boolean {
+  return STAMPS.every(([stored]) => isAbsentOr(doc[stored], isText));
+}
+
+/** Gives the record the stamps the document holds, under their record names. */
+export function copyStamps(
+  doc: JsonRecord,
+  record: { [name in (typeof STAMPS)[number][1]]?: unknown },
+): void {
+  for (const [stored, name] of STAMPS)
+    if (doc[stored] !== null && doc[stored] !== undefined) record[name] = doc[stored];
+}
+
+/**
+ * A field name a kind keeps for itself. Underscore names always belong to the local database
+ * (_conflicts, _deleted, _revisions, ...).
+ */
+export function isReservedField(names: ReadonlySet<string>, name: string): boolean {
+  return names.has(name) || name.startsWith('_');
+}

@@ -3,9 +3,12 @@ import { USER_DOCUMENT_PREFIX } from './documentIds';
 import type { NormalizerConfig } from './NormalizerConfig';
 import type { DisplayProperties, PropertyManager } from './PropertyManager';
 import {
+  copyStamps,
+  hasTextStamps,
   isAbsentOr,
   isNonEmptyText,
   isRecord,
+  isReservedField,
   isText,
   setField,
   type JsonRecord,
@@ -32,13 +35,6 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-const STAMPS: [stored: string, record: string][] = [
-  ['created_at', 'createdAt'],
-  ['created_by', 'createdBy'],
-  ['updated_at', 'updatedAt'],
-  ['updated_by', 'updatedBy'],
-];
-
 const SYSTEM_FIELDS = new Set([
   '_id',
   '_rev',
@@ -63,11 +59,11 @@ const RESTRICTED_FIELDS = new Set(['name', 'roles', 'created_at', 'created_by', 
 const RECORD_FIELDS = new Set(['id', 'revision', '$raw', 'createdAt', 'createdBy', 'updatedAt', 'updatedBy']);
 
 export function isUserSystemProperty(name: string): boolean {
-  return SYSTEM_FIELDS.has(name) || name.startsWith('_');
+  return isReservedField(SYSTEM_FIELDS, name);
 }
 
 export function isUserUpdateRestrictedProperty(name: string): boolean {
-  return RESTRICTED_FIELDS.has(name) || name.startsWith('_');
+  return isReservedField(RESTRICTED_FIELDS, name);
 }
 
 export function isUserDocument(doc: unknown, strictIdentifiers: boolean): boolean {
@@ -84,7 +80,7 @@ export function isUserDocument(doc: unknown, strictIdentifiers: boolean): boolea
     return false;
   }
   if (!isAbsentOr(doc.devices, isRecord) || !isAbsentOr(doc.device_tokens, Array.isArray)) return false;
-  return isAbsentOr(doc.user_profile, isText) && STAMPS.every(([stored]) => isAbsentOr(doc[stored], isText));
+  return isAbsentOr(doc.user_profile, isText) && hasTextStamps(doc);
 }
 
 export class UserModel {
@@ -126,8 +122,7 @@ export class UserModel {
       record.deviceTokens = doc.device_tokens as string[];
     if (doc.user_profile !== null && doc.user_profile !== undefined)
       record.userProfile = doc.user_profile as string;
-    for (const [stored, name] of STAMPS)
-      if (doc[stored] !== null && doc[stored] !== undefined) record[name] = doc[stored];
+    copyStamps(doc, record);
     for (const key of Object.keys(doc)) {
       if (!isUserSystemProperty(key) && !RECORD_FIELDS.has(key)) setField(record, key, doc[key]);
     }
