@@ -31,8 +31,12 @@ const schedule = (task: () => unknown): void => {
   setTimeout(() => void task(), 0);
 };
 
-function refusesTransfers(status: string): boolean {
-  return status === SYNC_STATUS_INIT || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_MAINTAINING;
+/** Transfers wait while the local database is being set up, cleared or tidied. */
+function refuseWhileBusy(client: SyncClient, action: string): void {
+  const status = client._status;
+  if (status === SYNC_STATUS_INIT || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_MAINTAINING) {
+    throw new Error(`Cannot ${action} while initializing, deleting or maintaining`);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -297,7 +301,7 @@ export function handOverWaitingUploads(client: SyncClient): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Downloads.
+// Transfer requests.
 
 function findEntry(stub: AssetStub, attachmentId: string): AssetAttachment | undefined {
   for (const entry of Object.values(stub.attachments)) if (entry.id === attachmentId) return entry;
@@ -314,6 +318,34 @@ function transferRequest(
   return request;
 }
 
+/** The entry a single transfer names; naming an unknown asset or file is the caller's error. */
+function namedEntry(
+  client: SyncClient,
+  call: 'downloadAttachment' | 'uploadAttachment',
+  docId: string,
+  id: string,
+  attachmentId: string,
+): AssetAttachment {
+  const stub = client._assetStubsById.get(id);
+  if (!stub) throw new Error(`${call}('${docId}', '${attachmentId}'): No asset with that ID`);
+  const entry = findEntry(stub, attachmentId);
+  if (!entry) throw new Error(`${call}('${docId}', '${attachmentId}'): No attachment with that ID`);
+  return entry;
+}
+
+/** A batch's well-formed requests, the first one for each file. */
+function distinctRequests(requests: AttachmentRequest[]): AttachmentRequest[] {
+  const seen = new Set<string>();
+  return requests.filter((r) => {
+    if (!r || typeof r.id !== 'string' || typeof r.docId !== 'string' || seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Downloads.
+
 export function downloadAttachment(
   client: SyncClient,
   docId: string,
@@ -323,34 +355,23 @@ export function downloadAttachment(
   if (typeof docId !== 'string' || typeof attachmentId !== 'string') {
     throw new TypeError('Invalid docId or attachmentId');
   }
-  if (refusesTransfers(client._status)) {
-    throw new Error('Cannot download attachment while initializing, deleting or maintaining');
-  }
+  refuseWhileBusy(client, 'download attachment');
   const id = unsplit(docId);
-  const stub = client._assetStubsById.get(id);
-  if (!stub) throw new Error(`downloadAttachment('${docId}', '${attachmentId}'): No asset with that ID`);
-  const entry = findEntry(stub, attachmentId);
-  if (!entry)
-    throw new Error(`downloadAttachment('${docId}', '${attachmentId}'): No attachment with that ID`);
+  const entry = namedEntry(client, 'downloadAttachment', docId, id, attachmentId);
   if (client.backgroundQueue.isInTransit(attachmentId)) return;
   client.backgroundQueue.remove(attachmentId, true);
   client.foregroundQueue.push(transferRequest(entry, id, maxRetryCount));
 }
 
 export function downloadAttachments(client: SyncClient, requests: AttachmentRequest[]): void {
-  if (refusesTransfers(client._status)) {
-    throw new Error('Cannot download attachments while initializing, deleting or maintaining');
-  }
+  refuseWhileBusy(client, 'download attachments');
   if (requests.length === 1) {
     const [r] = requests;
     downloadAttachment(client, r.docId, r.id, r.maxRetryCount);
     return;
   }
-  const seen = new Set<string>();
   const transfers: TransferRequest[] = [];
-  for (const r of requests) {
-    if (!r || typeof r.id !== 'string' || typeof r.docId !== 'string' || seen.has(r.id)) continue;
-    seen.add(r.id);
+  for (const r of distinctRequests(requests)) {
     if (client.backgroundQueue.isInTransit(r.id)) continue;
     const docId = unsplit(r.docId);
     const stub = client._assetStubsById.get(docId);
@@ -397,14 +418,9 @@ export function uploadAttachment(
   if (typeof docId !== 'string' || typeof attachmentId !== 'string') {
     throw new TypeError('Invalid docId or attachmentId');
   }
-  if (refusesTransfers(client._status)) {
-    throw new Error('Cannot upload attachment while initializing, deleting or maintaining');
-  }
+  refuseWhileBusy(client, 'upload attachment');
   const id = resolveUploadDocId(client, docId, attachmentId);
-  const stub = client._assetStubsById.get(id);
-  if (!stub) throw new Error(`uploadAttachment('${docId}', '${attachmentId}'): No asset with that ID`);
-  const entry = findEntry(stub, attachmentId);
-  if (!entry) throw new Error(`uploadAttachment('${docId}', '${attachmentId}'): No attachment with that ID`);
+  const entry = namedEntry(client, 'uploadAttachment', docId, id, attachmentId);
   if (client.foregroundQueue.has(attachmentId) || client.backgroundQueue.has(attachmentId)) {
     throw new Error(
       `uploadAttachment('${docId}', '${attachmentId}'): Attachment is currently being downloaded`,
@@ -420,22 +436,16 @@ export function uploadAttachment(
 }
 
 export function uploadAttachments(client: SyncClient, requests: AttachmentRequest[]): void {
-  if (refusesTransfers(client._status)) {
-    throw new Error('Cannot upload attachments while initializing, deleting or maintaining');
-  }
+  refuseWhileBusy(client, 'upload attachments');
   if (requests.length === 1) {
     const [r] = requests;
     uploadAttachment(client, r.docId, r.id, r.maxRetryCount);
     return;
   }
-  const seen = new Set<string>();
   const ready: TransferRequest[] = [];
   const waiting: TransferRequest[] = [];
-  for (const r of requests) {
-    if (!r || typeof r.id !== 'string' || typeof r.docId !== 'string') continue;
+  for (const r of distinctRequests(requests)) {
     const docId = resolveUploadDocId(client, r.docId, r.id);
-    if (seen.has(r.id)) continue;
-    seen.add(r.id);
     if (client.foregroundQueue.has(r.id) || client.backgroundQueue.has(r.id)) continue;
     const stub = client._assetStubsById.get(docId);
     const entry = stub && findEntry(stub, r.id);
