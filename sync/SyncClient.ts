@@ -122,6 +122,19 @@ export interface AssetStub {
   attachments: Record<string, AssetAttachment>;
 }
 
+export function assetStub(id: string, asset: Asset): AssetStub {
+  const stub: AssetStub = {
+    id,
+    permissions: asset.permissions,
+    content: asset.content,
+    thumbnails: asset.thumbnails,
+    attachments: asset.attachments,
+  };
+  if (asset.owner !== undefined) stub.owner = asset.owner;
+  if (asset.ownerGroup !== undefined) stub.ownerGroup = asset.ownerGroup;
+  return stub;
+}
+
 /** One file of the "attachment" "init" event. */
 export interface CachedFileEntry {
   id: string;

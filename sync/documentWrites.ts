@@ -14,7 +14,7 @@ import { uuid } from './uuid';
 import type { DatabaseDocument } from './pouch';
 import {
   DEFAULT_USER_DOCUMENT_PREFIX,
-  type AssetStub,
+  assetStub,
   type DeleteAssetResult,
   type DeleteGroupResult,
   type NewAttachmentRecord,
@@ -270,6 +270,26 @@ async function readWithConflicts(client: SyncClient, id: string): Promise<Databa
   return client._localDB.get(id, { conflicts: true });
 }
 
+/**
+ * The revision a deletion names, which must be the current one; a document in conflict gives up
+ * only its losing revisions, so the conflict is settled before the document itself goes.
+ */
+async function revisionToDelete(
+  client: SyncClient,
+  id: string,
+  revision: string,
+  notAConflictMessage: string,
+): Promise<{ target: DatabaseDocument; isConflict: boolean }> {
+  const current = await readWithConflicts(client, id);
+  const conflicts = Array.isArray(current._conflicts) ? current._conflicts : [];
+  if (conflicts.length === 0) {
+    if (revision !== current._rev) throw new Error('conflict');
+    return { target: current, isConflict: false };
+  }
+  if (!conflicts.includes(revision)) throw new Error(notAConflictMessage);
+  return { target: await client._localDB.get(id, { rev: revision }), isConflict: true };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Assets.
 
@@ -347,16 +367,7 @@ export async function putAsset(
     true,
   );
 
-  const stub: AssetStub = {
-    id: docId,
-    permissions: record.permissions,
-    content: record.content,
-    thumbnails: record.thumbnails,
-    attachments: record.attachments,
-  };
-  if (record.owner !== undefined) stub.owner = record.owner;
-  if (record.ownerGroup !== undefined) stub.ownerGroup = record.ownerGroup;
-  client._assetStubsById.set(docId, stub);
+  client._assetStubsById.set(docId, assetStub(docId, record));
 
   // From now on uploads of this document wait until a cycle has pushed it.
   let waiting = client._waitingAssetsAndAttachments.get(docId);
@@ -394,16 +405,7 @@ export async function deleteAsset(
     'docId field must be a string',
     replicate,
   );
-  const current = await readWithConflicts(client, docId);
-  const conflicts = Array.isArray(current._conflicts) ? current._conflicts : [];
-  let target: DatabaseDocument = current;
-  const isConflict = conflicts.length > 0;
-  if (!isConflict) {
-    if (revision !== current._rev) throw new Error('conflict');
-  } else {
-    if (!conflicts.includes(revision)) throw new Error('has conflicts');
-    target = await client._localDB.get(docId, { rev: revision });
-  }
+  const { target, isConflict } = await revisionToDelete(client, docId, revision, 'has conflicts');
   validateAssetDocument(target, client.strictIdentifiers, client.strictThumbnails);
   if (!checkOwnership(client, target))
     throw new Error('In order to delete an asset, the user must be its owner');
@@ -522,16 +524,7 @@ export async function deleteGroup(
     replicate,
   );
   const id = groupDocumentId(name);
-  const current = await readWithConflicts(client, id);
-  const conflicts = Array.isArray(current._conflicts) ? current._conflicts : [];
-  let target: DatabaseDocument = current;
-  const isConflict = conflicts.length > 0;
-  if (!isConflict) {
-    if (revision !== current._rev) throw new Error('conflict');
-  } else {
-    if (!conflicts.includes(revision)) throw new Error('delete conflicts first');
-    target = await client._localDB.get(id, { rev: revision });
-  }
+  const { target, isConflict } = await revisionToDelete(client, id, revision, 'delete conflicts first');
   validateGroupDocument(target, client.strictIdentifiers);
   if (!checkOwnership(client, target))
     throw new Error('In order to delete a group, the user must be its owner');

@@ -23,7 +23,7 @@ import { errorText } from './SyncErrors';
 import {
   DEFAULT_PROPERTY_TYPE_PREFIX,
   DEFAULT_USER_DOCUMENT_PREFIX,
-  type AssetStub,
+  assetStub,
   type RefusedDocument,
   type SyncClient,
 } from './SyncClient';
@@ -400,16 +400,7 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
   };
   for (const asset of batch.assets) {
     const id = unsplitDocId(asset.id);
-    const stub: AssetStub = {
-      id,
-      permissions: asset.permissions,
-      content: asset.content,
-      thumbnails: asset.thumbnails,
-      attachments: asset.attachments,
-    };
-    if (asset.owner !== undefined) stub.owner = asset.owner;
-    if (asset.ownerGroup !== undefined) stub.ownerGroup = asset.ownerGroup;
-    client._assetStubsById.set(id, stub);
+    client._assetStubsById.set(id, assetStub(id, asset));
   }
   for (const id of batch.deletedDocumentIds) dropStub(id);
   const validIds = new Set(batch.assets.map((a) => unsplitDocId(a.id)));
