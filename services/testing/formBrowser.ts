@@ -7,6 +7,8 @@ const { CookieJar, follow } = require('../../devstack/signIn.cjs');
 export interface FormBrowser extends AuthBrowser {
   /** The user to sign in as, or null for a user who closes the page. */
   user: { username: string; password: string } | null;
+  /** The fields to submit instead of the login form's (the registration form). */
+  form?: Record<string, string>;
   opened: string[];
   ended: string[];
   jar: any;
@@ -26,7 +28,7 @@ export function formBrowser(user: FormBrowser['user']): FormBrowser {
         const page = await response.text();
         const action = /<form[^>]*action="([^"]*)"/.exec(page);
         if (!action || !browser.user) return null;
-        const form = new URLSearchParams({ action: 'login', ...browser.user });
+        const form = new URLSearchParams(browser.form ?? { action: 'login', ...browser.user });
         ({ response, location } = await follow(
           browser.jar,
           new URL(action[1], response.url || url).toString(),

@@ -110,6 +110,26 @@ describe('sign-in', () => {
   });
 });
 
+describe('registration', () => {
+  it('opens the registration page and signs the new user in', async () => {
+    const { client, browser, events } = makeClient('dora');
+    browser.form = {
+      action: 'register',
+      username: 'dora',
+      email: 'dora@torvak-eln.test',
+      firstName: 'Dora',
+      lastName: 'Lind',
+      password: 'dora-pw-1',
+      'password-confirm': 'dora-pw-1',
+    };
+    await client.init({ redirectUri: 'torvak-eln://login' });
+    await client.register();
+    expect(new URL(browser.opened[0]!).pathname).toMatch(/\/protocol\/openid-connect\/registrations$/);
+    expect(client).toMatchObject({ authenticated: true, subject: 'dora' });
+    expect(events).toContain('onAuthSuccess');
+  }, 20000);
+});
+
 describe('refresh', () => {
   it('refreshes once for concurrent callers and reports it', async () => {
     const { client, events } = makeClient();
