@@ -92,6 +92,17 @@ export abstract class BaseSyncFileSystem implements SyncFileSystem {
   }
 
   abstract exists(path: string): Promise<boolean>;
+
+  /** Whether a lookup finds its entry; any failure counts as not there. */
+  protected async found(lookup: Promise<unknown>): Promise<boolean> {
+    try {
+      await lookup;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   abstract stat(path: string): Promise<FileStat>;
   abstract readdir(path: string): Promise<string[]>;
   abstract mkdir(path: string): Promise<void>;

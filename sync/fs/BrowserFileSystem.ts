@@ -6,10 +6,9 @@
 // load file URLs of this tree, so `displayURL` hands out object URLs of the stored files.
 import { bytesToBase64, base64ToBytes } from './base64';
 import { BaseSyncFileSystem, ProgressThrottle, joinPath, type RunningTransfer } from './BaseSyncFileSystem';
-import { fetchIntoSink, uploadBody } from './fetchTransfers';
+import { startFetchDownload, uploadBody } from './fetchTransfers';
 import type {
   DownloadFileOptions,
-  DownloadResult,
   FileStat,
   TextEncoding,
   UploadFileOptions,
@@ -107,13 +106,8 @@ export class BrowserFileSystem extends BaseSyncFileSystem {
     }
   }
 
-  async exists(path: string): Promise<boolean> {
-    try {
-      await this.entry(path);
-      return true;
-    } catch {
-      return false;
-    }
+  exists(path: string): Promise<boolean> {
+    return this.found(this.entry(path));
   }
 
   async stat(path: string): Promise<FileStat> {
@@ -219,9 +213,7 @@ export class BrowserFileSystem extends BaseSyncFileSystem {
   }
 
   protected startDownload(options: DownloadFileOptions, jobId: number) {
-    const controller = new AbortController();
-    const transfer: RunningTransfer = { cancel: () => controller.abort() };
-    const promise: Promise<DownloadResult> = fetchIntoSink(options, jobId, controller.signal, async () => {
+    return startFetchDownload(options, jobId, async () => {
       const handle = await this.fileHandle(options.toFile, true);
       const writable = await handle.createWritable();
       return {
@@ -233,7 +225,6 @@ export class BrowserFileSystem extends BaseSyncFileSystem {
         },
       };
     });
-    return { transfer, promise };
   }
 
   protected startUpload(options: UploadFileOptions, headers: Record<string, string>, jobId: number) {

@@ -2,10 +2,9 @@ import { createHash } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
 import nodePath from 'node:path';
 import { BaseSyncFileSystem, joinPath, type RunningTransfer } from './BaseSyncFileSystem';
-import { fetchIntoSink, uploadBody } from './fetchTransfers';
+import { startFetchDownload, uploadBody } from './fetchTransfers';
 import type {
   DownloadFileOptions,
-  DownloadResult,
   FileStat,
   TextEncoding,
   UploadFileOptions,
@@ -28,13 +27,8 @@ export class NodeFileSystem extends BaseSyncFileSystem {
     this.cacheDirectory = nodePath.resolve(cacheDirectory);
   }
 
-  async exists(path: string): Promise<boolean> {
-    try {
-      await fsp.stat(path);
-      return true;
-    } catch {
-      return false;
-    }
+  exists(path: string): Promise<boolean> {
+    return this.found(fsp.stat(path));
   }
 
   async stat(path: string): Promise<FileStat> {
@@ -90,9 +84,7 @@ export class NodeFileSystem extends BaseSyncFileSystem {
   }
 
   protected startDownload(options: DownloadFileOptions, jobId: number) {
-    const controller = new AbortController();
-    const transfer: RunningTransfer = { cancel: () => controller.abort() };
-    const promise: Promise<DownloadResult> = fetchIntoSink(options, jobId, controller.signal, async () => {
+    return startFetchDownload(options, jobId, async () => {
       const handle = await fsp.open(options.toFile, 'w');
       return {
         write: async (chunk) => void (await handle.write(chunk)),
@@ -103,7 +95,6 @@ export class NodeFileSystem extends BaseSyncFileSystem {
         },
       };
     });
-    return { transfer, promise };
   }
 
   protected startUpload(options: UploadFileOptions, headers: Record<string, string>, jobId: number) {

@@ -1,4 +1,4 @@
-import { ProgressThrottle, isPut, lastPathComponent } from './BaseSyncFileSystem';
+import { ProgressThrottle, isPut, lastPathComponent, type RunningTransfer } from './BaseSyncFileSystem';
 import type { DownloadFileOptions, DownloadResult, UploadFileOptions } from './SyncFileSystem';
 
 export interface ByteSink {
@@ -8,8 +8,19 @@ export interface ByteSink {
   abort(): Promise<void>;
 }
 
+/** A download over fetch into the sink it opens; cancelling aborts the request. */
+export function startFetchDownload(
+  options: DownloadFileOptions,
+  jobId: number,
+  openSink: () => Promise<ByteSink>,
+): { transfer: RunningTransfer; promise: Promise<DownloadResult> } {
+  const controller = new AbortController();
+  const transfer: RunningTransfer = { cancel: () => controller.abort() };
+  return { transfer, promise: fetchIntoSink(options, jobId, controller.signal, openSink) };
+}
+
 /** GET into a sink, streaming, with progress at each fifth of the announced length. */
-export async function fetchIntoSink(
+async function fetchIntoSink(
   options: DownloadFileOptions,
   jobId: number,
   signal: AbortSignal,
@@ -49,8 +60,4 @@ export function uploadBody(options: UploadFileOptions, content: Uint8Array): Blo
   form.append('file', blob, lastPathComponent(options.fromFile));
   for (const key of Object.keys(options.fields ?? {})) form.append(key, options.fields![key]);
   return form;
-}
-
-export function cancelledError(kind: 'Download' | 'Upload'): Error {
-  return new Error(`${kind} cancelled`);
 }
