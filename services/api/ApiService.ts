@@ -49,7 +49,32 @@ function withoutToken(value: Token): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** Resolves once the sync status is "done" or "error" after a cycle began, or the time is up. */
+const SETTLED: readonly string[] = [C.SYNC_STATUS_DONE, C.SYNC_STATUS_ERROR];
+
+/** Resolves once the sync client is not in a cycle, maintenance or reset, or the time is up. */
+function waitUntilSettled(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const busy = () => {
+      const status = Selectors.getSyncStatusFilter(state());
+      return !SETTLED.includes(status) && status !== C.SYNC_STATUS_INIT;
+    };
+    if (!busy()) {
+      resolve();
+      return;
+    }
+    const finish = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unsubscribe = store().subscribe(() => {
+      if (!busy()) finish();
+    });
+    const timer = setTimeout(finish, timeoutMs);
+  });
+}
+
+/** Resolves once a cycle has begun and ended, or the time is up. */
 function waitForCycle(timeoutMs: number): Promise<void> {
   return new Promise((resolve) => {
     let sawCycle = false;
@@ -62,7 +87,7 @@ function waitForCycle(timeoutMs: number): Promise<void> {
     const check = () => {
       const status = Selectors.getSyncStatusFilter(state());
       if (status === C.SYNC_STATUS_REPLICATING) sawCycle = true;
-      else if (sawCycle && (status === C.SYNC_STATUS_DONE || status === C.SYNC_STATUS_ERROR)) finish();
+      else if (sawCycle && SETTLED.includes(status)) finish();
     };
     const unsubscribe = store().subscribe(check);
     const timer = setTimeout(finish, timeoutMs);
@@ -360,12 +385,15 @@ export class ApiService {
   }
 
   private static async resetNow(): Promise<void> {
-    const sync = state().sync;
-    const status = sync.status;
-    if (sync._remoteConfig && (status === C.SYNC_STATUS_DONE || status === C.SYNC_STATUS_ERROR)) {
-      const cycle = waitForCycle(PUSH_BEFORE_RESET_MS);
-      ApiService.triggerReplication();
-      await cycle;
+    if (state().sync._remoteConfig) {
+      // A cycle under way may not carry the latest writes (the sign-out's own, for one): let it
+      // end, then push once more with the configuration that is about to go.
+      await waitUntilSettled(PUSH_BEFORE_RESET_MS);
+      if (state().sync._remoteConfig && SETTLED.includes(Selectors.getSyncStatusFilter(state()))) {
+        const cycle = waitForCycle(PUSH_BEFORE_RESET_MS);
+        ApiService.triggerReplication();
+        await cycle;
+      }
     }
     await assertReset(store(), { removeAllAttachments: false });
   }

@@ -1,7 +1,8 @@
 // Sync sessions started by ApiService on the app's real store against the devstack's gateway and
 // backend: user sessions with the id token, refreshes, user switches, guests and transfer targets.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { downloadAttachmentAction } from '../../sync/SyncActions';
+import { putRevisionProcessCompletion } from '../../sync/putRevisionProcessCompletion';
+import { downloadAttachmentAction, putAssetRevisionAction } from '../../sync/SyncActions';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { ApiService } from './ApiService';
@@ -108,6 +109,23 @@ describe('a user session', () => {
     for (const id of aliceOnly) expect(env.state().sync.assetsById[id]).toBeUndefined();
     const { existsSync } = require('node:fs');
     expect(existsSync(fileUrl.replace(/^file:\/\//, ''))).toBe(true);
+  }, 40000);
+
+  it("pushes the previous user's unsent writes before the switch empties the database", async () => {
+    const alice = await signedIn('alice');
+    const id = `de.vendaro.document:${Date.now()}`;
+    const processId = `p-${Date.now()}`;
+    env.store.dispatch(
+      putAssetRevisionAction(processId, id, null, { type: 'document', module: 'documents', name: 'unsent' }),
+    );
+    await putRevisionProcessCompletion(processId, env.store);
+
+    await signedIn('bob');
+    const res = await fetch(`${stack.urls.gateway}/${encodeURIComponent(id)}`, {
+      headers: { Authorization: `Bearer ${alice.idToken}` },
+    });
+    expect(res.status).toBe(200);
+    expect(env.state().sync.assetsById[id]).toBeUndefined();
   }, 40000);
 
   it('a start with an access token but no user name starts nothing', async () => {
