@@ -194,6 +194,14 @@ export class ApiService {
     return `${data.error} - ${data.message} - ${response.status}`;
   }
 
+  /**
+   * An error fit for error reporting: an HTTP client error carries its request, bearer token
+   * included, so only its message (which names the status) is kept.
+   */
+  static reportableError(error: unknown): unknown {
+    return axios.isAxiosError(error) ? new Error(error.message) : error;
+  }
+
   static isErrorCode(errorText: string, code: number): boolean {
     try {
       const parsed = JSON.parse(errorText);

@@ -137,6 +137,8 @@ describe('client events', () => {
     await session.whenSettled();
     expect(client.clearToken).toHaveBeenCalled();
     expect(alerts).toEqual([['Error', 'Forbidden - No access - 403']]);
+    // The report carries no request, so no bearer token.
+    expect(ApiService.reportableError(failure)).toEqual(new Error('Request failed with status code 403'));
     expect(await loadTokens()).toEqual({});
   });
 

@@ -148,7 +148,7 @@ export class AuthSession {
     try {
       await setupApi(this.client.token, this.client.idToken, this.client.subject);
     } catch (error) {
-      ErrorTracking.recordError(error);
+      ErrorTracking.recordError(ApiService.reportableError(error));
       this.client.clearToken();
       this.options.alert(i18n.common.error(), ApiService.parseHttpErrorResponse(error) ?? SETUP_FAILED);
     }
@@ -177,7 +177,7 @@ export class AuthSession {
       if (!became) return;
       this.track(
         ApiService.activateGuestAccess().catch((error) => {
-          ErrorTracking.recordError(error);
+          ErrorTracking.recordError(ApiService.reportableError(error));
           store.dispatch(userSlice.actions.setIsGuestAccess(false));
         }),
       );
