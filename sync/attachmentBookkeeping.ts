@@ -8,6 +8,7 @@ import {
 } from './SyncConstants';
 import type { AttachmentRequest } from './SyncActionTypes';
 import { findBestLocale } from './models/locales';
+import { documentIdOfAsset } from './models/documentIds';
 import type { AssetAttachment } from './models/Asset';
 import { contentTypeForFileName } from './queue/mimeTypes';
 import { checkWrite, validateAssetDocument } from './documentWrites';
@@ -24,8 +25,6 @@ import type { DownloadLanguage } from './SyncActionTypes';
 
 const OCTET_STREAM = 'application/octet-stream';
 const NEUTRAL_LANGUAGE = 'xx';
-
-const unsplit = (id: string) => id.replace(/\[\d+\]$/, '');
 
 const schedule = (task: () => unknown): void => {
   setTimeout(() => void task(), 0);
@@ -356,7 +355,7 @@ export function downloadAttachment(
     throw new TypeError('Invalid docId or attachmentId');
   }
   refuseWhileBusy(client, 'download attachment');
-  const id = unsplit(docId);
+  const id = documentIdOfAsset(docId);
   const entry = namedEntry(client, 'downloadAttachment', docId, id, attachmentId);
   if (client.backgroundQueue.isInTransit(attachmentId)) return;
   client.backgroundQueue.remove(attachmentId, true);
@@ -373,7 +372,7 @@ export function downloadAttachments(client: SyncClient, requests: AttachmentRequ
   const transfers: TransferRequest[] = [];
   for (const r of distinctRequests(requests)) {
     if (client.backgroundQueue.isInTransit(r.id)) continue;
-    const docId = unsplit(r.docId);
+    const docId = documentIdOfAsset(r.docId);
     const stub = client._assetStubsById.get(docId);
     const entry = stub && findEntry(stub, r.id);
     if (!entry) continue;
@@ -392,7 +391,7 @@ export function downloadAttachments(client: SyncClient, requests: AttachmentRequ
 // Uploads.
 
 function resolveUploadDocId(client: SyncClient, docId: string, attachmentId: string): string {
-  const id = unsplit(docId);
+  const id = documentIdOfAsset(docId);
   if (id !== '*') return id;
   const refs = client._attachmentReferences.get(attachmentId);
   if (refs) for (const first of refs) return first;

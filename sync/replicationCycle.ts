@@ -8,7 +8,7 @@ import {
   SYNC_STATUS_MAINTAINING,
   SYNC_STATUS_REPLICATING,
 } from './SyncConstants';
-import { groupNameFromDocumentId, isGroupDocumentId } from './models/documentIds';
+import { documentIdOfAsset, groupNameFromDocumentId, isGroupDocumentId } from './models/documentIds';
 import { normalizeDocuments, type DocumentRequest, type NormalizedDocuments } from './normalizeDocuments';
 import {
   PouchDB,
@@ -37,11 +37,6 @@ export interface CheckpointDocument {
 }
 
 const isZero = (seq: number | string) => seq === 0 || seq === '0';
-
-/** A document id without the "[n]" suffix of a split part. */
-export function unsplitDocId(id: string): string {
-  return id.replace(/\[\d+\]$/, '');
-}
 
 async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<CheckpointDocument> {
   let doc = client._checkpointDoc;
@@ -399,11 +394,11 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     client._waitingAssetsAndAttachments.delete(id);
   };
   for (const asset of batch.assets) {
-    const id = unsplitDocId(asset.id);
+    const id = documentIdOfAsset(asset.id);
     client._assetStubsById.set(id, assetStub(id, asset));
   }
   for (const id of batch.deletedDocumentIds) dropStub(id);
-  const validIds = new Set(batch.assets.map((a) => unsplitDocId(a.id)));
+  const validIds = new Set(batch.assets.map((a) => documentIdOfAsset(a.id)));
   const invalidAssetIds: string[] = [];
   for (const { doc } of batch.invalidDocuments) {
     const id = doc._id;

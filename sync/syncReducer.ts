@@ -6,6 +6,7 @@ import type { Asset } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
 import type { UserRecord } from './models/User';
 import type { GroupRecord } from './models/Group';
+import { documentIdOfAsset } from './models/documentIds';
 import type { RefusedDocument } from './SyncClient';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { buildRecordBy, recordSize, updateRecord } from './persistentRecord';
@@ -15,12 +16,6 @@ type Attachments = SyncState['attachments'];
 type InvalidDocument = SyncState['invalidDocumentsById'][string];
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
-
-const SPLIT_SUFFIX = /\[\d+\]$/;
-/** The document an asset comes from: split parts carry "<id>[<n>]". */
-export function documentIdOfAsset(id: string): string {
-  return id.charCodeAt(id.length - 1) === 93 /* ] */ ? id.replace(SPLIT_SUFFIX, '') : id;
-}
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);

@@ -27,3 +27,10 @@ export function groupDocumentId(name: string): string {
 export function userDocumentId(name: string): string {
   return USER_DOCUMENT_PREFIX + name;
 }
+
+const SPLIT_SUFFIX = /\[\d+\]$/;
+
+/** The document an asset comes from: the parts of a split document carry "<id>[<n>]". */
+export function documentIdOfAsset(id: string): string {
+  return id.charCodeAt(id.length - 1) === 93 /* ] */ ? id.replace(SPLIT_SUFFIX, '') : id;
+}
