@@ -738,7 +738,7 @@ export class SyncClient extends EventEmitter {
   // Lifetime.
 
   /**
-   * Stops listening and closes both databases. The app keeps its client for the whole run; tests
+   * Stops listening and closes the local database (the gateway's needs no closing). The app keeps its client for the whole run; tests
    * and tools that make many clients in one process close them.
    */
   async close(): Promise<void> {
@@ -757,11 +757,6 @@ export class SyncClient extends EventEmitter {
     this.foregroundQueue.localDB = db;
     this.backgroundQueue.localDB = db;
     return db;
-  }
-
-  /** @internal */
-  get _initialPassDone(): boolean {
-    return this._initialPassFinished;
   }
 }
 

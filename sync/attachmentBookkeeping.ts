@@ -6,7 +6,7 @@ import {
   SYNC_STATUS_MAINTAINING,
   SYNC_STATUS_REPLICATING,
 } from './SyncConstants';
-import type { AttachmentRequest } from './SyncActionTypes';
+import type { AttachmentRequest, DownloadLanguage } from './SyncActionTypes';
 import { findBestLocale } from './models/locales';
 import { documentIdOfAsset } from './models/documentIds';
 import type { AssetAttachment } from './models/Asset';
@@ -21,7 +21,6 @@ import type {
   TransferRequest,
   UploadEntry,
 } from './SyncClient';
-import type { DownloadLanguage } from './SyncActionTypes';
 
 const OCTET_STREAM = 'application/octet-stream';
 const NEUTRAL_LANGUAGE = 'xx';

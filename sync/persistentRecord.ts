@@ -81,6 +81,7 @@ function viewOf<T>(shards: Shards<T>, size: number): Record<string, T> {
   return record;
 }
 
+/** `distinct` promises that no key repeats, which saves a lookup per entry. */
 function shardEntries<T>(
   entries: Iterable<readonly [string, T]>,
   distinct = false,
@@ -95,20 +96,14 @@ function shardEntries<T>(
   return { shards, size };
 }
 
-/**
- * A record of the given entries (later entries win), sharded when large. `distinct` promises
- * that no key repeats, which saves a lookup per entry.
- */
-export function buildRecord<T>(
-  entries: readonly (readonly [string, T])[],
-  distinct = false,
-): Record<string, T> {
+/** A record of the given entries (later entries win), sharded when large. */
+export function buildRecord<T>(entries: readonly (readonly [string, T])[]): Record<string, T> {
   if (entries.length <= PLAIN_RECORD_LIMIT) {
     const record: Record<string, T> = {};
     for (const [key, value] of entries) record[key] = value;
     return record;
   }
-  const { shards, size } = shardEntries(entries, distinct);
+  const { shards, size } = shardEntries(entries);
   return size <= PLAIN_RECORD_LIMIT ? Object.fromEntries(entries) : viewOf(shards, size);
 }
 
