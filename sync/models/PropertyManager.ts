@@ -71,6 +71,22 @@ function withValueId(ids: ValueIds | null, valueId: string): ValueIds {
   return ids;
 }
 
+/** Takes the document off a value's users; a value nobody uses any more goes into `unreferenced`. */
+function dropUser(
+  typeRefs: Map<string, Set<string>>,
+  valueId: string,
+  docId: string,
+  unreferenced: Set<string>,
+): void {
+  const users = typeRefs.get(valueId);
+  if (!users) return;
+  users.delete(docId);
+  if (users.size === 0) {
+    typeRefs.delete(valueId);
+    unreferenced.add(valueId);
+  }
+}
+
 export function isPropertyTypeDocument(doc: unknown, strictIdentifiers: boolean): doc is StoredDocument {
   if (!isRecord(doc) || doc.type !== 'property_type' || !isText(doc._id) || doc._id.length === 0)
     return false;
@@ -288,14 +304,7 @@ export class PropertyManager {
     const unreferenced = new Set<string>();
     if (old) {
       for (const valueId of eachValueId(old)) {
-        if (includes(valueIds, valueId)) continue;
-        const users = typeRefs.get(valueId);
-        if (!users) continue;
-        users.delete(docId);
-        if (users.size === 0) {
-          typeRefs.delete(valueId);
-          unreferenced.add(valueId);
-        }
+        if (!includes(valueIds, valueId)) dropUser(typeRefs, valueId, docId, unreferenced);
       }
     }
     for (const valueId of eachValueId(valueIds)) {
@@ -331,15 +340,7 @@ export class PropertyManager {
       const typeRefs = this.refsByType.get(typeName);
       const unreferenced = new Set<string>();
       if (typeRefs) {
-        for (const valueId of eachValueId(valueIds)) {
-          const users = typeRefs.get(valueId);
-          if (!users) continue;
-          users.delete(docId);
-          if (users.size === 0) {
-            typeRefs.delete(valueId);
-            unreferenced.add(valueId);
-          }
-        }
+        for (const valueId of eachValueId(valueIds)) dropUser(typeRefs, valueId, docId, unreferenced);
         if (typeRefs.size === 0) this.refsByType.delete(typeName);
       }
       const state = this.types.get(typeName);
