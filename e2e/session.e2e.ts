@@ -1,13 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, webUrl } from './support/browser';
-import { devstack } from './support/devstackControl';
+import { buildEnvFor } from '../devstack/ports.cjs';
 
-interface LogEntry {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
+/** A pull this page sent to the gateway. */
+interface Pull {
+  url: string;
   authorized: boolean;
-  user?: string;
 }
 
 async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30000) {
@@ -20,18 +18,25 @@ async function eventually(check: () => Promise<boolean>, what: string, timeoutMs
 
 // The dashboard of this tenant has no app bar; the news stack has one, with the menu button.
 const HOME = 'placeholder-news-newsMain';
-const gatewayLog = () => devstack<LogEntry[]>('requestLog', 'gateway');
+const gateway = new URL(buildEnvFor('e2e').SGW_URL).origin;
 
 describe('signing in and out in the browser', () => {
   let browser: Browser;
   let page: Page;
   const errors: string[] = [];
+  // This page's own pulls: other browser tests share the servers and their request logs.
+  let pulls: Pull[] = [];
 
   beforeAll(async () => {
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('request', (request) => {
+      if (request.url().startsWith(gateway) && new URL(request.url()).pathname.endsWith('/_changes')) {
+        pulls.push({ url: request.url(), authorized: 'authorization' in request.headers() });
+      }
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -52,15 +57,10 @@ describe('signing in and out in the browser', () => {
     await page.waitForURL(/\/realms\/torvak-eln\//, { timeout: 15000 });
     await page.fill('input[name="username"]', 'alice');
     await page.fill('input[name="password"]', process.env.DEVSTACK_ALICE_PASSWORD || 'alice-demo');
-    await devstack('clearRequestLogs');
     await page.click('#kc-login');
     await page.waitForURL((url) => url.origin === new URL(webUrl()).origin, { timeout: 15000 });
     await page.getByTestId(HOME).waitFor({ timeout: 30000 });
-    await eventually(
-      async () =>
-        (await gatewayLog()).some((entry) => entry.path.endsWith('/_changes') && entry.user === 'alice'),
-      "alice's pull at the gateway",
-    );
+    await eventually(async () => pulls.some((pull) => pull.authorized), "alice's pull at the gateway");
     expect(page.url()).not.toContain('code=');
     await openMenu();
     await expect(page.getByTestId('menu-session').innerText()).resolves.toContain('Logout');
@@ -76,21 +76,19 @@ describe('signing in and out in the browser', () => {
     await expect(page.getByTestId('menu-session').innerText()).resolves.toContain('Logout');
 
     // Sign-out asks first, ends the identity server's session and comes back as a fresh guest.
-    await devstack('clearRequestLogs');
+    pulls = [];
     await page.getByTestId('menu-session').getByText('Logout').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Are you sure that you want to logout?').waitFor();
     await dialog.getByText('Logout', { exact: true }).last().click();
     // The end-session page comes back to the app's own address, which opens the first module.
     await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
-    const pulls = async () => (await gatewayLog()).filter((entry) => entry.path.endsWith('/_changes'));
-    await eventually(async () => (await pulls()).some((entry) => !entry.authorized), 'the guest pull');
+    await eventually(async () => pulls.some((pull) => !pull.authorized), 'the guest pull');
     // Alice's last writes went out with her token before the sign-out; the guest's pulls carry
     // none, and the first starts from the beginning: the database was emptied.
-    const all = await pulls();
-    const firstGuest = all.findIndex((entry) => !entry.authorized);
-    expect(all.slice(firstGuest).every((entry) => !entry.authorized)).toBe(true);
-    expect(all[firstGuest]!.query?.since ?? '0').toBe('0');
+    const firstGuest = pulls.findIndex((pull) => !pull.authorized);
+    expect(pulls.slice(firstGuest).every((pull) => !pull.authorized)).toBe(true);
+    expect(new URL(pulls[firstGuest]!.url).searchParams.get('since') ?? '0').toBe('0');
     await page.goto(`${webUrl()}/home/news`);
     await page.getByTestId(HOME).waitFor({ timeout: 30000 });
     await openMenu();
