@@ -19,7 +19,7 @@ import * as C from '../../sync/SyncConstants';
 import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
-import { apiPath, encodeSegment } from './apiPath';
+import { apiPath } from './apiPath';
 import {
   defaultStoreCheckSettings,
   existsNewVersionAndroid,
@@ -437,6 +437,3 @@ export class ApiService {
     void ApiService.triggerUploadPendingsAttachments();
   }
 }
-
-// Kept for modules that build paths by hand: one segment, encoded.
-export { encodeSegment };
