@@ -72,6 +72,35 @@ describe('settings and licences in the browser (guest session)', () => {
     expect(errors).toEqual([]);
   });
 
+  it('resets the local database after its confirmation dialog, and the documents come back', async () => {
+    const { page, errors } = await openSettings();
+    await page.getByTestId('sync-reset').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Your local database will be deleted', { exact: false }).waitFor();
+    await dialog.getByText('Cancel', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await devstack('clearRequestLogs');
+    await page.getByTestId('sync-reset').click();
+    await page.getByTestId('alert-dialog').getByText('Delete', { exact: true }).click();
+    // The emptied database starts again with a first pull for active documents only.
+    await eventually(
+      async () =>
+        (await gatewayLog()).some(
+          (entry) => entry.path.endsWith('/_changes') && entry.query?.active_only === 'true',
+        ),
+      'a first pull of active documents',
+      30000,
+    );
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="sync-start"]')?.getAttribute('aria-disabled'),
+      undefined,
+      { timeout: 30000 },
+    );
+    expect(await page.getByText('Error').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('lists the licences of the packages the app is built with', async () => {
     const { page, errors } = await open('/home/licenses');
     const list = page.getByTestId('licenses-list');

@@ -92,4 +92,32 @@ describe('settings and profile of a signed-in user in the browser', () => {
     }, 'the saved first name on the server');
     expect(errors).toEqual([]);
   }, 60000);
+
+  it('picks a picture through the browser file input, saves it and the file reaches the upload target', async () => {
+    await page.goto(`${webUrl()}/home/account`);
+    await page.getByTestId('profile-picture').waitFor({ timeout: 30000 });
+    await devstack('clearRequestLogs');
+    await page.getByTestId('profile-picture').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Choose from gallery...').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByText('Choose from gallery...').click();
+    // A 1x1 PNG.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    await page.getByTestId('profile-picture-picked').waitFor();
+    await page.getByTestId('save-overlay-button').click();
+    await eventually(
+      async () =>
+        (await devstack<LogEntry[]>('requestLog', 'api')).some(
+          (entry) => entry.method === 'PUT' && entry.path.startsWith('/transfer/') && entry.status < 300,
+        ),
+      'the picture at the upload target',
+      45000,
+    );
+    expect(errors).toEqual([]);
+  }, 90000);
 });

@@ -1,7 +1,21 @@
+import { createDefaultFileSystem } from '../../sync/fs/defaultFileSystem';
+import type { TextEncoding } from '../../sync/fs/SyncFileSystem';
+import { uuid } from '../../sync/uuid';
 import type { PickerPlatform, PlatformPick } from './pickerPlatform';
 
-// A browser has no cache folder: temporary files live in memory as blobs under the same names,
-// for the life of the page.
+// Picked files go where the sync library takes new files from: the cache folder of the browser's
+// private file system, under a fresh name that keeps the file's own name and extension.
+const files = createDefaultFileSystem();
+
+async function keepPicked(file: File): Promise<PlatformPick> {
+  const name = file.name.replace(/[^A-Za-z0-9._-]/g, '_') || 'file';
+  const path = `/cache/${uuid()}-${name}`;
+  await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+  return { uri: files.pathToFileURL(path), name: file.name };
+}
+
+// Temporary files of the app (previews, exports) live in memory as blobs under their names, for
+// the life of the page.
 const CACHE = 'cache';
 const temporaryFiles = new Map<string, { blob: Blob; url: string }>();
 
@@ -19,20 +33,20 @@ function chooseFiles({
   capture = false,
   limit,
 }: InputOptions): Promise<PlatformPick[]> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
     if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
-    const finish = (files: File[]) => {
+    const finish = (chosen: File[]) => {
       input.remove();
-      resolve(files.map((file) => ({ uri: URL.createObjectURL(file), name: file.name })));
+      Promise.all(chosen.map(keepPicked)).then(resolve, reject);
     };
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []);
-      finish(limit ? files.slice(0, limit) : files);
+      const chosen = Array.from(input.files ?? []);
+      finish(limit ? chosen.slice(0, limit) : chosen);
     });
     input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
@@ -82,13 +96,15 @@ export const pickerPlatform: PickerPlatform = {
     temporaryFiles.set(path, { blob, url: URL.createObjectURL(blob) });
   },
   async read(url, encoding) {
+    if (url.startsWith('file://')) return files.readFile(files.fileURLToPath(url), encoding as TextEncoding);
     const blob = await blobAt(url);
     return encoding === 'base64' ? blobToBase64(blob) : blob.text();
   },
   async share(url, dialogTitle) {
     // Files download through a link in the page.
     const link = document.createElement('a');
-    link.href = temporaryFiles.get(url)?.url ?? url;
+    link.href =
+      temporaryFiles.get(url)?.url ?? (url.startsWith('file://') ? await files.displayURL(url) : url);
     link.download = dialogTitle;
     link.style.display = 'none';
     document.body.appendChild(link);

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Asset } from '../../sync/models/Asset';
-import { Attachment } from '../../sync/components/Attachment';
+import { ImageAttachment } from '../../sync/device/ImageAttachment';
+import { ImageAttachmentImage } from '../../sync/device/ImageAttachmentImage';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import type { PickedFile } from '../files/FilePickerService';
 
@@ -14,21 +15,22 @@ function Loading() {
 /** The picked picture, else the profile's stored picture, else nothing. */
 export function ProfilePicture({ profile, picked }: { profile: Asset; picked: PickedFile | null }) {
   if (picked) {
-    return <Image source={{ uri: picked.url }} style={styles.picture} testID="profile-picture-picked" />;
+    return (
+      <View testID="profile-picture-picked">
+        <ImageAttachmentImage url={picked.url} resizeMode="cover" style={styles.picture} />
+      </View>
+    );
   }
   const attachment = DocumentsUtil.getAttachmentByContentKey(profile, 'profile_picture');
   if (!attachment) return <View style={styles.picture} />;
   return (
-    <Attachment attachment={attachment as never} document={profile as never} loader={Loading}>
-      {(entry) => (
-        <Image
-          source={{ uri: entry.url }}
-          resizeMode="cover"
-          style={styles.picture}
-          testID="profile-picture-stored"
-        />
-      )}
-    </Attachment>
+    <ImageAttachment
+      document={profile as never}
+      attachment={attachment as never}
+      loader={Loading}
+      resizeMode="cover"
+      imageStyle={styles.picture}
+    />
   );
 }
 
