@@ -55,7 +55,8 @@ export function devstackConfig(urls: Partial<DevstackUrls> = {}, overrides: Part
       uploadEndpoint: 'upload',
       apiBaseUrl: urls.api ?? 'http://127.0.0.1:9',
       syncGatewayUrl: urls.gateway ?? 'http://127.0.0.1:9/torvak-eln',
-      downloadAttachments: true,
+      // Background downloads would mix their own requests into the servers' logs.
+      downloadAttachments: false,
     },
     modules: {},
     theme: { light: {}, backgroundImage: {} },
