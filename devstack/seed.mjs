@@ -316,8 +316,7 @@ export async function seedDemo(seeder, passwords) {
       module: 'community',
       owner: name,
       name: `${first} ${last}`,
-      first_name: first,
-      last_name: last,
+      properties: { first_name: [first], last_name: [last] },
       permissions: [
         { group: 'authenticated', read: true },
         { user: name, read: true, write: true },
