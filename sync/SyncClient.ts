@@ -533,12 +533,19 @@ export class SyncClient extends EventEmitter {
    * recorded in `lastResetReport` and announced by "resetUnpushed".
    */
   reset(removeAllAttachments = false): Promise<void> {
+    // The store drops the remote configuration in the same dispatch that asks for the reset, before
+    // the lock is ours: the last push goes to the gateway that was current when the reset was asked.
+    const remoteAtCall = { db: this._remoteDB, hash: this._remoteDBHash };
     return this._lock.runExclusive(async () => {
       if (this._status === SYNC_STATUS_REPLICATING || this._status === SYNC_STATUS_DELETING) {
         throw new Error('Cannot run reset during replication or deleting');
       }
       if (this._initialPassRunning) throw new Error('Cannot run reset while initializing');
 
+      if (this._remoteDB === null && remoteAtCall.db !== null) {
+        this._remoteDB = remoteAtCall.db;
+        this._remoteDBHash = remoteAtCall.hash;
+      }
       const report = await this._finalPush();
       this._lastResetReport = report;
       if (report.unpushedDocumentIds.length > 0 || report.pendingUploadIds.length > 0) {

@@ -9,6 +9,7 @@ import * as C from './SyncConstants';
 import {
   initAction,
   putAssetRevisionAction,
+  resetAction,
   scheduleReplicationAction,
   setRemoteConfigAction,
 } from './SyncActions';
@@ -151,4 +152,47 @@ it('shows the documents the gateway refuses in the slice and hands them to the a
   const refused = [expect.objectContaining({ id, error: 'forbidden', status: 403 })];
   expect(made.sync().refusedDocuments).toEqual(refused);
   expect(onRefusedDocuments).toHaveBeenCalledWith(refused);
+}, 60000);
+
+it('a reset asked through the store still pushes the last local write to the gateway first', async () => {
+  const made = await makeStoreEnv({
+    replicationInterval: 0,
+    resolveAttachmentURL: backendResolver(
+      stack.urls.api,
+      () => session.token,
+      () => made.middleware.engine,
+    ),
+  });
+  envs.push(made);
+  made.store.dispatch(initAction());
+  made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'alice', null, session.idToken));
+  await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+
+  // A write that does not ask for a replication, then the reset: the store drops the remote
+  // configuration in the same dispatch, before the client's reset gets its turn.
+  const docId = `de.vendaro.document:${uuid()}`;
+  const processId = uuid();
+  made.store.dispatch(
+    putAssetRevisionAction(
+      processId,
+      docId,
+      null,
+      { type: 'document', module: 'documents', name: 'Last' },
+      [],
+      false,
+    ),
+  );
+  await putRevisionProcessCompletion(processId, made.store, { cachedOnly: true });
+  made.store.dispatch(resetAction());
+  await until(
+    () => made.sync().status === 'init' && !made.middleware.engine._lock.isLocked(),
+    'the reset',
+    20000,
+  );
+
+  expect(await gatewayGet(docId)).toMatchObject({ name: 'Last' });
+  expect(made.middleware.engine.lastResetReport).toMatchObject({
+    finalPush: 'done',
+    unpushedDocumentIds: [],
+  });
 }, 60000);
