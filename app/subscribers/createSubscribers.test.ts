@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import type { Asset } from '../../sync/models/Asset';
 import type { UserRecord } from '../../sync/models/User';
-import type { NormalizedDocuments } from '../../sync/normalizeDocuments';
+import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
 import { DOCS_DELETE_ASSETS_REVISION, DOCS_DELETE_USER_REVISION } from '../../sync/SyncConstants';
 import { ErrorTracking } from '../platform/ErrorTracking';
@@ -10,19 +10,7 @@ import { userSlice } from '../store/userSlice';
 import { createSubscribers } from './createSubscribers';
 
 function batch(part: Partial<NormalizedDocuments>): NormalizedDocuments {
-  return {
-    assets: [],
-    groups: [],
-    conflictingAssets: [],
-    conflictingGroups: [],
-    propertyTypesByName: {},
-    feedbacks: [],
-    currentUser: null,
-    conflictingUsers: [],
-    deletedDocumentIds: [],
-    invalidDocuments: [],
-    ...part,
-  };
+  return { ...emptyNormalizedDocuments(), ...part };
 }
 
 function user(name: string, revision = '1-a'): UserRecord {
