@@ -1,0 +1,217 @@
+// Start-up of the web build with many documents already in the browser's local database (IndexedDB):
+// the time from the page load to the first module screen showing data, with 1,000 and with 10,000
+// documents on the device, against the same screen on an empty database (ratios).
+//
+// "Showing data": the app's first module screen (this tenant's dashboard) appears only once the
+// session gate has passed, that is once the local database's documents have been read into the
+// store and the sync status has left its start; the measurement ends at the first animation frame
+// in which that screen is in the page. After each run the store is checked to hold the documents.
+//
+// Runs against the devstack on the browser tests' ports and the web export made for them:
+//   npm run build:web:e2e && npm run bench:startup
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, missingChromiumMessage } from '../scripts/lib/chromium.cjs';
+import { serveWeb } from '../scripts/lib/webServer.cjs';
+import { buildEnvFor, portsFor } from '../devstack/ports.cjs';
+import { e2eDevstackOptions, startDevstack } from '../devstack/harness.cjs';
+
+const SIZES = [1000, 10000];
+const ROUNDS = 5;
+const START_SCREEN = 'placeholder-dashboard-dashboardMain';
+const FIRST_SYNC_MS = 10 * 60 * 1000;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** A public document of the documents module, as the app normally syncs them: title, languages, two files. */
+function benchDocument(i: number) {
+  const key = i.toString(16).padStart(6, '0');
+  return {
+    _id: `de.vendaro.document:bench-${key}`,
+    type: 'document',
+    module: 'documents',
+    name: `Bench document ${i}`,
+    owner: 'alice',
+    permissions: [{ group: 'public', read: true }],
+    properties: {
+      title: [{ en: `Bench document ${i}`, de: `Testdokument ${i}` }],
+      document_type: ['document_type_1'],
+      product_name: [i % 2 ? 'product_kestrel' : 'product_osprey'],
+      languages: ['en', 'de'],
+    },
+    content: { en: { main: `bench-${key}-en.pdf` }, de: { main: `bench-${key}-de.pdf` } },
+    attachments: {
+      [`bench-${key}-en.pdf`]: { id: `bench${key}en`, content_type: 'application/pdf', length: 20480 },
+      [`bench-${key}-de.pdf`]: { id: `bench${key}de`, content_type: 'application/pdf', length: 20480 },
+    },
+  };
+}
+
+/** Writes documents [from, to) to the gateway as alice, in batches. */
+async function addDocuments(stack: any, from: number, to: number) {
+  const { idToken } = await stack.signIn('alice');
+  for (let start = from; start < to; start += 1000) {
+    const docs = [];
+    for (let i = start; i < Math.min(to, start + 1000); i += 1) docs.push(benchDocument(i));
+    const response = await fetch(`${stack.urls.gateway}/_bulk_docs`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ docs }),
+    });
+    const results = (await response.json()) as { error?: string; reason?: string }[];
+    const refused = Array.isArray(results) ? results.filter((r) => r.error) : [results];
+    if (!response.ok || refused.length > 0) {
+      throw new Error(`the gateway refused bench documents: ${JSON.stringify(refused[0])}`);
+    }
+  }
+}
+
+/** Loads the page and answers the ms from navigation start to the first frame with the start screen. */
+async function timedLoad(page: Page, url: string, reload: boolean): Promise<number> {
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(url, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    `document.querySelector('[data-testid="${START_SCREEN}"]') ? performance.now() : false`,
+    undefined,
+    { polling: 'raf', timeout: FIRST_SYNC_MS },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+/** Number of documents in the app's store, read through the store that the React tree was given. */
+function documentsInStore(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const root = document.getElementById('root');
+    const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
+    const stack = [root[key]];
+    while (stack.length) {
+      const fiber = stack.pop();
+      const store = fiber.memoizedProps && fiber.memoizedProps.store;
+      if (store && store.getState && store.dispatch) return store.getState().sync.assets.length;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    return -1;
+  })()`) as Promise<number>;
+}
+
+async function startOnTestPorts() {
+  const until = Date.now() + 5 * 60 * 1000;
+  for (;;) {
+    try {
+      return await startDevstack({ ...e2eDevstackOptions(), seed: true });
+    } catch (error) {
+      if (!/in use/.test((error as Error).message) || Date.now() > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
+interface Row {
+  label: string;
+  documents: number;
+  times: number[];
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  const stack: any = await startOnTestPorts();
+  const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web }).catch(async (error: Error) => {
+    await stack.close();
+    throw error;
+  });
+  let browser: Browser | undefined;
+  const rows: Row[] = [];
+  try {
+    const bundle = await (await fetch(web.url)).text();
+    if (!bundle.includes('<div id="root"')) throw new Error('dist/web holds no web export');
+    // Plain JSON answers to _bulk_get: the benchmark is about the app, not about the multipart form.
+    await stack.faults.set('bulkGetUnusable', false);
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    const url = `${web.url}/`;
+
+    // Empty database: a fresh profile each round (its first start syncs the demo data).
+    const empty: Row = { label: 'empty database (first start, demo data)', documents: 0, times: [] };
+    let demoDocuments = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      empty.times.push(await timedLoad(page, url, false));
+      demoDocuments = await documentsInStore(page);
+      await context.close();
+    }
+    rows.push(empty);
+
+    // The demo data only, already on the device: a reload, as for the larger databases below.
+    const warm: Row = { label: 'demo data on the device (reload)', documents: demoDocuments, times: [] };
+    {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      await timedLoad(page, url, false);
+      for (let round = 0; round < ROUNDS; round += 1) warm.times.push(await timedLoad(page, url, true));
+      await context.close();
+    }
+    rows.push(warm);
+
+    let added = 0;
+    for (const size of SIZES) {
+      await addDocuments(stack, added, size);
+      added = size;
+      // One profile per size: its first start syncs everything into IndexedDB, then reloads measure.
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      const firstSync = Date.now();
+      await timedLoad(page, url, false);
+      const expected = size + demoDocuments;
+      // The first start shows the screen before the first sync has brought everything: wait for it.
+      for (;;) {
+        if ((await documentsInStore(page)) >= expected) break;
+        if (Date.now() - firstSync > FIRST_SYNC_MS)
+          throw new Error(`the first sync of ${size} documents did not end`);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+      console.error(`first sync of ${size.toLocaleString('en')} documents: ${Date.now() - firstSync} ms`);
+      const row: Row = {
+        label: `${size.toLocaleString('en')} documents in the local database`,
+        documents: size,
+        times: [],
+      };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        row.times.push(await timedLoad(page, url, true));
+        const held = await documentsInStore(page);
+        if (held < expected)
+          throw new Error(`after the reload the store holds ${held} of ${expected} documents`);
+      }
+      rows.push(row);
+      await context.close();
+    }
+  } finally {
+    await browser?.close();
+    await web.close();
+    await stack.close();
+  }
+
+  const baseline = median(rows[0]!.times);
+  const warmBaseline = median(rows[1]!.times);
+  const table = rows.map((row) => ({
+    'local database': row.label,
+    'median ms': Math.round(median(row.times)),
+    'min ms': Math.round(Math.min(...row.times)),
+    'max ms': Math.round(Math.max(...row.times)),
+    'ratio to empty': (median(row.times) / baseline).toFixed(2),
+    'ratio to demo reload': (median(row.times) / warmBaseline).toFixed(2),
+  }));
+  console.log(
+    `Start-up to the first module screen with data (${ROUNDS} rounds each, env ${buildEnvFor('e2e').TENANT})`,
+  );
+  console.table(table);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
