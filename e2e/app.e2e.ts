@@ -53,6 +53,10 @@ describe('the app in the browser', () => {
   it('resolves a deep link into home once the guest session has synced', async () => {
     await devstack('clearRequestLogs');
     const { page, go } = await open('/home/news/article/welcome');
+    const sent: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(gateway)) sent.push(request.headers().authorization);
+    });
     await go();
     const article = page.getByTestId('placeholder-news-newsDetail');
     await article.waitFor({ timeout: 30000 });
@@ -61,8 +65,10 @@ describe('the app in the browser', () => {
     const pulls = (await devstack<any[]>('requestLog', 'gateway')).filter((entry) =>
       entry.path.endsWith('/_changes'),
     );
-    expect(pulls.length).toBeGreaterThan(0);
-    expect(pulls.every((entry) => !entry.authorized)).toBe(true);
+    expect(pulls.some((entry) => !entry.authorized)).toBe(true);
+    // Other test files sign users in against the same gateway meanwhile: the page's own requests tell.
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((header) => header === undefined)).toBe(true);
   });
 
   it('the side menu opens from the app bar and leads to the settings', async () => {
