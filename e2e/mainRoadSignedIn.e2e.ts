@@ -94,6 +94,14 @@ describe('the main road of a signed-in user in the browser', () => {
   let page: Page;
   let miraTokens: Set<string>;
 
+  /**
+   * The page's own requests to an address since a point: other browser-test files of the run may
+   * empty the devstack's request logs at any time, the page's record stays whole.
+   */
+  const sentSince = (from: number, prefix: string) =>
+    opened.requests.slice(from).filter((request) => request.url.startsWith(prefix));
+  const downloadTarget = (docId: string) => `${env.API_URL}/api/download/${encodeURIComponent(docId)}/`;
+
   beforeAll(async () => {
     await seedRoadUsers([MIRA, NOEL]);
     browser = await launchBrowser();
@@ -164,11 +172,11 @@ describe('the main road of a signed-in user in the browser', () => {
       );
       return fresh ? fresh[1] : undefined;
     }, 'the profile with its new picture at the gateway');
+    // The page asked the backend for the file's upload target and sent the file there.
     await eventually(
       async () =>
-        (await requestLog('api')).some(
-          (entry) => entry.method === 'PUT' && entry.path.startsWith('/transfer/') && entry.status < 300,
-        ) && (await downloadsOfUpload(stored.id)),
+        sentSince(0, `${env.API_URL}/api/upload/${encodeURIComponent(stored.id)}/`).length > 0 &&
+        sentSince(0, `${env.API_URL}/transfer/`).length > 0,
       'the upload at the backend',
     );
     expect((await downloadFromBackend(MIRA, PROFILE, stored.id)).equals(picture)).toBe(true);
@@ -260,7 +268,7 @@ describe('the main road of a signed-in user in the browser', () => {
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
     // A file of a document everyone reads, on the device before the sign-out.
     await requestDownload(page, DATASHEET, await attachmentId(DATASHEET, DATASHEET_FILE));
-    expect(await downloadsOf(DATASHEET, MIRA.name)).toHaveLength(1);
+    expect(sentSince(0, downloadTarget(DATASHEET))).toHaveLength(1);
 
     for (const request of opened.requests) {
       if (request.url.startsWith(gatewayOrigin) && request.authorization)
@@ -305,6 +313,7 @@ describe('the main road of a signed-in user in the browser', () => {
   it('a second user starts from an empty database, and files already on the device are not downloaded again', async () => {
     await page.goto(appUrl('/home/news'));
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
+    const signInAt = opened.requests.length;
     await signInFromMenu(page, NOEL.name, NOEL.password);
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
     const store = await eventually(async () => {
@@ -313,24 +322,21 @@ describe('the main road of a signed-in user in the browser', () => {
     }, "noel's session");
     expect(store.assetIds).toEqual(expect.arrayContaining([NOEL.ownDocument, SHARED_DOCUMENT]));
     expect(store.assetIds).not.toContain(MIRA.ownDocument);
-    const pulls = (await requestLog('gateway')).filter(
-      (entry) => entry.user === NOEL.name && entry.path.endsWith('/_changes'),
-    );
-    expect(pulls[0]?.query?.since ?? '0').toBe('0');
+    // The reset: noel's first pull starts from the beginning.
+    const firstPull = opened.requests
+      .slice(signInAt)
+      .find((request) => request.authorization && new URL(request.url).pathname.endsWith('/_changes'));
+    expect(firstPull).toBeDefined();
+    expect(new URL(firstPull!.url).searchParams.get('since') ?? '0').toBe('0');
 
     // noel's own file comes from the backend; the data sheet's is on the device already.
     await requestDownload(page, NOEL.ownDocument, await attachmentId(NOEL.ownDocument));
-    expect(await downloadsOf(NOEL.ownDocument, NOEL.name)).toHaveLength(1);
+    expect(sentSince(signInAt, downloadTarget(NOEL.ownDocument))).toHaveLength(1);
     const datasheetFile = await attachmentId(DATASHEET, DATASHEET_FILE);
     expect((await readStore(page)).attachments?.[datasheetFile]?.state).toBe('cached');
     await requestDownload(page, DATASHEET, datasheetFile);
+    expect(sentSince(signInAt, downloadTarget(DATASHEET))).toEqual([]);
     expect(await downloadsOf(DATASHEET, NOEL.name)).toEqual([]);
     expect(opened.errors).toEqual([]);
   }, 90000);
 });
-
-async function downloadsOfUpload(attId: string) {
-  return (await requestLog('api')).some(
-    (entry) => entry.path.startsWith(`/api/upload/${encodeURIComponent(attId)}/`) && entry.status === 200,
-  );
-}
