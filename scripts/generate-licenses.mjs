@@ -88,9 +88,11 @@ export function tableText() {
 }
 
 /** Writes the table; answers the number of entries. */
+/** Writes the table only when it changed: its time stamp goes into the fingerprint of `npm start`'s rebuild check. */
 export function writeTable() {
   const text = tableText();
-  writeFileSync(tablePath, text);
+  const current = existsSync(tablePath) ? readFileSync(tablePath, 'utf8') : '';
+  if (current !== text) writeFileSync(tablePath, text);
   return Object.keys(JSON.parse(text)).length;
 }
 
