@@ -120,7 +120,7 @@ describe('the start of the app in the browser', () => {
   });
 
   it.each([
-    ['a module of signed-in users only', '/home/vk_ad'],
+    ['a module of signed-in users only', '/home/forms'],
     ['a route that does not exist', '/home/no-such-module/anything'],
   ])('a deep link to %s, opened signed out, shows the start screen', async (_case, path) => {
     opened = await openProfile(browser);
@@ -131,18 +131,18 @@ describe('the start of the app in the browser', () => {
     expect(opened.errors).toEqual([]);
   });
 
-  it('a deep link into a module opened signed out lands on its screen after the sign-in', async () => {
+  it('the same deep link lands on its screen once the user has signed in', async () => {
     opened = await openProfile(browser);
     const { page } = opened;
     await page.goto(appUrl('/home/news'));
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
     await signInFromMenu(page, RUTH.name, RUTH.password);
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
-    // A new page load signs in again from the identity server's session, then follows the link.
-    await page.goto(appUrl('/home/news/article/welcome'));
-    const article = page.getByTestId('placeholder-news-newsDetail');
-    await article.waitFor({ timeout: 30000 });
-    expect(await article.getByText('articleId: de.vendaro.article:welcome').count()).toBe(1);
+    // A new page load restores the session, then follows the link into the signed-in user's module.
+    await page.goto(appUrl('/home/forms'));
+    await page.getByTestId('placeholder-forms-formsMain').waitFor({ timeout: 30000 });
+    await page.waitForURL(/\/home\/forms$/);
+    expect(await page.getByTestId(START).count()).toBe(0);
     await eventually(async () => (await readStore(page)).currentUser === RUTH.name, 'the signed-in session');
     expect(opened.errors).toEqual([]);
   });
