@@ -2,11 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, webUrl } from './support/browser';
 import { devstack } from './support/devstackControl';
 
-interface LogEntry {
+/** One answered request of the page; other test files share the devstack's logs and may empty them. */
+interface Sent {
   method: string;
   path: string;
   status: number;
-  user?: string;
+  authorized: boolean;
 }
 
 async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30000) {
@@ -18,19 +19,29 @@ async function eventually(check: () => Promise<boolean>, what: string, timeoutMs
 }
 
 const PROFILE_ID = 'de.vendaro.user_profile:alice';
-const gatewayLog = () => devstack<LogEntry[]>('requestLog', 'gateway');
 const idleStart = () => !document.querySelector('[data-testid="sync-start"]')?.getAttribute('aria-disabled');
 
 describe('settings and profile of a signed-in user in the browser', () => {
   let browser: Browser;
   let page: Page;
   const errors: string[] = [];
+  const sent: Sent[] = [];
+  const sentSince = (from: number, match: (entry: Sent) => boolean) => sent.slice(from).some(match);
 
   beforeAll(async () => {
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('response', (response) => {
+      const request = response.request();
+      sent.push({
+        method: request.method(),
+        path: new URL(response.url()).pathname,
+        status: response.status(),
+        authorized: Boolean(request.headers().authorization),
+      });
+    });
     // Alice's profile with its person data as the app stores it, under the profile's properties.
     const profile = await devstack<Record<string, unknown>>('seed.getDocument', PROFILE_ID);
     await devstack('seed.putDocument', {
@@ -48,8 +59,7 @@ describe('settings and profile of a signed-in user in the browser', () => {
     await page.click('#kc-login');
     await page.waitForURL((url) => url.origin === new URL(webUrl()).origin, { timeout: 15000 });
     await eventually(
-      async () =>
-        (await gatewayLog()).some((entry) => entry.path.endsWith('/_changes') && entry.user === 'alice'),
+      async () => sentSince(0, (entry) => entry.path.endsWith('/_changes') && entry.authorized),
       "alice's first pull",
     );
   }, 90000);
@@ -64,12 +74,13 @@ describe('settings and profile of a signed-in user in the browser', () => {
     await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
     await expect(page.getByTestId('sync-last-replication').innerText()).resolves.toMatch(/\d{4}/);
 
-    await devstack('clearRequestLogs');
+    const clickedAt = sent.length;
     await page.getByTestId('sync-mark-all-read').click();
     await eventually(
       async () =>
-        (await gatewayLog()).some(
-          (entry) => entry.method === 'POST' && entry.path.endsWith('/_bulk_docs') && entry.user === 'alice',
+        sentSince(
+          clickedAt,
+          (entry) => entry.method === 'POST' && entry.path.endsWith('/_bulk_docs') && entry.authorized,
         ),
       'the read marks pushed by alice',
     );
@@ -96,7 +107,7 @@ describe('settings and profile of a signed-in user in the browser', () => {
   it('picks a picture through the browser file input, saves it and the file reaches the upload target', async () => {
     await page.goto(`${webUrl()}/home/account`);
     await page.getByTestId('profile-picture').waitFor({ timeout: 30000 });
-    await devstack('clearRequestLogs');
+    const pickedAt = sent.length;
     await page.getByTestId('profile-picture').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Choose from gallery...').waitFor();
@@ -112,7 +123,8 @@ describe('settings and profile of a signed-in user in the browser', () => {
     await page.getByTestId('save-overlay-button').click();
     await eventually(
       async () =>
-        (await devstack<LogEntry[]>('requestLog', 'api')).some(
+        sentSince(
+          pickedAt,
           (entry) => entry.method === 'PUT' && entry.path.startsWith('/transfer/') && entry.status < 300,
         ),
       'the picture at the upload target',
