@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Linking, Text } from 'react-native';
 import type { Asset } from '../sync/models/Asset';
+import { emptyNormalizedDocuments } from '../sync/normalizeDocuments';
 import { statusChangeAction, updateDocumentsAction } from '../sync/SyncActions';
 import { ModuleFactory } from './ModuleFactory';
 import { startApp } from './startApp';
@@ -29,18 +30,7 @@ const appConfig = (modules: string[]) =>
   }) as unknown as Asset;
 
 function emptyBatch(assets: Asset[]) {
-  return {
-    assets,
-    groups: [],
-    conflictingAssets: [],
-    conflictingGroups: [],
-    propertyTypesByName: {},
-    feedbacks: [],
-    currentUser: null,
-    conflictingUsers: [],
-    deletedDocumentIds: [],
-    invalidDocuments: [],
-  };
+  return { ...emptyNormalizedDocuments(), assets };
 }
 
 function start(

@@ -1,4 +1,5 @@
 import type { Asset } from '../../sync/models/Asset';
+import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { ModuleFactory } from '../ModuleFactory';
 import { NativeService } from '../NativeService';
@@ -38,20 +39,7 @@ function buildApp(config = testConfig(), assets: Asset[] = []) {
   });
   const store = factory.getStore();
   store.dispatch(statisticSlice.actions.setEnabled(true));
-  store.dispatch(
-    updateDocumentsAction({
-      assets,
-      groups: [],
-      conflictingAssets: [],
-      conflictingGroups: [],
-      propertyTypesByName: {},
-      feedbacks: [],
-      currentUser: null,
-      conflictingUsers: [],
-      deletedDocumentIds: [],
-      invalidDocuments: [],
-    }),
-  );
+  store.dispatch(updateDocumentsAction({ ...emptyNormalizedDocuments(), assets }));
   return { factory, store };
 }
 

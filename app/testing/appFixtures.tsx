@@ -1,7 +1,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { Text } from 'react-native';
 import type { Storage } from 'redux-persist';
-import type { NormalizedDocuments } from '../../sync/normalizeDocuments';
+import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
 import { VDLightTheme } from '../../ui/theme/VDLightTheme';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { ModuleFactory, type Core, type VendaroConfig } from '../ModuleFactory';
@@ -94,18 +94,7 @@ export function resetFactory(): void {
 }
 
 export function documentsBatch(assets: unknown[], currentUser: unknown = null): NormalizedDocuments {
-  return {
-    assets,
-    groups: [],
-    conflictingAssets: [],
-    conflictingGroups: [],
-    propertyTypesByName: {},
-    feedbacks: [],
-    currentUser,
-    conflictingUsers: [],
-    deletedDocumentIds: [],
-    invalidDocuments: [],
-  } as never;
+  return { ...emptyNormalizedDocuments(), assets, currentUser } as never;
 }
 
 /** The newest app configuration, enabling the given modules in their order. */

@@ -8,6 +8,7 @@ import { rootReducer } from '../../app/store/rootReducer';
 import { userSlice } from '../../app/store/userSlice';
 import { resetFactory, testConfig, testCore } from '../../app/testing/appFixtures';
 import type { Asset } from '../../sync/models/Asset';
+import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { useIsDocumentRead } from './useIsDocumentRead';
 import { useModuleBookmarks } from './useModuleBookmarks';
@@ -30,20 +31,7 @@ function storeWith(assets: Asset[], guest = false) {
     reducer: rootReducer,
     middleware: (d) => d({ serializableCheck: false, immutableCheck: false }),
   });
-  store.dispatch(
-    updateDocumentsAction({
-      assets,
-      groups: [],
-      conflictingAssets: [],
-      conflictingGroups: [],
-      propertyTypesByName: {},
-      feedbacks: [],
-      currentUser: null,
-      conflictingUsers: [],
-      deletedDocumentIds: [],
-      invalidDocuments: [],
-    }),
-  );
+  store.dispatch(updateDocumentsAction({ ...emptyNormalizedDocuments(), assets }));
   if (guest) store.dispatch(userSlice.actions.setIsGuestAccess(true));
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   return { store, wrapper };
