@@ -1,32 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
 import { buildEnvFor } from '../devstack/ports.cjs';
-import { launchBrowser, webUrl } from './support/browser';
+import { useBrowserPages } from './support/browser';
 import { devstack } from './support/devstackControl';
 
 const gateway = new URL(buildEnvFor('e2e').SGW_URL).origin;
 
 describe('the app in the browser', () => {
-  let browser: Browser;
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((page) => page.close()));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function open(path: string, viewport = { width: 1280, height: 800 }) {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    pages.push(page);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    return { page, errors, go: () => page.goto(webUrl() + path) };
-  }
+  const { open } = useBrowserPages();
 
   it('boots as the tenant app, titled "Torvak-ELN", and asks nothing of any other host', async () => {
     const { page, errors, go } = await open('/');

@@ -1,19 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, webUrl } from './support/browser';
+import { eventually, launchBrowser, webUrl } from './support/browser';
 import { buildEnvFor } from '../devstack/ports.cjs';
 
 /** A pull this page sent to the gateway. */
 interface Pull {
   url: string;
   authorized: boolean;
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30000) {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 // The dashboard of this tenant has no app bar; the news stack has one, with the menu button.

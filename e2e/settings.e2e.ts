@@ -1,5 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, webUrl } from './support/browser';
+import { eventually, useBrowserPages } from './support/browser';
 import { devstack } from './support/devstackControl';
 
 interface LogEntry {
@@ -9,35 +8,12 @@ interface LogEntry {
   authorized: boolean;
 }
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15000) {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('settings and licences in the browser (guest session)', () => {
-  let browser: Browser;
-  const pages: Page[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await Promise.all(pages.splice(0).map((page) => page.close()));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const pages = useBrowserPages();
 
   async function open(path: string) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    pages.push(page);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(webUrl() + path);
+    const { page, errors, go } = await pages.open(path);
+    await go();
     return { page, errors };
   }
 
@@ -68,6 +44,7 @@ describe('settings and licences in the browser (guest session)', () => {
     await eventually(
       async () => (await gatewayLog()).some((entry) => entry.path.endsWith('/_changes')),
       'a pull at the gateway',
+      15000,
     );
     expect(errors).toEqual([]);
   });

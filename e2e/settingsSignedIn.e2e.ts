@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, webUrl } from './support/browser';
+import { eventually, launchBrowser, webUrl } from './support/browser';
 import { devstack } from './support/devstackControl';
 
 /** One answered request of the page; other test files share the devstack's logs and may empty them. */
@@ -8,14 +8,6 @@ interface Sent {
   path: string;
   status: number;
   authorized: boolean;
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30000) {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 const PROFILE_ID = 'de.vendaro.user_profile:alice';

@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, missingChromiumMessage } from '../../scripts/lib/chromium.cjs';
 
 const quietFlags = [
@@ -22,4 +22,47 @@ export function webUrl(): string {
   const url = process.env.VENDARO_WEB_URL;
   if (!url) throw new Error('VENDARO_WEB_URL is not set: the e2e global set-up did not run.');
   return url;
+}
+
+/** Waits for a condition of the outside world (devstack logs, the page's store); never a fixed sleep. */
+export async function eventually<T>(
+  check: () => Promise<T | undefined | null | false>,
+  what: string,
+  timeoutMs = 30000,
+): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+/**
+ * One browser for the enclosing describe; the pages a test opens are closed after it. `open` gives a
+ * page in a fresh profile that records its uncaught errors, and `go` loads the app's path on it.
+ */
+export function useBrowserPages() {
+  let browser: Browser;
+  const pages: Page[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(path: string, viewport = { width: 1280, height: 800 }) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      pages.push(page);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      return { page, errors, go: () => page.goto(webUrl() + path) };
+    },
+  };
 }

@@ -2,6 +2,8 @@
 // page, the side menu, the app's store as the page holds it, and the devstack's request logs.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { webUrl } from './browser';
+
+export { eventually } from './browser';
 import { devstack } from './devstackControl';
 
 export interface LogEntry {
@@ -16,21 +18,6 @@ export interface LogEntry {
 export type Server = 'identity' | 'gateway' | 'api' | 'sink';
 
 export const requestLog = (server: Server) => devstack<LogEntry[]>('requestLog', server);
-
-/** Waits for a condition of the outside world (devstack logs, the page's store); never a fixed sleep. */
-export async function eventually<T>(
-  check: () => Promise<T | undefined | null | false>,
-  what: string,
-  timeoutMs = 30000,
-): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
 
 export interface OpenedPage {
   context: BrowserContext;
