@@ -1,9 +1,7 @@
 // The app's real store (all slices, user middleware, sync middleware over the memory adapter and
 // the Node file system) bound as the app binds it, with a tenant configuration pointing at the
 // devstack. Session tests drive it as the app does.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Middleware as StoreMiddleware } from '@reduxjs/toolkit';
 import type { Storage } from 'redux-persist';
 import { createAppStore, type AppStore } from '../../app/store/createAppStore';
@@ -13,6 +11,7 @@ import type { VendaroConfig } from '../../app/VendaroConfig';
 import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
 import { Middleware, mergeSyncMiddlewareOptions } from '../../sync/makeSyncClientMiddleware';
 import { registerDatabaseAdapter } from '../../sync/pouch';
+import { makeTempFileSystem, stopMiddleware } from '../../sync/__tests__/middlewareHarness';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 import { ApiService } from '../api/ApiService';
 
@@ -88,13 +87,7 @@ export async function makeSessionEnv(
   config: VendaroConfig,
   options: { resolveAttachmentURL?: ResolveAttachmentURL } = {},
 ): Promise<SessionEnv> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-session-'));
-  const fs = new NodeFileSystem({
-    documentsDirectory: path.join(dir, 'documents'),
-    cacheDirectory: path.join(dir, 'cache'),
-  });
-  await mkdir(path.join(dir, 'cache'), { recursive: true });
-  await mkdir(fs.fileRepositoryBasePath, { recursive: true });
+  const { dir, fs } = await makeTempFileSystem('vd-session-');
   ApiService.instance = null;
   ApiService.setConfig(config);
 
@@ -123,15 +116,7 @@ export async function makeSessionEnv(
     fs,
     state: () => store.getState() as RootState,
     async close() {
-      middleware!.stop();
-      for (const queue of [
-        middleware!.foregroundQueue,
-        middleware!.backgroundQueue,
-        middleware!.uploadQueue,
-      ]) {
-        queue.removeAll(true);
-      }
-      await middleware!.engine.close();
+      await stopMiddleware(middleware!);
       bindStore(null);
       await rm(dir, { recursive: true, force: true, maxRetries: 5 });
     },

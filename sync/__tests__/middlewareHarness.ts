@@ -42,16 +42,31 @@ export async function seedLocalUser(databaseName: string, adapter = 'memory', ro
   await db.put({ _id: USER_ID, type: 'user', name: 'alice', roles });
 }
 
-export async function makeStoreEnv(
-  options: SyncMiddlewareOptions & { seedUser?: boolean } = {},
-): Promise<StoreEnv> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'vd-middleware-'));
+/** The Node file system in a fresh temporary folder, with the folders the sync client expects. */
+export async function makeTempFileSystem(prefix: string): Promise<{ dir: string; fs: NodeFileSystem }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), prefix));
   const fs = new NodeFileSystem({
     documentsDirectory: path.join(dir, 'documents'),
     cacheDirectory: path.join(dir, 'cache'),
   });
   await mkdir(path.join(dir, 'cache'), { recursive: true });
   await mkdir(fs.fileRepositoryBasePath, { recursive: true });
+  return { dir, fs };
+}
+
+/** Stops the middleware with its queued transfers dropped, so nothing runs past the test. */
+export async function stopMiddleware(middleware: Middleware): Promise<void> {
+  middleware.stop();
+  for (const queue of [middleware.foregroundQueue, middleware.backgroundQueue, middleware.uploadQueue]) {
+    queue.removeAll(true);
+  }
+  await middleware.engine.close();
+}
+
+export async function makeStoreEnv(
+  options: SyncMiddlewareOptions & { seedUser?: boolean } = {},
+): Promise<StoreEnv> {
+  const { dir, fs } = await makeTempFileSystem('vd-middleware-');
   const databaseName = options.syncDatabaseName ?? `middleware-${process.pid}-${counter++}`;
   if (options.seedUser) await seedLocalUser(databaseName, options.syncDatabaseAdapter ?? 'memory');
 
@@ -96,15 +111,7 @@ export async function makeStoreEnv(
     fs,
     sync: () => store.getState().sync,
     async close() {
-      middleware!.stop();
-      for (const queue of [
-        middleware!.foregroundQueue,
-        middleware!.backgroundQueue,
-        middleware!.uploadQueue,
-      ]) {
-        queue.removeAll(true);
-      }
-      await middleware!.engine.close();
+      await stopMiddleware(middleware!);
       await rm(dir, { recursive: true, force: true });
     },
   };
