@@ -7,12 +7,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { AlertButton } from '../../app/platform/Alert';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import type { AppStore } from '../../app/store/createAppStore';
 import { rootReducer } from '../../app/store/rootReducer';
 import { bindStore } from '../../app/store/storeAccess';
 import { asset, rootState } from '../../app/testing/fixtures';
+import { pressAlertButton as press, recordedAlerts as alerts } from '../../app/testing/alertRecorder';
 import type { Asset } from '../../sync/models/Asset';
 import type { UserRecord } from '../../sync/models/User';
 import { ApiService } from '../api/ApiService';
@@ -22,19 +22,9 @@ import { AccountScreen } from './AccountScreen';
 import { ProfileDetailScreen } from './ProfileDetailScreen';
 import { bindDeletedAccountSignOut } from './useDeletedAccountSignOut';
 
-const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
 jest.mock('../../app/platform/Alert', () => ({
-  Alert: {
-    alert: (title: string, message?: string, buttons?: AlertButton[]) =>
-      alerts.push({ title, message, buttons }),
-  },
+  Alert: require('../../app/testing/alertRecorder').recordingAlert,
 }));
-
-function press(text: string) {
-  const button = alerts[alerts.length - 1]?.buttons?.find((entry) => entry.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 const OWN = 'de.vendaro.user_profile:alice';
 const OTHER = 'de.vendaro.user_profile:bob';

@@ -1,33 +1,23 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { ModuleFactory } from '../../app/ModuleFactory';
-import type { AlertButton } from '../../app/platform/Alert';
 import { rootReducer, type RootState } from '../../app/store/rootReducer';
 import { initialUserState, type UserState } from '../../app/store/userSlice';
 import { initialDeviceState } from '../../app/store/deviceSlice';
 import { testConfig } from '../../app/testing/appFixtures';
 import { rootState } from '../../app/testing/fixtures';
+import { pressAlertButton as press, recordedAlerts as alerts } from '../../app/testing/alertRecorder';
 import type { ConnectionState } from '../../sync/SyncActionTypes';
 import type { SyncState, CachedAttachment } from '../../sync/SyncState';
 import { ApiService } from '../api/ApiService';
 import { StorageService } from '../storage/StorageService';
 import { SyncScreen } from './SyncScreen';
 
-const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
 jest.mock('../../app/platform/Alert', () => ({
-  Alert: {
-    alert: (title: string, message?: string, buttons?: AlertButton[]) =>
-      alerts.push({ title, message, buttons }),
-  },
+  Alert: require('../../app/testing/alertRecorder').recordingAlert,
 }));
-
-function press(text: string) {
-  const button = alerts[alerts.length - 1]?.buttons?.find((entry) => entry.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 function attachments(states: CachedAttachment['state'][], uploads = 0): Record<string, CachedAttachment> {
   const entries: [string, CachedAttachment][] = states.map((state, i) => [
