@@ -12,6 +12,7 @@ export { InputGroup } from './components/InputGroup';
 export { MaxWidthContainer } from './layout/MaxWidthContainer';
 export { SafeAreaView } from './layout/SafeAreaView';
 export { SaveOverlay } from './components/SaveOverlay';
+export { Searchbar } from './components/Searchbar';
 export { TenantImageBackgroundWithoutStore } from './layout/TenantImageBackgroundWithoutStore';
 export { TenantCard } from './layout/TenantCard';
 export { TenantImageBackground } from './layout/TenantImageBackground';
