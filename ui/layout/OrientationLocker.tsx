@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import { changeScreenOrientation, type ScreenOrientation } from './changeScreenOrientation';
+import { changeScreenOrientation } from './changeScreenOrientation';
+import type { ScreenOrientation } from './ScreenOrientation';
 
-export { ScreenOrientation, changeScreenOrientation } from './changeScreenOrientation';
+export { changeScreenOrientation } from './changeScreenOrientation';
+export { ScreenOrientation } from './ScreenOrientation';
 
 export interface OrientationLockerProps {
   orientation: ScreenOrientation;

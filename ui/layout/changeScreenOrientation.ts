@@ -1,8 +1,4 @@
-import { OrientationLock } from 'expo-screen-orientation';
-
-/** The platform's orientation-lock values; lockers take theirs from here. */
-export const ScreenOrientation = OrientationLock;
-export type ScreenOrientation = OrientationLock;
+import type { ScreenOrientation } from './ScreenOrientation';
 
 /** Asks the platform for a lock; callers don't wait, and a refused lock is ignored. */
 export type ChangeScreenOrientation = (lock: ScreenOrientation) => Promise<void>;

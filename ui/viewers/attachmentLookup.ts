@@ -1,6 +1,6 @@
 import type { Asset, AssetAttachment } from '../../sync/models/Asset';
 import type { CachedAttachment } from '../../sync/SyncState';
-import { ScreenOrientation } from '../layout/changeScreenOrientation';
+import { ScreenOrientation } from '../layout/ScreenOrientation';
 import { DocumentsUtil, type AttachmentKind } from '../utils/DocumentsUtil';
 
 /**
