@@ -14,14 +14,15 @@ require('react-native-reanimated').setUpTests();
 jest.mock('expo-video', () => {
   const { View } = require('react-native');
   return {
-    useVideoPlayer: (source: unknown, setup?: (player: Record<string, unknown>) => void) => {
-      const player: Record<string, unknown> = { source, loop: false, playing: false };
-      player.play = () => {
-        player.playing = true;
-      };
-      setup?.(player);
-      return player;
-    },
+    useVideoPlayer: (source: unknown, setup?: (player: Record<string, unknown>) => void) =>
+      require('react').useMemo(() => {
+        const player: Record<string, unknown> = { source, loop: false, playing: false };
+        player.play = () => {
+          player.playing = true;
+        };
+        setup?.(player);
+        return player;
+      }, [source]),
     VideoView: (props: Record<string, unknown>) =>
       require('react').createElement(View, { testID: 'video-view', ...props }),
   };

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { VideoCloseButton } from './VideoCloseButton';
 
@@ -12,8 +13,11 @@ export interface VideoViewerProps {
 export function VideoViewer({ source, onBack }: VideoViewerProps) {
   const player = useVideoPlayer(source, (created) => {
     created.loop = true;
-    created.play();
   });
+  // Once the view is mounted: a web player has no element to start before that.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <View style={styles.root} testID="video-viewer">
       <StatusBar hidden />
