@@ -7,6 +7,7 @@ export { AppBar } from '../app/navigation/AppBar';
 export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
 export { CommonStyles } from './layout/CommonStyles';
+export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
 export { VDIcon as Icon } from './layout/VDIcon';
 export { ImageAttachment } from './components/ImageAttachment';
 export { InputGroup } from './components/InputGroup';
