@@ -41,7 +41,7 @@ function attachmentViews(page: Page): Promise<AttachmentView[]> {
 
 /** Guests count no statistics; the tests switch them on, persisted, before opening the viewer. */
 async function enableStatistics(page: Page) {
-  await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+  await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
   await eventually(
     () => dispatchToStore(page, { type: 'statistics/setEnabled', payload: true }),
     'the store to be found',
@@ -113,7 +113,7 @@ describe('the attachment viewer in the browser', () => {
   it('shows the photo in the image viewer, which a click closes', async () => {
     const { page, errors, go } = await open('/');
     await go();
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     await page.goto(webUrl() + '/home/modal/attachment/photo-kestrel/main');
     const image = page.getByTestId('image-viewer-image');
     await image.waitFor({ timeout: 30000 });
@@ -127,10 +127,10 @@ describe('the attachment viewer in the browser', () => {
   it('plays the video looping with controls, and the web keeps the header instead of a close button', async () => {
     const { page, errors, go } = await open('/');
     await go();
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     // As when a user opens a document: after a click in the page, without loading it again (a
     // browser lets a video play by itself only on a page the user has interacted with).
-    await page.getByTestId('placeholder-dashboard-dashboardMain').click();
+    await page.getByTestId('alternative-dashboard').click({ position: { x: 2, y: 2 } });
     await openInApp(page, '/home/modal/attachment/installation-video/main');
     const video = page.locator('[data-testid="video-viewer"] video');
     await video.waitFor({ timeout: 30000 });
@@ -172,7 +172,7 @@ describe('the attachment viewer in the browser', () => {
     );
     const { page, errors, go } = await open('/');
     await go();
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     await page.goto(webUrl() + `/home/modal/attachment/${id}/main`);
     await page
       .getByText('Document type cannot be opened on a Tablet or Smartphone device.')
@@ -206,7 +206,7 @@ describe('the attachment viewer in the browser', () => {
       ).length;
     const { page, errors, go } = await open('/');
     await go();
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     await page.goto(webUrl() + '/home/modal/attachment/missing-file/main');
     const tryAgain = page.getByText('Try again');
     await tryAgain.waitFor({ timeout: 60000 });
@@ -262,7 +262,7 @@ describe('the web view in the browser', () => {
     const { page, go } = await open(`/home/modal/webview/${encodeURIComponent(address())}`);
     await go();
     await page.getByText('This address cannot be opened.').waitFor({ timeout: 30000 });
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     expect(await page.locator('iframe[data-testid="web-frame"]').count()).toBe(0);
   });
 });
