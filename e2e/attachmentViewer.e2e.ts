@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { eventually, useBrowserPages, webUrl } from './support/browser';
 import { devstack } from './support/devstackControl';
-import { dispatchToStore, requestLog } from './support/mainRoad';
+import { dispatchToStore, readStore, requestLog } from './support/mainRoad';
 
 const DOC = 'de.vendaro.document:';
 /** The seed's attachment ids: derived from the document id and the file name. */
@@ -106,6 +106,10 @@ describe('the attachment viewer in the browser', () => {
     await list.waitFor({ state: 'detached' });
     await eventually(async () => (await attachmentViews(page)).length === 2, 'a second view');
     expect((await attachmentViews(page))[1]).toEqual({ id: sheet, attachment: de, language: 'de' });
+    await eventually(
+      async () => (await readStore(page)).attachments?.[de]?.state === 'cached',
+      'the German file',
+    );
     await page.locator('.react-pdf__Page canvas').first().waitFor({ timeout: 30000 });
     expect(errors).toEqual([]);
   });
@@ -210,6 +214,7 @@ describe('the attachment viewer in the browser', () => {
     await page.goto(webUrl() + '/home/modal/attachment/missing-file/main');
     const tryAgain = page.getByText('Try again');
     await tryAgain.waitFor({ timeout: 60000 });
+    await page.getByText('AttachmentMissing').waitFor();
     const before = await asked();
     expect(before).toBeGreaterThan(0);
     await tryAgain.click();
