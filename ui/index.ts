@@ -7,10 +7,19 @@ export { AppBar } from '../app/navigation/AppBar';
 export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
 export { CommonStyles } from './layout/CommonStyles';
+export { CountryPicker, type CountryPickerProps } from './pickers/CountryPicker';
+export {
+  cca2toTranslated,
+  getCountries,
+  translateCountry,
+  type CountryItem,
+  type CountryRecord,
+} from './pickers/countries';
 export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
 export { VDIcon as Icon } from './layout/VDIcon';
 export { InputGroup } from './components/InputGroup';
 export { MaxWidthContainer } from './layout/MaxWidthContainer';
+export { Picker, type PickerItem, type PickerProps } from './pickers/Picker';
 export { SafeAreaView } from './layout/SafeAreaView';
 export { SaveOverlay } from './components/SaveOverlay';
 export { Searchbar } from './components/Searchbar';

@@ -86,4 +86,29 @@ describe('InputGroup', () => {
     const values = screen.UNSAFE_getAllByProps({ mode: 'flat' }).map((input) => input.props.value);
     expect(values).toContain('03.04.1990');
   });
+
+  it('shows the stored country by name and reports a picked country by its code', () => {
+    const data = { company: 'ACME', country: 'AT' };
+    const onChange = renderGroup({ data });
+    const values = screen.UNSAFE_getAllByProps({ mode: 'flat' }).map((input) => input.props.value);
+    expect(values).toContain('Austria');
+    fireEvent.press(screen.getByTestId('country-picker-button'));
+    fireEvent.changeText(screen.getByTestId('country-picker-button-search'), 'switz');
+    fireEvent.press(screen.getByText('Switzerland'));
+    expect(onChange).toHaveBeenCalledWith({ company: 'ACME', country: 'CH' });
+  });
+
+  it('reports a picked date as its ISO instant in UTC', async () => {
+    const onChange = renderGroup({
+      fields: person,
+      trPrefix: 'community.person.',
+      data: { date_of_birth: '' },
+    });
+    fireEvent.press(screen.getByTestId('date-picker-button'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    fireEvent.changeText(screen.getByTestId('text-input-outlined'), '04/03/1990');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onChange).toHaveBeenCalledWith({ date_of_birth: new Date(1990, 3, 3).toISOString() });
+    expect(onChange.mock.calls[0][0].date_of_birth).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
 });
