@@ -23,6 +23,7 @@ export { Picker, type PickerItem, type PickerProps } from './pickers/Picker';
 export { SafeAreaView } from './layout/SafeAreaView';
 export { SaveOverlay } from './components/SaveOverlay';
 export { Searchbar } from './components/Searchbar';
+export { SignatureCanvas, type SignatureCanvasProps } from './components/SignatureCanvas';
 export { TimePicker, type TimePickerProps } from './pickers/TimePicker';
 export { TimePickerDropdown, type TimePickerDropdownProps } from './pickers/TimePickerDropdown';
 export type { TimeValue } from './pickers/timeSlots';
