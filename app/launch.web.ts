@@ -3,6 +3,11 @@ import { AppRegistry } from 'react-native';
 import type { Launch } from './launch';
 import type { LauncherProperties } from './NativeService';
 
+// The web export puts what the app loads on demand (calendar, signature pad) into files of their own;
+// this installs the loader that fetches them, which Expo's own entry would otherwise bring. Required
+// rather than imported, so that the type check leaves Expo's sources alone.
+require('expo/src/async-require');
+
 /** A browser has no launcher: the build settings stand in for the installed app's facts. */
 export function webLauncherProperties(expoConfig = Constants.expoConfig): LauncherProperties {
   const extra = (expoConfig?.extra ?? {}) as { appIdentifier?: unknown; buildNumber?: unknown };
