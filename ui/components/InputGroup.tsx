@@ -68,6 +68,7 @@ export function InputGroup({
                 value={cca2toTranslated(text(value))}
                 editable={false}
                 disabled
+                testID={`input-${field.id}`}
               />
               {editable ? <CountryPicker onPick={(item) => report(field.id, item.cca2)} /> : null}
             </View>
@@ -83,6 +84,7 @@ export function InputGroup({
                 value={dateText(value)}
                 editable={false}
                 disabled
+                testID={`input-${field.id}`}
               />
               {editable ? <DatePicker onPick={(date) => report(field.id, date.toISOString())} /> : null}
             </View>

@@ -82,6 +82,7 @@ export function Picker<T extends PickerItem>({
             <List.Item
               title={item.value}
               titleNumberOfLines={1}
+              testID={`${testID}-item-${index}`}
               left={item.icon ? (props) => <List.Icon {...props} icon={item.icon as string} /> : undefined}
               onPress={() => {
                 setOpen(false);
