@@ -25,7 +25,8 @@ export async function bundleKitPage(entry: string): Promise<Buffer> {
     target: 'chrome110',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    // Metro's order: every platform suffix of one extension before the next extension.
+    resolveExtensions: ['.web.ts', '.ts', '.web.tsx', '.tsx', '.web.js', '.js', '.web.jsx', '.jsx', '.json'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
     loader: { '.js': 'jsx', '.ttf': 'dataurl', '.png': 'dataurl' },
     plugins: [serverOnly],
