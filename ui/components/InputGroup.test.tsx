@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { loadDatesLibrary } from '../pickers/datesLibrary';
 import { Validators } from '../utils/Validators';
 import { InputGroup, type InputField, type InputValues } from './InputGroup';
 
@@ -34,6 +35,9 @@ function labels() {
 }
 
 describe('InputGroup', () => {
+  // The date dialog loads on demand; its first load under Jest can outlast a query's wait.
+  beforeAll(() => loadDatesLibrary(), 60000);
+
   it('read-only: leaves out empty and missing fields and offers no picker buttons', () => {
     renderGroup({ editable: false, data: { company: '', address: 'Main St 1', country: 'CH' } });
     expect([...new Set(labels())]).toEqual(['Address', 'Country']);

@@ -2,10 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { getCurrentLocale, setCurrentLocale } from '../../i18n';
+import { loadDatesLibrary } from './datesLibrary';
 import { TimePicker } from './TimePicker';
 import { TimePickerDropdown, type TimePickerDropdownProps } from './TimePickerDropdown';
 
 describe('TimePicker', () => {
+  // The dialogs load on demand; their first load under Jest can outlast a query's wait.
+  beforeAll(() => loadDatesLibrary(), 60000);
+
   it.each([
     ['OK', [{ hours: 9, minutes: 15 }]],
     ['Cancel', undefined],
