@@ -307,17 +307,28 @@ export async function seedDemo(seeder, passwords) {
     l10n: { title: { en: 'Management', de: 'Geschäftsleitung' } },
   });
 
-  for (const [name, first, last] of [
+  // Alice's profile also holds a business address and a birthday, so that a profile shows a country
+  // name and a date.
+  const profileExtras = {
+    alice: {
+      date_of_birth: ['1988-05-14T00:00:00.000Z'],
+      biz_addr_company: ['Torvak ELN'],
+      biz_addr_address: ['Ringstraße 12, 1010 Wien'],
+      biz_addr_country: ['AT'],
+    },
+    bob: {},
+  };
+  for (const [name, first, last] of /** @type {const} */ ([
     ['alice', 'Alice', 'Sommer'],
     ['bob', 'Bob', 'Winter'],
-  ]) {
+  ])) {
     await seeder.putDocument({
       _id: `de.vendaro.user_profile:${name}`,
       type: 'user_profile',
       module: 'community',
       owner: name,
       name: `${first} ${last}`,
-      properties: { first_name: [first], last_name: [last] },
+      properties: { first_name: [first], last_name: [last], ...profileExtras[name] },
       permissions: [
         { group: 'authenticated', read: true },
         { user: name, read: true, write: true },
