@@ -8,6 +8,7 @@ export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
 export { CommonStyles } from './layout/CommonStyles';
 export { VDIcon as Icon } from './layout/VDIcon';
+export { HTMLRenderView } from './components/HTMLRenderView';
 export { ImageAttachment } from './components/ImageAttachment';
 export { InputGroup } from './components/InputGroup';
 export { MaxWidthContainer } from './layout/MaxWidthContainer';
