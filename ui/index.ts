@@ -14,6 +14,7 @@ export { InputGroup } from './components/InputGroup';
 export { MaxWidthContainer } from './layout/MaxWidthContainer';
 export { SafeAreaView } from './layout/SafeAreaView';
 export { ProfilePictureIcon } from './components/ProfilePictureIcon';
+export { PropertyFilter } from './components/PropertyFilter';
 export { SaveOverlay } from './components/SaveOverlay';
 export { Searchbar } from './components/Searchbar';
 export { SwipeBox } from './components/SwipeBox';
