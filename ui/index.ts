@@ -15,6 +15,7 @@ export { MaxWidthContainer } from './layout/MaxWidthContainer';
 export { SafeAreaView } from './layout/SafeAreaView';
 export { ProfilePictureIcon } from './components/ProfilePictureIcon';
 export { PropertyFilter } from './components/PropertyFilter';
+export { PropertyHierarchyFilter } from './components/PropertyHierarchyFilter';
 export { SaveOverlay } from './components/SaveOverlay';
 export { Searchbar } from './components/Searchbar';
 export { SwipeBox } from './components/SwipeBox';

@@ -52,7 +52,7 @@ export function PanelTopBar({ title, onBack }: { title: string; onBack?: () => v
   return (
     <Appbar.Header mode="center-aligned" elevated statusBarHeight={0} style={styles.bar}>
       {onBack ? <Appbar.BackAction testID="filter-back" onPress={onBack} /> : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      <Appbar.Content testID="filter-title" title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );
 }
