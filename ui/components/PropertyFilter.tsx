@@ -8,6 +8,9 @@ import { DocumentsUtil } from '../utils/DocumentsUtil';
 import { StaticFilters, type PropertySelection } from '../utils/StaticFilters';
 import { PanelRow, PanelTopBar, useDropStaleTicks, useSectionOpenState } from './filterPanelParts';
 
+// The panel's module offers the keys that name no property, as its callers expect.
+export { StaticFilters, type PropertySelection };
+
 export interface PropertyFilterProps {
   propertyTree: Asset | null | undefined;
   selectedProperties: readonly PropertySelection[];
