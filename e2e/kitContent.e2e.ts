@@ -94,4 +94,14 @@ describe('HTML view and carousel in Chromium', () => {
     await page.getByText('page 1').waitFor();
     expect(await left.isDisabled()).toBe(false);
   });
+
+  it('a swipe by scrolling the carousel reports the page it comes to rest on', async () => {
+    const carousel = await page.getByTestId('swipebox').boundingBox();
+    await page.mouse.move(carousel!.x + 150, carousel!.y + 100);
+    await page.mouse.wheel(300, 0);
+    await page.getByText('page 2').waitFor();
+    // Arrows gave 1, 2 and 1; their own jumps added nothing.
+    expect(await page.evaluate(() => window.swipes)).toEqual([1, 2, 1, 2]);
+    expect(await page.getByTestId('swipebox-right').isDisabled()).toBe(true);
+  });
 });
