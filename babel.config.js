@@ -2,8 +2,8 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs modules as CommonJS, where a dynamic import() must become a require; the bundles
-    // keep import() so heavy libraries load when first used.
+    // Jest runs without ES module support, so its dynamic imports become lazy requires; the bundler
+    // splits them off by itself.
     env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
   };
 };

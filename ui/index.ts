@@ -7,6 +7,7 @@ export { AppBar } from '../app/navigation/AppBar';
 export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
 export { CommonStyles } from './layout/CommonStyles';
+export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
 export { DocPropertyInfo } from './components/DocPropertyInfo';
 export { DownloadableDocuments } from './components/DownloadableDocuments';
 export { HTMLRenderView } from './components/HTMLRenderView';
