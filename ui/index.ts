@@ -17,14 +17,20 @@ export {
   type CountryRecord,
 } from './pickers/countries';
 export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
+export { DocPropertyInfo } from './components/DocPropertyInfo';
+export { DownloadableDocuments } from './components/DownloadableDocuments';
+export { HTMLRenderView } from './components/HTMLRenderView';
 export { VDIcon as Icon } from './layout/VDIcon';
 export { ImageAttachment } from './components/ImageAttachment';
 export { InputGroup } from './components/InputGroup';
 export { MaxWidthContainer } from './layout/MaxWidthContainer';
 export { PDFViewer as PdfViewer } from './viewers/PDFViewer';
 export { Picker, type PickerItem, type PickerProps } from './pickers/Picker';
-export { SafeAreaView } from './layout/SafeAreaView';
 export { ProfilePictureIcon } from './components/ProfilePictureIcon';
+export { ProfileRef } from './components/ProfileRef';
+export { PropertyFilter } from './components/PropertyFilter';
+export { PropertyHierarchyFilter } from './components/PropertyHierarchyFilter';
+export { SafeAreaView } from './layout/SafeAreaView';
 export { SaveOverlay } from './components/SaveOverlay';
 export { Searchbar } from './components/Searchbar';
 export { SignatureCanvas, type SignatureCanvasProps } from './components/SignatureCanvas';
