@@ -20,6 +20,10 @@ async function show(html: string) {
   return screen.findByTestId('body', {}, { timeout: 20000 });
 }
 
+// The renderer is loaded on demand; its first load (transformed by Jest) can outlast a test's
+// time on a busy machine, so it is loaded once before the tests.
+beforeAll(() => import('@native-html/render'), 60000);
+
 beforeEach(() => {
   mockOpenURL.mockClear();
   // The preset's image loader answers in an older form than this React Native asks in.
