@@ -22,7 +22,7 @@ const OIDC = '/protocol/openid-connect';
  * @param {{accessToken: number, idToken: number, refreshToken: number, session: number}} options.lifetimes seconds
  * @param {import('./lib/users.mjs').UserTable} options.users
  * @param {{privateJwk: object, publicJwk: object, privateKey: CryptoKey, kid: string}} options.key
- * @param {{tokenEndpointFailing: boolean}} options.faults
+ * @param {{tokenEndpointFailing: boolean, identityUnreachable: boolean, identityUnavailable: boolean}} options.faults
  * @param {(user: object) => Promise<void>} options.onUserRegistered
  * @param {() => string[]} [options.rolesOf] realm roles for the access token
  * @param {Array<object>} options.log
@@ -32,6 +32,12 @@ export async function startIdentityServer(options) {
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLogger(log));
+  // An identity server that cannot be reached, or that is down behind its proxy.
+  app.use((req, res, next) => {
+    if (faults.identityUnreachable) req.socket.destroy();
+    else if (faults.identityUnavailable) res.status(503).type('text').send('Service Unavailable');
+    else next();
+  });
   let handler = (_req, res) => res.status(503).end();
   app.use((req, res, next) => handler(req, res, next));
   const listening = await listen(app, options.port);

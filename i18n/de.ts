@@ -165,6 +165,7 @@ export const de = {
     reason_download: 'Download',
     download_done: 'Alle Dateien sind offline verfügbar',
     session_duration: 'Anmeldung gültig bis',
+    offline_not_signed_in: 'offline, nicht am Server angemeldet',
   },
   notifications: {
     title: 'Benachrichtigungen',

@@ -163,6 +163,7 @@ export const en = {
     reason_download: 'Download',
     download_done: 'Alle files are available offline',
     session_duration: 'Login valid until',
+    offline_not_signed_in: 'offline, not signed in to the server',
   },
   notifications: {
     title: 'Notifications',

@@ -182,6 +182,14 @@ export function initAction() {
   return { type: C.SYNC_INITIALIZE } as const;
 }
 
+/**
+ * Opens the local database without a remote: documents and writes work as usual, nothing is
+ * replicated until a remote configuration is set.
+ */
+export function workOfflineAction() {
+  return { type: C.SYNC_WORK_OFFLINE } as const;
+}
+
 export function resetAction(removeAllAttachments?: unknown) {
   return { type: C.SYNC_RESET, removeAllAttachments: Boolean(removeAllAttachments) } as const;
 }

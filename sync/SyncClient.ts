@@ -276,12 +276,14 @@ export class SyncClient extends EventEmitter {
   private _queuedTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastResetReport: ResetReport | null = null;
   private _closed = false;
+  /** Told to work on the local database alone until a remote is set. */
+  private _offline = false;
   private readonly _onUploadJob = (kind: string, subject: unknown) => {
     if (kind === 'done' && typeof subject === 'string') void bookkeeping.onUploadDone(this, subject);
   };
   private readonly _onDatabaseCreated = (name: string) => {
     if (name !== this.databaseName || this._closed) return;
-    if (!this._remoteDB) this._setStatus(SYNC_STATUS_INIT);
+    if (!this._remoteDB && !this._offline) this._setStatus(SYNC_STATUS_INIT);
     else if (this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   };
 
@@ -436,7 +438,8 @@ export class SyncClient extends EventEmitter {
       () => {
         this._initialPassRunning = false;
         this._initialPassFinished = true;
-        if (this._remoteDB && this._status === SYNC_STATUS_INIT) this._setStatus(SYNC_STATUS_DONE);
+        if ((this._remoteDB || this._offline) && this._status === SYNC_STATUS_INIT)
+          this._setStatus(SYNC_STATUS_DONE);
       },
       (error: unknown) => {
         this._initialPassRunning = false;
@@ -449,6 +452,16 @@ export class SyncClient extends EventEmitter {
     return pass;
   }
 
+  /**
+   * Works on the local database alone: once the first pass is over the client reports "done",
+   * so the app can show and write documents; cycles do nothing until a remote is set.
+   */
+  workOffline(): void {
+    this.setRemoteConfig(null);
+    this._offline = true;
+    if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
+  }
+
   setRemoteConfig(config: RemoteConfig | null | undefined): void {
     if (!config || !config.url) {
       this._remoteDB = null;
@@ -458,6 +471,7 @@ export class SyncClient extends EventEmitter {
       return;
     }
     if (sameRemoteConfig(config, this._remoteConfig)) return;
+    this._offline = false;
     this._remoteDB = openRemoteDatabase(config);
     this._remoteDBHash = remoteConfigHash(config);
     this._initialReplicationDone = false;
@@ -567,6 +581,7 @@ export class SyncClient extends EventEmitter {
       this.roleManager.clear();
       this.propertyManager.clear();
       this._currentUserName = null;
+      this._offline = false;
       this._attachmentsReset = true;
       this._checkpoint = 0;
       this._checkpointDoc = null;

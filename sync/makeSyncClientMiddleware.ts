@@ -440,6 +440,9 @@ export class Middleware {
       case C.SYNC_INITIALIZE:
         ignoreFailure(engine.initialize());
         break;
+      case C.SYNC_WORK_OFFLINE:
+        engine.workOffline();
+        break;
       case C.SYNC_ATTACHMENT_DOWNLOAD: {
         const requests = (a.attachments ?? []) as AttachmentRequest[];
         try {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { reportableError } from '../../app/platform/reportableError';
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
 import { getStore } from '../../app/store/storeAccess';
@@ -14,6 +15,7 @@ import {
   initAction,
   scheduleReplicationAction,
   setRemoteConfigAction,
+  workOfflineAction,
 } from '../../sync/SyncActions';
 import * as C from '../../sync/SyncConstants';
 import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
@@ -199,7 +201,7 @@ export class ApiService {
    * included, so only its message (which names the status) is kept.
    */
   static reportableError(error: unknown): unknown {
-    return axios.isAxiosError(error) ? new Error(error.message) : error;
+    return reportableError(error);
   }
 
   static isErrorCode(errorText: string, code: number): boolean {
@@ -316,6 +318,33 @@ export class ApiService {
     return api.serially(async () => {
       if (ticket !== api.latestStart) return;
       await api.startSession(guest);
+    });
+  }
+
+  /**
+   * Opens the last user's session on the device's database alone, for a start while the
+   * identity server cannot be reached: her documents, modules and writes, no token and no
+   * replication. Nothing is reset. Resolves with her user name, or null when the database holds
+   * nobody's session (or, given `subject`, someone else's) and nothing was started.
+   */
+  static startOfflineSession(subject?: string): Promise<string | null> {
+    const api = ApiService.getInstance();
+    ++api.latestStart;
+    return api.serially(async () => {
+      const stored = await AsyncStorage.getItem(ApiService.UserNameKey);
+      if (!stored || (subject !== undefined && subject !== stored)) return null;
+      api.jwtToken = null;
+      api.idToken = null;
+      api.username = stored;
+      const { dispatch } = store();
+      dispatch(initAction());
+      dispatch(workOfflineAction());
+      ErrorTracking.setUser(stored.includes(USER_PREFIX) ? stored : `${USER_PREFIX}${stored}`);
+      const current = state();
+      const policy = Selectors.getUserDownloadPolicyFilter(current);
+      if (policy !== undefined) dispatch(userSlice.actions.setDownloadPolicy(policy));
+      dispatch(userSlice.actions.setAttachmentLanguages(Selectors.getUserAttachmentLanguagesFilter(current)));
+      return stored;
     });
   }
 

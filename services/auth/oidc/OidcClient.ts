@@ -49,6 +49,32 @@ const EXPIRY_LEAD_SECONDS = 10;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * Whether a failure means the identity server gave no answer: the request never got through
+ * (the platform's fetch fails with a TypeError) or the server answered with a 5xx. Such a failure
+ * says nothing about the session, unlike an answer such as "invalid_grant" or "login_required".
+ */
+export function isNoAnswer(error: unknown): boolean {
+  // By name: the fetch that failed may come from another realm than this code's TypeError.
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError') return true;
+  if (error instanceof oauth.ResponseBodyError) return error.status >= 500;
+  if (error instanceof oauth.OperationProcessingError) {
+    const cause = (error as { cause?: unknown }).cause;
+    const status = (cause as { status?: unknown } | undefined)?.status;
+    return typeof status === 'number' && status >= 500;
+  }
+  return false;
+}
+
+/** A different subject in a refreshed id token: the session is someone else's now. */
+export class SubjectChangedError extends Error {
+  constructor() {
+    super('The refreshed id token names another subject');
+    this.name = 'SubjectChangedError';
+  }
+}
+
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
@@ -68,6 +94,11 @@ export class OidcClient {
   refreshTokenParsed?: ParsedToken;
   subject?: string;
   redirectUri?: string;
+  /**
+   * The last attempt to reach the identity server (the silent check at start, a refresh) got no
+   * answer; the session may well still be alive there.
+   */
+  unreachable = false;
   readonly issuer: string;
   readonly clientId: string;
 
@@ -138,10 +169,31 @@ export class OidcClient {
         await this.login({ prompt: 'none' });
       }
     } catch (error) {
+      if (isNoAnswer(error)) this.unreachable = true;
       this.emit('onInitError', error);
     }
     this.emit('onReady');
     return this.authenticated;
+  }
+
+  /** Whether a silent check can be tried: a refresh token on devices, the session hint on the web. */
+  canCheckSilently(): boolean {
+    return !!this.refreshToken || (this.browser.silentCheck && this.browser.hadSession());
+  }
+
+  /**
+   * Asks the identity server once more whether the session is alive: a refresh where a refresh
+   * token is held, else the silent round trip (which on the web leaves the page once the server
+   * is found answering). Resolves with whether the server answered.
+   */
+  async checkSession(): Promise<boolean> {
+    try {
+      if (this.refreshToken) await this.updateToken(-1);
+      else if (this.browser.silentCheck && this.browser.hadSession()) await this.login({ prompt: 'none' });
+      return true;
+    } catch (error) {
+      return !isNoAnswer(error);
+    }
   }
 
   /** A resumed access token that has run out is renewed before the app uses it. */
@@ -152,7 +204,7 @@ export class OidcClient {
       try {
         await this.updateToken(-1);
       } catch {
-        // The provider sees the expired set and signs out.
+        // The provider sees the expired set, or the unreachable server, and acts on it.
       }
     }
   }
@@ -225,20 +277,30 @@ export class OidcClient {
       });
       await this.acceptTokens(as, result);
     } catch (error) {
+      if (isNoAnswer(error)) this.unreachable = true;
       this.emit('onAuthError', error);
       throw error;
     }
+    this.unreachable = false;
     this.browser.rememberSession(true);
     this.emit('onAuthSuccess');
   }
 
-  private async acceptTokens(as: oauth.AuthorizationServer, result: oauth.TokenEndpointResponse) {
+  private async acceptTokens(
+    as: oauth.AuthorizationServer,
+    result: oauth.TokenEndpointResponse,
+    expectedSubject?: string,
+  ) {
     if (result.id_token) {
       await verifyIdTokenSignature(result.id_token, {
         jwksUri: as.jwks_uri!,
         issuer: as.issuer,
         audience: this.clientId,
       });
+      // A refresh must not hand the session to another subject.
+      if (expectedSubject !== undefined && decodeToken(result.id_token)?.sub !== expectedSubject) {
+        throw new SubjectChangedError();
+      }
     }
     this.setTokens(
       result.access_token,
@@ -300,6 +362,7 @@ export class OidcClient {
   private async refreshNow(): Promise<boolean> {
     const refreshToken = this.refreshToken;
     if (!refreshToken) throw new Error('No refresh token');
+    const subject = this.subject;
     try {
       const as = await this.discover();
       const response = await oauth.refreshTokenGrantRequest(
@@ -310,13 +373,19 @@ export class OidcClient {
         this.requestOptions,
       );
       const result = await oauth.processRefreshTokenResponse(as, this.client, response);
-      await this.acceptTokens(as, result);
+      await this.acceptTokens(as, result, subject);
     } catch (error) {
+      this.unreachable = isNoAnswer(error);
       this.emit('onAuthRefreshError', error);
-      // The identity server no longer knows the session: the tokens are of no use any more.
-      if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') this.clearToken();
+      // The identity server no longer knows the session, or hands it to someone else: the
+      // tokens are of no use any more.
+      const ended =
+        (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') ||
+        error instanceof SubjectChangedError;
+      if (ended) this.clearToken();
       throw error;
     }
+    this.unreachable = false;
     this.emit('onAuthRefreshSuccess');
     return true;
   }
