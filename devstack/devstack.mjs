@@ -173,6 +173,7 @@ export async function createDevstack(options = {}) {
         },
         get: () => ({ ...faults }),
         revokeAllRefreshTokens: () => identity.revokeAllRefreshTokens(),
+        endSessionsOf: (name) => identity.endSessionsOf(name),
         disableUser: (name, disabled = true) => users.setDisabled(name, disabled),
         refuseGatewayTokens: (name, refused = true) => {
           if (refused) refusedTokenUsers.add(name);

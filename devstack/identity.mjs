@@ -196,6 +196,11 @@ export async function startIdentityServer(options) {
 
   async function keycloakTokenResponse(body) {
     const idClaims = decodeJwt(body.id_token);
+    // Keycloak names the server-side session in every token ("sid"), as the session check needs.
+    if (!idClaims.sid) {
+      const opaque = await provider.AccessToken.find(body.access_token);
+      if (opaque?.sessionUid) idClaims.sid = opaque.sessionUid;
+    }
     const sub = String(idClaims.sub);
     const profile = users.claims(sub) || { sub };
     const now = Math.floor(Date.now() / 1000);
@@ -242,7 +247,9 @@ export async function startIdentityServer(options) {
   router.all(`${realmPath}${OIDC}/userinfo`, webCors, async (req, res) => {
     const claims = await verifyBearer(req.headers.authorization);
     const user = claims && users.get(String(claims.sub));
-    if (!claims || !user || user.disabled) {
+    // As at Keycloak, a token whose session has ended at the server is no longer accepted here.
+    const ended = claims?.sid ? !(await provider.Session.findByUid(String(claims.sid))) : false;
+    if (!claims || !user || user.disabled || ended) {
       res.set('WWW-Authenticate', 'Bearer error="invalid_token"');
       res.status(401).json({ error: 'invalid_token', error_description: 'Token verification failed' });
       return;
@@ -410,6 +417,12 @@ export async function startIdentityServer(options) {
     /** Every refresh token issued so far stops working. */
     revokeAllRefreshTokens() {
       Adapter.clearModel('RefreshToken');
+    },
+    /** Ends every session of the user at the server, as an administrator does. */
+    async endSessionsOf(name) {
+      for (const [id, payload] of Adapter.entriesOf('Session')) {
+        if (payload.accountId === name) await endSession(id);
+      }
     },
     close: listening.close,
   };

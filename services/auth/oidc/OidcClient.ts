@@ -107,6 +107,8 @@ export class OidcClient {
   private server: Promise<oauth.AuthorizationServer> | null = null;
   private refreshing: Promise<boolean> | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private sessionCheckTimer: ReturnType<typeof setInterval> | null = null;
+  private sessionChecking = false;
   private readonly client: oauth.Client;
   private readonly insecure: boolean;
 
@@ -158,6 +160,7 @@ export class OidcClient {
    */
   async init(options: OidcInitOptions): Promise<boolean> {
     this.redirectUri = this.browser.redirectUri(options.redirectUri);
+    if (options.checkLoginIframe) this.watchSession(options.checkLoginIframeInterval ?? 5);
     try {
       const returned = this.browser.takeRedirectResult();
       if (returned) {
@@ -174,6 +177,42 @@ export class OidcClient {
     }
     this.emit('onReady');
     return this.authenticated;
+  }
+
+  /**
+   * Asks the identity server at the interval whether the session behind the held access token is
+   * still alive, so that a session ended there (another tab, an administrator) ends here too, not
+   * only at the next refresh. The server's user-info endpoint refuses a token whose session has
+   * ended; that answer clears the tokens ("onAuthLogout"). No answer tells nothing and is ignored.
+   */
+  private watchSession(intervalSeconds: number): void {
+    if (this.sessionCheckTimer) clearInterval(this.sessionCheckTimer);
+    const every = Math.max(1, intervalSeconds) * 1000;
+    this.sessionCheckTimer = setInterval(() => void this.checkSessionAlive(), every);
+    (this.sessionCheckTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** One check of the held session; resolves with false when the server said it has ended. */
+  async checkSessionAlive(): Promise<boolean> {
+    const token = this.token;
+    if (!token || this.isTokenExpired(0) || this.sessionChecking) return true;
+    this.sessionChecking = true;
+    try {
+      const as = await this.discover();
+      if (!as.userinfo_endpoint) return true;
+      const response = await oauth.userInfoRequest(as, this.client, token, this.requestOptions);
+      await response.body?.cancel().catch(() => undefined);
+      // Only an answer about the token still held counts: a refresh may have replaced it meanwhile.
+      if (response.status === 401 && this.token === token) {
+        this.clearToken();
+        return false;
+      }
+      return true;
+    } catch {
+      return true;
+    } finally {
+      this.sessionChecking = false;
+    }
   }
 
   /** Whether a silent check can be tried: a refresh token on devices, the session hint on the web. */
@@ -415,6 +454,8 @@ export class OidcClient {
   dispose(): void {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
+    if (this.sessionCheckTimer) clearInterval(this.sessionCheckTimer);
+    this.sessionCheckTimer = null;
     this.listeners.clear();
   }
 }
