@@ -1,60 +1,17 @@
 import type { Browser } from 'playwright-core';
-import { portsFor } from '../devstack/ports.cjs';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import { appUrl, eventually, openProfile, readStore, signInFromMenu } from './support/mainRoad';
+import { identityOrigin, ownUser, SAVED_NOTICE, seedOwnUser } from './support/ownUser';
 
 // A user of her own, so that no other test file's sign-ins or profile edits can be taken for hers.
-const OLGA = { name: 'olga', password: 'olga-demo', group: 'offline-east' };
-const OWN_DOCUMENT = 'de.vendaro.document:offline-east-notes';
-const PROFILE_ID = 'de.vendaro.user_profile:olga';
-const SAVED = 'Your changes have been saved successfully.';
-const identityOrigin = `http://127.0.0.1:${portsFor('e2e').identity}`;
-
-async function seedOlga() {
-  await devstack('seed.addUser', {
-    name: OLGA.name,
-    password: OLGA.password,
-    email: 'olga@torvak-eln.test',
-    firstName: 'Olga',
-    lastName: 'East',
-    roles: ['vdasset.bookmark', 'vdasset.statistic', 'vdasset.document', 'vdasset.user_profile'],
-    user_profile: PROFILE_ID,
-  });
-  await devstack('seed.addGroup', {
-    name: OLGA.group,
-    members: [OLGA.name],
-    permissions: [{ group: OLGA.group, read: true }],
-    title: OLGA.group,
-  });
-  await devstack('seed.putDocument', {
-    _id: PROFILE_ID,
-    type: 'user_profile',
-    module: 'community',
-    owner: OLGA.name,
-    name: 'Olga East',
-    properties: { first_name: ['Olga'], last_name: ['East'] },
-    permissions: [
-      { group: 'authenticated', read: true },
-      { user: OLGA.name, read: true, write: true },
-    ],
-  });
-  await devstack('seed.putDocument', {
-    _id: OWN_DOCUMENT,
-    type: 'document',
-    module: 'documents',
-    name: 'Notes',
-    owner_group: OLGA.group,
-    permissions: [{ group: OLGA.group, read: true }],
-    properties: { title: [{ en: 'Notes', de: 'Notizen' }], languages: ['en'] },
-  });
-}
+const OLGA = ownUser('olga', 'offline-east');
 
 describe('a reload while the identity server cannot be reached', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
-    await seedOlga();
+    await seedOwnUser(OLGA);
   }, 60000);
   afterAll(async () => {
     await browser?.close();
@@ -71,7 +28,7 @@ describe('a reload while the identity server cannot be reached', () => {
         const store = await readStore(page);
         return store.currentUser === OLGA.name &&
           store.lastReplication &&
-          store.assetIds?.includes(OWN_DOCUMENT)
+          store.assetIds?.includes(OLGA.ownDocument)
           ? store
           : null;
       }, "olga's first sync");
@@ -96,7 +53,7 @@ describe('a reload while the identity server cannot be reached', () => {
       await firstName.waitFor({ timeout: 30000 });
       await firstName.fill('Olga offline');
       await page.getByTestId('save-overlay-button').click();
-      await page.getByText(SAVED).waitFor({ timeout: 15000 });
+      await page.getByText(SAVED_NOTICE).waitFor({ timeout: 15000 });
       expect(requests.slice(reloadedAt).filter((request) => request.authorization)).toEqual([]);
 
       // The identity server answers again, and the browser's connection comes back.
@@ -104,7 +61,7 @@ describe('a reload while the identity server cannot be reached', () => {
       await context.setOffline(true);
       await context.setOffline(false);
       await eventually(async () => {
-        const doc = await devstack<Record<string, unknown> | null>('seed.getDocument', PROFILE_ID);
+        const doc = await devstack<Record<string, unknown> | null>('seed.getDocument', OLGA.profileId);
         return JSON.stringify(doc ?? {}).includes('Olga offline');
       }, 'her offline write on the server');
       const back = await readStore(page);
