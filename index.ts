@@ -1,5 +1,6 @@
 // Loaded first: uuids, PouchDB and the data blocks ask for random values while the app loads.
 import 'react-native-get-random-values';
+import { switchToAvailableAnimationDriver } from './app/platform/animationDriver';
 
 import { defaultModules } from './app/defaultModules';
 import { launch } from './app/launch';
@@ -14,6 +15,8 @@ import { ApiService } from './services/api/ApiService';
 import { NotificationService } from './services/notifications/NotificationService';
 import { StorageService } from './services/storage/StorageService';
 import { makeNativeSyncClientMiddleware, setupNativeDatabase } from './sync/device';
+
+switchToAvailableAnimationDriver();
 
 // The session services the framework starts: bound here, where both sides are loaded.
 ModuleFactory.bindApiService(ApiService);

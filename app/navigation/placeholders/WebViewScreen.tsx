@@ -18,7 +18,7 @@ export function WebViewScreen({ route, navigation }: Props) {
   const address = webViewAddress(route.params?.url);
   useEffect(() => {
     if (address) return;
-    Alert.alert(i18n.common.error(), 'This address cannot be opened.');
+    Alert.alert(i18n.common.error(), i18n.common.address_cannot_be_opened());
     navigation.goBack();
   }, [address, navigation]);
   if (!address) return null;
