@@ -71,6 +71,10 @@ describe('the app in German ("de-AT")', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const driverWarnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('useNativeDriver')) driverWarnings.push(message.text());
+    });
     try {
       // Guest start.
       await page.goto(appUrl('/'));
@@ -109,6 +113,8 @@ describe('the app in German ("de-AT")', () => {
       await page.goBack();
       await page.waitForURL((url) => isAppUrl(url), { timeout: 15000 });
       expect(errors).toEqual([]);
+      // Animations in the browser never ask for the native driver, so it never warns.
+      expect(driverWarnings).toEqual([]);
     } finally {
       await context.close();
     }
