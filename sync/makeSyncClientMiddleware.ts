@@ -435,7 +435,11 @@ export class Middleware {
         ignoreFailure(engine.runMaintenance());
         break;
       case C.SYNC_RESET:
-        ignoreFailure(engine.reset(!!a.removeAllAttachments));
+        ignoreFailure(engine.reset(!!a.removeAllAttachments, !!a.parkUnpushed));
+        break;
+      case C.SYNC_RESTORE_PARKED:
+        if (typeof a.username === 'string' && a.username !== '')
+          ignoreFailure(engine.restoreParked(a.username));
         break;
       case C.SYNC_INITIALIZE:
         ignoreFailure(engine.initialize());

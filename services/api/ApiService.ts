@@ -13,6 +13,7 @@ import type { TransferRequest } from '../../sync/queue/AttachmentQueue';
 import {
   enableSyncAction,
   initAction,
+  restoreParkedAction,
   scheduleReplicationAction,
   setRemoteConfigAction,
   workOfflineAction,
@@ -282,7 +283,8 @@ export class ApiService {
    * user switch loses nothing that could still be sent.
    */
   static resetSyncClient(): Promise<void> {
-    return ApiService.getInstance().serially(() => ApiService.resetNow());
+    // The user asked for it, and was told that what has not reached the server is discarded.
+    return ApiService.getInstance().serially(() => ApiService.resetNow(false));
   }
 
   static async resetSyncClientAndReinit(): Promise<void> {
@@ -339,6 +341,7 @@ export class ApiService {
       const { dispatch } = store();
       dispatch(initAction());
       dispatch(workOfflineAction());
+      dispatch(restoreParkedAction(stored));
       ErrorTracking.setUser(stored.includes(USER_PREFIX) ? stored : `${USER_PREFIX}${stored}`);
       const current = state();
       const policy = Selectors.getUserDownloadPolicyFilter(current);
@@ -421,7 +424,11 @@ export class ApiService {
     return run;
   }
 
-  private static async resetNow(): Promise<void> {
+  /**
+   * With `park`, the last user's changes that still cannot reach the server are kept aside for her
+   * next session instead of being lost (a guest or another user takes over the device).
+   */
+  private static async resetNow(park = true): Promise<void> {
     if (state().sync._remoteConfig) {
       // A cycle under way may not carry the latest writes (the sign-out's own, for one): let it
       // end, then push once more with the configuration that is about to go.
@@ -432,7 +439,7 @@ export class ApiService {
         await cycle;
       }
     }
-    await assertReset(store(), { removeAllAttachments: false });
+    await assertReset(store(), { removeAllAttachments: false, parkUnpushed: park });
   }
 
   private async startSession(guest: boolean): Promise<void> {
@@ -455,6 +462,7 @@ export class ApiService {
     const headers: Record<string, string> = {};
     if (!guest && this.idToken) headers.Authorization = `Bearer ${this.idToken}`;
     dispatch(setRemoteConfigAction(this.syncGatewayUrl, guest ? null : this.username, null, headers));
+    if (!guest && this.username) dispatch(restoreParkedAction(this.username));
 
     if (ApiService.syncEnabled() && !isWebBuild) dispatch(enableSyncAction());
 

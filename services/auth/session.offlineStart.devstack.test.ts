@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiService } from '../api/ApiService';
 import { sessionValidation } from '../session/sessionValidation';
-import { formBrowser } from '../testing/formBrowser';
+import { formBrowser, type FormBrowser } from '../testing/formBrowser';
 import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
 import { StorageService } from '../storage/StorageService';
 import { AuthSession } from './AuthSession';
@@ -22,6 +22,7 @@ let stack: any;
 let env: SessionEnv;
 let client: OidcClient;
 let session: AuthSession;
+let browser: FormBrowser;
 let run = 0;
 
 beforeAll(async () => {
@@ -52,7 +53,7 @@ async function startApp(databaseName: string, user: string | null) {
     identity: stack.urls.identity,
   });
   env = await makeSessionEnv(config, { databaseName });
-  const browser = formBrowser(user ? { username: user, password: stack.passwords[user] } : null);
+  browser = formBrowser(user ? { username: user, password: stack.passwords[user] } : null);
   client = new OidcClient(config.keycloak.authClient, browser);
   session = new AuthSession({ client, config, alert: () => undefined });
   await session.start(await loadTokens());
@@ -144,5 +145,49 @@ describe('a definite answer', () => {
     await until(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
     expect(session.snapshot().offline).toBe(false);
     expect(env.state().sync.assetsById['de.vendaro.document:board-report']).toBeUndefined();
+  }, 60000);
+});
+
+describe('a definite end after offline writes', () => {
+  it("keeps her unpushed write out of the guest's sight and pushes it with her next sign-in", async () => {
+    const db = `offline-start-${run++}`;
+    await startApp(db, 'alice');
+    await client.login();
+    await session.whenSettled();
+    await synced();
+    await expiredTokens();
+
+    // Offline start, and a write that cannot reach the server.
+    await stack.faults.set('identityUnreachable', true);
+    await restart(db);
+    await until(() => session.snapshot().offline && sessionValidation(env.state()).canOpenHome, 'offline');
+    const id = `de.vendaro.document:parked-${run}`;
+    await StorageService.createAsset(id, { type: 'document', module: 'documents', name: 'Parked' }, {});
+
+    // The server answers again, but her session is over: a guest session takes the device.
+    await stack.faults.revokeAllRefreshTokens();
+    await stack.faults.set('identityUnreachable', false);
+    session.retry();
+    await session.whenSettled();
+    await until(
+      () => env.state().user.isGuestAccess && idle(env) && !!env.state().sync.lastReplication,
+      'guest',
+    );
+    expect(env.state().sync.assetsById[id]).toBeUndefined();
+    expect(env.state().sync.assetsById['de.vendaro.document:board-report']).toBeUndefined();
+    expect(await stack.seed.getDocument(id)).toBeFalsy();
+
+    // She signs in again: her write comes back and reaches the server.
+    browser.user = { username: 'alice', password: stack.passwords.alice };
+    await client.login();
+    await session.whenSettled();
+    await until(() => env.state().sync.currentUser?.name === 'alice' && idle(env), 'her session');
+    await until(() => !!env.state().sync.assetsById[id], 'her restored write');
+    let onServer: unknown = null;
+    await until(() => {
+      void stack.seed.getDocument(id).then((doc: unknown) => (onServer = doc));
+      return !!onServer;
+    }, 'her write on the server');
+    expect(onServer).toMatchObject({ _id: id, name: 'Parked' });
   }, 60000);
 });
