@@ -70,6 +70,8 @@ export async function startIdentityServer(options) {
       email: ['email', 'email_verified'],
     },
     extraParams: ['kc_action'],
+    // OpenID Connect session management, at Keycloak's path.
+    discovery: { check_session_iframe: `${issuer}${OIDC}/login-status-iframe.html` },
     findAccount: async (_ctx, id) => {
       const user = users.get(id);
       if (!user || user.disabled) return undefined;
@@ -139,6 +141,30 @@ export async function startIdentityServer(options) {
     }
   };
   const tokenPath = `/realms/${realm}${OIDC}/token`;
+
+  // Every authorization answer carries `session_state`, computed as the status iframe computes it
+  // from the browser-state cookie, which names the session the browser holds at this server.
+  provider.use(async (ctx, next) => {
+    if (ctx.method !== 'GET' || !ctx.path.startsWith(`${OIDC}/auth`)) return next();
+    await next();
+    const location = ctx.response.get('location');
+    if (!location || !/[?&]code=/.test(location)) return undefined;
+    const uid = ctx.oidc?.session?.uid;
+    if (!uid) return undefined;
+    const target = new URL(location);
+    const browserState = crypto.createHash('sha256').update(String(uid)).digest('base64url');
+    const salt = crypto.randomBytes(8).toString('hex');
+    target.searchParams.set('session_state', sessionState(clientId, target.origin, browserState, salt));
+    ctx.redirect(target.toString());
+    ctx.cookies.set(BROWSER_STATE_COOKIE, browserState, {
+      path: `/realms/${realm}/`,
+      httpOnly: false,
+      sameSite: 'lax',
+      signed: false,
+      overwrite: true,
+    });
+    return undefined;
+  });
 
   provider.use(async (ctx, next) => {
     const isTokenRequest = ctx.method === 'POST' && ctx.path === `${OIDC}/token`;
@@ -257,6 +283,10 @@ export async function startIdentityServer(options) {
     res.json(users.claims(user.name));
   });
 
+  router.get(`${realmPath}${OIDC}/login-status-iframe.html`, (_req, res) => {
+    res.type('html').send(statusIframe(clientId));
+  });
+
   router.all(`${realmPath}${OIDC}/logout`, express.urlencoded({ extended: false }), async (req, res) => {
     const params = { ...req.query, ...(req.body || {}) };
     const redirect =
@@ -274,6 +304,7 @@ export async function startIdentityServer(options) {
       return;
     }
     await endSession(parseCookies(req.headers.cookie)._session);
+    res.clearCookie(BROWSER_STATE_COOKIE, { path: `${realmPath}/` });
     if (redirect) {
       const target = new URL(redirect);
       if (typeof params.state === 'string') target.searchParams.set('state', params.state);
@@ -459,6 +490,50 @@ function readRaw(req) {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+const BROWSER_STATE_COOKIE = 'KC_BROWSER_STATE';
+
+/** "<hash>.<salt>" over the client, the client's origin, the browser state and the salt. */
+function sessionState(clientId, origin, browserState, salt) {
+  const hash = crypto
+    .createHash('sha256')
+    .update(`${clientId} ${origin} ${browserState} ${salt}`)
+    .digest('hex');
+  return `${hash}.${salt}`;
+}
+
+// The OP iframe of OpenID Connect session management: answers "<client id> <session state>" with
+// "unchanged" while the browser-state cookie still gives that state, "changed" once it does not.
+function statusIframe(clientId) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Login status</title></head><body><script>
+(function () {
+  var clientId = ${JSON.stringify(clientId)};
+  function cookie(name) {
+    var parts = document.cookie ? document.cookie.split('; ') : [];
+    for (var i = 0; i < parts.length; i++) {
+      var at = parts[i].indexOf('=');
+      if (parts[i].slice(0, at) === name) return decodeURIComponent(parts[i].slice(at + 1));
+    }
+    return '';
+  }
+  async function hex(text) {
+    var digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return Array.from(new Uint8Array(digest)).map(function (b) { return b.toString(16).padStart(2, '0'); }).join('');
+  }
+  window.addEventListener('message', async function (event) {
+    if (typeof event.data !== 'string' || !event.source) return;
+    var space = event.data.lastIndexOf(' ');
+    var client = event.data.slice(0, space);
+    var state = event.data.slice(space + 1);
+    var dot = state.lastIndexOf('.');
+    if (client !== clientId || dot < 0) { event.source.postMessage('error', event.origin); return; }
+    var salt = state.slice(dot + 1);
+    var expected = (await hex(client + ' ' + event.origin + ' ' + cookie(${JSON.stringify(BROWSER_STATE_COOKIE)}) + ' ' + salt)) + '.' + salt;
+    event.source.postMessage(expected === state ? 'unchanged' : 'changed', event.origin);
+  });
+})();
+</script></body></html>`;
 }
 
 // The realm's pages answer in German to a German browser or `ui_locales`, as Keycloak's do.

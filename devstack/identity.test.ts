@@ -205,4 +205,28 @@ describe('identity server', () => {
         expect(html).toContain(text);
     });
   });
+
+  it('offers the session-status page and answers with a session state that the page confirms', async () => {
+    const discovery = await (await fetch(`${stack.urls.issuer}/.well-known/openid-configuration`)).json();
+    expect(discovery.check_session_iframe).toBe(
+      `${stack.urls.issuer}/protocol/openid-connect/login-status-iframe.html`,
+    );
+    const page = await fetch(discovery.check_session_iframe);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("postMessage(expected === state ? 'unchanged' : 'changed'");
+
+    const web = `${stack.urls.web}/login`;
+    const result = await authorize({ ...base(), redirectUri: web });
+    const state = new URL(result.redirect!).searchParams.get('session_state')!;
+    expect(state).toMatch(/^[0-9a-f]{64}\.[0-9a-f]+$/);
+    // The state is the hash the page computes from the browser-state cookie.
+    const browserState = result.jar.header().match(/KC_BROWSER_STATE=([^;]+)/)?.[1];
+    expect(browserState).toBeDefined();
+    const [hash, salt] = state.split('.');
+    const expected = require('node:crypto')
+      .createHash('sha256')
+      .update(`${stack.clientId} ${stack.urls.web} ${browserState} ${salt}`)
+      .digest('hex');
+    expect(hash).toBe(expected);
+  });
 });

@@ -109,6 +109,10 @@ export class OidcClient {
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private sessionCheckTimer: ReturnType<typeof setInterval> | null = null;
   private sessionChecking = false;
+  private sessionCheckMs = 0;
+  private stopStatusFrame: (() => void) | null = null;
+  /** The identity server's `session_state` of the last sign-in round trip. */
+  sessionState?: string;
   private readonly client: oauth.Client;
   private readonly insecure: boolean;
 
@@ -188,8 +192,38 @@ export class OidcClient {
   private watchSession(intervalSeconds: number): void {
     if (this.sessionCheckTimer) clearInterval(this.sessionCheckTimer);
     const every = Math.max(1, intervalSeconds) * 1000;
+    this.sessionCheckMs = every;
     this.sessionCheckTimer = setInterval(() => void this.checkSessionAlive(), every);
     (this.sessionCheckTimer as { unref?: () => void }).unref?.();
+  }
+
+  /**
+   * Where the identity server offers the session-management status page and the platform can
+   * host it (the web), it is asked at the interval too: it also notices a sign-out or another
+   * sign-in in another tab. A "changed" answer is settled by a silent round trip, which comes back
+   * signed in (the same or another user) or with "login_required".
+   */
+  private async watchStatusFrame(): Promise<void> {
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
+    const sessionState = this.sessionState;
+    if (!this.sessionCheckMs || !sessionState || !this.browser.watchSessionStatus) return;
+    const as = await this.discover().catch(() => null);
+    const url = as?.check_session_iframe;
+    if (typeof url !== 'string' || !this.token) return;
+    let settling = false;
+    this.stopStatusFrame = this.browser.watchSessionStatus(
+      url,
+      `${this.clientId} ${sessionState}`,
+      this.sessionCheckMs,
+      (answer) => {
+        if (answer !== 'changed' || settling || !this.token) return;
+        settling = true;
+        this.stopStatusFrame?.();
+        this.stopStatusFrame = null;
+        void this.login({ prompt: 'none' }).catch(() => undefined);
+      },
+    );
   }
 
   /** One check of the held session; resolves with false when the server said it has ended. */
@@ -301,6 +335,7 @@ export class OidcClient {
     try {
       const as = await this.discover();
       const params = oauth.validateAuthResponse(as, this.client, new URL(redirectUrl), pending.state);
+      this.sessionState = new URL(redirectUrl).searchParams.get('session_state') ?? undefined;
       const response = await oauth.authorizationCodeGrantRequest(
         as,
         this.client,
@@ -322,6 +357,7 @@ export class OidcClient {
     }
     this.unreachable = false;
     this.browser.rememberSession(true);
+    void this.watchStatusFrame();
     this.emit('onAuthSuccess');
   }
 
@@ -432,6 +468,8 @@ export class OidcClient {
   /** Forgets the tokens; a client that held some reports "onAuthLogout". */
   clearToken(): void {
     const held = !!this.token;
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
     this.setTokens(undefined, undefined, undefined);
     this.browser.rememberSession(false);
     if (held) this.emit('onAuthLogout');
@@ -456,6 +494,8 @@ export class OidcClient {
     this.expiryTimer = null;
     if (this.sessionCheckTimer) clearInterval(this.sessionCheckTimer);
     this.sessionCheckTimer = null;
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
     this.listeners.clear();
   }
 }
