@@ -3,6 +3,7 @@ import 'react-native-get-random-values';
 // Lets `import()` fetch the split bundles of an export (heavy viewers load on first use); the
 // `expo` entry would install it, but the app registers its root component itself.
 require('expo/src/async-require');
+import { switchToAvailableAnimationDriver } from './app/platform/animationDriver';
 
 import { defaultModules } from './app/defaultModules';
 import { launch } from './app/launch';
@@ -17,6 +18,8 @@ import { ApiService } from './services/api/ApiService';
 import { NotificationService } from './services/notifications/NotificationService';
 import { StorageService } from './services/storage/StorageService';
 import { makeNativeSyncClientMiddleware, setupNativeDatabase } from './sync/device';
+
+switchToAvailableAnimationDriver();
 
 // The session services the framework starts: bound here, where both sides are loaded.
 ModuleFactory.bindApiService(ApiService);

@@ -6,6 +6,7 @@ import type { Persistor, Storage } from 'redux-persist';
 import { getCurrentLocale } from '../i18n';
 import type { SyncMiddlewareOptions } from '../sync/makeSyncClientMiddleware';
 import { connectionChangeAction } from '../sync/SyncActions';
+import { listenToOnlineEvents } from './connectivity/onlineEvents';
 import { configureConnectivity } from './connectivity/configureConnectivity';
 import { connectionText } from './connectivity/connectionText';
 import type { ModuleDescriptor } from './ModuleDescriptor';
@@ -187,6 +188,7 @@ function listenToConnectivity(store: AppStore) {
   };
   NetInfo.fetch().then(report, () => undefined);
   NetInfo.addEventListener(report);
+  listenToOnlineEvents(() => void NetInfo.refresh().then(report, () => undefined));
 }
 
 function listenToWindowSize(store: AppStore) {

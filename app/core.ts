@@ -40,6 +40,7 @@ export * from '../ui/utils';
 export { ErrorBoundary } from './platform/ErrorBoundary';
 export { ErrorTracking } from './platform/ErrorTracking';
 export { Linking } from './platform/Linking';
+export { isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
 export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';

@@ -1,6 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { i18n } from '../i18n';
 import type { Asset } from '../sync/models/Asset';
 import { Selectors } from './Selectors';
 
@@ -16,7 +17,7 @@ export function placeholderScreen(moduleKey: string, screenName: string): Compon
     const params = Object.entries(route?.params ?? {});
     return (
       <View style={styles.root} testID={`placeholder-${moduleKey}-${screenName}`}>
-        <Text style={styles.title}>This module is not built yet.</Text>
+        <Text style={styles.title}>{i18n.common.module_not_built_yet()}</Text>
         <Text>
           {moduleKey} / {screenName}
         </Text>

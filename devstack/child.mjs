@@ -42,6 +42,8 @@ async function call(method, args) {
       return stack.faults.get();
     case 'faults.revokeAllRefreshTokens':
       return stack.faults.revokeAllRefreshTokens();
+    case 'faults.endSessionsOf':
+      return stack.faults.endSessionsOf(args[0]);
     case 'faults.disableUser':
       return stack.faults.disableUser(args[0], args[1]);
     case 'faults.refuseGatewayTokens':

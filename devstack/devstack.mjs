@@ -57,7 +57,12 @@ export async function createDevstack(options = {}) {
   const origins = [webOrigin(ports.web), ...(options.webOrigins || [])];
   const redirectUris = [APP_REDIRECT_URI, ...origins.map((origin) => `${origin}/login`)];
 
-  const faults = { tokenEndpointFailing: false, bulkGetUnusable: true };
+  const faults = {
+    tokenEndpointFailing: false,
+    bulkGetUnusable: true,
+    identityUnreachable: false,
+    identityUnavailable: false,
+  };
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
   const logs = { identity: [], gateway: [], api: [], sink: [] };
@@ -168,6 +173,7 @@ export async function createDevstack(options = {}) {
         },
         get: () => ({ ...faults }),
         revokeAllRefreshTokens: () => identity.revokeAllRefreshTokens(),
+        endSessionsOf: (name) => identity.endSessionsOf(name),
         disableUser: (name, disabled = true) => users.setDisabled(name, disabled),
         refuseGatewayTokens: (name, refused = true) => {
           if (refused) refusedTokenUsers.add(name);

@@ -74,6 +74,7 @@ async function startDevstack(options = {}) {
       set: (name, value) => call('faults.set', name, value),
       get: () => call('faults.get'),
       revokeAllRefreshTokens: () => call('faults.revokeAllRefreshTokens'),
+      endSessionsOf: (name) => call('faults.endSessionsOf', name),
       disableUser: (name, disabled = true) => call('faults.disableUser', name, disabled),
       refuseGatewayTokens: (name, refused = true) => call('faults.refuseGatewayTokens', name, refused),
     },

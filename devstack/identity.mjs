@@ -22,7 +22,7 @@ const OIDC = '/protocol/openid-connect';
  * @param {{accessToken: number, idToken: number, refreshToken: number, session: number}} options.lifetimes seconds
  * @param {import('./lib/users.mjs').UserTable} options.users
  * @param {{privateJwk: object, publicJwk: object, privateKey: CryptoKey, kid: string}} options.key
- * @param {{tokenEndpointFailing: boolean}} options.faults
+ * @param {{tokenEndpointFailing: boolean, identityUnreachable: boolean, identityUnavailable: boolean}} options.faults
  * @param {(user: object) => Promise<void>} options.onUserRegistered
  * @param {() => string[]} [options.rolesOf] realm roles for the access token
  * @param {Array<object>} options.log
@@ -32,6 +32,12 @@ export async function startIdentityServer(options) {
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLogger(log));
+  // An identity server that cannot be reached, or that is down behind its proxy.
+  app.use((req, res, next) => {
+    if (faults.identityUnreachable) req.socket.destroy();
+    else if (faults.identityUnavailable) res.status(503).type('text').send('Service Unavailable');
+    else next();
+  });
   let handler = (_req, res) => res.status(503).end();
   app.use((req, res, next) => handler(req, res, next));
   const listening = await listen(app, options.port);
@@ -64,6 +70,8 @@ export async function startIdentityServer(options) {
       email: ['email', 'email_verified'],
     },
     extraParams: ['kc_action'],
+    // OpenID Connect session management, at Keycloak's path.
+    discovery: { check_session_iframe: `${issuer}${OIDC}/login-status-iframe.html` },
     findAccount: async (_ctx, id) => {
       const user = users.get(id);
       if (!user || user.disabled) return undefined;
@@ -134,6 +142,30 @@ export async function startIdentityServer(options) {
   };
   const tokenPath = `/realms/${realm}${OIDC}/token`;
 
+  // Every authorization answer carries `session_state`, computed as the status iframe computes it
+  // from the browser-state cookie, which names the session the browser holds at this server.
+  provider.use(async (ctx, next) => {
+    if (ctx.method !== 'GET' || !ctx.path.startsWith(`${OIDC}/auth`)) return next();
+    await next();
+    const location = ctx.response.get('location');
+    if (!location || !/[?&]code=/.test(location)) return undefined;
+    const uid = ctx.oidc?.session?.uid;
+    if (!uid) return undefined;
+    const target = new URL(location);
+    const browserState = crypto.createHash('sha256').update(String(uid)).digest('base64url');
+    const salt = crypto.randomBytes(8).toString('hex');
+    target.searchParams.set('session_state', sessionState(clientId, target.origin, browserState, salt));
+    ctx.redirect(target.toString());
+    ctx.cookies.set(BROWSER_STATE_COOKIE, browserState, {
+      path: `/realms/${realm}/`,
+      httpOnly: false,
+      sameSite: 'lax',
+      signed: false,
+      overwrite: true,
+    });
+    return undefined;
+  });
+
   provider.use(async (ctx, next) => {
     const isTokenRequest = ctx.method === 'POST' && ctx.path === `${OIDC}/token`;
     if (!isTokenRequest) return next();
@@ -190,6 +222,11 @@ export async function startIdentityServer(options) {
 
   async function keycloakTokenResponse(body) {
     const idClaims = decodeJwt(body.id_token);
+    // Keycloak names the server-side session in every token ("sid"), as the session check needs.
+    if (!idClaims.sid) {
+      const opaque = await provider.AccessToken.find(body.access_token);
+      if (opaque?.sessionUid) idClaims.sid = opaque.sessionUid;
+    }
     const sub = String(idClaims.sub);
     const profile = users.claims(sub) || { sub };
     const now = Math.floor(Date.now() / 1000);
@@ -236,12 +273,18 @@ export async function startIdentityServer(options) {
   router.all(`${realmPath}${OIDC}/userinfo`, webCors, async (req, res) => {
     const claims = await verifyBearer(req.headers.authorization);
     const user = claims && users.get(String(claims.sub));
-    if (!claims || !user || user.disabled) {
+    // As at Keycloak, a token whose session has ended at the server is no longer accepted here.
+    const ended = claims?.sid ? !(await provider.Session.findByUid(String(claims.sid))) : false;
+    if (!claims || !user || user.disabled || ended) {
       res.set('WWW-Authenticate', 'Bearer error="invalid_token"');
       res.status(401).json({ error: 'invalid_token', error_description: 'Token verification failed' });
       return;
     }
     res.json(users.claims(user.name));
+  });
+
+  router.get(`${realmPath}${OIDC}/login-status-iframe.html`, (_req, res) => {
+    res.type('html').send(statusIframe(clientId));
   });
 
   router.all(`${realmPath}${OIDC}/logout`, express.urlencoded({ extended: false }), async (req, res) => {
@@ -261,13 +304,17 @@ export async function startIdentityServer(options) {
       return;
     }
     await endSession(parseCookies(req.headers.cookie)._session);
+    res.clearCookie(BROWSER_STATE_COOKIE, { path: `${realmPath}/` });
     if (redirect) {
       const target = new URL(redirect);
       if (typeof params.state === 'string') target.searchParams.set('state', params.state);
       res.redirect(302, target.toString());
       return;
     }
-    res.type('html').send(page('Signed out', '<p id="signed-out">You are logged out.</p>'));
+    const lang = languageOf(req);
+    res
+      .type('html')
+      .send(page(TEXTS[lang].signedOutTitle, `<p id="signed-out">${TEXTS[lang].signedOut}</p>`, lang));
   });
 
   router
@@ -275,7 +322,7 @@ export async function startIdentityServer(options) {
     .get(async (req, res) => {
       const details = await provider.interactionDetails(req, res);
       if (details.prompt.name === 'consent') return finishConsent(req, res, details);
-      res.type('html').send(interactionPage(details));
+      res.type('html').send(interactionPage(details, undefined, languageOf(req, details)));
     })
     .post(express.urlencoded({ extended: false, limit: '16kb' }), async (req, res) => {
       const details = await provider.interactionDetails(req, res);
@@ -284,7 +331,10 @@ export async function startIdentityServer(options) {
       if (body.action === 'register') {
         const problem = validateRegistration(body);
         if (problem) {
-          res.status(400).type('html').send(interactionPage(details, problem));
+          res
+            .status(400)
+            .type('html')
+            .send(interactionPage(details, problem, languageOf(req, details)));
           return;
         }
         const user = users.put({
@@ -305,14 +355,17 @@ export async function startIdentityServer(options) {
       }
       const user = users.verify(body.username, body.password);
       if (!user) {
-        res.status(401).type('html').send(interactionPage(details, 'Invalid username or password.'));
+        res
+          .status(401)
+          .type('html')
+          .send(interactionPage(details, 'invalidCredentials', languageOf(req, details)));
         return;
       }
       if (user.disabled) {
         res
           .status(403)
           .type('html')
-          .send(interactionPage(details, 'Account is disabled, contact your administrator.'));
+          .send(interactionPage(details, 'accountDisabled', languageOf(req, details)));
         return;
       }
       await provider.interactionFinished(
@@ -325,13 +378,12 @@ export async function startIdentityServer(options) {
 
   function validateRegistration(body) {
     const name = typeof body.username === 'string' ? body.username.toLowerCase() : '';
-    if (!isValidUserName(name)) return 'Please specify a valid username.';
-    if (users.get(name)) return 'Username already exists.';
+    if (!isValidUserName(name)) return 'invalidUsername';
+    if (users.get(name)) return 'usernameExists';
     if (typeof body.email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email))
-      return 'Invalid email address.';
-    if (typeof body.password !== 'string' || body.password.length < 8)
-      return 'Invalid password: minimum length 8.';
-    if (body.password !== body['password-confirm']) return "Password confirmation doesn't match.";
+      return 'invalidEmail';
+    if (typeof body.password !== 'string' || body.password.length < 8) return 'passwordTooShort';
+    if (body.password !== body['password-confirm']) return 'passwordMismatch';
     return undefined;
   }
 
@@ -405,6 +457,12 @@ export async function startIdentityServer(options) {
     revokeAllRefreshTokens() {
       Adapter.clearModel('RefreshToken');
     },
+    /** Ends every session of the user at the server, as an administrator does. */
+    async endSessionsOf(name) {
+      for (const [id, payload] of Adapter.entriesOf('Session')) {
+        if (payload.accountId === name) await endSession(id);
+      }
+    },
     close: listening.close,
   };
 }
@@ -434,30 +492,156 @@ function readRaw(req) {
   });
 }
 
-function page(title, body) {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;max-width:22rem;margin:3rem auto;padding:0 1rem}label{display:block;margin:.6rem 0}input{width:100%;padding:.4rem;box-sizing:border-box}button{margin-top:1rem;padding:.5rem 1rem}#error{color:#b00020}</style>
-</head><body>${body}</body></html>`;
+const BROWSER_STATE_COOKIE = 'KC_BROWSER_STATE';
+
+/** "<hash>.<salt>" over the client, the client's origin, the browser state and the salt. */
+function sessionState(clientId, origin, browserState, salt) {
+  const hash = crypto
+    .createHash('sha256')
+    .update(`${clientId} ${origin} ${browserState} ${salt}`)
+    .digest('hex');
+  return `${hash}.${salt}`;
 }
 
-function interactionPage(details, error) {
+// The OP iframe of OpenID Connect session management: answers "<client id> <session state>" with
+// "unchanged" while the browser-state cookie still gives that state, "changed" once it does not.
+function statusIframe(clientId) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Login status</title></head><body><script>
+(function () {
+  var clientId = ${JSON.stringify(clientId)};
+  function cookie(name) {
+    var parts = document.cookie ? document.cookie.split('; ') : [];
+    for (var i = 0; i < parts.length; i++) {
+      var at = parts[i].indexOf('=');
+      if (parts[i].slice(0, at) === name) return decodeURIComponent(parts[i].slice(at + 1));
+    }
+    return '';
+  }
+  async function hex(text) {
+    var digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return Array.from(new Uint8Array(digest)).map(function (b) { return b.toString(16).padStart(2, '0'); }).join('');
+  }
+  window.addEventListener('message', async function (event) {
+    if (typeof event.data !== 'string' || !event.source) return;
+    var space = event.data.lastIndexOf(' ');
+    var client = event.data.slice(0, space);
+    var state = event.data.slice(space + 1);
+    var dot = state.lastIndexOf('.');
+    if (client !== clientId || dot < 0) { event.source.postMessage('error', event.origin); return; }
+    var salt = state.slice(dot + 1);
+    var expected = (await hex(client + ' ' + event.origin + ' ' + cookie(${JSON.stringify(BROWSER_STATE_COOKIE)}) + ' ' + salt)) + '.' + salt;
+    event.source.postMessage(expected === state ? 'unchanged' : 'changed', event.origin);
+  });
+})();
+</script></body></html>`;
+}
+
+// The realm's pages answer in German to a German browser or `ui_locales`, as Keycloak's do.
+const TEXTS = {
+  en: {
+    signInTitle: 'Sign in',
+    signInHeading: 'Sign in to your account',
+    registerTitle: 'Register',
+    username: 'Username',
+    password: 'Password',
+    email: 'Email',
+    firstName: 'First name',
+    lastName: 'Last name',
+    passwordConfirm: 'Confirm password',
+    signIn: 'Sign In',
+    register: 'Register',
+    signedOutTitle: 'Signed out',
+    signedOut: 'You are logged out.',
+    invalidCredentials: 'Invalid username or password.',
+    accountDisabled: 'Account is disabled, contact your administrator.',
+    invalidUsername: 'Please specify a valid username.',
+    usernameExists: 'Username already exists.',
+    invalidEmail: 'Invalid email address.',
+    passwordTooShort: 'Invalid password: minimum length 8.',
+    passwordMismatch: "Password confirmation doesn't match.",
+  },
+  de: {
+    signInTitle: 'Anmelden',
+    signInHeading: 'Melden Sie sich bei Ihrem Konto an',
+    registerTitle: 'Registrieren',
+    username: 'Benutzername',
+    password: 'Passwort',
+    email: 'E-Mail',
+    firstName: 'Vorname',
+    lastName: 'Nachname',
+    passwordConfirm: 'Passwort bestätigen',
+    signIn: 'Anmelden',
+    register: 'Registrieren',
+    signedOutTitle: 'Abgemeldet',
+    signedOut: 'Sie sind abgemeldet.',
+    invalidCredentials: 'Ungültiger Benutzername oder Passwort.',
+    accountDisabled: 'Das Konto ist gesperrt, bitte wenden Sie sich an Ihren Administrator.',
+    invalidUsername: 'Bitte geben Sie einen gültigen Benutzernamen an.',
+    usernameExists: 'Der Benutzername existiert bereits.',
+    invalidEmail: 'Ungültige E-Mail-Adresse.',
+    passwordTooShort: 'Ungültiges Passwort: mindestens 8 Zeichen.',
+    passwordMismatch: 'Die Passwörter stimmen nicht überein.',
+  },
+};
+
+/** "de" when `ui_locales` asks for German first, else when the browser prefers German; else "en". */
+export function languageOf(req, details) {
+  const wanted = details?.params?.ui_locales;
+  if (typeof wanted === 'string' && wanted.trim() !== '') {
+    return wanted.trim().toLowerCase().startsWith('de') ? 'de' : 'en';
+  }
+  const preferred = String(req.headers['accept-language'] || '')
+    .split(',')
+    .map((part) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = params.find((param) => param.trim().startsWith('q='));
+      return { tag: tag.toLowerCase(), q: q ? Number(q.trim().slice(2)) : 1 };
+    })
+    .filter((entry) => entry.tag && entry.q > 0)
+    .sort((a, b) => b.q - a.q)[0];
+  return preferred?.tag.startsWith('de') ? 'de' : 'en';
+}
+
+// The tenant's look: its primary colour on a calm background, the form in a centred card.
+const STYLE = `
+:root{--primary:#043382;--on-primary:#fff;--background:#eef1f6;--surface:#fff;--error:#b00020}
+*{box-sizing:border-box}
+body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:var(--background);font-family:"Source Sans 3","Segoe UI",Roboto,sans-serif;color:#1c1b1f}
+main{width:100%;max-width:24rem;margin:2rem 1rem;padding:2rem;background:var(--surface);border-radius:12px;box-shadow:0 2px 12px rgba(4,51,130,.15);border-top:6px solid var(--primary)}
+header{font-weight:600;color:var(--primary);letter-spacing:.05em;margin-bottom:1rem}
+h1{font-size:1.35rem;margin:0 0 1.25rem}
+label{display:block;margin:.75rem 0;font-size:.9rem}
+input{display:block;width:100%;margin-top:.3rem;padding:.55rem .6rem;border:1px solid #b8c0cc;border-radius:6px;font-size:1rem}
+input:focus{outline:2px solid var(--primary);border-color:var(--primary)}
+button{width:100%;margin-top:1.25rem;padding:.7rem 1rem;border:0;border-radius:20px;background:var(--primary);color:var(--on-primary);font-size:1rem;cursor:pointer}
+#error{color:var(--error)}`;
+
+function page(title, body, lang = 'en') {
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head><body><main><header>Torvak-ELN</header>${body}</main></body></html>`;
+}
+
+function interactionPage(details, error, lang = 'en') {
+  const t = TEXTS[lang];
   const register = details.params.kc_action === 'register';
-  const message = error ? `<p id="error" role="alert">${escapeHtml(error)}</p>` : '';
+  const message = error ? `<p id="error" role="alert">${escapeHtml(t[error] ?? error)}</p>` : '';
   const fields = register
     ? `<input type="hidden" name="action" value="register">
-<label>Username <input id="username" name="username" autocomplete="username" required></label>
-<label>Email <input id="email" name="email" type="email" autocomplete="email" required></label>
-<label>First name <input id="firstName" name="firstName"></label>
-<label>Last name <input id="lastName" name="lastName"></label>
-<label>Password <input id="password" name="password" type="password" autocomplete="new-password" required></label>
-<label>Confirm password <input id="password-confirm" name="password-confirm" type="password" autocomplete="new-password" required></label>
-<button id="kc-register" type="submit">Register</button>`
+<label>${t.username} <input id="username" name="username" autocomplete="username" required></label>
+<label>${t.email} <input id="email" name="email" type="email" autocomplete="email" required></label>
+<label>${t.firstName} <input id="firstName" name="firstName"></label>
+<label>${t.lastName} <input id="lastName" name="lastName"></label>
+<label>${t.password} <input id="password" name="password" type="password" autocomplete="new-password" required></label>
+<label>${t.passwordConfirm} <input id="password-confirm" name="password-confirm" type="password" autocomplete="new-password" required></label>
+<button id="kc-register" type="submit">${t.register}</button>`
     : `<input type="hidden" name="action" value="login">
-<label>Username <input id="username" name="username" autocomplete="username" required autofocus></label>
-<label>Password <input id="password" name="password" type="password" autocomplete="current-password" required></label>
-<button id="kc-login" type="submit">Sign In</button>`;
+<label>${t.username} <input id="username" name="username" autocomplete="username" required autofocus></label>
+<label>${t.password} <input id="password" name="password" type="password" autocomplete="current-password" required></label>
+<button id="kc-login" type="submit">${t.signIn}</button>`;
   return page(
-    register ? 'Register' : 'Sign in',
-    `<h1>${register ? 'Register' : 'Sign in to your account'}</h1>${message}<form id="kc-form" method="post" action="${escapeHtml(details.uid)}">${fields}</form>`,
+    register ? t.registerTitle : t.signInTitle,
+    `<h1>${register ? t.registerTitle : t.signInHeading}</h1>${message}<form id="kc-form" method="post" action="${escapeHtml(details.uid)}">${fields}</form>`,
+    lang,
   );
 }

@@ -1,4 +1,4 @@
-import { authorize, decodeJwt, makePkce, tokenRequest } from './signIn.cjs';
+import { authorize, CookieJar, decodeJwt, makePkce, tokenRequest } from './signIn.cjs';
 import { startDevstack } from './harness.cjs';
 
 describe('identity server', () => {
@@ -150,5 +150,83 @@ describe('identity server', () => {
     expect(result.code).toBeDefined();
     expect((await stack.seed.getDocument('de.vendaro.user:carol')).name).toBe('carol');
     expect(decodeJwt((await stack.signIn('carol', 'carol-pass-1')).idToken).sub).toBe('carol');
+  });
+
+  describe('its pages', () => {
+    /** The login (or registration) page as a browser with `headers` gets it. */
+    async function loginPage(headers: Record<string, string>, params: Record<string, string> = {}) {
+      const jar = new CookieJar();
+      const query = new URLSearchParams({
+        client_id: stack.clientId,
+        redirect_uri: 'torvak-eln://login',
+        response_type: 'code',
+        scope: 'openid',
+        code_challenge: makePkce().challenge,
+        code_challenge_method: 'S256',
+        ...params,
+      });
+      let url = `${stack.urls.issuer}/protocol/openid-connect/auth?${query}`;
+      for (;;) {
+        const response = await fetch(url, {
+          redirect: 'manual',
+          headers: { ...headers, cookie: jar.header() },
+        });
+        jar.store(response);
+        const location = response.headers.get('location');
+        if (!location) return response.text();
+        url = new URL(location, url).toString();
+      }
+    }
+
+    it.each([
+      ['a German browser', { 'accept-language': 'de-AT,de;q=0.9,en;q=0.5' }, {}, 'de'],
+      ['German asked for by ui_locales', { 'accept-language': 'en-US' }, { ui_locales: 'de' }, 'de'],
+      ['an English browser', { 'accept-language': 'en-GB,de;q=0.3' }, {}, 'en'],
+      ['no language at all', {}, {}, 'en'],
+    ])('answer %s in its language', async (_case, headers, params, lang) => {
+      const html = await loginPage(headers, params);
+      expect(html).toContain(`<html lang="${lang}">`);
+      const texts =
+        lang === 'de' ? ['Benutzername', 'Passwort', 'Anmelden'] : ['Username', 'Password', 'Sign In'];
+      for (const text of texts) expect(html).toContain(text);
+      if (lang === 'de') expect(html).not.toMatch(/Username|Password|Sign In/);
+    });
+
+    it("look like the tenant's: its colour and a centred card", async () => {
+      const html = await loginPage({});
+      expect(html).toContain('--primary:#043382');
+      expect(html).toMatch(/body\{[^}]*justify-content:center/);
+      expect(html).toContain('<main>');
+    });
+
+    it('the registration page speaks German too', async () => {
+      const html = await loginPage({ 'accept-language': 'de' }, { prompt: 'login', kc_action: 'register' });
+      for (const text of ['Registrieren', 'Vorname', 'Nachname', 'Passwort bestätigen'])
+        expect(html).toContain(text);
+    });
+  });
+
+  it('offers the session-status page and answers with a session state that the page confirms', async () => {
+    const discovery = await (await fetch(`${stack.urls.issuer}/.well-known/openid-configuration`)).json();
+    expect(discovery.check_session_iframe).toBe(
+      `${stack.urls.issuer}/protocol/openid-connect/login-status-iframe.html`,
+    );
+    const page = await fetch(discovery.check_session_iframe);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("postMessage(expected === state ? 'unchanged' : 'changed'");
+
+    const web = `${stack.urls.web}/login`;
+    const result = await authorize({ ...base(), redirectUri: web });
+    const state = new URL(result.redirect!).searchParams.get('session_state')!;
+    expect(state).toMatch(/^[0-9a-f]{64}\.[0-9a-f]+$/);
+    // The state is the hash the page computes from the browser-state cookie.
+    const browserState = result.jar.header().match(/KC_BROWSER_STATE=([^;]+)/)?.[1];
+    expect(browserState).toBeDefined();
+    const [hash, salt] = state.split('.');
+    const expected = require('node:crypto')
+      .createHash('sha256')
+      .update(`${stack.clientId} ${stack.urls.web} ${browserState} ${salt}`)
+      .digest('hex');
+    expect(hash).toBe(expected);
   });
 });

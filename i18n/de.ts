@@ -98,6 +98,9 @@ export const de = {
     later: 'Später',
     update: 'Aktualisieren',
     retry: 'Erneut versuchen',
+    address_cannot_be_opened: 'Diese Adresse kann nicht geöffnet werden.',
+    not_built_yet: 'Dieser Bildschirm ist noch nicht fertig.',
+    module_not_built_yet: 'Dieses Modul ist noch nicht fertig.',
   },
   login: {
     login: 'Anmelden',
@@ -165,6 +168,7 @@ export const de = {
     reason_download: 'Download',
     download_done: 'Alle Dateien sind offline verfügbar',
     session_duration: 'Anmeldung gültig bis',
+    offline_not_signed_in: 'offline, nicht am Server angemeldet',
   },
   notifications: {
     title: 'Benachrichtigungen',

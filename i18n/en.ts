@@ -96,6 +96,9 @@ export const en = {
     later: 'Later',
     update: 'Update',
     retry: 'Retry',
+    address_cannot_be_opened: 'This address cannot be opened.',
+    not_built_yet: 'This screen is not built yet.',
+    module_not_built_yet: 'This module is not built yet.',
   },
   login: {
     title: 'Login / logout',
@@ -163,6 +166,7 @@ export const en = {
     reason_download: 'Download',
     download_done: 'Alle files are available offline',
     session_duration: 'Login valid until',
+    offline_not_signed_in: 'offline, not signed in to the server',
   },
   notifications: {
     title: 'Notifications',

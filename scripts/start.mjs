@@ -8,13 +8,24 @@ import webServer from './lib/webServer.cjs';
 
 const require = createRequire(import.meta.url);
 const { portsFor, buildEnvFor } = require('../devstack/ports.cjs');
+const { assertPortFree, demoFolders } = require('./lib/demoFolders.cjs');
 
-const outputDir = 'dist/web-demo';
-const stamp = `${outputDir}/.fingerprint`;
 const ports = portsFor('demo');
 const buildEnv = buildEnvFor('demo');
+const { outputDir, dataDir } = demoFolders(ports, portsFor('demo', {}));
+const stamp = `${outputDir}/.fingerprint`;
 
-const devstack = spawnGroup('node', ['devstack/cli.mjs']);
+// A demo already serving on this web port keeps its export and its data untouched.
+try {
+  await assertPortFree(ports.web);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const devstack = spawnGroup('node', ['devstack/cli.mjs'], {
+  env: { ...process.env, DEVSTACK_DATA_DIR: dataDir },
+});
 const devstackExit = waitForExit(devstack).then((code) => {
   console.error(`The devstack stopped (exit ${code}); see its output above.`);
   process.exit(code || 1);

@@ -182,8 +182,29 @@ export function initAction() {
   return { type: C.SYNC_INITIALIZE } as const;
 }
 
-export function resetAction(removeAllAttachments?: unknown) {
-  return { type: C.SYNC_RESET, removeAllAttachments: Boolean(removeAllAttachments) } as const;
+/**
+ * Opens the local database without a remote: documents and writes work as usual, nothing is
+ * replicated until a remote configuration is set.
+ */
+export function workOfflineAction() {
+  return { type: C.SYNC_WORK_OFFLINE } as const;
+}
+
+/**
+ * `parkUnpushed`: the local changes that cannot reach the server before the reset are kept aside
+ * for the current user, out of every session's sight, until `restoreParkedAction` for that user.
+ */
+export function resetAction(removeAllAttachments?: unknown, parkUnpushed?: unknown) {
+  return {
+    type: C.SYNC_RESET,
+    removeAllAttachments: Boolean(removeAllAttachments),
+    parkUnpushed: Boolean(parkUnpushed),
+  } as const;
+}
+
+/** Brings back the local changes a reset kept aside for the user, to be pushed with her session. */
+export function restoreParkedAction(username: string) {
+  return { type: C.SYNC_RESTORE_PARKED, username } as const;
 }
 
 export function runMaintenance() {

@@ -276,12 +276,14 @@ export class SyncClient extends EventEmitter {
   private _queuedTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastResetReport: ResetReport | null = null;
   private _closed = false;
+  /** Told to work on the local database alone until a remote is set. */
+  private _offline = false;
   private readonly _onUploadJob = (kind: string, subject: unknown) => {
     if (kind === 'done' && typeof subject === 'string') void bookkeeping.onUploadDone(this, subject);
   };
   private readonly _onDatabaseCreated = (name: string) => {
     if (name !== this.databaseName || this._closed) return;
-    if (!this._remoteDB) this._setStatus(SYNC_STATUS_INIT);
+    if (!this._remoteDB && !this._offline) this._setStatus(SYNC_STATUS_INIT);
     else if (this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   };
 
@@ -436,7 +438,8 @@ export class SyncClient extends EventEmitter {
       () => {
         this._initialPassRunning = false;
         this._initialPassFinished = true;
-        if (this._remoteDB && this._status === SYNC_STATUS_INIT) this._setStatus(SYNC_STATUS_DONE);
+        if ((this._remoteDB || this._offline) && this._status === SYNC_STATUS_INIT)
+          this._setStatus(SYNC_STATUS_DONE);
       },
       (error: unknown) => {
         this._initialPassRunning = false;
@@ -449,6 +452,16 @@ export class SyncClient extends EventEmitter {
     return pass;
   }
 
+  /**
+   * Works on the local database alone: once the first pass is over the client reports "done",
+   * so the app can show and write documents; cycles do nothing until a remote is set.
+   */
+  workOffline(): void {
+    this.setRemoteConfig(null);
+    this._offline = true;
+    if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
+  }
+
   setRemoteConfig(config: RemoteConfig | null | undefined): void {
     if (!config || !config.url) {
       this._remoteDB = null;
@@ -458,6 +471,7 @@ export class SyncClient extends EventEmitter {
       return;
     }
     if (sameRemoteConfig(config, this._remoteConfig)) return;
+    this._offline = false;
     this._remoteDB = openRemoteDatabase(config);
     this._remoteDBHash = remoteConfigHash(config);
     this._initialReplicationDone = false;
@@ -532,7 +546,7 @@ export class SyncClient extends EventEmitter {
    * reached the server are pushed one last time first; what still could not be pushed is
    * recorded in `lastResetReport` and announced by "resetUnpushed".
    */
-  reset(removeAllAttachments = false): Promise<void> {
+  reset(removeAllAttachments = false, parkUnpushed = false): Promise<void> {
     // The store drops the remote configuration in the same dispatch that asks for the reset, before
     // the lock is ours: the last push goes to the gateway that was current when the reset was asked.
     const remoteAtCall = { db: this._remoteDB, hash: this._remoteDBHash };
@@ -548,6 +562,10 @@ export class SyncClient extends EventEmitter {
       }
       const report = await this._finalPush();
       this._lastResetReport = report;
+      const owner = this._currentUserName;
+      if (parkUnpushed && owner && report.unpushedDocumentIds.length > 0) {
+        await this._park(owner, report.unpushedDocumentIds);
+      }
       if (report.unpushedDocumentIds.length > 0 || report.pendingUploadIds.length > 0) {
         this.emit('resetUnpushed', report);
       }
@@ -567,6 +585,7 @@ export class SyncClient extends EventEmitter {
       this.roleManager.clear();
       this.propertyManager.clear();
       this._currentUserName = null;
+      this._offline = false;
       this._attachmentsReset = true;
       this._checkpoint = 0;
       this._checkpointDoc = null;
@@ -617,6 +636,73 @@ export class SyncClient extends EventEmitter {
       unpushedDocumentIds: [...unpushedIds],
       pendingUploadIds: [...pendingUploads],
     };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Changes kept aside for a user across a reset.
+
+  /** One database beside the local one, whose entries are named by user and document id. */
+  private _parkedDatabase(): Database {
+    return new PouchDB(`${this.databaseName}-parked`, { adapter: this.databaseAdapter });
+  }
+
+  /**
+   * Copies the user's unpushed documents, with their revision histories, aside. No session reads
+   * this database; only `restoreParked` for the same user takes them back.
+   */
+  private async _park(user: string, ids: string[]): Promise<void> {
+    const current = await this._localDB.allDocs({ keys: ids });
+    const wanted = current.rows
+      .filter((row) => row.value?.rev)
+      .map((row) => ({ id: row.key, rev: row.value!.rev }));
+    if (wanted.length === 0) return;
+    const found = await this._localDB.bulkGet({ docs: wanted, revs: true });
+    const entries: DatabaseDocument[] = [];
+    for (const result of found.results) {
+      for (const entry of result.docs) {
+        if ('ok' in entry) entries.push({ _id: parkedId(user, entry.ok._id), user, doc: entry.ok });
+      }
+    }
+    const parked = this._parkedDatabase();
+    try {
+      const existing = await parked.allDocs({ keys: entries.map((entry) => entry._id) });
+      const revs = new Map(
+        existing.rows.filter((row) => row.value?.rev).map((row) => [row.key, row.value!.rev]),
+      );
+      await parked.bulkDocs(
+        entries.map((entry) => (revs.has(entry._id) ? { ...entry, _rev: revs.get(entry._id) } : entry)),
+      );
+    } finally {
+      await parked.close().catch(() => {});
+    }
+  }
+
+  /**
+   * Writes the documents kept aside for `user` back into the local database, revisions and all,
+   * so that the next cycle pushes them, and hands them to the app at once.
+   */
+  restoreParked(user: string): Promise<void> {
+    return this._lock.runExclusive(async () => {
+      const parked = this._parkedDatabase();
+      try {
+        const prefix = parkedId(user, '');
+        const rows = (
+          await parked.allDocs({ startkey: prefix, endkey: `${prefix}\uffff`, include_docs: true })
+        ).rows;
+        const entries = rows.map((row) => row.doc).filter((doc): doc is DatabaseDocument => !!doc);
+        if (entries.length === 0) return;
+        await this._localDB.bulkDocs(
+          entries.map((entry) => entry.doc as DatabaseDocument),
+          { new_edits: false },
+        );
+        await parked.bulkDocs(entries.map((entry) => ({ _id: entry._id, _rev: entry._rev, _deleted: true })));
+        if (this._initialPassFinished) await syncDocumentsAndAttachments(this);
+        // Queued behind this work: the restored changes go to the server with the next cycle.
+        if (this._remoteDB) this.replicate();
+      } finally {
+        await parked.close().catch(() => {});
+      }
+    });
   }
 
   /** Every document of the local database, normalised; changes nothing in the client. */
@@ -768,3 +854,7 @@ export class SyncClient extends EventEmitter {
 }
 
 export type { DatabaseDocument };
+
+function parkedId(user: string, docId: string): string {
+  return `${user}\u0001${docId}`;
+}

@@ -4,6 +4,8 @@ import type { StoreLike } from './StoreLike';
 
 export interface AssertResetOptions {
   removeAllAttachments: boolean;
+  /** Keeps the current user's unpushed changes aside for her next session (see `resetAction`). */
+  parkUnpushed?: boolean;
   /** Gives up with a rejection after this long. */
   timeoutMs?: number;
   /** Sends the reset again after this long when the sync client has not started it. */
@@ -20,7 +22,7 @@ const REFUSING = new Set<string>([C.SYNC_STATUS_REPLICATING, C.SYNC_STATUS_DELET
  */
 export function assertReset(
   store: StoreLike,
-  { removeAllAttachments, timeoutMs = 60000, retryMs = 500 }: AssertResetOptions,
+  { removeAllAttachments, parkUnpushed = false, timeoutMs = 60000, retryMs = 500 }: AssertResetOptions,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     let sawDeleting = false;
@@ -43,7 +45,7 @@ export function assertReset(
       const { status } = store.getState().sync;
       if (!REFUSING.has(status)) {
         sentAt = Date.now();
-        store.dispatch(resetAction(removeAllAttachments));
+        store.dispatch(resetAction(removeAllAttachments, parkUnpushed));
       }
       clearTimeout(retryTimer);
       retryTimer = setTimeout(() => {

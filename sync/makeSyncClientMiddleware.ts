@@ -435,10 +435,17 @@ export class Middleware {
         ignoreFailure(engine.runMaintenance());
         break;
       case C.SYNC_RESET:
-        ignoreFailure(engine.reset(!!a.removeAllAttachments));
+        ignoreFailure(engine.reset(!!a.removeAllAttachments, !!a.parkUnpushed));
+        break;
+      case C.SYNC_RESTORE_PARKED:
+        if (typeof a.username === 'string' && a.username !== '')
+          ignoreFailure(engine.restoreParked(a.username));
         break;
       case C.SYNC_INITIALIZE:
         ignoreFailure(engine.initialize());
+        break;
+      case C.SYNC_WORK_OFFLINE:
+        engine.workOffline();
         break;
       case C.SYNC_ATTACHMENT_DOWNLOAD: {
         const requests = (a.attachments ?? []) as AttachmentRequest[];

@@ -79,7 +79,13 @@ export interface Database {
   remove(id: string, rev: string): Promise<WriteResult>;
   bulkDocs(docs: DatabaseDocument[], options?: { new_edits?: boolean }): Promise<unknown[]>;
   bulkGet(options: { docs: { id: string; rev?: string }[]; revs?: boolean }): Promise<BulkGetResult>;
-  allDocs(options: { keys?: string[]; include_docs?: boolean; conflicts?: boolean }): Promise<{
+  allDocs(options: {
+    keys?: string[];
+    include_docs?: boolean;
+    conflicts?: boolean;
+    startkey?: string;
+    endkey?: string;
+  }): Promise<{
     rows: {
       id?: string;
       key: string;

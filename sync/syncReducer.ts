@@ -417,6 +417,8 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
       };
       return sameRemoteConfig(state._remoteConfig, config) ? {} : { _remoteConfig: config };
     }
+    case C.SYNC_WORK_OFFLINE:
+      return state._remoteConfig === null ? {} : { _remoteConfig: null };
     case C.SYNC_LOCALE_CHANGE:
       return sameList(state._userLocales, a.userLocales ?? []) ? {} : { _userLocales: a.userLocales };
     case C.SYNC_SET_ENABLED:

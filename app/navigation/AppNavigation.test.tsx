@@ -167,7 +167,16 @@ describe('imprint and privacy policy', () => {
     ],
     ['no app configuration: the tenant', null, {}, 'https://torvak.example/imprint'],
     ['neither: nothing opens', null, { imprintUrl: '' }, null],
+    ['a synced "javascript:" address never opens', { imprint: 'javascript:alert(1)' }, {}, null],
+    ['nor one hidden behind a tab and blanks', { imprint: ' java\tscript:alert(1)' }, {}, null],
+    [
+      'a mail address opens',
+      { imprint: 'mailto:imprint@torvak.example' },
+      {},
+      'mailto:imprint@torvak.example',
+    ],
   ])('%s', (_case, properties, tenant, address) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     buildApp(testConfig(tenant), properties ? [appConfig(properties)] : []);
     AppNavigation.openImprint();
     expect(opened.mock.calls).toEqual(address ? [[address]] : []);

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { uuid } from '../../sync/uuid';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { ModuleFactory } from '../ModuleFactory';
-import { Linking } from '../platform/Linking';
+import { openOutsideAddress } from '../platform/outsideAddress';
 import { Selectors } from '../Selectors';
 import { statisticSlice } from '../store/statisticSlice';
 import { getStore } from '../store/storeAccess';
@@ -44,7 +44,7 @@ function countView(id: string) {
 
 function openAddress(address: string | null) {
   if (!address) return;
-  Linking.openURL(address).catch(() => undefined);
+  openOutsideAddress(address).catch(() => undefined);
 }
 
 function inMain(moduleKey: string, screen: string, params?: Record<string, unknown>) {

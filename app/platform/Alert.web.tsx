@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { i18n } from '../../i18n';
 import type { AlertApi, AlertButton, AlertHostComponent, AlertOptions } from './Alert';
 
 interface PendingAlert {
@@ -32,7 +34,9 @@ function close(id: number) {
   setPending(pending.filter((entry) => entry.id !== id));
 }
 
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
+/** Dialogs are at most this wide on large screens, centred, as Material dialogs are. */
+export const DIALOG_MAX_WIDTH = 560;
+const DIALOG_MARGIN = 24;
 
 export const Alert: AlertApi = {
   alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) {
@@ -40,7 +44,7 @@ export const Alert: AlertApi = {
       id: nextId++,
       title,
       message,
-      buttons: buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS,
+      buttons: buttons && buttons.length > 0 ? buttons : [{ text: i18n.common.ok() }],
       options: options ?? {},
     };
     setPending([...pending, entry]);
@@ -50,6 +54,7 @@ export const Alert: AlertApi = {
 export const AlertHost: AlertHostComponent = () => {
   const queue = useSyncExternalStore(subscribe, () => pending);
   const theme = useTheme();
+  const { width } = useWindowDimensions();
   const current = queue[0];
   if (!current) return null;
 
@@ -63,33 +68,43 @@ export const AlertHost: AlertHostComponent = () => {
   };
   const cancelable = current.options.cancelable === true;
 
+  // A modal layer of its own, opened after any sheet or overlay that is showing, so the dialog is
+  // drawn above them and its buttons can be pressed.
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={cancelable}
-        onDismiss={cancelable ? dismiss : undefined}
-        testID="alert-dialog"
-      >
-        <Dialog.Title>{current.title}</Dialog.Title>
-        {current.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{current.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {current.buttons.map((button, index) => (
-            <Button
-              key={`${index}-${button.text ?? ''}`}
-              onPress={() => press(button)}
-              textColor={button.style === 'destructive' ? theme.colors.error : undefined}
-              testID={`alert-button-${index}`}
-            >
-              {button.text ?? 'OK'}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal transparent visible animationType="none" onRequestClose={cancelable ? dismiss : () => undefined}>
+      <View style={styles.layer}>
+        <Dialog
+          visible
+          dismissable={cancelable}
+          onDismiss={cancelable ? dismiss : undefined}
+          style={[styles.dialog, { width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN) }]}
+          testID="alert-dialog"
+        >
+          <Dialog.Title>{current.title}</Dialog.Title>
+          {current.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{current.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {current.buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.text ?? ''}`}
+                onPress={() => press(button)}
+                textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                testID={`alert-button-${index}`}
+              >
+                {button.text ?? i18n.common.ok()}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      </View>
+    </Modal>
   );
 };
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  dialog: { alignSelf: 'center', marginHorizontal: 0 },
+});

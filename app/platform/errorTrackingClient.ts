@@ -1,8 +1,15 @@
 import type { ErrorReportingSettings, ErrorTrackingApi } from './ErrorTracking';
+import { redactReport, reportableError } from './reportableError';
 
 /** What both Sentry SDKs (devices and browser) offer under the same names. */
 export interface SentryLike {
-  init(options: { dsn: string; environment: string; release: string }): unknown;
+  init(options: {
+    dsn: string;
+    environment: string;
+    release: string;
+    beforeSend?: (event: any) => any;
+    beforeBreadcrumb?: (breadcrumb: any) => any;
+  }): unknown;
   captureException(error: unknown): unknown;
   setUser(user: { id: string } | null): unknown;
   setTag(key: string, value: string): unknown;
@@ -22,11 +29,19 @@ export function makeErrorTracking(sdk: SentryLike): ErrorTrackingApi {
   return {
     start(settings: ErrorReportingSettings) {
       quietly(() =>
-        sdk.init({ dsn: settings.dsn, environment: settings.environment, release: settings.release }),
+        sdk.init({
+          dsn: settings.dsn,
+          environment: settings.environment,
+          release: settings.release,
+          // Request addresses in breadcrumbs (signed transfer links) and texts of any kind.
+          beforeSend: redactReport,
+          beforeBreadcrumb: redactReport,
+        }),
       );
     },
     recordError(error: unknown) {
-      quietly(() => sdk.captureException(error));
+      // Every report passes here, so no caller can hand a request with its token to the service.
+      quietly(() => sdk.captureException(reportableError(error)));
     },
     setUser(id: string) {
       quietly(() => sdk.setUser({ id }));

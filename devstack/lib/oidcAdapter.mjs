@@ -60,5 +60,7 @@ export function makeAdapterClass() {
 
   /** Drops every stored entry of a model (e.g. "RefreshToken"). */
   MemoryAdapter.clearModel = (model) => get(model).clear();
+  /** The stored ids and payloads of a model (e.g. "Session"). */
+  MemoryAdapter.entriesOf = (model) => [...get(model)].map(([id, entry]) => [id, entry.payload]);
   return MemoryAdapter;
 }

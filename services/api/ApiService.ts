@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { reportableError } from '../../app/platform/reportableError';
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
 import { getStore } from '../../app/store/storeAccess';
@@ -12,8 +13,10 @@ import type { TransferRequest } from '../../sync/queue/AttachmentQueue';
 import {
   enableSyncAction,
   initAction,
+  restoreParkedAction,
   scheduleReplicationAction,
   setRemoteConfigAction,
+  workOfflineAction,
 } from '../../sync/SyncActions';
 import * as C from '../../sync/SyncConstants';
 import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
@@ -199,7 +202,7 @@ export class ApiService {
    * included, so only its message (which names the status) is kept.
    */
   static reportableError(error: unknown): unknown {
-    return axios.isAxiosError(error) ? new Error(error.message) : error;
+    return reportableError(error);
   }
 
   static isErrorCode(errorText: string, code: number): boolean {
@@ -280,7 +283,8 @@ export class ApiService {
    * user switch loses nothing that could still be sent.
    */
   static resetSyncClient(): Promise<void> {
-    return ApiService.getInstance().serially(() => ApiService.resetNow());
+    // The user asked for it, and was told that what has not reached the server is discarded.
+    return ApiService.getInstance().serially(() => ApiService.resetNow(false));
   }
 
   static async resetSyncClientAndReinit(): Promise<void> {
@@ -316,6 +320,34 @@ export class ApiService {
     return api.serially(async () => {
       if (ticket !== api.latestStart) return;
       await api.startSession(guest);
+    });
+  }
+
+  /**
+   * Opens the last user's session on the device's database alone, for a start while the
+   * identity server cannot be reached: her documents, modules and writes, no token and no
+   * replication. Nothing is reset. Resolves with her user name, or null when the database holds
+   * nobody's session (or, given `subject`, someone else's) and nothing was started.
+   */
+  static startOfflineSession(subject?: string): Promise<string | null> {
+    const api = ApiService.getInstance();
+    ++api.latestStart;
+    return api.serially(async () => {
+      const stored = await AsyncStorage.getItem(ApiService.UserNameKey);
+      if (!stored || (subject !== undefined && subject !== stored)) return null;
+      api.jwtToken = null;
+      api.idToken = null;
+      api.username = stored;
+      const { dispatch } = store();
+      dispatch(initAction());
+      dispatch(workOfflineAction());
+      dispatch(restoreParkedAction(stored));
+      ErrorTracking.setUser(stored.includes(USER_PREFIX) ? stored : `${USER_PREFIX}${stored}`);
+      const current = state();
+      const policy = Selectors.getUserDownloadPolicyFilter(current);
+      if (policy !== undefined) dispatch(userSlice.actions.setDownloadPolicy(policy));
+      dispatch(userSlice.actions.setAttachmentLanguages(Selectors.getUserAttachmentLanguagesFilter(current)));
+      return stored;
     });
   }
 
@@ -392,7 +424,11 @@ export class ApiService {
     return run;
   }
 
-  private static async resetNow(): Promise<void> {
+  /**
+   * With `park`, the last user's changes that still cannot reach the server are kept aside for her
+   * next session instead of being lost (a guest or another user takes over the device).
+   */
+  private static async resetNow(park = true): Promise<void> {
     if (state().sync._remoteConfig) {
       // A cycle under way may not carry the latest writes (the sign-out's own, for one): let it
       // end, then push once more with the configuration that is about to go.
@@ -403,7 +439,7 @@ export class ApiService {
         await cycle;
       }
     }
-    await assertReset(store(), { removeAllAttachments: false });
+    await assertReset(store(), { removeAllAttachments: false, parkUnpushed: park });
   }
 
   private async startSession(guest: boolean): Promise<void> {
@@ -426,6 +462,7 @@ export class ApiService {
     const headers: Record<string, string> = {};
     if (!guest && this.idToken) headers.Authorization = `Bearer ${this.idToken}`;
     dispatch(setRemoteConfigAction(this.syncGatewayUrl, guest ? null : this.username, null, headers));
+    if (!guest && this.username) dispatch(restoreParkedAction(this.username));
 
     if (ApiService.syncEnabled() && !isWebBuild) dispatch(enableSyncAction());
 

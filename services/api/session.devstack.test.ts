@@ -240,6 +240,35 @@ describe('transfer targets', () => {
   }, 30000);
 });
 
+describe('dot names', () => {
+  it.each(['..', '.', '%2e%2E'])(
+    'an attachment named %j is never asked for, in either direction',
+    async (name) => {
+      const docId = `de.vendaro.document:dots-${encodeURIComponent(name)}`;
+      await stack.seed.putDocument(
+        {
+          _id: docId,
+          type: 'document',
+          module: 'documents',
+          permissions: [{ group: 'authenticated', read: true }],
+        },
+        [{ name, contentType: 'text/plain', data: 'x' }],
+      );
+      await signedIn('alice');
+      const attachment = env.state().sync.assetsById[docId]?.attachments[name];
+      expect(attachment).toBeDefined();
+      stack.clearRequestLogs();
+      const request = { id: attachment!.id, docId, contentType: '', length: 0 };
+      await expect(ApiService.resolveAttachmentURL(request, false)).rejects.toThrow(
+        'Invalid attachment name',
+      );
+      await expect(ApiService.resolveAttachmentURL(request, true)).rejects.toThrow('Invalid attachment name');
+      expect(await stack.requestLog('api')).toEqual([]);
+    },
+    30000,
+  );
+});
+
 describe('REST', () => {
   it('carries the access token and reports backend errors as text', async () => {
     await signedIn('alice');

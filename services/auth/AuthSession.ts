@@ -7,12 +7,14 @@ import type { VendaroConfig } from '../../app/VendaroConfig';
 import { i18n } from '../../i18n';
 import { ApiService } from '../api/ApiService';
 import { logoutServices } from './logoutServices';
-import type { OidcClient, OidcEvent, OidcInitOptions } from './oidc/OidcClient';
+import { isNoAnswer, type OidcClient, type OidcEvent, type OidcInitOptions } from './oidc/OidcClient';
 import { setupApi } from './setupApi';
 import { isAccessTokenValid, isRefreshTokenValid, persistTokens, type TokenSet } from './tokens';
 
 const SETUP_FAILED =
   'Failed to setup user session. Please contact support if you see this message frequently.';
+/** An offline session asks the identity server again at the replication interval. */
+export const OFFLINE_RETRY_MS = 600000;
 
 export interface AuthSessionOptions {
   client: OidcClient;
@@ -24,6 +26,8 @@ export interface AuthSessionOptions {
 export interface AuthSessionSnapshot {
   initialized: boolean;
   authenticated: boolean;
+  /** The last user's session runs on the device alone: the identity server gave no answer. */
+  offline: boolean;
 }
 
 /** The initialisation options the client starts with, over a persisted token set. */
@@ -52,6 +56,10 @@ export class AuthSession {
   private unsubscribers: (() => void)[] = [];
   private resetting: Promise<void> | null = null;
   private guestFlag = false;
+  private offline = false;
+  private goingOffline: Promise<void> | null = null;
+  private stopRetries: (() => void) | null = null;
+  private retrying = false;
 
   constructor(options: AuthSessionOptions) {
     this.options = options;
@@ -59,7 +67,11 @@ export class AuthSession {
   }
 
   snapshot(): AuthSessionSnapshot {
-    return { initialized: this.initialized, authenticated: this.initialized && this.client.authenticated };
+    return {
+      initialized: this.initialized,
+      authenticated: this.initialized && (this.client.authenticated || this.offline),
+      offline: this.offline,
+    };
   }
 
   /** Called on every change of the snapshot. */
@@ -74,12 +86,14 @@ export class AuthSession {
 
   /** Starts the client with the persisted set; resolves once it is ready. */
   async start(tokens: TokenSet): Promise<void> {
-    this.unsubscribers.push(this.client.addListener((event) => this.onEvent(event)));
+    this.unsubscribers.push(this.client.addListener((event, error) => this.onEvent(event, error)));
     this.watchGuestFlag();
     await this.client.init(initOptionsFor(this.options.config, tokens));
   }
 
   stop(): void {
+    this.stopRetries?.();
+    this.stopRetries = null;
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
     this.watchers.clear();
@@ -96,11 +110,11 @@ export class AuthSession {
     this.pending = Promise.all([this.pending, work.catch(() => undefined)]);
   }
 
-  private onEvent(event: OidcEvent): void {
+  private onEvent(event: OidcEvent, error?: unknown): void {
     switch (event) {
       case 'onReady':
         this.initialized = true;
-        this.track(this.setUp());
+        this.track(this.client.unreachable ? this.goOffline() : this.setUp());
         break;
       case 'onAuthSuccess':
       case 'onAuthRefreshSuccess':
@@ -119,7 +133,10 @@ export class AuthSession {
         break;
       case 'onAuthError':
       case 'onAuthRefreshError':
-        if (!(isRefreshTokenValid(this.client) && isAccessTokenValid(this.client))) this.reset();
+        // No answer says nothing about the session: the user carries on offline.
+        if (isNoAnswer(error)) {
+          if (this.initialized) this.track(this.goOffline());
+        } else if (!(isRefreshTokenValid(this.client) && isAccessTokenValid(this.client))) this.reset();
         break;
       default:
         break;
@@ -147,6 +164,7 @@ export class AuthSession {
     }
     try {
       await setupApi(this.client.token, this.client.idToken, this.client.subject);
+      this.leaveOffline();
     } catch (error) {
       ErrorTracking.recordError(ApiService.reportableError(error));
       this.client.clearToken();
@@ -156,8 +174,72 @@ export class AuthSession {
     this.changed();
   }
 
+  /**
+   * The identity server gave no answer: the last user's session goes on on the device's
+   * database, without token or replication, until a silent check gets through. Without a last
+   * user (or with a stored set of someone else) the start goes on as without a session.
+   */
+  private goOffline(): Promise<void> {
+    if (this.offline) return Promise.resolve();
+    if (this.goingOffline) return this.goingOffline;
+    const run = (async () => {
+      const subject = this.client.refreshToken ? this.client.subject : undefined;
+      const canRetry = this.client.canCheckSilently();
+      const user = canRetry ? await ApiService.startOfflineSession(subject) : null;
+      if (!user) {
+        await this.setUp();
+        return;
+      }
+      this.offline = true;
+      this.watchForRetry();
+      this.changed();
+    })().finally(() => {
+      this.goingOffline = null;
+    });
+    this.goingOffline = run;
+    return run;
+  }
+
+  private leaveOffline(): void {
+    if (!this.offline) return;
+    this.offline = false;
+    this.stopRetries?.();
+    this.stopRetries = null;
+  }
+
+  /** Retries the silent check when the connection comes back and at the replication interval. */
+  private watchForRetry(): void {
+    this.stopRetries?.();
+    const store = getStore();
+    let connection = Selectors.getDeviceConnectionStateFilter(this.state());
+    const unsubscribe = store.subscribe(() => {
+      const next = Selectors.getDeviceConnectionStateFilter(this.state());
+      const cameBack = connection === 'none' && next !== 'none';
+      connection = next;
+      if (cameBack) this.retry();
+    });
+    const timer = setInterval(() => this.retry(), OFFLINE_RETRY_MS);
+    (timer as { unref?: () => void }).unref?.();
+    this.stopRetries = () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
+  }
+
+  /** One silent check at a time; its outcome arrives as the client's events. */
+  retry(): void {
+    if (!this.offline || this.retrying) return;
+    this.retrying = true;
+    this.track(
+      this.client.checkSession().finally(() => {
+        this.retrying = false;
+      }),
+    );
+  }
+
   /** Signs the services out towards a guest session; one at a time. */
   private reset(): void {
+    this.leaveOffline();
     if (this.resetting) return;
     const run = logoutServices(true)
       .catch((error) => ErrorTracking.recordError(error))

@@ -4,6 +4,8 @@ import type { OidcClient } from './oidc/OidcClient';
 export interface KeycloakContextValue {
   initialized: boolean;
   authenticated: boolean;
+  /** Signed in on the device alone: the identity server gave no answer at start. */
+  offline?: boolean;
   client: OidcClient | null;
 }
 

@@ -68,12 +68,12 @@ describe('sign-in', () => {
 
   it('signs in through the login form, starts the sync session with the id token and passes the gate', async () => {
     await startApp('alice', { guestAccessEnabled: false });
-    expect(session.snapshot()).toEqual({ initialized: true, authenticated: false });
+    expect(session.snapshot()).toEqual({ initialized: true, authenticated: false, offline: false });
 
     await client.login();
     await session.whenSettled();
     await firstSyncDone();
-    expect(session.snapshot()).toEqual({ initialized: true, authenticated: true });
+    expect(session.snapshot()).toEqual({ initialized: true, authenticated: true, offline: false });
     expect(ApiService.getInstance()).toMatchObject({ username: 'alice', idToken: client.idToken });
     expect(env.state().sync._remoteConfig?.headers).toEqual({ Authorization: `Bearer ${client.idToken}` });
     expect(sessionValidation(env.state()).canOpenHome).toBe(true);

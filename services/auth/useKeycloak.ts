@@ -17,12 +17,14 @@ export interface KeycloakFacade {
   initialized: boolean;
   /** The client holds a valid session. */
   authenticated: boolean;
+  /** The last user's session runs offline, not signed in to the server. */
+  offline: boolean;
   keycloak?: KeycloakFacadeClient;
 }
 
 /** The app's sign-in facade: the client's state and the operations screens use. */
 export function useKeycloak(): KeycloakFacade {
-  const { initialized, authenticated, client } = useContext(KeycloakContext);
+  const { initialized, authenticated, offline, client } = useContext(KeycloakContext);
   const { logout } = useSafeLogoutKeycloak();
   const keycloak = useMemo<KeycloakFacadeClient | undefined>(
     () =>
@@ -36,5 +38,10 @@ export function useKeycloak(): KeycloakFacade {
         : undefined,
     [client, logout],
   );
-  return { initialized, authenticated: !!client && authenticated, keycloak };
+  return {
+    initialized,
+    authenticated: !!client && authenticated,
+    offline: !!client && offline === true,
+    keycloak,
+  };
 }

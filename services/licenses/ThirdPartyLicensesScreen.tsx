@@ -1,6 +1,6 @@
 import { FlatList } from 'react-native';
 import { Divider, List } from 'react-native-paper';
-import { Linking } from '../../app/platform/Linking';
+import { openOutsideAddress } from '../../app/platform/outsideAddress';
 import { licenseRows, type LicenseEntry } from './licenseRows';
 import table from './thirdPartyLicenses.json';
 
@@ -19,7 +19,7 @@ export function ThirdPartyLicensesScreen() {
         <List.Item
           title={item.name}
           description={item.description}
-          onPress={() => void Linking.openURL(item.repository).catch(() => undefined)}
+          onPress={() => void openOutsideAddress(item.repository).catch(() => undefined)}
         />
       )}
       testID="licenses-list"

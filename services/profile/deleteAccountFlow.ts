@@ -27,7 +27,7 @@ export async function deleteAccountFlow(signOut: () => Promise<unknown>): Promis
   try {
     await ApiService.deleteAccount();
   } catch (error) {
-    ErrorTracking.recordError(error);
+    ErrorTracking.recordError(ApiService.reportableError(error));
     Alert.alert('', i18n.account.delete_account_failed(), [{ text: i18n.common.ok() }]);
     return;
   }

@@ -12,6 +12,8 @@ import { pressAlertButton as press, recordedAlerts as alerts } from '../../app/t
 import type { ConnectionState } from '../../sync/SyncActionTypes';
 import type { SyncState, CachedAttachment } from '../../sync/SyncState';
 import { ApiService } from '../api/ApiService';
+import { KeycloakContext } from '../auth/KeycloakContext';
+import type { OidcClient } from '../auth/oidc/OidcClient';
 import { StorageService } from '../storage/StorageService';
 import { SyncScreen } from './SyncScreen';
 
@@ -35,6 +37,8 @@ function renderScreen(
     user?: Partial<UserState>;
     connection?: string;
     downloads?: boolean;
+    /** The session runs offline, not signed in to the server. */
+    offline?: boolean;
   } = {},
 ) {
   ModuleFactory.core = {
@@ -56,12 +60,21 @@ function renderScreen(
     preloadedState,
     middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
   });
+  // A signed-in client whose login is valid until 1 January 2030, 00:00 UTC.
+  const client = {
+    idTokenParsed: { exp: 1893456000 },
+    refreshTokenParsed: { exp: 1893456000 },
+  } as unknown as OidcClient;
   render(
-    <Provider store={store}>
-      <PaperProvider>
-        <SyncScreen />
-      </PaperProvider>
-    </Provider>,
+    <KeycloakContext.Provider
+      value={{ initialized: true, authenticated: true, offline: options.offline ?? false, client }}
+    >
+      <Provider store={store}>
+        <PaperProvider>
+          <SyncScreen />
+        </PaperProvider>
+      </Provider>
+    </KeycloakContext.Provider>,
   );
   return store;
 }
@@ -75,6 +88,15 @@ describe('SyncScreen', () => {
   it('shows the last replication, or "-" before the first', () => {
     renderScreen();
     expect(screen.getByTestId('sync-last-replication')).toHaveTextContent('-');
+  });
+
+  it.each([
+    [false, /2030|2029/],
+    [true, /^offline, not signed in to the server$/],
+  ])('offline %s: the login row reads %s', (offline, text) => {
+    renderScreen({ offline });
+    expect(screen.getByText('Login valid until')).toBeTruthy();
+    expect(screen.getByTestId('sync-session-end').props.children).toMatch(text);
   });
 
   it('hides the session rows and mark-all for a guest, but offers the reset', () => {

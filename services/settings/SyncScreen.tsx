@@ -47,7 +47,7 @@ function confirmReset() {
 export function SyncScreen() {
   const theme = useTheme();
   const dispatch = useDispatch();
-  const { keycloak } = useKeycloak();
+  const { keycloak, offline } = useKeycloak();
   const lastReplication = useSelector(Selectors.getSyncLastReplicationFilter);
   const status = useSelector(Selectors.getSyncStatusFilter);
   const pendingUploads = useSelector(Selectors.getPendingAttachmentUploadCount);
@@ -82,7 +82,11 @@ export function SyncScreen() {
           <>
             <List.Item
               title={i18n.sync.session_duration()}
-              right={() => <Text style={styles.right}>{sessionEnd}</Text>}
+              right={() => (
+                <Text style={styles.right} testID="sync-session-end">
+                  {offline ? i18n.sync.offline_not_signed_in() : sessionEnd}
+                </Text>
+              )}
             />
             <Divider />
             <List.Item

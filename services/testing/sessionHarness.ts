@@ -85,7 +85,8 @@ export interface SessionEnv {
 /** A fresh ApiService singleton over `config`, and the app store it works on. */
 export async function makeSessionEnv(
   config: VendaroConfig,
-  options: { resolveAttachmentURL?: ResolveAttachmentURL } = {},
+  /** `databaseName`: the same name again is the same device database (a restart). */
+  options: { resolveAttachmentURL?: ResolveAttachmentURL; databaseName?: string } = {},
 ): Promise<SessionEnv> {
   const { dir, fs } = await makeTempFileSystem('vd-session-');
   ApiService.instance = null;
@@ -94,7 +95,7 @@ export async function makeSessionEnv(
   let middleware: Middleware | undefined;
   const syncConfig = mergeSyncMiddlewareOptions({
     syncDatabaseAdapter: 'memory',
-    syncDatabaseName: `session-${process.pid}-${counter++}`,
+    syncDatabaseName: options.databaseName ?? `session-${process.pid}-${counter++}`,
     syncFileSystem: fs,
     applicationId: 'test',
     replicationInterval: 0,

@@ -117,8 +117,16 @@ describe('request creators build their actions', () => {
         ],
       },
     ],
-    ['a reset without argument', A.resetAction(), { type: C.SYNC_RESET, removeAllAttachments: false }],
-    ['a reset with a truthy argument', A.resetAction(1), { type: C.SYNC_RESET, removeAllAttachments: true }],
+    [
+      'a reset without argument',
+      A.resetAction(),
+      { type: C.SYNC_RESET, removeAllAttachments: false, parkUnpushed: false },
+    ],
+    [
+      'a reset with a truthy argument',
+      A.resetAction(1),
+      { type: C.SYNC_RESET, removeAllAttachments: true, parkUnpushed: false },
+    ],
     [
       'an empty language list',
       A.setAttachmentSyncLanguageAction([]),

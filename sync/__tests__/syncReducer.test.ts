@@ -629,7 +629,7 @@ describe('assertReset', () => {
     expect(sent).toHaveLength(0);
     dispatch(A.statusChangeAction('done'));
     jest.advanceTimersByTime(500);
-    expect(sent).toEqual([{ type: C.SYNC_RESET, removeAllAttachments: true }]);
+    expect(sent).toEqual([{ type: C.SYNC_RESET, removeAllAttachments: true, parkUnpushed: false }]);
     dispatch(A.statusChangeAction('deleting'));
     dispatch(A.statusChangeAction('init'));
     await expect(reset).resolves.toBeUndefined();

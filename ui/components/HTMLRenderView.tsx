@@ -2,7 +2,7 @@ import type { RenderHTMLProps, RenderersProps } from '@native-html/render';
 import { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { Linking } from '../../app/platform/Linking';
+import { openOutsideAddress } from '../../app/platform/outsideAddress';
 import { sanitizeHtml } from '../utils/sanitizeHtml';
 
 type Renderer = typeof import('@native-html/render');
@@ -23,8 +23,8 @@ function loadRenderer(): Promise<Renderer> {
 const renderersProps: Partial<RenderersProps> = {
   a: {
     onPress: (_event, href) => {
-      // A link that no app can open leaves the text as it is.
-      if (href) Linking.openURL(href).catch(() => undefined);
+      // Only web and e-mail addresses leave the app; a link that no app can open leaves the text as it is.
+      if (href) openOutsideAddress(href).catch(() => undefined);
     },
   },
 };

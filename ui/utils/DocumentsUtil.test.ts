@@ -146,6 +146,17 @@ describe('attachments', () => {
     expect(DocumentsUtil.encodedAttachmentName(name)).toBe(encoded);
   });
 
+  it.each(['', '.', '..', '%2e', '%2E%2e', '.%2E', '%2e.'])(
+    'encodedAttachmentName refuses %j, which would address another path',
+    (name) => {
+      expect(() => DocumentsUtil.encodedAttachmentName(name)).toThrow('Invalid attachment name');
+    },
+  );
+
+  it.each(['...', '.hidden', '..pdf', '%2e%2e%2e'])('encodedAttachmentName keeps %j', (name) => {
+    expect(DocumentsUtil.encodedAttachmentName(name)).toBe(encodeURIComponent(name));
+  });
+
   it('names an attachment id by the first document with attachments that lists it', () => {
     withSync({
       assets: [

@@ -41,6 +41,8 @@ const ATTACHMENT_KINDS: readonly [AttachmentKind, readonly string[]][] = [
   ],
   ['video', ['video/mpeg', 'video/mp4', 'video/quicktime', 'video/mov']],
 ];
+// "." and "..", in any mix of plain and percent-encoded dots.
+const DOT_NAME = /^(\.|%2e){1,2}$/i;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function state() {
@@ -225,9 +227,16 @@ export class DocumentsUtil {
     return null;
   }
 
+  /**
+   * The name as one path segment. A name that is empty, "." or ".." (also spelt "%2e") is
+   * refused: as the last segment of a transfer path it would address another backend path.
+   */
   static encodedAttachmentName(attachmentName: string): string {
     // A lone surrogate cannot be written as UTF-8; it becomes the replacement character.
     const wellFormed = attachmentName.normalize('NFC').replace(LONE_SURROGATE, '$1\uFFFD');
+    if (wellFormed === '' || DOT_NAME.test(wellFormed)) {
+      throw new Error(`Invalid attachment name: ${JSON.stringify(attachmentName)}`);
+    }
     return encodeURIComponent(wellFormed);
   }
 

@@ -1,4 +1,4 @@
-import { Linking } from '../../app/platform/Linking';
+import { openOutsideAddress } from '../../app/platform/outsideAddress';
 import { mapsProvider, type MapsProvider } from './mapsProvider';
 
 // Synced addresses may hold "&", "#", "+" or "?"; unencoded they would cut or change the query.
@@ -25,7 +25,7 @@ export class MapsUtils {
     const url = MapsUtils.searchUrl(mapsProvider, query);
     if (!url) return;
     try {
-      await Linking.openURL(url);
+      await openOutsideAddress(url);
     } catch {
       // No app for the address: nothing to show, the caller carries on.
     }

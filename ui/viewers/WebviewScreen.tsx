@@ -17,7 +17,7 @@ export function WebviewScreen({ route, navigation }: Props) {
   const address = checked && frameAccepts(checked) ? checked : null;
   useEffect(() => {
     if (address) return;
-    Alert.alert(i18n.common.error(), 'This address cannot be opened.');
+    Alert.alert(i18n.common.error(), i18n.common.address_cannot_be_opened());
     navigation.goBack();
   }, [address, navigation]);
   if (!address) return null;

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { i18n } from '../../../i18n';
 
 /** Stands in for a screen of a subsystem that is not built yet, under its real route name. */
 export function PlaceholderScreen({ name }: { name: string }) {
   return (
     <View style={styles.root} testID={`placeholder-${name}`}>
       <Text variant="titleMedium">{name}</Text>
-      <Text>This screen is not built yet.</Text>
+      <Text>{i18n.common.not_built_yet()}</Text>
     </View>
   );
 }

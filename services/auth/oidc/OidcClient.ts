@@ -49,6 +49,32 @@ const EXPIRY_LEAD_SECONDS = 10;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * Whether a failure means the identity server gave no answer: the request never got through
+ * (the platform's fetch fails with a TypeError) or the server answered with a 5xx. Such a failure
+ * says nothing about the session, unlike an answer such as "invalid_grant" or "login_required".
+ */
+export function isNoAnswer(error: unknown): boolean {
+  // By name: the fetch that failed may come from another realm than this code's TypeError.
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError') return true;
+  if (error instanceof oauth.ResponseBodyError) return error.status >= 500;
+  if (error instanceof oauth.OperationProcessingError) {
+    const cause = (error as { cause?: unknown }).cause;
+    const status = (cause as { status?: unknown } | undefined)?.status;
+    return typeof status === 'number' && status >= 500;
+  }
+  return false;
+}
+
+/** A different subject in a refreshed id token: the session is someone else's now. */
+export class SubjectChangedError extends Error {
+  constructor() {
+    super('The refreshed id token names another subject');
+    this.name = 'SubjectChangedError';
+  }
+}
+
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
@@ -68,6 +94,11 @@ export class OidcClient {
   refreshTokenParsed?: ParsedToken;
   subject?: string;
   redirectUri?: string;
+  /**
+   * The last attempt to reach the identity server (the silent check at start, a refresh) got no
+   * answer; the session may well still be alive there.
+   */
+  unreachable = false;
   readonly issuer: string;
   readonly clientId: string;
 
@@ -76,6 +107,12 @@ export class OidcClient {
   private server: Promise<oauth.AuthorizationServer> | null = null;
   private refreshing: Promise<boolean> | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private sessionCheckTimer: ReturnType<typeof setInterval> | null = null;
+  private sessionChecking = false;
+  private sessionCheckMs = 0;
+  private stopStatusFrame: (() => void) | null = null;
+  /** The identity server's `session_state` of the last sign-in round trip. */
+  sessionState?: string;
   private readonly client: oauth.Client;
   private readonly insecure: boolean;
 
@@ -127,6 +164,7 @@ export class OidcClient {
    */
   async init(options: OidcInitOptions): Promise<boolean> {
     this.redirectUri = this.browser.redirectUri(options.redirectUri);
+    if (options.checkLoginIframe) this.watchSession(options.checkLoginIframeInterval ?? 5);
     try {
       const returned = this.browser.takeRedirectResult();
       if (returned) {
@@ -138,10 +176,97 @@ export class OidcClient {
         await this.login({ prompt: 'none' });
       }
     } catch (error) {
+      if (isNoAnswer(error)) this.unreachable = true;
       this.emit('onInitError', error);
     }
     this.emit('onReady');
     return this.authenticated;
+  }
+
+  /**
+   * Asks the identity server at the interval whether the session behind the held access token is
+   * still alive, so that a session ended there (another tab, an administrator) ends here too, not
+   * only at the next refresh. The server's user-info endpoint refuses a token whose session has
+   * ended; that answer clears the tokens ("onAuthLogout"). No answer tells nothing and is ignored.
+   */
+  private watchSession(intervalSeconds: number): void {
+    if (this.sessionCheckTimer) clearInterval(this.sessionCheckTimer);
+    const every = Math.max(1, intervalSeconds) * 1000;
+    this.sessionCheckMs = every;
+    this.sessionCheckTimer = setInterval(() => void this.checkSessionAlive(), every);
+    (this.sessionCheckTimer as { unref?: () => void }).unref?.();
+  }
+
+  /**
+   * Where the identity server offers the session-management status page and the platform can
+   * host it (the web), it is asked at the interval too: it also notices a sign-out or another
+   * sign-in in another tab. A "changed" answer is settled by a silent round trip, which comes back
+   * signed in (the same or another user) or with "login_required".
+   */
+  private async watchStatusFrame(): Promise<void> {
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
+    const sessionState = this.sessionState;
+    if (!this.sessionCheckMs || !sessionState || !this.browser.watchSessionStatus) return;
+    const as = await this.discover().catch(() => null);
+    const url = as?.check_session_iframe;
+    if (typeof url !== 'string' || !this.token) return;
+    let settling = false;
+    this.stopStatusFrame = this.browser.watchSessionStatus(
+      url,
+      `${this.clientId} ${sessionState}`,
+      this.sessionCheckMs,
+      (answer) => {
+        if (answer !== 'changed' || settling || !this.token) return;
+        settling = true;
+        this.stopStatusFrame?.();
+        this.stopStatusFrame = null;
+        void this.login({ prompt: 'none' }).catch(() => undefined);
+      },
+    );
+  }
+
+  /** One check of the held session; resolves with false when the server said it has ended. */
+  async checkSessionAlive(): Promise<boolean> {
+    const token = this.token;
+    if (!token || this.isTokenExpired(0) || this.sessionChecking) return true;
+    this.sessionChecking = true;
+    try {
+      const as = await this.discover();
+      if (!as.userinfo_endpoint) return true;
+      const response = await oauth.userInfoRequest(as, this.client, token, this.requestOptions);
+      await response.body?.cancel().catch(() => undefined);
+      // Only an answer about the token still held counts: a refresh may have replaced it meanwhile.
+      if (response.status === 401 && this.token === token) {
+        this.clearToken();
+        return false;
+      }
+      return true;
+    } catch {
+      return true;
+    } finally {
+      this.sessionChecking = false;
+    }
+  }
+
+  /** Whether a silent check can be tried: a refresh token on devices, the session hint on the web. */
+  canCheckSilently(): boolean {
+    return !!this.refreshToken || (this.browser.silentCheck && this.browser.hadSession());
+  }
+
+  /**
+   * Asks the identity server once more whether the session is alive: a refresh where a refresh
+   * token is held, else the silent round trip (which on the web leaves the page once the server
+   * is found answering). Resolves with whether the server answered.
+   */
+  async checkSession(): Promise<boolean> {
+    try {
+      if (this.refreshToken) await this.updateToken(-1);
+      else if (this.browser.silentCheck && this.browser.hadSession()) await this.login({ prompt: 'none' });
+      return true;
+    } catch (error) {
+      return !isNoAnswer(error);
+    }
   }
 
   /** A resumed access token that has run out is renewed before the app uses it. */
@@ -152,7 +277,7 @@ export class OidcClient {
       try {
         await this.updateToken(-1);
       } catch {
-        // The provider sees the expired set and signs out.
+        // The provider sees the expired set, or the unreachable server, and acts on it.
       }
     }
   }
@@ -210,6 +335,7 @@ export class OidcClient {
     try {
       const as = await this.discover();
       const params = oauth.validateAuthResponse(as, this.client, new URL(redirectUrl), pending.state);
+      this.sessionState = new URL(redirectUrl).searchParams.get('session_state') ?? undefined;
       const response = await oauth.authorizationCodeGrantRequest(
         as,
         this.client,
@@ -225,20 +351,31 @@ export class OidcClient {
       });
       await this.acceptTokens(as, result);
     } catch (error) {
+      if (isNoAnswer(error)) this.unreachable = true;
       this.emit('onAuthError', error);
       throw error;
     }
+    this.unreachable = false;
     this.browser.rememberSession(true);
+    void this.watchStatusFrame();
     this.emit('onAuthSuccess');
   }
 
-  private async acceptTokens(as: oauth.AuthorizationServer, result: oauth.TokenEndpointResponse) {
+  private async acceptTokens(
+    as: oauth.AuthorizationServer,
+    result: oauth.TokenEndpointResponse,
+    expectedSubject?: string,
+  ) {
     if (result.id_token) {
       await verifyIdTokenSignature(result.id_token, {
         jwksUri: as.jwks_uri!,
         issuer: as.issuer,
         audience: this.clientId,
       });
+      // A refresh must not hand the session to another subject.
+      if (expectedSubject !== undefined && decodeToken(result.id_token)?.sub !== expectedSubject) {
+        throw new SubjectChangedError();
+      }
     }
     this.setTokens(
       result.access_token,
@@ -300,6 +437,7 @@ export class OidcClient {
   private async refreshNow(): Promise<boolean> {
     const refreshToken = this.refreshToken;
     if (!refreshToken) throw new Error('No refresh token');
+    const subject = this.subject;
     try {
       const as = await this.discover();
       const response = await oauth.refreshTokenGrantRequest(
@@ -310,13 +448,19 @@ export class OidcClient {
         this.requestOptions,
       );
       const result = await oauth.processRefreshTokenResponse(as, this.client, response);
-      await this.acceptTokens(as, result);
+      await this.acceptTokens(as, result, subject);
     } catch (error) {
+      this.unreachable = isNoAnswer(error);
       this.emit('onAuthRefreshError', error);
-      // The identity server no longer knows the session: the tokens are of no use any more.
-      if (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') this.clearToken();
+      // The identity server no longer knows the session, or hands it to someone else: the
+      // tokens are of no use any more.
+      const ended =
+        (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') ||
+        error instanceof SubjectChangedError;
+      if (ended) this.clearToken();
       throw error;
     }
+    this.unreachable = false;
     this.emit('onAuthRefreshSuccess');
     return true;
   }
@@ -324,6 +468,8 @@ export class OidcClient {
   /** Forgets the tokens; a client that held some reports "onAuthLogout". */
   clearToken(): void {
     const held = !!this.token;
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
     this.setTokens(undefined, undefined, undefined);
     this.browser.rememberSession(false);
     if (held) this.emit('onAuthLogout');
@@ -346,6 +492,10 @@ export class OidcClient {
   dispose(): void {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
+    if (this.sessionCheckTimer) clearInterval(this.sessionCheckTimer);
+    this.sessionCheckTimer = null;
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
     this.listeners.clear();
   }
 }

@@ -28,6 +28,17 @@ export interface AuthBrowser {
   rememberSession(signedIn: boolean): void;
   /** Devices have no identity-server session to check silently (the browser session is ephemeral). */
   readonly silentCheck: boolean;
+  /**
+   * Web: loads the identity server's session-status page hidden and posts `message` to it every
+   * `intervalMs`; hands each answer ("unchanged", "changed", "error") to `onAnswer`. Returns the
+   * stop. Absent where no such page can be hosted.
+   */
+  watchSessionStatus?(
+    url: string,
+    message: string,
+    intervalMs: number,
+    onAnswer: (answer: string) => void,
+  ): () => void;
 }
 
 function unavailable(): never {

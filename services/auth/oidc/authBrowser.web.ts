@@ -67,6 +67,31 @@ export const authBrowser: AuthBrowser = {
     }
   },
   silentCheck: true,
+  watchSessionStatus(url, message, intervalMs, onAnswer) {
+    const origin = new URL(url).origin;
+    const frame = document.createElement('iframe');
+    frame.setAttribute('title', 'session status');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.style.display = 'none';
+    frame.src = url;
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== origin || event.source !== frame.contentWindow) return;
+      if (typeof event.data === 'string') onAnswer(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    let timer: ReturnType<typeof setInterval> | null = null;
+    frame.addEventListener('load', () => {
+      if (timer) return;
+      timer = setInterval(() => frame.contentWindow?.postMessage(message, origin), intervalMs);
+    });
+    document.body.appendChild(frame);
+    return () => {
+      if (timer) clearInterval(timer);
+      window.removeEventListener('message', onMessage);
+      frame.remove();
+    };
+  },
 };
 
 // Taken while the module loads, so the app's routing never sees the identity server's answer.
