@@ -59,6 +59,8 @@ async function main() {
     `  alice / ${passwords.alice}`,
     `  bob   / ${passwords.bob}`,
     '',
+    `Public form (no sign-in): ${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
+    '',
     'Press Ctrl-C to stop.',
   ];
   console.log(lines.join('\n'));
