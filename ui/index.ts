@@ -8,6 +8,7 @@ export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
 export { CommonStyles } from './layout/CommonStyles';
 export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
+export { Dropdown, type DropdownOption, type DropdownProps } from './components/Dropdown';
 export { VDIcon as Icon } from './layout/VDIcon';
 export { ImageAttachment } from './components/ImageAttachment';
 export { InputGroup } from './components/InputGroup';
