@@ -40,6 +40,7 @@ const PNG = Buffer.from(
 const SIGNATURE = `data:image/png;base64,${PNG.toString('base64')}`;
 const TEMPLATE_ID = 'de.vendaro.template:test-files';
 const PDF_TEMPLATE_ID = 'de.vendaro.pdf_template:vehicle-handover';
+const BROKEN_PDF_TEMPLATE_ID = 'de.vendaro.pdf_template:broken';
 const TEMPLATE = {
   _id: TEMPLATE_ID,
   type: 'template',
@@ -98,6 +99,16 @@ async function replicated(condition: () => boolean, what: string) {
 beforeAll(async () => {
   stack = await startDevstack({ seed: true });
   await stack.seed.putDocument(TEMPLATE);
+  // A base PDF whose file the backend does not have.
+  await stack.seed.putDocument({
+    _id: BROKEN_PDF_TEMPLATE_ID,
+    type: 'pdf_template',
+    module: 'forms',
+    permissions: [{ group: 'authenticated', read: true }],
+    schemas: [{}],
+    content: { xx: { template_pdf: 'gone.pdf' } },
+    attachments: { 'gone.pdf': { id: 'no-such-file', content_type: 'application/pdf', length: 10 } },
+  });
   env = await makeSessionEnv(
     devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
   );
@@ -417,6 +428,13 @@ describe('downloadBasePdf', () => {
     expect(bytes).toEqual(await served(PDF_TEMPLATE_ID, id));
     const file = await readFile(fileURLToPath(env.state().sync.attachments[id]!.url!));
     expect(bytes).toEqual(file);
+  });
+
+  it('fails with the download error when the file cannot be had, instead of reading too early', async () => {
+    const failure = FormsService.downloadBasePdf(asset(BROKEN_PDF_TEMPLATE_ID));
+    await expect(failure).rejects.toThrow(/\w/);
+    expect(env.state().sync.attachments['no-such-file']).toMatchObject({ state: 'error' });
+    await expect(failure).rejects.toThrow(env.state().sync.attachments['no-such-file']!.error!);
   });
 
   it('fails with a message without a "template_pdf" attachment', async () => {
