@@ -67,8 +67,9 @@ export const formsExtension = {
       next();
     };
     // Over the limit or unreadable: the caller sent a bad body.
+    const parseJson = express.json({ limit: MAX_BODY });
     const json = (req, res, next) =>
-      express.json({ limit: MAX_BODY })(req, res, (error) =>
+      parseJson(req, res, (error) =>
         next(
           error
             ? new HttpError(400, error.type === 'entity.too.large' ? 'Body too large' : 'Invalid body')
