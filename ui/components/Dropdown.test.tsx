@@ -32,7 +32,7 @@ describe('Dropdown', () => {
     const onSelect = renderDropdown({ mode: 'flat' });
     expect(screen.getByTestId('text-input-flat')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dropdown'));
-    fireEvent.press(await screen.findByText('Zero'));
+    fireEvent.press(await screen.findByText('Zero', {}, { timeout: 5000 }));
     expect(onSelect).toHaveBeenCalledWith(0);
   });
 

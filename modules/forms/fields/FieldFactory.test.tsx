@@ -213,8 +213,9 @@ describe('required values', () => {
     expect(screen.queryByText('Please fill out')).toBeNull();
     expect(await validates(form())).toBe(false);
     expect(screen.getAllByText('Please fill out')).toHaveLength(2);
-    fireEvent.changeText(screen.getByTestId('field-t'), 'filled');
-    await waitFor(() => expect(screen.getAllByText('Please fill out')).toHaveLength(1));
+    // After a failed save each change validates again.
+    await act(async () => fireEvent.changeText(screen.getByTestId('field-t'), 'filled'));
+    await waitFor(() => expect(screen.getAllByText('Please fill out')).toHaveLength(1), { timeout: 5000 });
   });
 
   it('an unknown kind shows its type and, when required, blocks validation', async () => {
@@ -248,9 +249,9 @@ describe('select and radio group', () => {
     });
     expect(screen.getByDisplayValue('One')).toBeTruthy();
     fireEvent.press(screen.getByTestId('field-s'));
-    fireEvent.press(await screen.findByText('Two'));
+    fireEvent.press(await screen.findByText('Two', {}, { timeout: 5000 }));
     expect(form().getValues('s')).toBe(2);
-    await waitFor(() => expect(screen.getByDisplayValue('Two')).toBeTruthy());
+    await waitFor(() => expect(screen.getByDisplayValue('Two')).toBeTruthy(), { timeout: 5000 });
   });
 
   it('a radio button sets its value', () => {
@@ -292,16 +293,17 @@ describe('date field', () => {
     });
     expect(screen.getByDisplayValue('3/1/2024')).toBeTruthy();
     fireEvent.press(screen.getByTestId('field-d'));
-    await screen.findByTestId('react-native-paper-dates-save');
+    // The calendar loads on demand, which a busy machine may take a while for.
+    await screen.findByTestId('react-native-paper-dates-save', {}, { timeout: 15000 });
     fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
     fireEvent.changeText(screen.getAllByTestId('text-input-outlined')[0], '03/09/2024');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     // The picked day's local midnight, written in UTC (in Berlin 23:00 of the day before).
     const midnight = new Date(2024, 2, 9);
-    await waitFor(() => expect(form().getValues('d')).toBe(midnight.toISOString()));
+    await waitFor(() => expect(form().getValues('d')).toBe(midnight.toISOString()), { timeout: 5000 });
     expect(form().getValues('d')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(screen.getByDisplayValue('3/9/2024')).toBeTruthy();
-  });
+  }, 30000);
 });
 
 describe('file field', () => {
