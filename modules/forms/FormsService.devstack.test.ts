@@ -1,6 +1,6 @@
 // Form writes and the forms module's backend calls on the app's real store, signed in against the
 // devstack: the sync client writes, the gateway replicates, the backend stand-in answers.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Asset } from '../../app/core';
@@ -63,6 +63,7 @@ let stack: any;
 let env: SessionEnv;
 let token: string;
 let picked = 0;
+const pickedPaths: string[] = [];
 
 const asset = (id: string): Asset => env.state().sync.assetsById[id]!;
 const raw = (id: string): any => asset(id).$raw;
@@ -73,6 +74,7 @@ async function pickedFile(text: string) {
   const fileName = `picked-${(picked += 1)}.txt`;
   const file = path.join(process.env.TMPDIR || '/tmp', `${process.pid}-${fileName}`);
   await writeFile(file, text);
+  pickedPaths.push(file);
   return { url: pathToFileURL(file).href, fileName };
 }
 
@@ -121,6 +123,7 @@ afterAll(async () => {
   await until(() => idle(env), 'the last cycle').catch(() => undefined);
   await env?.close();
   await stack?.close();
+  await Promise.all(pickedPaths.map((file) => rm(file, { force: true })));
 });
 beforeEach(() => {
   shownAlerts.length = 0;
