@@ -25,8 +25,13 @@ export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availabl
 
 // Services.
 export { ApiService } from '../services/api/ApiService';
-export { FilePickerService } from '../services/files/FilePickerService';
-export { StorageService } from '../services/storage/StorageService';
+export { apiPath } from '../services/api/apiPath';
+export { FilePickerService, type PickedFile } from '../services/files/FilePickerService';
+export { StorageService, type AttachmentPair, type FileRecord } from '../services/storage/StorageService';
+// Documents and identifiers of the sync library.
+export type { Asset, AssetAttachment } from '../sync/models/Asset';
+export type { CachedAttachment } from '../sync/SyncState';
+export { uuid } from '../sync/uuid';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
 export { useKeycloak } from '../services/auth/useKeycloak';

@@ -37,6 +37,8 @@ export class HttpError extends Error {
  * @param {(name: string) => Promise<void>} options.onAccountDeleted
  * @param {Array<object>} options.log
  * @param {Array<{name: string, register: Function}>} [options.extensions]
+ * @param {Record<string, boolean>} [options.faults] fault switches, read at every request
+ * @param {Record<string, unknown>} [options.settings] settings of the extensions
  */
 export async function startApi(options) {
   const { db, files, links, users } = options;
@@ -177,6 +179,8 @@ export async function startApi(options) {
     optionalAuth,
     loadPrincipal,
     canRead,
+    faults: options.faults || {},
+    settings: options.settings || {},
     publicUrl: (p) => `${publicOrigin}/${p}`,
   };
   for (const extension of options.extensions || apiExtensions) {

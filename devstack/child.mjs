@@ -1,6 +1,7 @@
 // Runs a devstack in a child process for the test harness (harness.cjs) and answers its calls over
 // the IPC channel. oidc-provider is ESM-only; a child process keeps it out of Jest's module system.
 import { createDevstack } from './devstack.mjs';
+import { seedDemo } from './seed.mjs';
 
 let stack;
 const SEED_METHODS = new Set([
@@ -18,10 +19,11 @@ const SEED_METHODS = new Set([
 async function call(method, args) {
   if (method === 'start') {
     stack = await createDevstack(args[0]);
-    const { urls, buildEnv, clientId, realm, redirectUris, passwords, dataDir } = stack;
-    return { urls, buildEnv, clientId, realm, redirectUris, passwords, dataDir };
+    const { urls, buildEnv, clientId, realm, redirectUris, passwords, demo, dataDir } = stack;
+    return { urls, buildEnv, clientId, realm, redirectUris, passwords, demo, dataDir };
   }
   if (!stack) throw new Error('The devstack has not started');
+  if (method === 'seed.demo') return seedDemo(stack.seeder, stack.passwords);
   if (method.startsWith('seed.')) {
     const name = method.slice(5);
     if (!SEED_METHODS.has(name)) throw new Error(`Unknown seed helper "${name}"`);

@@ -3,7 +3,8 @@
 // Settings (environment): IDENTITY_PORT, GATEWAY_PORT, API_PORT, SINK_PORT, WEB_PORT (see ports.cjs;
 // with `--e2e` the E2E_ ports), DEVSTACK_DATA_DIR (default .devstack-data), DEVSTACK_ALICE_PASSWORD,
 // DEVSTACK_BOB_PASSWORD, DEVSTACK_SENTRY_KEY,
-// DEVSTACK_WEB_ORIGINS (extra web origins, comma-separated), DEVSTACK_ACCESS_TOKEN_SECONDS, DEVSTACK_REFRESH_TOKEN_SECONDS.
+// DEVSTACK_WEB_ORIGINS (extra web origins, comma-separated), DEVSTACK_ACCESS_TOKEN_SECONDS, DEVSTACK_REFRESH_TOKEN_SECONDS,
+// DEVSTACK_FORM_PDF_DELAY_MS (how long the backend takes to add a form's final PDF).
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,15 @@ function seconds(name, fallback) {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive number of seconds, got "${raw}"`);
+  return value;
+}
+
+function milliseconds(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a number of milliseconds, got "${raw}"`);
   return value;
 }
 
@@ -36,6 +46,7 @@ async function main() {
     sentryKey: process.env.DEVSTACK_SENTRY_KEY || undefined,
     webOrigins: (process.env.DEVSTACK_WEB_ORIGINS || '').split(',').filter(Boolean),
     dataDir: process.env.DEVSTACK_DATA_DIR || path.join(root, '.devstack-data'),
+    formPdfDelayMs: milliseconds('DEVSTACK_FORM_PDF_DELAY_MS', 1000),
     tokenLifetimes: {
       accessToken: seconds('DEVSTACK_ACCESS_TOKEN_SECONDS', 300),
       idToken: seconds('DEVSTACK_ACCESS_TOKEN_SECONDS', 300),
@@ -58,6 +69,8 @@ async function main() {
     'Demo logins (passwords from DEVSTACK_ALICE_PASSWORD / DEVSTACK_BOB_PASSWORD):',
     `  alice / ${passwords.alice}`,
     `  bob   / ${passwords.bob}`,
+    '',
+    `Public form (no sign-in): ${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
     '',
     'Press Ctrl-C to stop.',
   ];

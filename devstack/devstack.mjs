@@ -37,6 +37,7 @@ export const {
  * @property {string[]} [webOrigins] extra origins of web builds (CORS, redirect URIs)
  * @property {number} [transferLinkSeconds] lifetime of transfer URLs (default 300)
  * @property {string} [sentryKey] public key of the sink's DSN
+ * @property {number} [formPdfDelayMs] how long the backend takes to add a form's final PDF (default 1000)
  */
 
 /** @param {DevstackOptions} [options] */
@@ -62,6 +63,7 @@ export async function createDevstack(options = {}) {
     bulkGetUnusable: true,
     identityUnreachable: false,
     identityUnavailable: false,
+    formsFailing: false,
   };
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
@@ -114,6 +116,8 @@ export async function createDevstack(options = {}) {
       clientId: CLIENT_ID,
       webOrigins: origins,
       log: logs.api,
+      faults,
+      settings: { formPdfDelayMs: options.formPdfDelayMs ?? 1000 },
       onAccountDeleted: async (name) => {
         users.setDisabled(name, true);
         await seeder.removeDocument(USER_PREFIX + name);
@@ -130,7 +134,7 @@ export async function createDevstack(options = {}) {
     closers.push(sink.close);
 
     const passwords = { alice: 'alice-demo', bob: 'bob-demo', ...(options.passwords || {}) };
-    if (options.seed) await seedDemo(seeder, passwords);
+    const demo = options.seed ? await seedDemo(seeder, passwords) : null;
 
     const urls = {
       identity: identity.base,
@@ -160,6 +164,7 @@ export async function createDevstack(options = {}) {
       realm: TENANT,
       redirectUris,
       passwords: options.seed ? passwords : {},
+      demo,
       dataDir,
       db: gateway.db,
       seeder,

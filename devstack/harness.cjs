@@ -49,7 +49,8 @@ async function startDevstack(options = {}) {
 
   let started;
   try {
-    started = await call('start', options);
+    // Tests do not wait for the backend's pretended work.
+    started = await call('start', { formPdfDelayMs: 0, ...options });
   } catch (error) {
     child.kill();
     throw error;
@@ -66,6 +67,8 @@ async function startDevstack(options = {}) {
       setPermissions: (id, permissions) => call('seed.setPermissions', id, permissions),
       removeDocument: (id) => call('seed.removeDocument', id),
       getDocument: (id) => call('seed.getDocument', id),
+      /** Runs the demo seed again, as a restart does. */
+      demo: () => call('seed.demo'),
     },
     requestLog: (server) => call('requestLog', server),
     clearRequestLogs: () => call('clearRequestLogs'),

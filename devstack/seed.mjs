@@ -267,6 +267,7 @@ const MODULES = [
  * Seeds the demo data of the tenant. Passwords come from the caller's settings.
  * @param {Seeder} seeder
  * @param {{alice: string, bob: string}} passwords
+ * @returns {Promise<{publicForm: {name: string, revision: string}}>} what the demo's links need
  */
 export async function seedDemo(seeder, passwords) {
   const everyone = [{ group: 'public', read: true }];
@@ -555,4 +556,248 @@ export async function seedDemo(seeder, passwords) {
     },
     [{ name: 'welcome.png', contentType: 'image/png', data: makePng([200, 120, 20]) }],
   );
+
+  const publicForm = await seedFormsDemo(seeder);
+  return { publicForm };
+}
+
+// ---- forms ----
+
+const FORM_TEMPLATE_PREFIX = 'de.vendaro.template:';
+const FORM_PREFIX = 'de.vendaro.form:';
+export const DEMO_PDF_TEMPLATE_ID = 'de.vendaro.pdf_template:vehicle-handover';
+/** The id tail of the form that the public link opens; nobody of the demo owns it. */
+export const DEMO_PUBLIC_FORM_NAME = 'public-vehicle-handover-4c1e52';
+
+const options = (...pairs) => pairs.map(([value, label]) => ({ value, label }));
+
+export const DEMO_FORM_TEMPLATES = {
+  vehicleHandover: {
+    _id: `${FORM_TEMPLATE_PREFIX}vehicle-handover`,
+    type: 'template',
+    module: 'forms',
+    properties: { title: ['Vehicle handover'] },
+    version: '2',
+    subtype: 'vehicle',
+    requires_signature: true,
+    feedback_inspectable: true,
+    pdf_template: DEMO_PDF_TEMPLATE_ID,
+    template: [
+      { type: 'header', label: 'Vehicle handover' },
+      { type: 'paragraph', label: 'Record the state of a pool vehicle when it changes hands.' },
+      { type: 'text', name: 'driver', label: 'Driver', required: true },
+      {
+        type: 'select',
+        name: 'vehicle',
+        label: 'Vehicle',
+        values: options(
+          ['van-1', 'Van 1 (TV-EL 101)'],
+          ['van-2', 'Van 2 (TV-EL 102)'],
+          ['car-1', 'Car 1 (TV-EL 201)'],
+        ),
+      },
+      {
+        type: 'autocomplete',
+        name: 'location',
+        label: 'Location',
+        values: options(['hq', 'Headquarters'], ['depot', 'Depot North']),
+      },
+      { type: 'date', name: 'handover_date', label: 'Handover date' },
+      { type: 'number', name: 'mileage', label: 'Mileage (km)' },
+      {
+        type: 'radio-group',
+        name: 'fuel',
+        label: 'Fuel level',
+        values: options(['full', 'Full'], ['half', 'Half'], ['low', 'Low']),
+      },
+      {
+        type: 'checkbox-group',
+        name: 'equipment',
+        label: 'Equipment on board',
+        values: options(['triangle', 'Warning triangle'], ['vest', 'Safety vest'], ['kit', 'First-aid kit']),
+      },
+      { type: 'textarea', name: 'damages', label: 'Damages' },
+      { type: 'file', name: 'photos', label: 'Photos', multiple: true },
+      { type: 'hidden', name: 'fleet', value: 'fleet-north' },
+    ],
+  },
+  siteVisit: {
+    _id: `${FORM_TEMPLATE_PREFIX}site-visit-report`,
+    type: 'template',
+    module: 'forms',
+    properties: { title: ['Site visit report'] },
+    version: '1',
+    template: [
+      { type: 'header', label: 'Site visit report' },
+      { type: 'text', name: 'customer', label: 'Customer', required: true },
+      { type: 'date', name: 'visit_date', label: 'Date of visit', required: true },
+      { type: 'textarea', name: 'notes', label: 'Notes' },
+      {
+        type: 'checkbox-group',
+        name: 'topics',
+        label: 'Topics',
+        values: options(['install', 'Installation'], ['service', 'Service'], ['training', 'Training']),
+      },
+    ],
+  },
+  lengthConverter: {
+    _id: `${FORM_TEMPLATE_PREFIX}length-converter`,
+    type: 'template',
+    module: 'forms',
+    properties: { title: ['Length converter'] },
+    version: '1',
+    template: [
+      { type: 'number', name: 'mm', label: 'Millimetres' },
+      { type: 'number', name: 'cm', label: 'Centimetres' },
+      { type: 'number', name: 'inch', label: 'Inches' },
+    ],
+    formula: {
+      fromUnit: { mm: 'x => x', cm: '(x) => x * 10', inch: 'function (x) { return x * 25.4; }' },
+      toUnit: { mm: 'x => x', cm: '(x) => x / 10', inch: 'function (x) { return x / 25.4; }' },
+    },
+  },
+};
+
+/** The filled values of a vehicle handover. */
+function handoverFields(driver, overrides = {}) {
+  return {
+    driver,
+    vehicle: 'van-2',
+    location: 'hq',
+    handover_date: '2026-12-01T00:00:00.000Z',
+    mileage: '48210',
+    fuel: 'half',
+    equipment: { triangle: true, vest: true, kit: false },
+    damages: 'Scratch on the rear bumper',
+    fleet: 'fleet-north',
+    ...overrides,
+  };
+}
+
+/**
+ * The forms module's demo data: templates, the PDF template with its base PDF, drafts and a closed
+ * form, and the public-link form, set back to unsent at every run.
+ * @param {Seeder} seeder
+ * @returns {Promise<{name: string, revision: string}>} the public form's link key
+ */
+export async function seedFormsDemo(seeder) {
+  const staff = [{ group: 'authenticated', read: true }];
+  const { vehicleHandover, siteVisit, lengthConverter } = DEMO_FORM_TEMPLATES;
+  for (const template of [vehicleHandover, siteVisit, lengthConverter]) {
+    await seeder.putDocument({ ...template, permissions: staff });
+  }
+
+  // Placement schemas in millimetres, one map per page of the base PDF.
+  const text = (y) => ({ type: 'text', position: { x: 20, y }, width: 170, height: 8, fontSize: 11 });
+  await seeder.putDocument(
+    {
+      _id: DEMO_PDF_TEMPLATE_ID,
+      type: 'pdf_template',
+      module: 'forms',
+      permissions: staff,
+      properties: { title: ['Vehicle handover PDF'] },
+      schemas: [
+        {
+          driver: text(40),
+          vehicle: text(50),
+          location: text(60),
+          handover_date: text(70),
+          mileage: text(80),
+          fuel: text(90),
+          damages: { ...text(100), height: 40 },
+          signature: { type: 'image', position: { x: 20, y: 230 }, width: 60, height: 25 },
+        },
+      ],
+      content: { xx: { template_pdf: 'vehicle-handover-template.pdf' } },
+    },
+    [
+      {
+        name: 'vehicle-handover-template.pdf',
+        contentType: 'application/pdf',
+        data: makePdf(['Vehicle handover', '', 'Driver', 'Vehicle', 'Location', 'Date', 'Mileage', 'Fuel']),
+      },
+    ],
+  );
+
+  const form = (id, owner, template, fields, { sent = false, title, version = template.version } = {}) => ({
+    _id: FORM_PREFIX + id,
+    type: 'form',
+    module: 'forms',
+    owner,
+    template: template._id,
+    ...(version !== undefined ? { template_version: version } : {}),
+    ...(template.pdf_template ? { pdf_template: template.pdf_template } : {}),
+    ...(template.subtype !== undefined ? { subtype: template.subtype } : {}),
+    fields,
+    sent,
+    properties: { title: [title ?? template.properties.title[0]] },
+  });
+
+  await seeder.putDocument(
+    {
+      ...form('demo-alice-handover-draft', 'alice', vehicleHandover, {
+        ...handoverFields('Alice Sommer'),
+        photos: 'photos-attachments',
+      }),
+      content: { xx: { 'photos-attachments': ['front.png', 'rear.png'] } },
+    },
+    [
+      { name: 'front.png', contentType: 'image/png', data: makePng([30, 90, 160]) },
+      { name: 'rear.png', contentType: 'image/png', data: makePng([160, 60, 30]) },
+    ],
+  );
+  await seeder.putDocument(
+    form(
+      'demo-alice-handover-old',
+      'alice',
+      vehicleHandover,
+      handoverFields('Alice Sommer', { vehicle: 'car-1' }),
+      {
+        version: '1',
+        title: 'Vehicle handover (old template)',
+      },
+    ),
+  );
+  const closed = form(
+    'demo-alice-handover-closed',
+    'alice',
+    vehicleHandover,
+    handoverFields('Alice Sommer'),
+    {
+      sent: true,
+    },
+  );
+  await seeder.putDocument(
+    { ...closed, content: { xx: { signature: 'signature.png', generated_pdf: 'generated_pdf.pdf' } } },
+    [
+      { name: 'signature.png', contentType: 'image/png', data: makePng([20, 20, 20], 32) },
+      {
+        name: 'generated_pdf.pdf',
+        contentType: 'application/pdf',
+        data: makePdf(['Vehicle handover', 'driver: Alice Sommer', 'vehicle: van-2', 'fuel: half']),
+      },
+    ],
+  );
+  await seeder.putDocument(
+    form('demo-bob-site-visit-draft', 'bob', siteVisit, {
+      customer: 'Kestrel Logistics',
+      visit_date: '2026-11-20T00:00:00.000Z',
+      notes: 'Follow-up on the installation',
+      topics: { install: true },
+    }),
+  );
+
+  // Back to unsent, without the files of an earlier finalisation.
+  const published = await seeder.putDocument({
+    ...form(
+      DEMO_PUBLIC_FORM_NAME,
+      'frontdesk',
+      vehicleHandover,
+      { fleet: 'fleet-north' },
+      { title: 'Vehicle handover' },
+    ),
+    content: {},
+    attachments: {},
+  });
+  return { name: DEMO_PUBLIC_FORM_NAME, revision: published._rev };
 }

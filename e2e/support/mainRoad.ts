@@ -106,7 +106,19 @@ export interface AttachmentSummary {
   inForegroundQueue?: boolean;
 }
 
-export function readStore(page: Page): Promise<StoreSummary> {
+/** The page's store as `readStore` sees it; a page that is navigating has none yet. */
+export async function readStore(page: Page): Promise<StoreSummary> {
+  try {
+    return await readPageStore(page);
+  } catch (error) {
+    // The app may reload itself (the sign-out's return from the identity server): ask again later.
+    if (error instanceof Error && /Execution context was destroyed|navigat/i.test(error.message))
+      return { found: false };
+    throw error;
+  }
+}
+
+function readPageStore(page: Page): Promise<StoreSummary> {
   return page.evaluate(() => {
     type Fiber = { memoizedProps?: any; child?: Fiber | null; sibling?: Fiber | null };
     const findStore = (): any => {

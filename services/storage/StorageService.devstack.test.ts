@@ -86,6 +86,22 @@ describe('document writes', () => {
     });
   });
 
+  it('a file the document already holds stays its attachment and is not stored again', async () => {
+    const id = newId();
+    await StorageService.createAsset(
+      id,
+      { type: 'document', module: 'documents' },
+      {
+        attachments: [['gallery', [file('1.png')]]],
+      },
+    );
+    const held = asset(id).attachments['1.png']!;
+    const kept = { fileName: '1.png', id: held.id, contentType: held.contentType, length: held.length };
+    await StorageService.updateAsset(asset(id), {}, { attachments: [['gallery', [kept, file('2.png')]]] });
+    expect(asset(id).$raw.content).toEqual({ xx: { gallery: ['1.png', '2.png'] } });
+    expect(asset(id).attachments['1.png']).toMatchObject({ id: held.id, length: held.length });
+  });
+
   it('refuses a type on update before anything is dispatched, and a stale revision runs no hook', async () => {
     const id = newId();
     await StorageService.createAsset(id, { type: 'document', module: 'documents' }, {});

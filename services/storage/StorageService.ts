@@ -18,11 +18,17 @@ import { userCanCreateAssetsOfType } from '../../sync/userRights';
 import { uuid } from '../../sync/uuid';
 import { ApiService } from '../api/ApiService';
 
-/** A picked file, or content the app made itself (Base64 `data` in place of `url`). */
+/**
+ * A picked file, content the app made itself (Base64 `data` in place of `url`), or a file the
+ * document already holds (its attachment `id`, neither `url` nor `data`).
+ */
 export interface FileRecord {
   fileName: string;
   url?: string;
   data?: string;
+  id?: string;
+  contentType?: string;
+  length?: number;
   local?: boolean;
   skipUpload?: boolean;
   preventUpload?: boolean;
@@ -76,8 +82,16 @@ function contentWithAttachments(
   return { ...base, [XX]: xx };
 }
 
+/** A file the document already holds: only its name is written, its attachment stays as it is. */
+function isKeptFile(file: FileRecord): boolean {
+  return typeof file.id === 'string' && file.id !== '' && !file.url && typeof file.data !== 'string';
+}
+
+/** The new files of the pairs; kept files are no new files (they would be stored again, empty). */
 function flatFiles(pairs: readonly AttachmentPair[] | undefined): FileRecord[] {
-  return (pairs ?? []).flatMap(([, files]) => (Array.isArray(files) ? [...files] : [files as FileRecord]));
+  return (pairs ?? [])
+    .flatMap(([, files]) => (Array.isArray(files) ? [...files] : [files as FileRecord]))
+    .filter((file) => !isKeptFile(file));
 }
 
 /** A completion's failure is text; callers get an error carrying that text. */

@@ -1,0 +1,27 @@
+// The core barrel as plain-Node integration tests of feature modules load it: the same services,
+// utilities and texts, without the UI toolkit that the barrel also re-exports and that cannot
+// load outside React Native. Dialogs are recorded instead of shown, and the module factory
+// hands out the store the test bound.
+//   jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
+//   jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+import { getStore } from '../store/storeAccess';
+
+export { Alert } from './recordedDialogs';
+export const ModuleFactory = { getInstance: () => ({ getStore }) };
+
+export { ModuleKeys } from '../ModuleKeys';
+export { ModulePermission } from '../ModulePermission';
+export { config } from '../config';
+export { Selectors } from '../Selectors';
+export { Prefixes } from '../navigation/Prefixes';
+export { i18n, translate, localize, getCurrentLocale } from '../../i18n';
+export { ApiService } from '../../services/api/ApiService';
+export { apiPath } from '../../services/api/apiPath';
+export { FilePickerService } from '../../services/files/FilePickerService';
+export { StorageService } from '../../services/storage/StorageService';
+export { uuid } from '../../sync/uuid';
+export { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+export { ErrorCode } from '../../ui/utils/ErrorCode';
+export { TimeUtils } from '../../ui/utils/TimeUtils';
+export { Validators } from '../../ui/utils/Validators';
+export { ErrorTracking } from '../platform/ErrorTracking';

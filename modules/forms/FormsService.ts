@@ -1,0 +1,270 @@
+import {
+  Alert,
+  ApiService,
+  DocumentsUtil,
+  ErrorCode,
+  ErrorTracking,
+  FilePickerService,
+  ModuleFactory,
+  Prefixes,
+  Selectors,
+  StorageService,
+  apiPath,
+  i18n,
+  uuid,
+  type Asset,
+  type AttachmentPair,
+  type CachedAttachment,
+  type FileRecord,
+} from '../../app/core';
+import type { FieldEntry, FormValues } from './types';
+
+/** The public form as its link names it: the form's id tail and its revision. */
+export interface PublicFormRecord {
+  name: string;
+  revision: string;
+}
+
+const PNG_DATA_URL_HEAD = 'data:image/png;base64,';
+const PDF_DATA_URL_HEAD = 'data:application/pdf;base64,';
+const SIGNATURE_KEY = 'signature';
+const SIGNATURE_FILE = 'signature.png';
+const BASE_PDF_KEY = 'template_pdf';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function stored(asset: Asset): Record<string, unknown> {
+  return isRecord(asset.$raw) ? (asset.$raw as Record<string, unknown>) : {};
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'unknown error';
+}
+
+function showSaveFailed(): void {
+  Alert.alert(i18n.common.save_failed(), i18n.common.save_failed_message(), [{ text: i18n.common.ok() }]);
+}
+
+/** The id without the form prefix; an id without it is sent whole. */
+function formIdTail(formId: string): string {
+  return formId.startsWith(Prefixes.form) ? formId.slice(Prefixes.form.length) : formId;
+}
+
+function url(answer: unknown): string {
+  const found = isRecord(answer) ? answer.url : undefined;
+  if (typeof found !== 'string' || found === '') throw new Error(ErrorCode.InvalidServerResponse);
+  return found;
+}
+
+/**
+ * Waits until the attachment's entry is "cached" with a file, or fails with the entry's error.
+ * An entry that is still "waiting" or "downloading" has no readable file yet.
+ */
+function cachedEntry(attachmentId: string, timeoutMs: number): Promise<CachedAttachment> {
+  const store = ModuleFactory.getInstance().getStore();
+  return new Promise((resolve, reject) => {
+    let unsubscribe = () => {};
+    const timer = setTimeout(() => finish(() => reject(new Error(ErrorCode.RequestTimeout))), timeoutMs);
+    let done = false;
+    function finish(settle: () => void) {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      unsubscribe();
+      settle();
+    }
+    const check = () => {
+      const entry = Selectors.getAttachmentsFilter(store.getState() as never)[attachmentId];
+      if (entry?.state === 'cached' && entry.url) finish(() => resolve(entry));
+      else if (entry?.state === 'error') finish(() => reject(new Error(entry.error || 'unknown error')));
+    };
+    unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+/**
+ * Every form write and every backend call of the forms module. Static only, so that
+ * `ProcessService` inherits it as it is.
+ */
+export class FormsService {
+  /** How long a base PDF may take to reach the device. */
+  static basePdfTimeoutMs = 60000;
+
+  static safeBase64Img(dataUrl: string): string {
+    return String(dataUrl).replace(PNG_DATA_URL_HEAD, '');
+  }
+
+  /** Writes the form; resolves with the new revision, rejects with the write's error. */
+  static async saveForm(
+    values: FormValues,
+    signature: string | null | undefined,
+    title: string,
+    template: Asset,
+    sent: boolean,
+    processId?: string | null,
+    form?: Asset | null,
+    formId?: string | null,
+  ): Promise<string> {
+    const fields: FormValues = { ...values };
+    const attachments: AttachmentPair[] = [];
+    const templateFields = stored(template);
+
+    const entries = templateFields.template;
+    if (Array.isArray(entries)) {
+      for (const entry of entries as FieldEntry[]) {
+        if (!isRecord(entry) || entry.type !== 'file' || typeof entry.name !== 'string') continue;
+        if (!Object.hasOwn(values, entry.name)) continue;
+        const files = values[entry.name];
+        // A text is the stored content key of a field nobody touched: it and its files stay.
+        if (!Array.isArray(files)) continue;
+        const contentKey = `${entry.name}-attachments`;
+        attachments.push([contentKey, files as FileRecord[]]);
+        fields[entry.name] = contentKey;
+      }
+    }
+    if (signature) {
+      attachments.push([
+        SIGNATURE_KEY,
+        {
+          fileName: SIGNATURE_FILE,
+          data: FormsService.safeBase64Img(signature),
+          local: false,
+          skipUpload: false,
+        },
+      ]);
+    }
+
+    const body: Record<string, unknown> = {
+      template: template.id,
+      template_version: templateFields.version,
+      pdf_template: templateFields.pdf_template,
+      subtype: templateFields.subtype,
+      fields,
+      sent,
+      properties: { title: [title] },
+    };
+    const reference = processId ? { module: 'processes', assetId: processId } : undefined;
+    if (processId) body.process = processId;
+
+    if (!form) {
+      return StorageService.createAsset(
+        formId || `${Prefixes.form}${uuid()}`,
+        { type: 'form', module: 'forms', ...body },
+        { replicate: true, attachments, setOwner: true, referencedModuleAsset: reference },
+      );
+    }
+    return StorageService.updateAsset(form, body, {
+      attachments,
+      replicate: true,
+      referencedModuleAsset: reference,
+    });
+  }
+
+  /**
+   * `saveForm`, with the failure shown. The storage service already counts a failing process
+   * hook after the write as written (and records it): the form is stored, and an alert would
+   * only invite saving it a second time.
+   */
+  static async saveFormWithAlerts(...args: Parameters<typeof FormsService.saveForm>): Promise<boolean> {
+    try {
+      await FormsService.saveForm(...args);
+      return true;
+    } catch (error) {
+      ErrorTracking.recordError(error);
+      showSaveFailed();
+      return false;
+    }
+  }
+
+  static async deleteForm(form: Asset): Promise<void> {
+    await StorageService.deleteAsset(form, true);
+  }
+
+  /**
+   * Asks first. Dismissing the dialog counts as cancelling, so the caller's wait always ends and
+   * nothing is deleted.
+   */
+  static deleteFormWithConfirmation(form: Asset): Promise<boolean> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (run: () => Promise<boolean> | boolean) => {
+        if (answered) return;
+        answered = true;
+        Promise.resolve().then(run).then(resolve);
+      };
+      Alert.alert(
+        i18n.common.warning(),
+        i18n.forms.delete_form(),
+        [
+          { text: i18n.common.cancel(), style: 'cancel', onPress: () => answer(() => false) },
+          {
+            text: i18n.common.delete(),
+            style: 'destructive',
+            onPress: () =>
+              answer(async () => {
+                try {
+                  await FormsService.deleteForm(form);
+                  return true;
+                } catch (error) {
+                  ErrorTracking.recordError(error);
+                  showSaveFailed();
+                  return false;
+                }
+              }),
+          },
+        ],
+        { cancelable: true, onDismiss: () => answer(() => false) },
+      );
+    });
+  }
+
+  /**
+   * Asks the backend for the closed form's final PDF, which arrives on the form by replication;
+   * a failure is shown, not thrown.
+   */
+  static async generatePdf(formId: string, revision: string): Promise<void> {
+    try {
+      await ApiService.REST.put(apiPath('api', 'form', formIdTail(formId), revision, 'generate-pdf'), {});
+    } catch (error) {
+      Alert.alert(i18n.common.error(), messageOf(error), [{ text: i18n.common.ok() }]);
+      return;
+    }
+    ApiService.scheduleReplications(3);
+  }
+
+  static async fetchPublicBasePdf(form: PublicFormRecord): Promise<string> {
+    return url(
+      await ApiService.REST.get(apiPath('api', 'form', form.name, form.revision, 'pdf-template-url')),
+    );
+  }
+
+  /** The PDF template's base PDF as a data URL, once its file is on the device. */
+  static async downloadBasePdf(pdfTemplate: Asset): Promise<string> {
+    const attachment = DocumentsUtil.getAttachmentByContentKey(pdfTemplate, BASE_PDF_KEY);
+    if (!attachment) throw new Error(ErrorCode.AttachmentMissing);
+    const entry = cachedEntry(attachment.id, FormsService.basePdfTimeoutMs);
+    void DocumentsUtil.downloadAttachment(pdfTemplate, attachment.id);
+    const { url: fileUrl } = await entry;
+    return PDF_DATA_URL_HEAD + (await FilePickerService.readFile(fileUrl!, 'base64'));
+  }
+
+  static async finalizePublicForm(
+    form: PublicFormRecord,
+    values: FormValues,
+    signature?: string | null,
+  ): Promise<string> {
+    const body: Record<string, unknown> = { fields: values };
+    if (signature) body.signature = FormsService.safeBase64Img(signature);
+    try {
+      return url(
+        await ApiService.REST.post(apiPath('api', 'form', form.name, form.revision, 'finalize'), body),
+      );
+    } catch (error) {
+      ErrorTracking.recordError(ApiService.reportableError(error));
+      throw error;
+    }
+  }
+}
