@@ -11,6 +11,8 @@ export { ModulePermission } from './ModulePermission';
 export { Actions } from './store/Actions';
 export { config } from './config';
 export { Selectors } from './Selectors';
+export { getStore } from './store/storeAccess';
+export type { RootState } from './store/rootReducer';
 export const Themes = { light: VDLightTheme, configureFonts };
 export { AppNavigation, useAppNavigation, useNavigation } from './navigation/AppNavigation';
 export { Prefixes } from './navigation/Prefixes';
@@ -21,9 +23,13 @@ export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
 export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availableLanguages } from '../i18n';
 
+// Sync library.
+export { uuid } from '../sync/uuid';
+export * as SyncConstants from '../sync/SyncConstants';
+export type { Asset, AssetAttachment } from '../sync/models/Asset';
 // Services.
 export { ApiService } from '../services/api/ApiService';
-export { FilePickerService } from '../services/files/FilePickerService';
+export { FilePickerService, type PickedFile } from '../services/files/FilePickerService';
 export { StorageService } from '../services/storage/StorageService';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
