@@ -34,8 +34,18 @@ function instant(value: unknown): number | null {
   return date.isValid() ? date.valueOf() : null;
 }
 
-function isLater(value: string | null, since: number | null): boolean {
-  const at = instant(value);
+// A record never changes its date: each one is parsed once, not at every recomputation.
+const parsedDates = new WeakMap<Asset, number | null>();
+
+function dateOf(asset: Asset, property: 'date' | 'since'): number | null {
+  if (parsedDates.has(asset)) return parsedDates.get(asset)!;
+  const at = instant(DocumentsUtil.p(asset.properties?.[property]));
+  parsedDates.set(asset, at);
+  return at;
+}
+
+function isLater(asset: Asset, property: 'date' | 'since', since: number | null): boolean {
+  const at = dateOf(asset, property);
   return at !== null && since !== null && at > since;
 }
 
@@ -144,7 +154,7 @@ export class SelectorsHelpers {
 
     const found: Asset[] = [];
     for (const comment of comments) {
-      if (!isLater(DocumentsUtil.p(comment.properties?.date), sinceAt)) continue;
+      if (!isLater(comment, 'date', sinceAt)) continue;
       if (comment.module !== COMMUNITY_MODULE || comment.report) continue;
       const author = textField(comment, 'user_profile');
       if (author === null || author === me || !known.has(author)) continue;
@@ -159,12 +169,12 @@ export class SelectorsHelpers {
     }
     for (const follower of followers) {
       if (textField(follower, 'following') !== me) continue;
-      if (!isLater(DocumentsUtil.p(follower.properties?.since), sinceAt)) continue;
+      if (!isLater(follower, 'since', sinceAt)) continue;
       found.push(follower);
     }
-    const dateOf = (asset: Asset) =>
-      DocumentsUtil.p(asset.type === 'follower' ? asset.properties?.since : asset.properties?.date);
-    return found.sort((a, b) => TimeUtils.compareDates(dateOf(a), dateOf(b)));
+    // Every activity has a valid date (it is later than `since`): newest first by its instant.
+    const instantOf = (asset: Asset) => dateOf(asset, asset.type === 'follower' ? 'since' : 'date')!;
+    return found.sort((a, b) => instantOf(b) - instantOf(a));
   }
 }
 
