@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { eventually, launchBrowser, webUrl } from './support/browser';
 import { devstack } from './support/devstackControl';
+import { readStore } from './support/mainRoad';
 
 /** One answered request of the page; other test files share the devstack's logs and may empty them. */
 interface Sent {
@@ -65,6 +66,24 @@ describe('settings and profile of a signed-in user in the browser', () => {
     await page.getByText('Login valid until').waitFor({ timeout: 30000 });
     await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
     await expect(page.getByTestId('sync-last-replication').innerText()).resolves.toMatch(/\d{4}/);
+
+    // Alice's bookmark is shared with the other test files that sign her in, so everything may be
+    // read already: a document of her own arriving now is unread for certain.
+    const id = `de.vendaro.document:settings-unread-${Date.now()}`;
+    await devstack('seed.putDocument', {
+      _id: id,
+      type: 'document',
+      module: 'documents',
+      name: 'Settings notice',
+      permissions: [{ group: 'authenticated', read: true }],
+      properties: { title: [{ en: 'Settings notice', de: 'Einstellungshinweis' }], languages: ['en'] },
+    });
+    await page.getByTestId('sync-start').click();
+    await eventually(
+      async () => (await readStore(page)).assetIds?.includes(id),
+      'the unread document in the store',
+    );
+    await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
 
     const clickedAt = sent.length;
     await page.getByTestId('sync-mark-all-read').click();
