@@ -5,7 +5,7 @@ import { rootReducer, type RootState } from '../../../app/store/rootReducer';
 import type { Asset } from '../../../sync/models/Asset';
 import type { UserRecord } from '../../../sync/models/User';
 import { emptyNormalizedDocuments } from '../../../sync/normalizeDocuments';
-import { updateDocumentsAction } from '../../../sync/SyncActions';
+import { statusChangeAction, updateDocumentsAction, updateUserRolesAction } from '../../../sync/SyncActions';
 
 function record(
   id: string,
@@ -94,15 +94,22 @@ export function follower(id: string, from: string, to: string, since?: string): 
   );
 }
 
-export function userWithProfile(name: string): UserRecord {
+export const COMMUNITY_ROLES = [
+  'vdasset.comment',
+  'vdasset.microblog',
+  'vdasset.follower',
+  'vdasset.bookmark',
+];
+
+export function userWithProfile(name: string, roles: string[] = COMMUNITY_ROLES): UserRecord {
   const id = `de.vendaro.user:${name}`;
   return {
     id,
     revision: '1-a',
     name,
-    roles: [],
+    roles,
     properties: {},
-    $raw: { _id: id, _rev: '1-a', type: 'user', name, user_profile: profileId(name) },
+    $raw: { _id: id, _rev: '1-a', type: 'user', name, roles, user_profile: profileId(name) },
   } as unknown as UserRecord;
 }
 
@@ -111,7 +118,9 @@ export function communityStore(assets: Asset[], user: UserRecord | null = userWi
     reducer: rootReducer,
     middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
   });
+  store.dispatch(statusChangeAction('done'));
   store.dispatch(updateDocumentsAction({ ...emptyNormalizedDocuments(), assets, currentUser: user }));
+  if (user?.roles) store.dispatch(updateUserRolesAction(user.roles));
   return {
     store,
     state: () => store.getState() as RootState,
