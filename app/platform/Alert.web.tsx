@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Modal } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import type { AlertApi, AlertButton, AlertHostComponent, AlertOptions } from './Alert';
 
 interface PendingAlert {
@@ -63,8 +64,10 @@ export const AlertHost: AlertHostComponent = () => {
   };
   const cancelable = current.options.cancelable === true;
 
+  // A modal layer of its own, opened after any sheet or modal already shown, so that a dialog
+  // raised from inside one stands above it.
   return (
-    <Portal>
+    <Modal transparent visible animationType="none" onRequestClose={cancelable ? dismiss : undefined}>
       <Dialog
         visible
         dismissable={cancelable}
@@ -90,6 +93,6 @@ export const AlertHost: AlertHostComponent = () => {
           ))}
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </Modal>
   );
 };
