@@ -28,20 +28,20 @@ export function CommentMenu({
     comment.commentAsset.type === 'comment'
       ? i18n.community.timeline.delete_comment()
       : i18n.community.timeline.delete_blog();
+  const anchor = (
+    <IconButton
+      testID={`comment-menu-${comment.commentAsset.id}`}
+      icon="dots-vertical"
+      size={20}
+      style={anchorStyle}
+      onPress={openMenu}
+    />
+  );
+  // A closed menu is only its button: the menu focuses its button when it first settles closed,
+  // which would take the focus from a field the user is typing in.
+  if (!dropDownMenuVisible) return anchor;
   return (
-    <Menu
-      visible={dropDownMenuVisible}
-      onDismiss={onClose}
-      anchor={
-        <IconButton
-          testID={`comment-menu-${comment.commentAsset.id}`}
-          icon="dots-vertical"
-          size={20}
-          style={anchorStyle}
-          onPress={openMenu}
-        />
-      }
-    >
+    <Menu visible onDismiss={onClose} anchor={anchor}>
       <Menu.Item leadingIcon="delete" title={title} onPress={() => onDelete(comment)} />
     </Menu>
   );

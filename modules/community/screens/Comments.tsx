@@ -38,6 +38,8 @@ export function Comments({ documentRef, module, HeaderComponent }: CommentsProps
   return (
     <FlatList
       testID="comments-list"
+      // A stacking context of its own: the cells' order stays inside the list, below menus and dialogs.
+      style={styles.list}
       data={comments}
       keyExtractor={(entry) => entry.commentAsset.id}
       ListHeaderComponent={
@@ -87,6 +89,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
+  list: { zIndex: 0 },
   title: { marginHorizontal: 16, marginTop: 16 },
   field: { margin: 8 },
   card: { marginHorizontal: 8 },
