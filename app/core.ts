@@ -6,6 +6,7 @@ import { configureFonts } from 'react-native-paper';
 import { VDLightTheme } from '../ui/theme/VDLightTheme';
 
 export { ModuleFactory } from './ModuleFactory';
+export type { BookmarkSelector, ModuleDescriptor } from './ModuleDescriptor';
 export { ModuleKeys } from './ModuleKeys';
 export { ModulePermission } from './ModulePermission';
 export { Actions } from './store/Actions';
@@ -18,6 +19,7 @@ export { AppNavigation, useAppNavigation, useNavigation } from './navigation/App
 export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
+export { placeholderScreen } from './placeholders';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';

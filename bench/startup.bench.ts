@@ -17,7 +17,7 @@ import { e2eDevstackOptions, startDevstack } from '../devstack/harness.cjs';
 
 const SIZES = [1000, 10000];
 const ROUNDS = 5;
-const START_SCREEN = 'placeholder-dashboard-dashboardMain';
+const START_SCREEN = 'alternative-dashboard';
 const FIRST_SYNC_MS = 10 * 60 * 1000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

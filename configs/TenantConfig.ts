@@ -30,7 +30,7 @@ export interface TenantModuleSettings {
   };
   processes?: { showTemplateDropdown?: boolean };
   subsidiaries?: { showMap?: boolean };
-  dashboard?: { alternativeScreen?: Record<string, unknown> };
+  dashboard?: { alternativeScreen?: Record<string, unknown> | false | null };
   inventory?: { assetShareDomain?: string };
 }
 

@@ -15,7 +15,7 @@ describe('the app in the browser', () => {
     await page.getByTestId('app-root').waitFor();
     await page.waitForFunction(() => document.title === 'Torvak-ELN');
     // The guest session has synced and the first module of the app configuration shows.
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     expect(errors).toEqual([]);
     expect(addresses.filter((url) => !/^(http:\/\/127\.0\.0\.1:|data:|blob:)/.test(url))).toEqual([]);
   });
@@ -68,9 +68,9 @@ describe('the app in the browser', () => {
     const { page, go } = await open('/home/modal/webview/javascript%3Aalert(1)');
     await go();
     // The screen closes at once and the first module shows in its place.
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     await page.waitForURL(/\/home\/dashboard$/);
-    expect(await page.getByTestId('placeholder-webViewScreen').count()).toBe(0);
+    expect(await page.getByTestId('web-frame').count()).toBe(0);
   });
 
   it.each([

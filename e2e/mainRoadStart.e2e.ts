@@ -17,7 +17,7 @@ const glyphs: Record<
   number
 > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
-const START = 'placeholder-dashboard-dashboardMain';
+const START = 'alternative-dashboard';
 const NEWS = 'placeholder-news-newsMain';
 
 /** The seeded app configuration's modules that a guest may use, in its order, with this tenant's titles and icons. */

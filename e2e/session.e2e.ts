@@ -74,7 +74,7 @@ describe('signing in and out in the browser', () => {
     await dialog.getByText('Are you sure that you want to logout?').waitFor();
     await dialog.getByText('Logout', { exact: true }).last().click();
     // The end-session page comes back to the app's own address, which opens the first module.
-    await page.getByTestId('placeholder-dashboard-dashboardMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     await eventually(async () => pulls.some((pull) => !pull.authorized), 'the guest pull');
     // Alice's last writes went out with her token before the sign-out; the guest's pulls carry
     // none, and the first starts from the beginning: the database was emptied.

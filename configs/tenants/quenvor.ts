@@ -1,18 +1,13 @@
 import { i18n } from '../../i18n';
-import { createDashboardModule, HomeScreen } from '../../modules/dashboard';
+import { createDashboardModule } from '../../modules/dashboard';
 import { createEventsModule } from '../../modules/events';
 import { createContactsModule } from '../../modules/subsidiaries';
 import { makeTenantTheme } from '../makeTenantTheme';
 import type { TenantRecord } from '../TenantConfig';
+import { HomeScreen } from './quenvor/HomeScreen';
 import { sharedFirmTitles } from './quenvorTitles';
 
 export { HomeScreen };
-
-/** Pictures of the tenant's home screen. */
-export const quenvorHomePictures = {
-  logo: require('../../assets/tenants/quenvor/quenvor-logo.png'),
-  bannerLogo: require('../../assets/tenants/common/logo_bralmont.png'),
-};
 
 export const tenantConfig: TenantRecord = {
   title: 'Quenvor',

@@ -1,10 +1,14 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { ComponentType } from 'react';
-import type { BookmarkSelector, ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import { Selectors } from '../../app/Selectors';
-import { i18n } from '../../i18n';
+import { i18n, ModuleKeys, Selectors, type BookmarkSelector, type ModuleDescriptor } from '../../app/core';
+import type { AlternativeDashboardScreenProps } from './AlternativeDashboardScreen';
+import { createDashboardMainScreen } from './DashboardMainScreen';
+
+export {
+  AlternativeDashboardScreen,
+  type AlternativeDashboardScreenProps,
+} from './AlternativeDashboardScreen';
+export { ModuleButton, type ModuleButtonProps } from './ModuleButton';
 
 export type DashboardParamList = { dashboardMain: undefined };
 
@@ -12,10 +16,10 @@ export interface DashboardModuleOptions {
   title?: string;
   icon?: string;
   hideAppbar?: boolean;
-  /** The tenant's own home screen. */
+  /** A tenant's own home screen, shown when the button dashboard is not chosen. */
   Screen?: ComponentType<any>;
-  /** Shows the button dashboard instead; present, even empty, is enough. */
-  alternativeScreen?: Record<string, unknown>;
+  /** Chooses the button dashboard and gives its properties; present, even empty, is enough. */
+  alternativeScreen?: AlternativeDashboardScreenProps | false | null;
   hideBadges?: boolean;
   bookmarkSelector?: BookmarkSelector;
   supportsGuestAccess?: boolean;
@@ -28,22 +32,19 @@ const dashboardAndNews = createSelector(
 
 export function createDashboardModule(options: DashboardModuleOptions = {}): ModuleDescriptor {
   const title = options.title ?? i18n.dashboard.title();
-  const main =
-    options.Screen && !options.alternativeScreen
-      ? options.Screen
-      : placeholderScreen(ModuleKeys.Dashboard, 'dashboardMain');
   return {
     key: ModuleKeys.Dashboard,
     title,
     icon: options.icon ?? 'home',
     hideAppbar: options.hideAppbar,
-    screens: [{ name: 'dashboardMain', title, component: main }],
-    bookmarkSelector: options.hideBadges ? undefined : (options.bookmarkSelector ?? dashboardAndNews),
+    // The choice of screen runs at each draw, when the tenant configuration is there to read.
+    screens: [
+      { name: 'dashboardMain', title: i18n.dashboard.title(), component: createDashboardMainScreen(options) },
+    ],
+    bookmarkSelector:
+      options.hideBadges === true ? undefined : (options.bookmarkSelector ?? dashboardAndNews),
     supportsGuestAccess: options.supportsGuestAccess ?? true,
   };
 }
-
-/** The home screen of the tenant "quenvor". */
-export const HomeScreen = placeholderScreen(ModuleKeys.Dashboard, 'quenvorHome');
 
 export const dashboardModule = createDashboardModule({});

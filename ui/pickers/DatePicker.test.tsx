@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { getCurrentLocale, setCurrentLocale } from '../../i18n';
 import { DatePicker, type DatePickerProps } from './DatePicker';
+import { loadDatesLibrary } from './datesLibrary';
 
 function renderPicker(props: Partial<DatePickerProps> = {}) {
   const onPick = jest.fn();
@@ -32,6 +33,9 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 describe('DatePicker', () => {
   const locale = getCurrentLocale();
+  // The calendar is loaded on demand; its first load (transformed by Jest) can outlast a query's
+  // wait on a busy machine, so it is loaded once before the tests.
+  beforeAll(() => loadDatesLibrary(), 60000);
   afterEach(() => setCurrentLocale(locale));
 
   it('starts at the initial date, then at the last confirmed one, whatever the caller passes later', async () => {
