@@ -261,6 +261,7 @@ const MODULES = [
   'events',
   'forms',
   'subsidiaries',
+  'community',
 ];
 
 /**
@@ -557,6 +558,7 @@ export async function seedDemo(seeder, passwords) {
     [{ name: 'welcome.png', contentType: 'image/png', data: makePng([200, 120, 20]) }],
   );
 
+  await seedCommunity(seeder);
   const publicForm = await seedFormsDemo(seeder);
   return { publicForm };
 }
@@ -800,4 +802,178 @@ export async function seedFormsDemo(seeder) {
     attachments: {},
   });
   return { name: DEMO_PUBLIC_FORM_NAME, revision: published._rev };
+}
+
+// ---- the community: colleagues, follow relations, posts and reactions ----
+
+const COLLEAGUES = [
+  { key: 'clara', first: 'Clara', last: 'Brandt', title: 'Dr.', colour: [180, 60, 90] },
+  { key: 'david', first: 'David', last: 'Keller', title: '', colour: [40, 110, 180] },
+  { key: 'emma', first: 'Emma', last: 'Lorenz', title: 'Prof. Dr.', colour: [60, 150, 80] },
+  { key: 'felix', first: 'Felix', last: 'Moser', title: '', colour: [200, 140, 30] },
+];
+
+// Profiles that other modules list (a subsidiary's contact person, an event's speaker); the
+// community leaves them out.
+const NON_MEMBERS = [
+  { key: 'greta', first: 'Greta', last: 'Hall', roles: ['contact_person'], colour: [120, 120, 200] },
+  { key: 'henrik', first: 'Henrik', last: 'Lund', roles: ['speaker'], colour: [90, 90, 90] },
+];
+
+const profileOf = (key) => `de.vendaro.user_profile:${key}`;
+
+/** Hours before the start of the seeding day (UTC): stable all day, so a re-seed changes nothing. */
+function hoursBeforeToday(hours) {
+  const today = new Date();
+  today.setUTCHours(0, 0, 0, 0);
+  return new Date(today.getTime() - hours * 3600000).toISOString();
+}
+
+const POSTS = [
+  ['alice', 2, 'Our booth for the spring fair is booked. Who wants to join the team on site?', 3],
+  ['bob', 5, 'Finished the Osprey X training today. Happy to share my notes with anyone interested.', 0],
+  ['clara', 9, 'New lab results for the Kestrel 200 are in: 12 % better efficiency than last year.', 1],
+  ['david', 20, 'Reminder: the customer workshop starts Thursday at 9:00 in room 2.', 0],
+  ['emma', 26, 'Pictures from yesterday’s guest lecture on sensor calibration.', 3],
+  ['felix', 30, 'Coffee machine on the second floor is fixed. You are welcome.', 0],
+  ['alice', 47, 'Welcome to the new community! Post your news, pictures and questions here.', 1],
+  ['clara', 52, 'Looking for a second reviewer for the Osprey data sheet, any volunteers?', 0],
+  ['bob', 70, 'Great feedback from the Hamburg dealer meeting, thanks to everybody who prepared it.', 1],
+  ['david', 75, 'The updated price list is online in the documents module.', 0],
+  ['emma', 96, 'Our team photo from the summer party.', 1],
+  ['felix', 120, 'Does anyone have a spare HDMI adapter for the meeting room?', 0],
+];
+
+// [author, post number, hours after the post, text or "like", replies as [author, text]]
+const REACTIONS = [
+  ['bob', 0, 1, 'Count me in for Saturday!', [['alice', 'Great, I will put you on the list.']]],
+  ['clara', 0, 1.5, 'like'],
+  ['bob', 0, 1.6, 'like'],
+  ['alice', 1, 0.5, 'Yes please, send them over.', [['bob', 'Done, check your inbox.']]],
+  ['alice', 1, 0.7, 'like'],
+  ['alice', 2, 2, 'Impressive, congratulations to the lab team!', []],
+  ['david', 2, 3, 'like'],
+  [
+    'bob',
+    2,
+    3.5,
+    'Can we use this in the next newsletter?',
+    [
+      ['clara', 'Sure, I will prepare a short text.'],
+      ['alice', 'Perfect.'],
+    ],
+  ],
+  ['emma', 3, 1, 'like'],
+  ['alice', 4, 4, 'Lovely pictures, thanks for sharing.', []],
+  ['felix', 4, 5, 'like'],
+  ['bob', 6, 1, 'Looks great!', []],
+  ['clara', 6, 2, 'like'],
+  ['david', 6, 2.5, 'like'],
+  ['emma', 7, 3, 'I can do it on Monday.', [['clara', 'Thank you, Emma!']]],
+  ['alice', 8, 6, 'like'],
+  ['felix', 11, 1, 'There is one in the IT cupboard.', []],
+];
+
+export async function seedCommunity(seeder) {
+  const staff = [{ group: 'authenticated', read: true }];
+  const people = [
+    ...COLLEAGUES.map((person) => ({ ...person, roles: undefined })),
+    ...NON_MEMBERS.map((person) => ({ ...person, title: '' })),
+  ];
+  for (const person of people) {
+    const picture = `${person.key}-profile.png`;
+    await seeder.putDocument(
+      {
+        _id: profileOf(person.key),
+        type: 'user_profile',
+        module: 'community',
+        name: `${person.first} ${person.last}`,
+        properties: {
+          first_name: [person.first],
+          last_name: [person.last],
+          ...(person.title ? { academic_title: [person.title] } : {}),
+          biz_addr_email: [`${person.key}@torvak-eln.test`],
+        },
+        ...(person.roles ? { display_roles: person.roles } : {}),
+        content: { xx: { profile_picture: picture } },
+        permissions: staff,
+      },
+      [{ name: picture, contentType: 'image/png', data: makePng(person.colour, 48) }],
+    );
+  }
+
+  for (const [id, from, to, hours] of [
+    ['alice-bob', 'alice', 'bob', 200],
+    ['alice-clara', 'alice', 'clara', 190],
+    ['bob-alice', 'bob', 'alice', 180],
+  ]) {
+    await seeder.putDocument({
+      _id: `de.vendaro.follower:demo-${id}`,
+      type: 'follower',
+      module: 'community',
+      owner: from,
+      follower: profileOf(from),
+      following: profileOf(to),
+      properties: { since: [hoursBeforeToday(hours)] },
+      permissions: staff,
+    });
+  }
+
+  const colours = [
+    [30, 90, 160],
+    [170, 80, 40],
+    [60, 140, 120],
+  ];
+  const postIds = [];
+  for (const [index, [author, hours, text, pictures]] of POSTS.entries()) {
+    const id = `de.vendaro.microblog:demo-${String(index + 1).padStart(2, '0')}`;
+    postIds.push({ id, hours });
+    const files = Array.from({ length: pictures }, (_, n) => ({
+      name: `${id.split(':')[1]}-${n + 1}.png`,
+      contentType: 'image/png',
+      data: makePng(colours[(index + n) % colours.length], 160),
+    }));
+    await seeder.putDocument(
+      {
+        _id: id,
+        type: 'microblog',
+        module: 'community',
+        owner: author,
+        user_profile: profileOf(author),
+        properties: { date: [hoursBeforeToday(hours)], description: [text] },
+        content: { xx: { images: files.map((file) => file.name) } },
+        permissions: staff,
+      },
+      files,
+    );
+  }
+
+  let serial = 0;
+  const reaction = async (author, documentId, hours, text) => {
+    serial += 1;
+    const name = `demo-${String(serial).padStart(3, '0')}`;
+    const isLike = text === 'like';
+    await seeder.putDocument({
+      _id: `de.vendaro.comment:${name}`,
+      name,
+      type: 'comment',
+      module: 'community',
+      owner: author,
+      document: documentId,
+      user_profile: profileOf(author),
+      like: isLike,
+      dislike: false,
+      report: false,
+      properties: { date: [hoursBeforeToday(hours)], ...(isLike ? {} : { comment: [text] }) },
+      permissions: staff,
+    });
+    return `de.vendaro.comment:${name}`;
+  };
+  for (const [author, postIndex, after, text, replies = []] of REACTIONS) {
+    const target = postIds[postIndex];
+    const hours = target.hours - after;
+    const commentId = await reaction(author, target.id, hours, text);
+    for (const [offset, [replyAuthor, replyText]] of replies.entries())
+      await reaction(replyAuthor, commentId, hours - (offset + 1) * 0.25, replyText);
+  }
 }
