@@ -14,6 +14,9 @@ import {
 } from './testing/communityStore';
 
 jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+// The picker's device half cannot load on Node, and these tests pick no files.
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 const { CommunitySelectors } = require('./CommunitySelectors') as typeof import('./CommunitySelectors');
 

@@ -19,6 +19,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+// The picker's device half cannot load on Node, and these tests pick no files.
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 const { nodeAlerts } = require('../../app/testing/nodeCore') as typeof import('../../app/testing/nodeCore');
 const { CommunityUtil } = require('./CommunityUtil') as typeof import('./CommunityUtil');
