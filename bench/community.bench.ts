@@ -13,12 +13,19 @@ import { updateDocumentsAction } from '../sync/SyncActions';
 // The core barrel also carries the kit's components, which need React Native; on Node the
 // selectors take its logic members from their own units.
 const Module = require('node:module');
-const coreFile = path.resolve(__dirname, '../app/core.ts');
-const nodeCoreFile = path.resolve(__dirname, '../app/testing/nodeCore.ts');
+// The platform dialog and the file picker's device half need React Native too; the bench shows
+// no dialog and picks no file.
+const redirects = new Map(
+  [
+    ['../app/core.ts', '../app/testing/nodeCore.ts'],
+    ['../app/platform/Alert.tsx', '../app/testing/recordedDialogs.ts'],
+    ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
+  ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
+);
 const resolve = Module._resolveFilename;
 Module._resolveFilename = function (request: string, parent: unknown, ...rest: unknown[]) {
   const resolved = resolve.call(this, request, parent, ...rest);
-  return resolved === coreFile ? nodeCoreFile : resolved;
+  return redirects.get(resolved) ?? resolved;
 };
 const { CommunitySelectors } =
   require('../modules/community/CommunitySelectors') as typeof import('../modules/community/CommunitySelectors');
