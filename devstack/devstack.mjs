@@ -57,7 +57,7 @@ export async function createDevstack(options = {}) {
   const origins = [webOrigin(ports.web), ...(options.webOrigins || [])];
   const redirectUris = [APP_REDIRECT_URI, ...origins.map((origin) => `${origin}/login`)];
 
-  const faults = { tokenEndpointFailing: false, bulkGetUnusable: true };
+  const faults = { tokenEndpointFailing: false, bulkGetUnusable: true, pushFailing: false };
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
   const logs = { identity: [], gateway: [], api: [], sink: [] };

@@ -66,6 +66,8 @@ export interface ReplicationOptions {
   doc_ids?: string[];
   checkpoint?: boolean | 'source' | 'target';
   query_params?: Record<string, unknown>;
+  /** Start at this source sequence instead of the replication's own checkpoint. */
+  since?: number | string;
 }
 
 /** What the sync library uses of a database handle, local or remote. */

@@ -34,6 +34,11 @@ export interface CheckpointDocument {
   remoteDBHash: string;
   /** Every local change up to this sequence has been pushed; 0 means nothing yet. */
   checkpoint: number | string;
+  /**
+   * A pull has completed into this database. Only before that may a pull leave deletions out: a
+   * later one that did would skip every deletion and removal made meanwhile, for good.
+   */
+  pullCompleted?: boolean;
 }
 
 const isZero = (seq: number | string) => seq === 0 || seq === '0';
@@ -53,6 +58,33 @@ async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<Chec
   if (doc.remoteDBHash !== hash) doc = { ...doc, remoteDBHash: hash, checkpoint: 0 };
   client._checkpointDoc = doc;
   return doc;
+}
+
+async function writeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<CheckpointDocument> {
+  try {
+    const written = await client._localDB.put(doc as unknown as DatabaseDocument);
+    client._checkpointDoc = { ...doc, _rev: written.rev };
+  } catch {
+    // Read afresh next time; the flag is asked for again after the next pull.
+    client._checkpointDoc = null;
+    return doc;
+  }
+  return client._checkpointDoc;
+}
+
+/**
+ * The pull. Active documents only into a database that never received a pull; a database that
+ * holds documents but no record of a completed pull was filled by pulls that may have left
+ * deletions out, so it pulls once from the start with every change.
+ */
+async function pull(client: SyncClient, remote: Database, checkpointDoc: CheckpointDocument) {
+  const options: ReplicationOptions = { retry: false, batch_size: client.batchSize };
+  if (!checkpointDoc.pullCompleted) {
+    const info = await client._localDB.info();
+    if (isZero(info.update_seq)) options.query_params = { active_only: true };
+    else options.since = 0;
+  }
+  await PouchDB.replicate(remote, client._localDB, options);
 }
 
 function refusedFrom(errors: ReplicationError[] | undefined): RefusedDocument[] {
@@ -222,15 +254,15 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
   let failure: unknown = null;
 
   try {
-    const checkpointDoc = await loadCheckpointDoc(client, hash);
+    let checkpointDoc = await loadCheckpointDoc(client, hash);
     try {
-      await PouchDB.replicate(remote, client._localDB, {
-        retry: false,
-        batch_size: client.batchSize,
-        ...(isZero(checkpointDoc.checkpoint) ? { query_params: { active_only: true } } : {}),
-      });
+      await pull(client, remote, checkpointDoc);
     } catch (error) {
       failure = error;
+    }
+    if (!failure && !checkpointDoc.pullCompleted) {
+      // Recorded at once, whatever the pushes do: the next pull must ask for deletions too.
+      checkpointDoc = await writeCheckpointDoc(client, { ...checkpointDoc, pullCompleted: true });
     }
     if (!failure) failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused)).failure;
   } catch (error) {
@@ -421,7 +453,7 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     : batch;
   client.emit('docs', announced);
 
-  if (client.roleManager.updateRoles(batch) || rolesChanged)
+  if (client.roleManager.updateRoles(batch, (name) => client._groupSet.has(name)) || rolesChanged)
     client.emit('userRoles', client.roleManager.sortedRoles());
   client._checkpoint = feed.last_seq;
 
