@@ -311,9 +311,15 @@ export class FileRepository {
     for (const stray of strays) await this.fs.unlink(join(this.basePath, stray)).catch(() => undefined);
   }
 
+  /**
+   * Stops the repository: bookkeeping writes already asked for are stored first, later calls
+   * fail, so nothing writes into the repository's folder once this has resolved.
+   */
   async halt(): Promise<void> {
-    await this._start.catch(() => undefined);
+    const started = this._start;
     this._start = Promise.reject(new Error('halted'));
     this._start.catch(() => undefined);
+    await started.catch(() => undefined);
+    await this.db?.settled();
   }
 }

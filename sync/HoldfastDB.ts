@@ -250,6 +250,17 @@ export class HoldfastDB<T extends object> {
     return this.serialize(() => this.compact(true));
   }
 
+  /** Resolves once every update asked for so far, and every one those asked for, is stored. */
+  async settled(): Promise<void> {
+    let chain: Promise<unknown>;
+    do {
+      chain = this.chain;
+      await chain;
+      // A compaction's clean-up may queue one more update behind itself.
+      await Promise.resolve();
+    } while (chain !== this.chain);
+  }
+
   private serialize<R>(task: () => Promise<R>): Promise<R> {
     const run = this.chain.then(task);
     this.chain = run.catch(() => undefined);

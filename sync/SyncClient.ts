@@ -222,9 +222,6 @@ export const DEFAULT_BATCH_SIZE = 1000;
 /** Delay before the cycle that was asked for while another ran. */
 export const QUEUED_REPLICATION_DELAY = 1000;
 
-const schedule = (task: () => unknown): void => {
-  setTimeout(() => void task(), 0);
-};
 
 export class SyncClient extends EventEmitter {
   // Options.
@@ -276,8 +273,10 @@ export class SyncClient extends EventEmitter {
   private _queuedTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastResetReport: ResetReport | null = null;
   private _closed = false;
+  /** Tasks of their own and upload-done handling that have not ended yet; `close()` waits for them. */
+  private readonly _inFlight = new Set<Promise<void>>();
   private readonly _onUploadJob = (kind: string, subject: unknown) => {
-    if (kind === 'done' && typeof subject === 'string') void bookkeeping.onUploadDone(this, subject);
+    if (kind === 'done' && typeof subject === 'string') this._track(bookkeeping.onUploadDone(this, subject));
   };
   private readonly _onDatabaseCreated = (name: string) => {
     if (name !== this.databaseName || this._closed) return;
@@ -473,15 +472,15 @@ export class SyncClient extends EventEmitter {
   setDownloadLanguage(language: DownloadLanguage): void {
     this._downloadLanguage = language;
     if (this._status !== SYNC_STATUS_INIT)
-      schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+      this._schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
   }
 
   setBackgroundDownloadEnabled(enabled: boolean): void {
     if (enabled === this._isBackgroundDownloadEnabled) return;
     this._isBackgroundDownloadEnabled = enabled;
     if (this._status === SYNC_STATUS_INIT) return;
-    if (enabled) schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
-    else schedule(() => this.backgroundQueue.removeAll(false));
+    if (enabled) this._schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+    else this._schedule(() => this.backgroundQueue.removeAll(false));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -489,6 +488,7 @@ export class SyncClient extends EventEmitter {
 
   /** Starts a cycle when idle, queues one while a cycle or maintenance runs; returns at once. */
   replicate(): void {
+    if (this._closed) return;
     switch (this._status) {
       case SYNC_STATUS_DONE:
       case SYNC_STATUS_ERROR:
@@ -512,6 +512,30 @@ export class SyncClient extends EventEmitter {
       default:
         return;
     }
+  }
+
+  /** @internal Runs `task` as a task of its own, once the current operation has returned. */
+  _schedule(task: () => unknown): void {
+    this._track(
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          Promise.resolve()
+            .then(task)
+            .catch(() => undefined)
+            .then(() => resolve());
+        }, 0);
+      }),
+    );
+  }
+
+  /** @internal Keeps `work` in view until it has settled, so that closing can wait for it. */
+  _track(work: Promise<unknown>): void {
+    const settled: Promise<void> = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._inFlight.add(settled);
+    void settled.then(() => this._inFlight.delete(settled));
   }
 
   /** @internal Runs the re-run that was asked for while a cycle ran. */
@@ -754,6 +778,12 @@ export class SyncClient extends EventEmitter {
     this._queuedTimer = null;
     PouchDB.removeListener('created', this._onDatabaseCreated);
     (this.uploadQueue as unknown as EventEmitter).off?.('job', this._onUploadJob);
+    // Writes, cycles and resets asked for before, then the tasks they left behind (file releases,
+    // upload marks), which may take the lock again: none of them may run into a closed database.
+    do {
+      await this._lock.waitForUnlock();
+      await Promise.allSettled([...this._inFlight]);
+    } while (this._inFlight.size > 0 || this._lock.isLocked());
     await this._lock.runExclusive(async () => {
       await this._localDB.close().catch(() => {});
     });

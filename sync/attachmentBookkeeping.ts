@@ -25,9 +25,6 @@ import type {
 const OCTET_STREAM = 'application/octet-stream';
 const NEUTRAL_LANGUAGE = 'xx';
 
-const schedule = (task: () => unknown): void => {
-  setTimeout(() => void task(), 0);
-};
 
 /** Transfers wait while the local database is being set up, cleared or tidied. */
 function refuseWhileBusy(client: SyncClient, action: string): void {
@@ -185,7 +182,7 @@ function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): Cach
 
 function releaseLater(client: SyncClient, ids: string[]): void {
   if (ids.length === 0) return;
-  schedule(async () => {
+  client._schedule(async () => {
     for (const id of ids) await client.repository.release(id).catch(() => {});
   });
 }

@@ -25,9 +25,6 @@ import {
 
 const OCTET_STREAM = 'application/octet-stream';
 
-const schedule = (task: () => unknown): void => {
-  setTimeout(() => void task(), 0);
-};
 
 // ---------------------------------------------------------------------------------------------
 // Permission checks.
@@ -261,7 +258,7 @@ function releaseFreed(client: SyncClient, ids: string[]): void {
   client.foregroundQueue.remove(ids, true);
   client.backgroundQueue.remove(ids, true);
   client.uploadQueue.remove(ids, true);
-  schedule(async () => {
+  client._schedule(async () => {
     for (const id of ids) await client.repository.release(id).catch(() => {});
   });
 }
@@ -534,7 +531,7 @@ export async function deleteGroup(
 
   client._groupSet.delete(name);
   if (client.roleManager.deleteGroup(name)) {
-    schedule(() => client.emit('userRoles', client.roleManager.sortedRoles()));
+    client._schedule(() => client.emit('userRoles', client.roleManager.sortedRoles()));
   }
   const deletedDocumentIds: string[] = [];
   for (const stub of client._assetStubsById.values()) {

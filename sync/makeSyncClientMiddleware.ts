@@ -321,10 +321,23 @@ export class Middleware {
     (this.replicationTimer as { unref?: () => void }).unref?.();
   }
 
-  /** Stops the replication timer; the app never does, tests and tools that build many stores do. */
-  stop(): void {
+  /**
+   * Stops the timer, the transfers, the sync client and the repository, and resolves once none of
+   * them writes any more: running transfers are stopped and settled, writes and cycles already
+   * asked for end, and the repository's bookkeeping is stored. The app never stops; tests and tools
+   * that build many stores do.
+   */
+  async stop(): Promise<void> {
     if (this.replicationTimer !== null) clearInterval(this.replicationTimer);
     this.replicationTimer = null;
+    const queues = [this.foregroundQueue, this.backgroundQueue, this.uploadQueue];
+    for (const queue of queues) queue.removeAll(true);
+    await Promise.all(queues.map((queue) => queue.whenIdle()));
+    await this.engine.close();
+    // The client's last tasks may have pushed transfers; they are stopped the same way.
+    for (const queue of queues) queue.removeAll(true);
+    await Promise.all(queues.map((queue) => queue.whenIdle()));
+    await this.repository.halt();
   }
 
   actionReceiver(next: Dispatch): (action: unknown) => unknown {
