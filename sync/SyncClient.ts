@@ -222,7 +222,6 @@ export const DEFAULT_BATCH_SIZE = 1000;
 /** Delay before the cycle that was asked for while another ran. */
 export const QUEUED_REPLICATION_DELAY = 1000;
 
-
 export class SyncClient extends EventEmitter {
   // Options.
   readonly databaseAdapter: string;

@@ -25,7 +25,6 @@ import type {
 const OCTET_STREAM = 'application/octet-stream';
 const NEUTRAL_LANGUAGE = 'xx';
 
-
 /** Transfers wait while the local database is being set up, cleared or tidied. */
 function refuseWhileBusy(client: SyncClient, action: string): void {
   const status = client._status;

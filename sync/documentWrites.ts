@@ -25,7 +25,6 @@ import {
 
 const OCTET_STREAM = 'application/octet-stream';
 
-
 // ---------------------------------------------------------------------------------------------
 // Permission checks.
 
