@@ -18,6 +18,7 @@ import type {
   PutRevisionResult,
   StatusInfo,
 } from './SyncActionTypes';
+import type { RefusedDocument } from './SyncClient';
 import { isAssetUpdateRestrictedProperty } from './models/Asset';
 import { isFeedbackUpdateRestrictedProperty } from './models/Feedback';
 import { isUserUpdateRestrictedProperty } from './models/User';
@@ -192,6 +193,17 @@ export function runMaintenance() {
 
 export function removeAllCachedAttachments() {
   return { type: C.SYNC_DELETE_ALL_ATTACHMENTS } as const;
+}
+
+/** Drops the user's change of a document the gateway refused, back to the gateway's version. */
+export function discardRefusedChangeAction(docId: string) {
+  if (typeof docId !== 'string') throw new TypeError('docId must be a string');
+  return { type: C.SYNC_DISCARD_REFUSED_CHANGE, docId } as const;
+}
+
+/** The refused writes on record, all of them. */
+export function refusedDocumentsChangeAction(refusedDocuments: readonly RefusedDocument[]) {
+  return { type: C.SYNC_REFUSED_DOCUMENTS_CHANGE, refusedDocuments: [...refusedDocuments] } as const;
 }
 
 export function setRemoteConfigAction(

@@ -128,3 +128,62 @@ describe('group documents', () => {
     expect(bob.client.userRoles).not.toContain('vdasset.crew_note');
   }, 60000);
 });
+
+describe('a write the gateway refuses', () => {
+  it('stays on record through later cycles and a restart, until the user discards it', async () => {
+    const id = `de.vendaro.document:${uuid()}`;
+    await stack.seed.putDocument({
+      _id: id,
+      type: 'document',
+      module: 'documents',
+      name: 'Original',
+      owner: 'alice',
+      permissions: [{ user: 'bob', read: true }],
+    });
+    const first = await signedInClient('bob');
+    await cycle(first.client);
+    const pulled: any = await first.client.localDB.get(id);
+    // A change the device let through and the gateway does not take.
+    await first.client.localDB.put({ ...pulled, name: 'Mine' });
+    await cycle(first.client);
+    await cycle(first.client);
+    await cycle(first.client);
+    const refusal = expect.objectContaining({ id, error: 'forbidden', status: 403 });
+    expect(first.client.refusedDocuments).toEqual([refusal]);
+    expect(announced(first.events).get(id).name).toBe('Mine');
+
+    const { databaseName } = first.client;
+    envs.splice(envs.indexOf(first), 1);
+    await first.close();
+    const env = await makeClientEnv({
+      apiUrl: stack.urls.api,
+      accessToken: () => sessions.bob.token,
+      client: { databaseName },
+    });
+    envs.push(env);
+    await env.client.initialize();
+    expect(env.client.refusedDocuments).toEqual([refusal]);
+    expect(env.events.filter(([name]) => name === 'refusals')).toEqual([['refusals', [refusal]]]);
+    env.client.setRemoteConfig(gatewayConfig(stack.urls.gateway, 'bob', sessions.bob.idToken));
+
+    const onGateway = await stack.seed.getDocument(id);
+    await expect(env.client.discardRefusedChange(id)).resolves.toEqual(refusal);
+    expect(env.client.refusedDocuments).toEqual([]);
+    expect(announced(env.events).get(id).name).toBe('Original');
+    await stack.clearRequestLogs();
+    await cycle(env.client);
+    await cycle(env.client);
+    expect(env.client.status).toBe('done');
+    expect(env.client.refusedDocuments).toEqual([]);
+    expect(await stack.seed.getDocument(id)).toEqual(onGateway);
+    const log: any[] = await stack.requestLog('gateway');
+    expect(log.filter((entry) => entry.path.endsWith('/_bulk_docs'))).toEqual([]);
+
+    // The gateway's later changes still win over the local copy of its old version.
+    await stack.seed.putDocument({ ...onGateway, name: 'Changed on the server' });
+    await cycle(env.client);
+    await cycle(env.client);
+    expect(announced(env.events).get(id).name).toBe('Changed on the server');
+    expect(env.client.refusedDocuments).toEqual([]);
+  }, 60000);
+});

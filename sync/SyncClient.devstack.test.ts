@@ -217,11 +217,11 @@ describe('visibility', () => {
     const refused = [expect.objectContaining({ id, error: 'forbidden', status: 403 })];
     expect(env.client.refusedDocuments).toEqual(refused);
     expect(eventsNamed(env, 'refusedDocuments')).toEqual([[refused]]);
-    const [status, info] = eventsNamed(env, 'status').pop()!;
-    expect([status, info]).toEqual(['done', { refusedDocuments: refused }]);
-    // The next cycle has nothing new to report, but a reset still records what never arrived.
+    expect(eventsNamed(env, 'refusals')).toEqual([[refused]]);
+    // The next cycle has nothing new to report and keeps the refusal; a reset records it too.
     await cycle(env.client);
-    expect(env.client.refusedDocuments).toEqual([]);
+    expect(env.client.refusedDocuments).toEqual(refused);
+    expect(eventsNamed(env, 'refusedDocuments')).toHaveLength(1);
     await env.client.reset(false);
     expect(env.client.lastResetReport).toMatchObject({ finalPush: 'done', unpushedDocumentIds: [id] });
   }, 60000);

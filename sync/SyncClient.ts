@@ -5,6 +5,7 @@ import { EventEmitter } from 'events';
 import { Mutex } from 'async-mutex';
 
 import {
+  REPLICATION_CHECKPOINT_DOC_ID,
   SYNC_STATUS_DELETING,
   SYNC_STATUS_DONE,
   SYNC_STATUS_ERROR,
@@ -33,11 +34,13 @@ import {
   pushLocalChanges,
   runReplicationCycle,
   syncDocumentsAndAttachments,
+  storeCheckpointDoc,
   unpushedDocumentIds,
   type CheckpointDocument,
 } from './replicationCycle';
 import * as writes from './documentWrites';
 import * as bookkeeping from './attachmentBookkeeping';
+import * as refusals from './refusedWrites';
 
 // ---------------------------------------------------------------------------------------------
 // What the client needs of its neighbours. The middleware hands in the real repository and queues.
@@ -167,8 +170,6 @@ export interface RefusedDocument {
 export interface SyncStatusInfo {
   /** The failure of the cycle that ended in "error". */
   message?: string;
-  /** Documents the gateway refused during the cycle that just ended. */
-  refusedDocuments?: RefusedDocument[];
 }
 
 /** What a reset could not bring to the server before it destroyed the local database. */
@@ -192,6 +193,8 @@ export interface SyncClientEvents {
   uploadingUnset: [revisions: Record<string, string>, attachmentId: string];
   /** The gateway refused documents in the cycle that just ended. */
   refusedDocuments: [documents: RefusedDocument[]];
+  /** The refused writes on record changed: all of them, until pushed or discarded. */
+  refusals: [documents: RefusedDocument[]];
   /** A reset destroyed local changes or files that had not reached the server. */
   resetUnpushed: [report: ResetReport];
 }
@@ -261,9 +264,12 @@ export class SyncClient extends EventEmitter {
   /** @internal */ readonly _waitingAssetsAndAttachments = new Map<string, Set<string>>();
   /** @internal */ _localDB: Database;
   /** @internal */ readonly _lock = new Mutex();
-  /** @internal */ _refusedDocuments: RefusedDocument[] = [];
   /** @internal Refused documents that no later push brought over yet. */
   readonly _refusedById = new Map<string, RefusedDocument>();
+  /** @internal Discarded refused changes: their local-only revisions, never pushed. */
+  readonly _revertedById = new Map<string, Set<string>>();
+  /** @internal The two maps above hold what the device stored. */
+  _refusalsLoaded = false;
 
   private _initialPass: Promise<void> | null = null;
   private _initialPassFinished = false;
@@ -382,9 +388,14 @@ export class SyncClient extends EventEmitter {
   get needsFirstReplication(): boolean {
     return this._remoteDB !== null && !this._initialReplicationDone && !this._cyclePending;
   }
-  /** Documents the gateway refused in the last cycle. */
-  get refusedDocuments(): readonly RefusedDocument[] {
-    return this._refusedDocuments;
+  /** Documents the gateway refused that no later push brought over and the user did not discard. */
+  get refusedDocuments(): RefusedDocument[] {
+    return [...this._refusedById.values()];
+  }
+
+  /** @internal Compares refusal lists. */
+  _refusalsKey(): string {
+    return JSON.stringify(this.refusedDocuments);
   }
   /** What the last reset could not push, or none. */
   get lastResetReport(): ResetReport | null {
@@ -430,21 +441,56 @@ export class SyncClient extends EventEmitter {
     if (this._initialPassFinished) return Promise.resolve();
     if (this._initialPass) return this._initialPass;
     this._initialPassRunning = true;
-    const pass = syncDocumentsAndAttachments(this).then(
-      () => {
-        this._initialPassRunning = false;
-        this._initialPassFinished = true;
-        if (this._remoteDB && this._status === SYNC_STATUS_INIT) this._setStatus(SYNC_STATUS_DONE);
-      },
-      (error: unknown) => {
-        this._initialPassRunning = false;
-        // A later call tries again; the client never reports "done" for a failed pass.
-        this._initialPass = null;
-        throw error;
-      },
-    );
+    const pass = this._loadRefusals()
+      .then(() => syncDocumentsAndAttachments(this))
+      .then(
+        () => {
+          this._initialPassRunning = false;
+          this._initialPassFinished = true;
+          if (this._remoteDB && this._status === SYNC_STATUS_INIT) this._setStatus(SYNC_STATUS_DONE);
+        },
+        (error: unknown) => {
+          this._initialPassRunning = false;
+          // A later call tries again; the client never reports "done" for a failed pass.
+          this._initialPass = null;
+          throw error;
+        },
+      );
     this._initialPass = pass;
     return pass;
+  }
+
+  private async _loadRefusals(): Promise<void> {
+    if (this._refusalsLoaded) return;
+    await refusals.readStoredRefusals(this);
+    this._refusalsLoaded = true;
+    if (this._refusedById.size > 0) this.emit('refusals', this.refusedDocuments);
+  }
+
+  /**
+   * Drops the local change of a document the gateway refused: the document becomes the gateway's
+   * version again (or goes, when the gateway never took it). Resolves with the dropped refusal.
+   */
+  discardRefusedChange(docId: string): Promise<RefusedDocument> {
+    return this._lock.runExclusive(async () => {
+      if (this._status !== SYNC_STATUS_DONE && this._status !== SYNC_STATUS_ERROR) {
+        throw new Error('Cannot discard a change while not ready');
+      }
+      const dropped = await refusals.discardRefusedChange(this, docId);
+      const hash = this._remoteDBHash;
+      const doc: CheckpointDocument = this._checkpointDoc ??
+        ((await this._localDB
+          .get(REPLICATION_CHECKPOINT_DOC_ID)
+          .catch(() => null)) as CheckpointDocument | null) ?? {
+          _id: REPLICATION_CHECKPOINT_DOC_ID,
+          remoteDBHash: hash ?? '',
+          checkpoint: 0,
+        };
+      await storeCheckpointDoc(this, doc).catch(() => undefined);
+      this.emit('refusals', this.refusedDocuments);
+      await syncDocumentsAndAttachments(this);
+      return dropped;
+    });
   }
 
   setRemoteConfig(config: RemoteConfig | null | undefined): void {
@@ -593,8 +639,9 @@ export class SyncClient extends EventEmitter {
       this._attachmentsReset = true;
       this._checkpoint = 0;
       this._checkpointDoc = null;
-      this._refusedDocuments = [];
       this._refusedById.clear();
+      this._revertedById.clear();
+      this._refusalsLoaded = true;
 
       try {
         await this._localDB.destroy();

@@ -4,6 +4,7 @@ import {
   abortAttachmentUploadAction,
   connectionChangeAction,
   deleteAssetRevisionAction,
+  discardRefusedChangeAction,
   downloadMultipleAttachmentsAction,
   enableSyncAction,
   initAction,
@@ -234,21 +235,38 @@ describe('events become store actions', () => {
 describe('documents the gateway refused', () => {
   const refused = [{ id: 'de.vendaro.app_config:x', error: 'forbidden', reason: 'No access', status: 403 }];
 
-  it('keeps the list of the cycle in the slice and hands it to the app for error reporting', async () => {
+  it('keeps the list the client reports in the slice and hands new refusals to the app for error reporting', async () => {
     const onRefusedDocuments = jest.fn();
     const made = await env({ onRefusedDocuments });
     const { engine } = made.middleware;
     engine.emit('status', 'replicating');
     engine.emit('refusedDocuments', refused);
-    engine.emit('status', 'done', { refusedDocuments: refused });
+    engine.emit('refusals', refused);
+    engine.emit('status', 'done');
     expect(onRefusedDocuments).toHaveBeenCalledWith(refused);
     expect(made.sync().refusedDocuments).toEqual(refused);
-    expect(ofType(made.dispatched, C.SYNC_STATUS_CHANGE).pop()).toMatchObject({
-      info: { refusedDocuments: refused },
-    });
     engine.emit('status', 'replicating');
     engine.emit('status', 'done');
+    expect(made.sync().refusedDocuments).toEqual(refused);
+    engine.emit('refusals', []);
     expect(made.sync().refusedDocuments).toEqual([]);
+  });
+
+  it('discards a refused change on request and reports the outcome for error tracking', async () => {
+    const onRefusedChangeDiscarded = jest.fn();
+    const made = await env({ onRefusedChangeDiscarded });
+    const discard = jest
+      .spyOn(made.middleware.engine, 'discardRefusedChange')
+      .mockResolvedValueOnce(refused[0])
+      .mockRejectedValueOnce(new Error('offline'));
+    made.store.dispatch(discardRefusedChangeAction(refused[0].id));
+    made.store.dispatch(discardRefusedChangeAction(refused[0].id));
+    await until(() => onRefusedChangeDiscarded.mock.calls.length === 2, 'both reports');
+    expect(discard).toHaveBeenCalledWith(refused[0].id);
+    expect(onRefusedChangeDiscarded.mock.calls).toEqual([
+      [refused[0]],
+      [{ id: refused[0].id }, new Error('offline')],
+    ]);
   });
 
   it('hands a reset report to the app, and a failing listener breaks nothing', async () => {

@@ -13,6 +13,7 @@ import {
   closePutRevisionProcessAction,
   connectionChangeAction,
   failPutRevisionProcessAction,
+  refusedDocumentsChangeAction,
   scheduleReplicationAction,
   statusChangeAction,
   updateDocumentsAction,
@@ -82,6 +83,11 @@ export interface SyncMiddlewareOptions {
   onRefusedDocuments?: (documents: RefusedDocument[]) => void;
   /** Told when a reset destroyed local changes or files that had not reached the server. */
   onResetUnpushed?: (report: ResetReport) => void;
+  /**
+   * Told when the user discarded a refused change (it never reaches the server), or when the
+   * discard failed (the change stays on record).
+   */
+  onRefusedChangeDiscarded?: (document: RefusedDocument | { id: string }, failure?: unknown) => void;
 }
 
 type OptionalOption =
@@ -90,7 +96,8 @@ type OptionalOption =
   | 'resolveAttachmentURL'
   | 'applicationId'
   | 'onRefusedDocuments'
-  | 'onResetUnpushed';
+  | 'onResetUnpushed'
+  | 'onRefusedChangeDiscarded';
 
 export type SyncMiddlewareConfig = Required<Omit<SyncMiddlewareOptions, OptionalOption>> &
   Pick<SyncMiddlewareOptions, OptionalOption> & {
@@ -126,6 +133,7 @@ export const syncMiddlewareDefaults: Readonly<SyncMiddlewareConfig> = Object.fre
   batchSize: 1000,
   onRefusedDocuments: undefined,
   onResetUnpushed: undefined,
+  onRefusedChangeDiscarded: undefined,
 });
 
 /** The library defaults with the given options laid over them; queue records field by field. */
@@ -308,6 +316,9 @@ export class Middleware {
       tellApp(this.config.onRefusedDocuments, documents);
     });
     engine.on('resetUnpushed', (report: ResetReport) => tellApp(this.config.onResetUnpushed, report));
+    engine.on('refusals', (documents: RefusedDocument[]) =>
+      dispatch(refusedDocumentsChangeAction(documents)),
+    );
   }
 
   /** Starts the timer of scheduled replications; the first tick comes one interval after creation. */
@@ -493,6 +504,14 @@ export class Middleware {
           this.backgroundQueue.remove(ids, true);
           this.uploadQueue.remove(ids, true);
         }
+        break;
+      }
+      case C.SYNC_DISCARD_REFUSED_CHANGE: {
+        const { onRefusedChangeDiscarded } = this.config;
+        engine.discardRefusedChange(a.docId).then(
+          (dropped) => tellApp((d) => onRefusedChangeDiscarded?.(d), dropped),
+          (failure: unknown) => tellApp((d) => onRefusedChangeDiscarded?.(d, failure), { id: a.docId }),
+        );
         break;
       }
       case C.SYNC_ATTACHMENT_UPLOAD_ABORT:

@@ -79,6 +79,8 @@ export interface Database {
   ): Promise<DatabaseDocument>;
   put(doc: DatabaseDocument): Promise<WriteResult>;
   remove(id: string, rev: string): Promise<WriteResult>;
+  /** Which of the given revisions the database lacks, by document id. */
+  revsDiff(revisions: Record<string, string[]>): Promise<Record<string, { missing?: string[] }>>;
   bulkDocs(docs: DatabaseDocument[], options?: { new_edits?: boolean }): Promise<unknown[]>;
   bulkGet(options: { docs: { id: string; rev?: string }[]; revs?: boolean }): Promise<BulkGetResult>;
   allDocs(options: { keys?: string[]; include_docs?: boolean; conflicts?: boolean }): Promise<{

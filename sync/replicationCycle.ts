@@ -19,6 +19,13 @@ import {
 } from './pouch';
 import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
 import { checkRead } from './documentWrites';
+import {
+  loadRefusals,
+  refusalRecord,
+  withoutReverted,
+  yieldRevertsToGateway,
+  type RefusalRecord,
+} from './refusedWrites';
 import { errorText } from './SyncErrors';
 import {
   DEFAULT_PROPERTY_TYPE_PREFIX,
@@ -28,7 +35,7 @@ import {
   type SyncClient,
 } from './SyncClient';
 
-export interface CheckpointDocument {
+export interface CheckpointDocument extends RefusalRecord {
   _id: typeof REPLICATION_CHECKPOINT_DOC_ID;
   _rev?: string;
   remoteDBHash: string;
@@ -52,6 +59,10 @@ async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<Chec
       doc = null;
     }
   }
+  if (!client._refusalsLoaded) {
+    loadRefusals(client, doc);
+    client._refusalsLoaded = true;
+  }
   if (!doc) doc = { _id: REPLICATION_CHECKPOINT_DOC_ID, remoteDBHash: hash, checkpoint: 0 };
   // Compared on every cycle, not only when read: a checkpoint of another remote must never let
   // this one miss the changes made before it.
@@ -60,16 +71,27 @@ async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<Chec
   return doc;
 }
 
+/** Stores the checkpoint document with the refusals as they are now. */
+export async function storeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<void> {
+  const next = { ...doc, ...refusalRecord(client) };
+  try {
+    const written = await client._localDB.put(next as unknown as DatabaseDocument);
+    client._checkpointDoc = { ...next, _rev: written.rev };
+  } catch (error) {
+    // Read it afresh next time, so one failed write does not leave a stale revision behind.
+    client._checkpointDoc = null;
+    throw error;
+  }
+}
+
 async function writeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<CheckpointDocument> {
   try {
-    const written = await client._localDB.put(doc as unknown as DatabaseDocument);
-    client._checkpointDoc = { ...doc, _rev: written.rev };
+    await storeCheckpointDoc(client, doc);
   } catch {
-    // Read afresh next time; the flag is asked for again after the next pull.
-    client._checkpointDoc = null;
+    // The flag is asked for again after the next pull.
     return doc;
   }
-  return client._checkpointDoc;
+  return client._checkpointDoc ?? doc;
 }
 
 /**
@@ -164,12 +186,22 @@ interface ChangeLists {
   changedGroups: string[];
   deletedGroups: string[];
   lastSeq: number | string;
+  /** The winning revision of each changed document. */
+  winners: Map<string, string>;
 }
 
 async function readChangeLists(db: Database, since: number | string): Promise<ChangeLists> {
   const feed = await db.changes({ since, return_docs: true });
-  const lists: ChangeLists = { others: [], changedGroups: [], deletedGroups: [], lastSeq: feed.last_seq };
+  const lists: ChangeLists = {
+    others: [],
+    changedGroups: [],
+    deletedGroups: [],
+    lastSeq: feed.last_seq,
+    winners: new Map(),
+  };
   for (const change of feed.results) {
+    const winner = change.changes?.[0]?.rev;
+    if (winner) lists.winners.set(change.id, winner);
     if (!isGroupDocumentId(change.id)) lists.others.push(change.id);
     else if (change.deleted) lists.deletedGroups.push(change.id);
     else lists.changedGroups.push(change.id);
@@ -205,6 +237,9 @@ async function pushAndCheckpoint(
   const pendingIds = [...lists.changedGroups, ...lists.others, ...lists.deletedGroups];
   let failure: unknown = null;
   try {
+    for (const key of ['changedGroups', 'others', 'deletedGroups'] as const) {
+      lists[key] = await withoutReverted(client, remote, lists[key], lists.winners);
+    }
     await pushChangedGroups(client, remote, lists.changedGroups, since, refused);
   } catch (error) {
     failure = error;
@@ -224,13 +259,9 @@ async function pushAndCheckpoint(
     }
   }
   if (!failure) {
-    const next: CheckpointDocument = { ...checkpointDoc, checkpoint: lists.lastSeq };
     try {
-      const written = await client._localDB.put(next as unknown as DatabaseDocument);
-      client._checkpointDoc = { ...next, _rev: written.rev };
+      await storeCheckpointDoc(client, { ...checkpointDoc, checkpoint: lists.lastSeq });
     } catch (error) {
-      // Read it afresh next time, so one failed write does not leave a stale revision behind.
-      client._checkpointDoc = null;
       failure = error;
     }
   }
@@ -252,6 +283,7 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
   client._setStatus(SYNC_STATUS_REPLICATING);
   const refused: RefusedDocument[] = [];
   let failure: unknown = null;
+  const refusalsBefore = client._refusalsKey();
 
   try {
     let checkpointDoc = await loadCheckpointDoc(client, hash);
@@ -259,6 +291,13 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
       await pull(client, remote, checkpointDoc);
     } catch (error) {
       failure = error;
+    }
+    if (!failure) {
+      try {
+        await yieldRevertsToGateway(client);
+      } catch (error) {
+        failure = error;
+      }
     }
     if (!failure && !checkpointDoc.pullCompleted) {
       // Recorded at once, whatever the pushes do: the next pull must ask for deletions too.
@@ -278,13 +317,12 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
     failure = error;
   }
 
-  client._refusedDocuments = refused;
   if (refused.length > 0) client.emit('refusedDocuments', refused);
+  if (client._refusalsKey() !== refusalsBefore) client.emit('refusals', client.refusedDocuments);
   client._armQueuedReplication();
 
-  const extra = refused.length > 0 ? { refusedDocuments: refused } : undefined;
-  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: errorText(failure), ...extra });
-  else client._setStatus(SYNC_STATUS_DONE, extra);
+  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: errorText(failure) });
+  else client._setStatus(SYNC_STATUS_DONE);
 }
 
 /**

@@ -132,7 +132,7 @@ describe('transfer policy', () => {
 });
 
 describe('action types', () => {
-  it('are equal to their names, forty in all', () => {
+  it('are equal to their names, forty-two in all', () => {
     const types = Object.entries(SyncConstants).filter(
       ([name]) =>
         /^(DOCS|SYNC)_/.test(name) &&
@@ -141,7 +141,7 @@ describe('action types', () => {
     const actionTypes = types.filter(
       ([name]) => !['DOCS_UNINITIALIZED', 'DOCS_INITIALIZED', 'DOCS_CURRENT_USER_IDENTIFIER'].includes(name),
     );
-    expect(actionTypes).toHaveLength(40);
+    expect(actionTypes).toHaveLength(42);
     for (const [name, value] of actionTypes) expect(value).toBe(name);
   });
 });

@@ -43,6 +43,7 @@ const EVENT_NAMES = [
   'attachmentUpload',
   'uploadingUnset',
   'refusedDocuments',
+  'refusals',
   'resetUnpushed',
 ];
 
