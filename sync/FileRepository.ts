@@ -195,6 +195,59 @@ export class FileRepository {
     r.recycle[fileId] = entry.ext;
   }
 
+  // Files whose upload had not finished when their user's data left the device: an extra hold
+  // per user (`owner` is a key the caller derives from the user), beside the application's own,
+  // so that neither a reset nor another user's clean-up deletes them.
+
+  private uploadHoldKey(owner: string): string {
+    return `${this.shardId}~upload~${owner}`;
+  }
+
+  async holdForUpload(owner: string, fileIds: Iterable<string>): Promise<void> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    await db.update((r: FileRepositoryState) => {
+      for (const id of fileIds) {
+        const entry = r.files[id];
+        if (entry) entry.rc[key] = 1;
+      }
+    });
+  }
+
+  async heldForUpload(owner: string): Promise<string[]> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    const { files } = await db.get();
+    return Object.keys(files).filter((id) => key in files[id].rc);
+  }
+
+  /** Counts the user's held files for this application again; resolves with their ids. */
+  async restoreHeldUploads(owner: string): Promise<string[]> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    const restored: string[] = [];
+    await db.update((r: FileRepositoryState) => {
+      for (const id of Object.keys(r.files)) {
+        const entry = r.files[id];
+        if (!(key in entry.rc)) continue;
+        restored.push(id);
+        if (!entry.rc[this.shardId]) entry.rc[this.shardId] = 1;
+      }
+    });
+    return restored;
+  }
+
+  async releaseUploadHold(owner: string, fileId: string): Promise<void> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    await db.update((r: FileRepositoryState) => {
+      const entry = r.files[fileId];
+      if (!entry || !(key in entry.rc)) return;
+      delete entry.rc[key];
+      if (Object.keys(entry.rc).length === 0) this.recycleEntry(r, fileId, entry);
+    });
+  }
+
   async retainCount(fileId: string): Promise<number> {
     const db = await this.ready();
     return (await db.get()).files[fileId]?.rc[this.shardId] ?? 0;

@@ -1,11 +1,17 @@
 // Ways the sync client could lose or hide data, each driven against the devstack's gateway.
+import { randomBytes } from 'node:crypto';
+
 import {
   announced,
+  backendResolver,
   cycle,
+  eventsNamed,
   gatewayConfig,
   makeClientEnv,
+  waitFor,
   type ClientEnv,
 } from './__tests__/syncClientHarness';
+import { uploadOwnerKey } from './SyncClient';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import { uuid } from './uuid';
 
@@ -185,5 +191,103 @@ describe('a write the gateway refuses', () => {
     await cycle(env.client);
     expect(announced(env.events).get(id).name).toBe('Changed on the server');
     expect(env.client.refusedDocuments).toEqual([]);
+  }, 60000);
+});
+
+describe('uploads pending at a reset', () => {
+  async function gatewayGet(id: string, user: 'alice' | 'bob') {
+    const res = await fetch(`${stack.urls.gateway}/${encodeURIComponent(id)}`, {
+      headers: { Authorization: `Bearer ${sessions[user].idToken}` },
+    });
+    return res.ok ? res.json() : null;
+  }
+  async function backendBytes(docId: string, attachmentId: string, user: 'alice' | 'bob') {
+    const res = await fetch(`${stack.urls.api}/api/download/${encodeURIComponent(docId)}/${attachmentId}`, {
+      headers: { Authorization: `Bearer ${sessions[user].token}` },
+    });
+    if (!res.ok) return null;
+    return Buffer.from(await (await fetch((await res.json()).url)).arrayBuffer());
+  }
+
+  /** One device that users take turns on, with a backend that can be out of reach for uploads. */
+  async function sharedDevice() {
+    const state = { user: 'alice' as 'alice' | 'bob', uploadsReachable: true, asked: [] as string[] };
+    const holder: { env?: ClientEnv } = {};
+    const resolve = backendResolver(
+      stack.urls.api,
+      () => sessions[state.user].token,
+      () => holder.env!.client,
+    );
+    const env = await makeClientEnv({
+      resolveAttachmentURL: (request, upload) => {
+        if (upload) state.asked.push(`${state.user}:${request.id}`);
+        if (upload && !state.uploadsReachable) return Promise.reject(new Error('backend out of reach'));
+        return resolve(request, upload);
+      },
+    });
+    holder.env = env;
+    envs.push(env);
+    await env.client.initialize();
+    const signIn = async (user: 'alice' | 'bob') => {
+      state.user = user;
+      env.client.setRemoteConfig(gatewayConfig(stack.urls.gateway, user, sessions[user].idToken));
+      await cycle(env.client);
+    };
+    const switchTo = async (user: 'alice' | 'bob') => {
+      await env.client.reset(false);
+      await waitFor(() => env.client.status === 'init', 'the fresh database');
+      await signIn(user);
+    };
+    return { env, state, signIn, switchTo };
+  }
+
+  const writeWithFile = async (env: ClientEnv, bytes: Buffer) => {
+    const id = `de.vendaro.document:${uuid()}`;
+    const record = await env.client.putAsset(
+      id,
+      null,
+      { type: 'document', module: 'documents', content: { xx: { main: 'scan.pdf' } } },
+      [{ fileName: 'scan.pdf', data: bytes.toString('base64') }],
+    );
+    return { id, fileId: record.attachments['scan.pdf'].id as string };
+  };
+
+  it('get their chance before the reset: the file and its cleared mark reach the server', async () => {
+    const { env, signIn } = await sharedDevice();
+    await signIn('alice');
+    const bytes = randomBytes(3000);
+    const { id, fileId } = await writeWithFile(env, bytes);
+    await env.client.reset(false);
+    expect(env.client.lastResetReport).toMatchObject({ finalPush: 'done', pendingUploadIds: [] });
+    expect(await backendBytes(id, fileId, 'alice')).toEqual(bytes);
+    expect((await gatewayGet(id, 'alice')).attachments['scan.pdf'].uploading).toBeUndefined();
+  }, 60000);
+
+  it('keep their file for their user, unseen by the next one, and go out when that user returns', async () => {
+    const { env, state, signIn, switchTo } = await sharedDevice();
+    await signIn('alice');
+    const bytes = randomBytes(3000);
+    const { id, fileId } = await writeWithFile(env, bytes);
+    state.uploadsReachable = false;
+    await switchTo('bob');
+    expect(env.client.lastResetReport?.pendingUploadIds).toEqual([fileId]);
+    expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([fileId]);
+
+    state.uploadsReachable = true;
+    await cycle(env.client);
+    const seenByBob = eventsNamed(env, 'attachment').filter(
+      ([kind, entries]) => kind === 'init' && fileId in entries,
+    );
+    expect(seenByBob).toEqual([]);
+    expect(state.asked.filter((entry) => entry.startsWith('bob:'))).toEqual([]);
+    expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([fileId]);
+
+    await switchTo('alice');
+    await waitFor(async () => (await backendBytes(id, fileId, 'alice')) !== null, 'the upload', 20000);
+    expect(await backendBytes(id, fileId, 'alice')).toEqual(bytes);
+    await waitFor(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the cleared mark');
+    await cycle(env.client);
+    expect((await gatewayGet(id, 'alice')).attachments['scan.pdf'].uploading).toBeUndefined();
+    expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([]);
   }, 60000);
 });

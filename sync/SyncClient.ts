@@ -27,6 +27,7 @@ import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
 import { errorText } from './SyncErrors';
+import { sha256Hex } from './sha256';
 import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
 import {
   makeRequestDocumentsFn,
@@ -65,6 +66,11 @@ export interface SyncRepository {
   releaseAll(): Promise<void>;
   runMaintenance(): Promise<void>;
   pathsByFileIds(): Promise<Record<string, RepositoryFile> | Map<string, RepositoryFile>>;
+  /** Keeps files of unfinished uploads for their user, through resets and others' clean-ups. */
+  holdForUpload?(owner: string, fileIds: Iterable<string>): Promise<void>;
+  /** Counts the user's held files for the application again; resolves with their ids. */
+  restoreHeldUploads?(owner: string): Promise<string[]>;
+  releaseUploadHold?(owner: string, fileId: string): Promise<void>;
 }
 
 /** A file to move, as the queues take it: the stub's attachment entry plus its document. */
@@ -112,6 +118,8 @@ export interface SyncClientOptions {
   propertyTypePrefix?: string;
   /** Documents per replication batch. */
   batchSize?: number;
+  /** Milliseconds a reset waits for uploads after its last push (`RESET_UPLOAD_GRACE`). */
+  resetUploadGrace?: number;
 }
 
 /** What permission checks and attachment scans need of an asset. */
@@ -224,6 +232,13 @@ export const DEFAULT_PROPERTY_TYPE_PREFIX = 'de.vendaro.ptype:';
 export const DEFAULT_BATCH_SIZE = 1000;
 /** Delay before the cycle that was asked for while another ran. */
 export const QUEUED_REPLICATION_DELAY = 1000;
+/** How long a reset lets the uploads that waited for its last push run before it goes on. */
+export const RESET_UPLOAD_GRACE = 10000;
+
+/** The key under which the repository holds a user's unfinished uploads; no name in clear. */
+export function uploadOwnerKey(userName: string): string {
+  return sha256Hex(new TextEncoder().encode(`upload-owner\u0000${userName}`)).slice(0, 32);
+}
 
 export class SyncClient extends EventEmitter {
   // Options.
@@ -241,6 +256,7 @@ export class SyncClient extends EventEmitter {
   readonly userDocumentPrefix: string;
   readonly propertyTypePrefix: string;
   readonly batchSize: number;
+  readonly resetUploadGrace: number;
 
   // State; the underscore fields belong to the client's own operations in the files beside it.
   readonly propertyManager = new PropertyManager();
@@ -270,6 +286,8 @@ export class SyncClient extends EventEmitter {
   readonly _revertedById = new Map<string, Set<string>>();
   /** @internal The two maps above hold what the device stored. */
   _refusalsLoaded = false;
+  /** @internal The user whose held uploads the repository counted again. */
+  _uploadsRestoredFor: string | null = null;
 
   private _initialPass: Promise<void> | null = null;
   private _initialPassFinished = false;
@@ -315,6 +333,8 @@ export class SyncClient extends EventEmitter {
     this.userDocumentPrefix = o.userDocumentPrefix ?? DEFAULT_USER_DOCUMENT_PREFIX;
     this.propertyTypePrefix = o.propertyTypePrefix ?? DEFAULT_PROPERTY_TYPE_PREFIX;
     this.batchSize = o.batchSize && o.batchSize > 0 ? o.batchSize : DEFAULT_BATCH_SIZE;
+    this.resetUploadGrace =
+      o.resetUploadGrace !== undefined && o.resetUploadGrace >= 0 ? o.resetUploadGrace : RESET_UPLOAD_GRACE;
 
     PouchDB.on('created', this._onDatabaseCreated);
     this._localDB = this._openLocalDatabase();
@@ -615,7 +635,19 @@ export class SyncClient extends EventEmitter {
         this._remoteDB = remoteAtCall.db;
         this._remoteDBHash = remoteAtCall.hash;
       }
-      const report = await this._finalPush();
+      let report = await this._finalPush();
+      if (report.finalPush === 'done' && report.pendingUploadIds.length > 0) {
+        const { pending, cleared } = await bookkeeping.uploadBeforeReset(this, report.pendingUploadIds);
+        report = { ...report, pendingUploadIds: pending };
+        // The cleared marks go out with the same kind of push.
+        if (cleared) await pushLocalChanges(this).catch(() => undefined);
+      }
+      // What still has not reached the server keeps its file for its user.
+      if (report.pendingUploadIds.length > 0 && this._currentUserName) {
+        await this.repository
+          .holdForUpload?.(uploadOwnerKey(this._currentUserName), report.pendingUploadIds)
+          .catch(() => undefined);
+      }
       this._lastResetReport = report;
       if (report.unpushedDocumentIds.length > 0 || report.pendingUploadIds.length > 0) {
         this.emit('resetUnpushed', report);
@@ -636,6 +668,7 @@ export class SyncClient extends EventEmitter {
       this.roleManager.clear();
       this.propertyManager.clear();
       this._currentUserName = null;
+      this._uploadsRestoredFor = null;
       this._attachmentsReset = true;
       this._checkpoint = 0;
       this._checkpointDoc = null;

@@ -13,13 +13,14 @@ import type { AssetAttachment } from './models/Asset';
 import { contentTypeForFileName } from './queue/mimeTypes';
 import { checkWrite, validateAssetDocument } from './documentWrites';
 import type { DatabaseDocument } from './pouch';
-import type {
-  AssetStub,
-  CachedFileEntry,
-  RepositoryFile,
-  SyncClient,
-  TransferRequest,
-  UploadEntry,
+import {
+  uploadOwnerKey,
+  type AssetStub,
+  type CachedFileEntry,
+  type RepositoryFile,
+  type SyncClient,
+  type TransferRequest,
+  type UploadEntry,
 } from './SyncClient';
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -194,6 +195,7 @@ export async function scanAttachmentsAfterPass(
   deletedDocumentIds: readonly string[],
   leftAttachments: ReadonlyMap<string, string[]>,
 ): Promise<void> {
+  const restored = await restoreHeldUploads(client);
   const files = await repositoryFiles(client);
   const entries: Record<string, CachedFileEntry> = {};
   let count = 0;
@@ -230,6 +232,17 @@ export async function scanAttachmentsAfterPass(
           unwanted.delete(id);
         } else unwanted.add(id);
       }
+    }
+  }
+
+  // The user's uploads that a reset interrupted go out again like any that waited for a push.
+  for (const id of restored) {
+    for (const docId of refs.get(id) ?? []) {
+      const stub = client._assetStubsById.get(docId);
+      if (!stub || !findEntry(stub, id)?.uploading) continue;
+      let waiting = client._waitingAssetsAndAttachments.get(docId);
+      if (!waiting) client._waitingAssetsAndAttachments.set(docId, (waiting = new Set()));
+      waiting.add(id);
     }
   }
 
@@ -276,6 +289,85 @@ export async function scanAttachmentsAfterPass(
     if (chosen.size > 0) client.backgroundQueue.push([...chosen.values()]);
     if (unwanted.size > 0) client.backgroundQueue.remove([...unwanted], false);
   }
+}
+
+/** Once per signed-in user: the files of their uploads that a reset held back count again. */
+async function restoreHeldUploads(client: SyncClient): Promise<string[]> {
+  const name = client._currentUserName;
+  if (!name || client._uploadsRestoredFor === name || !client.repository.restoreHeldUploads) return [];
+  try {
+    const restored = await client.repository.restoreHeldUploads(uploadOwnerKey(name));
+    client._uploadsRestoredFor = name;
+    return restored;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Under the reset's lock, after its last push: the uploads still pending get a bounded chance to
+ * finish, and the marks of those that did are cleared. Resolves with the files still pending and
+ * whether any mark was cleared (and must be pushed).
+ */
+export async function uploadBeforeReset(
+  client: SyncClient,
+  attachmentIds: string[],
+): Promise<{ pending: string[]; cleared: boolean }> {
+  const queue = client.uploadQueue as SyncClient['uploadQueue'] & { isEnabled?: boolean };
+  if (!client._initialReplicationDone || queue.isEnabled === false || client.resetUploadGrace === 0) {
+    return { pending: attachmentIds, cleared: false };
+  }
+  const stored = await repositoryFiles(client).catch(() => new Map<string, RepositoryFile>());
+  const requests: TransferRequest[] = [];
+  for (const id of attachmentIds) {
+    // Marks of files that another device still has to send are not this device's to wait for.
+    if (!stored.has(id)) continue;
+    const docId = [...(client._attachmentReferences.get(id) ?? [])].find((doc) => {
+      const stub = client._assetStubsById.get(doc);
+      return stub && findEntry(stub, id);
+    });
+    const entry = docId ? findEntry(client._assetStubsById.get(docId)!, id) : undefined;
+    // One attempt: a failure ends the file's chance at once instead of waiting out the retries.
+    if (docId && entry && !entry.local) requests.push(transferRequest(entry, docId, 1));
+  }
+  const open = new Set(requests.map((r) => r.id));
+  const done = new Set<string>();
+  let finish!: () => void;
+  const settled = new Promise<void>((resolve) => (finish = resolve));
+  const listener = (kind: string, subject: unknown) => {
+    if (typeof subject !== 'string' || !open.has(subject)) return;
+    if (kind === 'done') done.add(subject);
+    // A failed attempt that is not retried ends the file's chance.
+    if (kind === 'done' || (kind === 'error' && !queue.has(subject))) open.delete(subject);
+    if (open.size === 0) finish();
+  };
+  const emitter = queue as unknown as {
+    on(e: string, l: typeof listener): unknown;
+    off?(e: string, l: typeof listener): unknown;
+  };
+  emitter.on('job', listener);
+  const timer = setTimeout(finish, client.resetUploadGrace);
+  try {
+    if (open.size > 0) {
+      queue.push(requests);
+      await settled;
+    }
+  } finally {
+    clearTimeout(timer);
+    emitter.off?.('job', listener);
+  }
+  let cleared = false;
+  for (const id of done) {
+    for (const docId of client._attachmentReferences.get(id) ?? []) {
+      try {
+        await unsetUploading(client, docId, id);
+        cleared = true;
+      } catch {
+        // The mark stays; the file is on the server, so the next upload of it ends at once.
+      }
+    }
+  }
+  return { pending: attachmentIds.filter((id) => !done.has(id)), cleared };
 }
 
 /** Uploads that waited for the document's push go to the upload queue once a cycle has pushed. */
@@ -471,6 +563,9 @@ export async function onUploadDone(client: SyncClient, attachmentId: string): Pr
     }
   }
   if (any) client.emit('uploadingUnset', revisions, attachmentId);
+  const name = client._currentUserName;
+  if (name)
+    await client.repository.releaseUploadHold?.(uploadOwnerKey(name), attachmentId).catch(() => undefined);
 }
 
 /** Under the client's lock. */
