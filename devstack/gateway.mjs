@@ -22,6 +22,7 @@ const MAX_JSON = '50mb';
  * @param {string[]} options.webOrigins
  * @param {{bulkGetUnusable: boolean, pushFailing: boolean}} options.faults
  * @param {Set<string>} [options.refusedTokenUsers] users whose valid id tokens are answered as invalid
+ * @param {Map<string, string>} [options.lockedDocuments] documents whose writes are refused, with the reason
  * @param {Array<object>} options.log
  */
 export async function startGateway(options) {
@@ -178,7 +179,7 @@ export async function startGateway(options) {
       }
       if (doc._id === undefined) doc._id = crypto.randomUUID();
       const stored = await currentRevision(doc._id);
-      const refusal = writeRefusal(req.principal, doc, stored);
+      const refusal = options.lockedDocuments?.get(doc._id) ?? writeRefusal(req.principal, doc, stored);
       if (refusal) {
         answers[i] = { id: doc._id, rev: doc._rev, error: 'forbidden', reason: refusal, status: 403 };
       } else {
@@ -271,7 +272,7 @@ export async function startGateway(options) {
 
   async function singleWrite(req, res, doc) {
     const stored = await currentRevision(doc._id);
-    const refusal = writeRefusal(req.principal, doc, stored);
+    const refusal = options.lockedDocuments?.get(doc._id) ?? writeRefusal(req.principal, doc, stored);
     if (refusal) return forbidden(res, refusal);
     const [result] = await db.bulkDocs([doc]);
     if (result.error)

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 import { Selectors } from '../../app/Selectors';
@@ -29,23 +29,23 @@ export function RefusedWrites() {
     <>
       <List.Subheader>{i18n.sync.refused_changes()}</List.Subheader>
       {refused.map((entry) => (
-        <List.Item
-          key={entry.id}
-          testID={`sync-refused-${entry.id}`}
-          title={titleOf(entry.id, assetsById)}
-          description={entry.reason || entry.error}
-          descriptionNumberOfLines={3}
-          right={() => (
-            <Button
-              mode="text"
-              style={styles.discard}
-              onPress={() => dispatch(discardRefusedChangeAction(entry.id))}
-              testID={`sync-refused-discard-${entry.id}`}
-            >
-              {i18n.sync.discard_my_change()}
-            </Button>
-          )}
-        />
+        // The button sits beside the item, not inside it: an item without its own action is a
+        // disabled touchable, which would disable what it holds.
+        <View key={entry.id} style={styles.row} testID={`sync-refused-${entry.id}`}>
+          <List.Item
+            style={styles.text}
+            title={titleOf(entry.id, assetsById)}
+            description={entry.reason || entry.error}
+            descriptionNumberOfLines={3}
+          />
+          <Button
+            mode="text"
+            onPress={() => dispatch(discardRefusedChangeAction(entry.id))}
+            testID={`sync-refused-discard-${entry.id}`}
+          >
+            {i18n.sync.discard_my_change()}
+          </Button>
+        </View>
       ))}
       <Divider />
     </>
@@ -53,5 +53,6 @@ export function RefusedWrites() {
 }
 
 const styles = StyleSheet.create({
-  discard: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1 },
 });
