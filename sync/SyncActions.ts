@@ -337,8 +337,23 @@ export function cacheDeleteRevisionProcessAction(
   } as const;
 }
 
-export function failPutRevisionProcessAction(processId: string, error: unknown) {
-  return { type: C.DOCS_FAIL_PUT_REVISIONS_PROCESS, processId, error: errorText(error) } as const;
+/**
+ * A write process failed; `written` and `deleted` carry what its other entries did store, so
+ * that the slice holds their new revisions.
+ */
+export function failPutRevisionProcessAction(
+  processId: string,
+  error: unknown,
+  written?: PutRevisionResult,
+  deleted?: { docs: AssetDelete[]; deletedDocumentIds: string[]; deletedAttachmentIds: string[] },
+) {
+  return {
+    type: C.DOCS_FAIL_PUT_REVISIONS_PROCESS,
+    processId,
+    error: errorText(error),
+    ...(written ? { written } : {}),
+    ...(deleted ? { deleted } : {}),
+  } as const;
 }
 
 export function statusChangeAction(status: SyncStatus, info: StatusInfo = {}, isReplicationQueued?: boolean) {

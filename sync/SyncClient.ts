@@ -522,9 +522,12 @@ export class SyncClient extends EventEmitter {
       return;
     }
     if (sameRemoteConfig(config, this._remoteConfig)) return;
+    const hash = remoteConfigHash(config);
     this._remoteDB = openRemoteDatabase(config);
-    this._remoteDBHash = remoteConfigHash(config);
-    this._initialReplicationDone = false;
+    // A renewed token reaches the same gateway as the same user: what the last cycle pushed is
+    // there, so uploads need not wait for another cycle.
+    if (hash !== this._remoteDBHash) this._initialReplicationDone = false;
+    this._remoteDBHash = hash;
     this._remoteConfig = config;
     if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   }

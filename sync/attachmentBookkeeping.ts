@@ -187,6 +187,24 @@ function releaseLater(client: SyncClient, ids: string[]): void {
   });
 }
 
+/**
+ * Sets the stub of `docId`; the files the earlier stub listed and this one does not lose the
+ * document's reference, so that the next pass releases them unless their upload is pending.
+ */
+export function replaceStub(client: SyncClient, docId: string, stub: AssetStub): void {
+  const previous = client._assetStubsById.get(docId);
+  client._assetStubsById.set(docId, stub);
+  if (!previous || previous.attachments === stub.attachments) return;
+  const kept = new Set(Object.values(stub.attachments).map((entry) => entry.id));
+  for (const entry of Object.values(previous.attachments)) {
+    if (kept.has(entry.id)) continue;
+    const set = client._attachmentReferences.get(entry.id);
+    if (!set) continue;
+    set.delete(docId);
+    if (set.size === 0) client._attachmentReferences.delete(entry.id);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The bookkeeping at the end of a document pass.
 

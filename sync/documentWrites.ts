@@ -12,6 +12,7 @@ import type { StoredDocument } from './models/StoredDocument';
 import { extensionForContentType, contentTypeForFileName } from './queue/mimeTypes';
 import { uuid } from './uuid';
 import type { DatabaseDocument } from './pouch';
+import { replaceStub } from './attachmentBookkeeping';
 import {
   DEFAULT_USER_DOCUMENT_PREFIX,
   assetStub,
@@ -363,7 +364,7 @@ export async function putAsset(
     true,
   );
 
-  client._assetStubsById.set(docId, assetStub(docId, record));
+  replaceStub(client, docId, assetStub(docId, record));
 
   // From now on uploads of this document wait until a cycle has pushed it.
   let waiting = client._waitingAssetsAndAttachments.get(docId);

@@ -4,6 +4,7 @@ import {
   abortAttachmentUploadAction,
   connectionChangeAction,
   deleteAssetRevisionAction,
+  deleteAssetsRevisionAction,
   discardRefusedChangeAction,
   downloadMultipleAttachmentsAction,
   enableSyncAction,
@@ -402,6 +403,51 @@ describe('write processes', () => {
     await settle();
     expect(made.sync().putRevisionProcesses).toEqual({});
   });
+
+  it.each(['put', 'delete'] as const)(
+    'a %s of several entries that fails brings the entries it did store into the slice',
+    async (kind) => {
+      const made = await readyEnv();
+      const ids = [`de.vendaro.document:${uuid()}`, `de.vendaro.document:${uuid()}`];
+      const createId = uuid();
+      made.store.dispatch(
+        putAssetsRevisionAction(
+          createId,
+          ids.map((docId) => ({ docId, revision: null, fields: asset('first') })),
+        ),
+      );
+      const created = (await putRevisionProcessCompletion(createId, made.store, {
+        cachedOnly: true,
+      })) as { revision: string }[];
+      const processId = uuid();
+      // The first entry is right, the second names a revision the database does not hold.
+      const entries = [
+        { docId: ids[0], revision: created[0].revision },
+        { docId: ids[1], revision: '9-stale' },
+      ];
+      made.store.dispatch(
+        kind === 'put'
+          ? putAssetsRevisionAction(
+              processId,
+              entries.map((entry) => ({ ...entry, fields: { name: 'second' } })),
+            )
+          : deleteAssetsRevisionAction(processId, entries),
+      );
+      await expect(putRevisionProcessCompletion(processId, made.store, { cachedOnly: true })).rejects.toMatch(
+        'conflict',
+      );
+      const stored = await made.middleware.engine.localDB.get(ids[0]).catch(() => null);
+      const inStore = made.sync().assetsById[ids[0]];
+      if (kind === 'put') {
+        expect(inStore.revision).toBe(stored?._rev);
+        expect(inStore.name).toBe('second');
+      } else {
+        expect(stored).toBeNull();
+        expect(inStore).toBeUndefined();
+      }
+      expect(made.sync().assetsById[ids[1]].revision).toBe(created[1].revision);
+    },
+  );
 });
 
 describe('attachment requests', () => {

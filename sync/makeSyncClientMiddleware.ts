@@ -178,12 +178,23 @@ const ignoreFailure = (work: Promise<unknown>): void => {
   work.catch(() => undefined);
 };
 
-/** The first failure in request order, once every write has settled. */
-async function settleInOrder<T>(work: Promise<T>[]): Promise<T[]> {
+/**
+ * Every write settled: the values by entry, the indexes of the entries that succeeded, and the
+ * first failure in request order, when there is one.
+ */
+async function settleAll<T>(
+  work: Promise<T>[],
+): Promise<{ values: T[]; done: number[]; failure: PromiseRejectedResult | undefined }> {
   const outcomes = await Promise.allSettled(work);
-  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-  if (failed) throw failed.reason;
-  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+  const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  const values: T[] = [];
+  const done: number[] = [];
+  outcomes.forEach((outcome, i) => {
+    if (outcome.status !== 'fulfilled') return;
+    values[i] = outcome.value;
+    done.push(i);
+  });
+  return { values, done, failure };
 }
 
 export class Middleware {
@@ -388,10 +399,10 @@ export class Middleware {
       case C.DOCS_DELETE_ASSETS_REVISION: {
         const docs = (a.docs ?? []) as AssetDelete[];
         const work = docs.map((doc) => engine.deleteAsset(doc.docId, doc.revision));
-        this.settleDelete(next, a.processId, work, a.replicate, (results) =>
+        this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
           cacheDeleteRevisionProcessAction(
             a.processId,
-            docs,
+            done.map((i) => docs[i]),
             [],
             results.flatMap((r) => r.deletedAttachmentIds ?? []),
           ),
@@ -424,10 +435,10 @@ export class Middleware {
       case C.DOCS_DELETE_GROUPS_REVISION: {
         const groups = (a.groups ?? []) as GroupDelete[];
         const work = groups.map((group) => engine.deleteGroup(group.name, group.revision));
-        this.settleDelete(next, a.processId, work, a.replicate, (results) =>
+        this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
           cacheDeleteRevisionProcessAction(
             a.processId,
-            groups.map((group) => ({ docId: GROUP_ID_PREFIX + group.name, revision: group.revision })),
+            done.map((i) => ({ docId: GROUP_ID_PREFIX + groups[i].name, revision: groups[i].revision })),
             results.flatMap((r) => r.deletedDocumentIds ?? []),
             results.flatMap((r) => r.deletedAttachmentIds ?? []),
           ),
@@ -540,7 +551,11 @@ export class Middleware {
     if (current._scheduledReplication) engine.replicate();
   }
 
-  /** A put process: its result straight to the reducers, then the process is closed. */
+  /**
+   * A put process: its result straight to the reducers, then the process is closed. When an entry
+   * fails, the entries that were written still reach the store with the failure, so that it holds
+   * their new revisions.
+   */
   private settleProcess<T>(
     next: Dispatch,
     processId: string,
@@ -548,13 +563,15 @@ export class Middleware {
     replicate: unknown,
     result: (written: T[]) => PutRevisionResult,
   ): void {
-    settleInOrder(work).then(
-      (written) => {
+    void settleAll(work).then(({ values, failure, done }) => {
+      if (failure === undefined) {
         if (replicate) this.engine.replicate();
-        this.finishProcess(next, processId, cachePutRevisionProcessAction(processId, result(written)));
-      },
-      (error: unknown) => this.finishProcess(next, processId, failPutRevisionProcessAction(processId, error)),
-    );
+        this.finishProcess(next, processId, cachePutRevisionProcessAction(processId, result(values)));
+        return;
+      }
+      const written = done.length > 0 ? result(done.map((i) => values[i])) : undefined;
+      this.finishProcess(next, processId, failPutRevisionProcessAction(processId, failure.reason, written));
+    });
   }
 
   private settleDelete<T>(
@@ -562,15 +579,36 @@ export class Middleware {
     processId: string,
     work: Promise<T>[],
     replicate: unknown,
-    result: (results: T[]) => SyncAction,
+    result: (results: T[], done: number[]) => SyncAction,
   ): void {
-    settleInOrder(work).then(
-      (results) => {
+    void settleAll(work).then(({ values, failure, done }) => {
+      const settled = result(
+        done.map((i) => values[i]),
+        done,
+      ) as SyncAction & {
+        docs?: AssetDelete[];
+        deletedDocumentIds?: string[];
+        deletedAttachmentIds?: string[];
+      };
+      if (failure === undefined) {
         if (replicate) this.engine.replicate();
-        this.finishProcess(next, processId, result(results));
-      },
-      (error: unknown) => this.finishProcess(next, processId, failPutRevisionProcessAction(processId, error)),
-    );
+        this.finishProcess(next, processId, settled);
+        return;
+      }
+      const deleted =
+        done.length > 0
+          ? {
+              docs: settled.docs ?? [],
+              deletedDocumentIds: settled.deletedDocumentIds ?? [],
+              deletedAttachmentIds: settled.deletedAttachmentIds ?? [],
+            }
+          : undefined;
+      this.finishProcess(
+        next,
+        processId,
+        failPutRevisionProcessAction(processId, failure.reason, undefined, deleted),
+      );
+    });
   }
 
   /**

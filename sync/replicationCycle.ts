@@ -17,7 +17,7 @@ import {
   type ReplicationError,
   type ReplicationOptions,
 } from './pouch';
-import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
+import { scanAttachmentsAfterPass, handOverWaitingUploads, replaceStub } from './attachmentBookkeeping';
 import { checkRead } from './documentWrites';
 import {
   loadRefusals,
@@ -308,8 +308,9 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
     failure = error;
   }
 
-  // Uploads wait for this; a handle replaced meanwhile (new token) waits for its own cycle.
-  if (client._remoteDB === remote) client._initialReplicationDone = true;
+  // Uploads wait for this; a handle replaced meanwhile by a renewed token reaches the same
+  // gateway, another remote waits for its own cycle.
+  if (client._remoteDBHash === hash) client._initialReplicationDone = true;
 
   try {
     await syncDocumentsAndAttachments(client);
@@ -463,9 +464,13 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     }
     client._waitingAssetsAndAttachments.delete(id);
   };
+  const stubbed = new Set<string>();
   for (const asset of batch.assets) {
     const id = documentIdOfAsset(asset.id);
-    client._assetStubsById.set(id, assetStub(id, asset));
+    // The parts of a split document share one stub.
+    if (stubbed.has(id)) continue;
+    stubbed.add(id);
+    replaceStub(client, id, assetStub(id, asset));
   }
   for (const id of batch.deletedDocumentIds) dropStub(id);
   const validIds = new Set(batch.assets.map((a) => documentIdOfAsset(a.id)));

@@ -507,13 +507,41 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
           [a.processId]: { state: 'cached', result: { docs: a.docs ?? [] } },
         },
       };
-    case C.DOCS_FAIL_PUT_REVISIONS_PROCESS:
+    case C.DOCS_FAIL_PUT_REVISIONS_PROCESS: {
+      // The entries that were stored before the failure replace their earlier versions.
+      let patch: Patch = {};
+      if (a.written) {
+        patch = withRefusalMarks(
+          state,
+          applyWrittenDocuments(state, a.written as PutRevisionResult),
+          state.refusedDocuments,
+          state.refusedDocuments,
+        );
+      }
+      if (a.deleted) {
+        const d = a.deleted as {
+          docs: AssetDelete[];
+          deletedDocumentIds: string[];
+          deletedAttachmentIds: string[];
+        };
+        patch = {
+          ...patch,
+          ...applyDeletes(
+            { ...state, ...patch } as SyncState,
+            d.docs,
+            d.deletedDocumentIds,
+            d.deletedAttachmentIds,
+          ),
+        };
+      }
       return {
+        ...patch,
         putRevisionProcesses: {
           ...state.putRevisionProcesses,
           [a.processId]: { state: 'failed', error: a.error },
         },
       };
+    }
     case C.DOCS_CLOSE_PUT_REVISION_PROCESS:
       return { putRevisionProcesses: withoutKeys(state.putRevisionProcesses, [a.processId]) };
     case C.DOCS_UPLOADING_UNSET: {
