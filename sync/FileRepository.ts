@@ -24,6 +24,10 @@ export class FileRepository {
   private readonly _inTransition = new Set<string>();
   private _start: Promise<void>;
   private db: HoldfastDB<FileRepositoryState> | null = null;
+  private listing: {
+    revision: number;
+    result: Readonly<Record<string, { path: string; extension: string }>>;
+  } | null = null;
   private shardId = '';
 
   constructor(fs: SyncFileSystem, applicationId: string, applicationGroupId?: string | null) {
@@ -281,16 +285,22 @@ export class FileRepository {
     return Object.keys(await this.pathsByFileIds());
   }
 
-  async pathsByFileIds(): Promise<Record<string, { path: string; extension: string }>> {
+  /**
+   * This application's files with their paths. Every document pass asks for it; it is built
+   * again only after the bookkeeping changed, and handed out frozen.
+   */
+  async pathsByFileIds(): Promise<Readonly<Record<string, { path: string; extension: string }>>> {
     const db = await this.ready();
     const { files } = await db.get();
+    if (this.listing && this.listing.revision === db.revision) return this.listing.result;
     const result: Record<string, { path: string; extension: string }> = {};
     for (const id of Object.keys(files)) {
       const entry = files[id];
       if (!(this.shardId in entry.rc) || !isValidFileId(id) || !isValidExtension(entry.ext)) continue;
-      result[id] = { path: this._getPath(id, entry.ext), extension: entry.ext };
+      result[id] = Object.freeze({ path: this._getPath(id, entry.ext), extension: entry.ext });
     }
-    return result;
+    this.listing = { revision: db.revision, result: Object.freeze(result) };
+    return this.listing.result;
   }
 
   async allApplicationIds(): Promise<string[]> {

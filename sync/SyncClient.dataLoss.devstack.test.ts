@@ -65,6 +65,13 @@ describe('deletions after a first cycle whose push failed', () => {
   it('still reaches the device: the deleted and the withdrawn document leave the store', async () => {
     const { deleted, taken } = await seedPair();
     const env = await signedInClient('alice');
+    // A change made on the device before its first cycle, so that this cycle has a push to fail.
+    await env.client.localDB.put({
+      _id: `de.vendaro.document:${uuid()}`,
+      type: 'document',
+      module: 'documents',
+      owner: 'alice',
+    });
     await stack.faults.set('pushFailing', true);
     await cycle(env.client);
     expect(env.client.status).toBe('error');

@@ -108,6 +108,19 @@ describe('replication through the gateway', () => {
     expect(log.filter((entry) => entry.method === 'PUT' && !entry.path.includes('/_local/'))).toEqual([]);
   }, 30000);
 
+  it('pushes back none of the documents a pull brought, only what changed on the device', async () => {
+    const env = await signedInClient('alice');
+    await stack.clearRequestLogs();
+    await cycle(env.client);
+    const pushes = (log: any[]) =>
+      log.filter((entry) => entry.path.endsWith('/_revs_diff') || entry.path.endsWith('/_bulk_docs'));
+    expect(pushes(await stack.requestLog('gateway'))).toEqual([]);
+    const id = `de.vendaro.document:${uuid()}`;
+    await env.client.putAsset(id, null, { type: 'document', module: 'documents' });
+    await cycle(env.client);
+    expect(await gatewayGet(id)).toMatchObject({ _id: id });
+  }, 30000);
+
   it('ends in "error" with the gateway\'s own text for a rejected token', async () => {
     const env = await makeClientEnv();
     envs.push(env);

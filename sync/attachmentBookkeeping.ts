@@ -138,9 +138,15 @@ function scanOf(client: SyncClient, stub: AssetStub, settings: string): [AssetAt
 // ---------------------------------------------------------------------------------------------
 // Repository files and pending uploads.
 
-export async function repositoryFiles(client: SyncClient): Promise<Map<string, RepositoryFile>> {
+/** The repository's listings as maps, by listing: an unchanged listing is not copied again. */
+const listingMaps = new WeakMap<object, Map<string, RepositoryFile>>();
+
+export async function repositoryFiles(client: SyncClient): Promise<ReadonlyMap<string, RepositoryFile>> {
   const files = await client.repository.pathsByFileIds();
-  return files instanceof Map ? files : new Map(Object.entries(files));
+  if (files instanceof Map) return files;
+  let map = listingMaps.get(files);
+  if (!map) listingMaps.set(files, (map = new Map(Object.entries(files))));
+  return map;
 }
 
 /** The file still has to reach the server: an upload mark, a waiting upload or an upload job. */
@@ -215,12 +221,6 @@ export async function scanAttachmentsAfterPass(
 ): Promise<void> {
   const restored = await restoreHeldUploads(client);
   const files = await repositoryFiles(client);
-  const entries: Record<string, CachedFileEntry> = {};
-  let count = 0;
-  for (const [id, file] of files) {
-    entries[id] = cachedEntry(client, id, file);
-    count++;
-  }
 
   const chosen = new Map<string, TransferRequest>();
   const unwanted = new Set<string>();
@@ -286,10 +286,7 @@ export async function scanAttachmentsAfterPass(
     if (isUploadPending(client, id)) continue;
     orphans.push(id);
   }
-  for (const id of orphans) {
-    delete entries[id];
-    count--;
-  }
+  const count = files.size - orphans.length;
 
   if (orphans.length > 0) {
     client.foregroundQueue.remove(orphans, true);
@@ -298,7 +295,14 @@ export async function scanAttachmentsAfterPass(
     releaseLater(client, orphans);
   }
   if (count > 0 && client._attachmentsReset) {
-    for (const id of Object.keys(entries)) if (isMarkedUploading(client, id)) entries[id].needsUpload = true;
+    // Built only for the announcement: a pass over many stored files costs little otherwise.
+    const gone = new Set(orphans);
+    const entries: Record<string, CachedFileEntry> = {};
+    for (const [id, file] of files) {
+      if (gone.has(id)) continue;
+      entries[id] = cachedEntry(client, id, file);
+      if (isMarkedUploading(client, id)) entries[id].needsUpload = true;
+    }
     client._attachmentsReset = false;
     client.emit('attachment', 'init', entries);
   }

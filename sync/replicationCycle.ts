@@ -226,11 +226,12 @@ async function pushAndCheckpoint(
   remote: Database,
   checkpointDoc: CheckpointDocument,
   refused: RefusedDocument[],
+  known?: ChangeLists,
 ): Promise<PushOutcome> {
   let lists: ChangeLists;
   const since = checkpointDoc.checkpoint;
   try {
-    lists = await readChangeLists(client._localDB, since);
+    lists = known ?? (await readChangeLists(client._localDB, since));
   } catch (failure) {
     return { failure, refused, pendingIds: [] };
   }
@@ -287,6 +288,9 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
 
   try {
     let checkpointDoc = await loadCheckpointDoc(client, hash);
+    // What to push is what changed here before the pull: nothing else writes while the cycle holds
+    // the lock, so the pull's own documents need no push back (the gateway has them).
+    const local = await readChangeLists(client._localDB, checkpointDoc.checkpoint);
     try {
       await pull(client, remote, checkpointDoc);
     } catch (error) {
@@ -303,7 +307,10 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
       // Recorded at once, whatever the pushes do: the next pull must ask for deletions too.
       checkpointDoc = await writeCheckpointDoc(client, { ...checkpointDoc, pullCompleted: true });
     }
-    if (!failure) failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused)).failure;
+    if (!failure) {
+      local.lastSeq = (await client._localDB.info()).update_seq;
+      failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused, local)).failure;
+    }
   } catch (error) {
     failure = error;
   }
