@@ -22,6 +22,8 @@ export class FileRepository {
   readonly basePath: string;
 
   private readonly _inTransition = new Set<string>();
+  /** Folders known to exist. */
+  private readonly folders = new Set<string>();
   private _start: Promise<void>;
   private db: HoldfastDB<FileRepositoryState> | null = null;
   private listing: {
@@ -95,7 +97,11 @@ export class FileRepository {
   async _ensurePath(fileId: string, extension: string): Promise<string> {
     const path = this._getPath(fileId, extension);
     const folder = path.slice(0, path.lastIndexOf('/'));
-    if (folder !== this.basePath) await this.fs.mkdirIfNotExists(folder);
+    // Folders are never removed while the repository runs: each is made once.
+    if (folder !== this.basePath && !this.folders.has(folder)) {
+      await this.fs.mkdirIfNotExists(folder);
+      this.folders.add(folder);
+    }
     return path;
   }
 
@@ -107,12 +113,19 @@ export class FileRepository {
       const db = await this.ready();
       const entry = (await db.get()).files[fileId];
       const path = await this._ensurePath(fileId, entry?.ext ?? extension);
-      if (await this.fs.exists(path)) await this.fs.unlink(path);
-      if (move) await this.fs.rename(sourcePath, path);
-      else await this.fs.copyFile(sourcePath, path);
-      await db.update(() => {
-        this._inTransition.delete(fileId);
-      });
+      if (move) {
+        // Most moves meet no file in the way; only a failed one looks for it.
+        try {
+          await this.fs.rename(sourcePath, path);
+        } catch {
+          if (await this.fs.exists(path)) await this.fs.unlink(path);
+          await this.fs.rename(sourcePath, path);
+        }
+      } else {
+        if (await this.fs.exists(path)) await this.fs.unlink(path);
+        await this.fs.copyFile(sourcePath, path);
+      }
+      this._inTransition.delete(fileId);
       return path;
     } catch (error) {
       await this._release(fileId, true).catch(() => undefined);

@@ -197,6 +197,7 @@ export class HoldfastDB<T extends object> {
   private needsCompaction = false;
   private chain: Promise<unknown>;
   private changeCount = 0;
+  private opened = false;
   private readonly pending: PendingChange[] = [];
 
   constructor(
@@ -213,10 +214,17 @@ export class HoldfastDB<T extends object> {
       ? options.appUUID
       : sha256Hex(new TextEncoder().encode(options.appUUID)).slice(0, 32);
     this.record = clone(empty) as Maps;
-    this.chain = this.open();
+    this.chain = this.open().then(() => {
+      this.opened = true;
+    });
   }
 
+  /**
+   * The record. Once open, with no change waiting, it is read at once, also while a block is being
+   * written: the record already holds that block's changes, and readers need not wait for the disk.
+   */
   get(): Promise<T> {
+    if (this.opened && this.pending.length === 0) return Promise.resolve(this.record as T);
     return this.serialize(async () => this.record as T);
   }
 
