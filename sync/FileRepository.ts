@@ -347,9 +347,12 @@ export class FileRepository {
       await this.fs.unlink(this._getPath(id, recycle[id])).catch(() => undefined);
     }
     if (record.recycle) {
-      void this.db?.update((r: FileRepositoryState) => {
-        delete r.recycle;
-      });
+      // Queued behind the compaction; should it fail, the recycled names stay and are tried again.
+      this.db
+        ?.update((r: FileRepositoryState) => {
+          delete r.recycle;
+        })
+        .catch(() => undefined);
     }
   }
 
