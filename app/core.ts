@@ -49,3 +49,5 @@ export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
 export type { RootState } from './store/rootReducer';
 export { uuid } from '../sync/uuid';
+// Loaded last: the screen itself takes its parts from this unit.
+export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
