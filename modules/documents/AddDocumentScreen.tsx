@@ -14,12 +14,16 @@ import {
   useAppNavigation,
   uuid,
 } from '../../app/core';
-import { canCreate, newDocumentFields, propertyChoices, type PropertyChoice } from './addDocumentFields';
+import {
+  canCreate,
+  newDocumentFields,
+  newDocumentOptions,
+  propertyChoices,
+  type PickedDocumentFile,
+  type PropertyChoice,
+} from './addDocumentFields';
 
-interface PickedFile {
-  url: string;
-  fileName: string;
-}
+type PickedFile = PickedDocumentFile;
 
 interface AddDocumentRoute {
   params?: { documentId?: string; processId?: string; requiredProperties?: string };
@@ -84,12 +88,7 @@ export function AddDocumentScreen({ route }: { route?: AddDocumentRoute }) {
           now: new Date(),
           defaultGroupName: config.defaultGroupName,
         }),
-        {
-          replicate: true,
-          setOwner: true,
-          attachments: [['main', files[0]!]],
-          ...(processId ? { referencedModuleAsset: { module: 'processes', assetId: processId } } : {}),
-        },
+        newDocumentOptions(files[0]!, processId),
       );
       if (mounted.current) navigation.goBack();
     } catch {

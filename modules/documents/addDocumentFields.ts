@@ -87,3 +87,18 @@ export function newDocumentFields({
     permissions: [{ read: true, group: defaultGroupName }],
   };
 }
+
+export interface PickedDocumentFile {
+  url: string;
+  fileName: string;
+}
+
+/** The write's options: replicated, owned by the user, the file as "main", and the process link. */
+export function newDocumentOptions(file: PickedDocumentFile, processId?: string) {
+  return {
+    replicate: true,
+    setOwner: true,
+    attachments: [['main', file]] as [string, PickedDocumentFile][],
+    ...(processId ? { referencedModuleAsset: { module: 'processes', assetId: processId } } : {}),
+  };
+}
