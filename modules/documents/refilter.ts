@@ -41,8 +41,10 @@ export function refilter(
   filterDocuments: FilterDocuments,
 ): RefilterResult {
   const { documents, hierarchy, filter, search, favoriteIds, readIds } = input;
+  // A search text alone decides the filter, so its three passes are one.
+  const searched = search !== '' ? filterDocuments(documents, favoriteIds, readIds, search, []) : null;
   const pass = (selection: readonly PropertySelection[]) =>
-    filterDocuments(documents, favoriteIds, readIds, search, selection);
+    searched ?? filterDocuments(documents, favoriteIds, readIds, search, selection);
   const last = hierarchy[hierarchy.length - 1];
   let filterTitle = texts.initialFilterTitle;
   if (filter.length === 1 && filter[0]!.key === 'favorites') filterTitle = texts.onlyFavorites;
