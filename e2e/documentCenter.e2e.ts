@@ -297,4 +297,72 @@ describe('the document center', () => {
     });
     expect(opened.errors).toEqual([]);
   }, 90000);
+
+  it('the star puts a document into "Favorites", and a new route parameter opens the favourites', async () => {
+    opened = await openProfile(browser, TABLET);
+    const { page } = opened;
+    await page.goto(appUrl('/'));
+    await openDownloads(page);
+    const id = 'de.vendaro.document:osprey-manual';
+    await visible(page, 'document-search').fill('Osprey X manual');
+    await visible(page, `doc-favorite-${id}`).click();
+    await eventually(async () => {
+      const favorites = (await readStore(page)).favorites as { byModule?: Record<string, string[]> };
+      return favorites?.byModule?.documents?.includes(id);
+    }, 'the favourite under "documents"');
+
+    await (await openMenu(page)).getByTestId('menu-favorites').click();
+    await eventually(async () => (await captionCount(page)) === 1, 'the favourites module');
+    await visible(page, `doc-row-${id}`).waitFor();
+
+    await openInApp(page, '/home/documents/main/0b6f5c1e-favorites');
+    const panelTitle = visible(page, 'document-filter-panel').getByTestId('filter-title-title-text');
+    await eventually(async () => (await panelTitle.innerText()) === 'Favorites', 'the favourites title');
+    await eventually(async () => (await captionCount(page)) === 1, 'the favourites preselected');
+    expect(opened.errors).toEqual([]);
+  }, 90000);
+
+  it('two basket toggles leave two ids in the current basket', async () => {
+    opened = await openProfile(browser, TABLET);
+    const { page } = opened;
+    await signIn(page);
+    await openDownloads(page);
+    const ids = ['de.vendaro.document:kestrel-manual', 'de.vendaro.document:plover-manual'];
+    for (const id of ids) {
+      await visible(page, 'document-search').fill(
+        id.endsWith('kestrel-manual') ? 'Kestrel 200 manual' : 'Plover S manual',
+      );
+      await visible(page, `doc-basket-${id}`).click();
+    }
+    await eventually(async () => {
+      const basket = (await readStore(page)).basket ?? [];
+      return basket.length === 2 && ids.every((id) => basket.includes(id));
+    }, 'two ids in the basket');
+    expect(opened.errors).toEqual([]);
+  }, 90000);
+
+  it('in German the caption and the labels are German', async () => {
+    const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    opened = { context, page, errors, requests: [], close: () => context.close() };
+    await page.goto(appUrl('/'));
+    await startScreen(page);
+    await moduleButton(page, 'Downloads').first().click();
+    await page.getByTestId('document-center').filter({ visible: true }).waitFor({ timeout: 30000 });
+    const caption = visible(page, 'document-list-caption');
+    await eventually(
+      async () => /^Dokumente \(\d+\)$/.test((await caption.innerText()).trim()),
+      'the German caption',
+    );
+    await page
+      .locator('[data-testid="document-group-Datenblatt"]')
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await eventually(async () => (await chipText(page, 'filter-chip')).endsWith('Filter'), 'the filter chip');
+    expect(await chipText(page, 'hierarchy-chip')).toMatch(/Dokumente$/);
+    expect(errors).toEqual([]);
+  }, 90000);
 });
