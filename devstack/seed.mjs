@@ -362,11 +362,13 @@ export async function seedDemo(seeder, passwords) {
     _id: 'de.vendaro.ptype:document_type',
     type: 'property_type',
     name: 'document_type',
-    values: ['document_type_1', 'document_type_19', 'document_type_24'],
+    values: ['document_type_1', 'document_type_2', 'document_type_3', 'document_type_19', 'document_type_24'],
     l10n: {
       title: { en: 'Document type', de: 'Dokumenttyp' },
       values: {
         document_type_1: { en: 'Data sheet', de: 'Datenblatt' },
+        document_type_2: { en: 'Manual', de: 'Handbuch' },
+        document_type_3: { en: 'Certificate', de: 'Zertifikat' },
         document_type_19: { en: 'Video', de: 'Video' },
         document_type_24: { en: 'Price list', de: 'Preisliste' },
       },
@@ -377,12 +379,13 @@ export async function seedDemo(seeder, passwords) {
     _id: 'de.vendaro.ptype:product_name',
     type: 'property_type',
     name: 'product_name',
-    values: ['product_kestrel', 'product_osprey'],
+    values: ['product_kestrel', 'product_osprey', 'product_plover'],
     l10n: {
       title: { en: 'Product', de: 'Produkt' },
       values: {
         product_kestrel: { en: 'Kestrel 200', de: 'Kestrel 200' },
         product_osprey: { en: 'Osprey X', de: 'Osprey X' },
+        product_plover: { en: 'Plover S', de: 'Plover S' },
       },
     },
     permissions: everyone,
@@ -559,6 +562,7 @@ export async function seedDemo(seeder, passwords) {
   );
 
   await seedCommunity(seeder);
+  await seedDocumentCenter(seeder, { everyone, staff });
   const publicForm = await seedFormsDemo(seeder);
   return { publicForm };
 }
@@ -976,4 +980,274 @@ export async function seedCommunity(seeder) {
     for (const [offset, [replyAuthor, replyText]] of replies.entries())
       await reaction(replyAuthor, commentId, hours - (offset + 1) * 0.25, replyText);
   }
+}
+
+// ---- the document center ----
+
+/** One document of the document center with an English and a German PDF and a small thumbnail. */
+export function documentCenterDocument({
+  key,
+  title,
+  description,
+  product,
+  type,
+  industry,
+  group,
+  productNumber,
+  permissions,
+  colour = [90, 90, 90],
+  module = 'documents',
+}) {
+  const main = (lang) => `${key}-${lang}.pdf`;
+  const thumbnail = `${key}-thumb.png`;
+  const doc = {
+    _id: `de.vendaro.document:${key}`,
+    type: 'document',
+    module,
+    name: title.en,
+    owner_group: 'sales',
+    permissions,
+    properties: {
+      ...(title.en ? { title: [title] } : {}),
+      ...(description ? { description: [description] } : {}),
+      ...(product ? { product_name: [product] } : {}),
+      ...(type ? { document_type: [type] } : {}),
+      ...(industry ? { industry } : {}),
+      ...(group ? { group: [group] } : {}),
+      ...(productNumber ? { product_number: [productNumber] } : {}),
+      languages: ['en', 'de'],
+    },
+    content: { en: { main: main('en') }, de: { main: main('de') } },
+    thumbnails: { [main('en')]: { small: thumbnail }, [main('de')]: { small: thumbnail } },
+  };
+  const label = title.en || key;
+  const files = [
+    { name: main('en'), contentType: 'application/pdf', data: makePdf([label, 'Generated demo content']) },
+    {
+      name: main('de'),
+      contentType: 'application/pdf',
+      data: makePdf([title.de || key, 'Erzeugter Demo-Inhalt']),
+    },
+    { name: thumbnail, contentType: 'image/png', data: makePng(colour, 48) },
+  ];
+  return [doc, files];
+}
+
+const DOCUMENT_CENTER = [
+  [
+    'kestrel-manual',
+    'Kestrel 200 manual',
+    'Kestrel 200 Handbuch',
+    'product_kestrel',
+    'document_type_2',
+    ['industry_food'],
+    'Pumps',
+    'K-200',
+  ],
+  [
+    'kestrel-certificate',
+    'Kestrel 200 CE certificate',
+    'Kestrel 200 CE-Zertifikat',
+    'product_kestrel',
+    'document_type_3',
+    ['industry_chemistry'],
+    'Pumps',
+    'K-200',
+  ],
+  [
+    'kestrel-pricelist',
+    'Kestrel 200 price list',
+    'Kestrel 200 Preisliste',
+    'product_kestrel',
+    'document_type_24',
+    ['industry_food'],
+    'Pumps',
+    'K-200',
+    'sales',
+  ],
+  [
+    'osprey-manual',
+    'Osprey X manual',
+    'Osprey X Handbuch',
+    'product_osprey',
+    'document_type_2',
+    ['industry_water'],
+    'Valves',
+    'OX-1',
+  ],
+  [
+    'osprey-certificate',
+    'Osprey X ATEX certificate',
+    'Osprey X ATEX-Zertifikat',
+    'product_osprey',
+    'document_type_3',
+    ['industry_chemistry', 'industry_water'],
+    'Valves',
+    'OX-1',
+  ],
+  [
+    'osprey-video',
+    'Osprey X service video',
+    'Osprey X Servicevideo',
+    'product_osprey',
+    'document_type_19',
+    ['industry_water'],
+    'Valves',
+    'OX-1',
+  ],
+  [
+    'osprey-pricelist',
+    'Osprey X price list',
+    'Osprey X Preisliste',
+    'product_osprey',
+    'document_type_24',
+    ['industry_water'],
+    'Valves',
+    'OX-1',
+    'authenticated',
+  ],
+  [
+    'plover-datasheet',
+    'Plover S data sheet',
+    'Plover S Datenblatt',
+    'product_plover',
+    'document_type_1',
+    ['industry_food'],
+    'Sensors',
+    'PS-3',
+  ],
+  [
+    'plover-manual',
+    'Plover S manual',
+    'Plover S Handbuch',
+    'product_plover',
+    'document_type_2',
+    ['industry_food', 'industry_water'],
+    'Sensors',
+    'PS-3',
+  ],
+  [
+    'plover-certificate',
+    'Plover S calibration certificate',
+    'Plover S Kalibrierzertifikat',
+    'product_plover',
+    'document_type_3',
+    ['industry_chemistry'],
+    'Sensors',
+    'PS-3',
+    'sales',
+  ],
+  [
+    'plover-video',
+    'Plover S mounting video',
+    'Plover S Montagevideo',
+    'product_plover',
+    'document_type_19',
+    ['industry_food'],
+    'Sensors',
+    'PS-3',
+  ],
+  [
+    'plover-pricelist',
+    'Plover S price list',
+    'Plover S Preisliste',
+    'product_plover',
+    'document_type_24',
+    ['industry_food'],
+    'Sensors',
+    'PS-3',
+    'authenticated',
+  ],
+];
+
+/**
+ * The document center's data: the industry type, the property trees of "documents" and "vk_ad",
+ * a dozen documents with English and German files, and a catalogue whose sub-documents it lists.
+ */
+export async function seedDocumentCenter(seeder, { everyone }) {
+  await seeder.putDocument({
+    _id: 'de.vendaro.ptype:industry',
+    type: 'property_type',
+    name: 'industry',
+    values: ['industry_chemistry', 'industry_food', 'industry_water'],
+    l10n: {
+      title: { en: 'Industry', de: 'Branche' },
+      values: {
+        industry_chemistry: { en: 'Chemistry', de: 'Chemie' },
+        industry_food: { en: 'Food', de: 'Lebensmittel' },
+        industry_water: { en: 'Water', de: 'Wasser' },
+      },
+    },
+    permissions: everyone,
+  });
+  for (const module of ['documents', 'vk_ad']) {
+    await seeder.putDocument({
+      _id: `de.vendaro.property_tree:${module}`,
+      type: 'property_tree',
+      module,
+      name: `${module} property tree`,
+      permissions: module === 'vk_ad' ? [{ group: 'management', read: true }] : everyone,
+      properties: { date: ['2026-01-01T00:00:00.000Z'] },
+      hierarchy: [{ key: 'product_name', children: [{ key: 'document_type' }] }],
+      filter: ['document_type', 'industry'],
+      grouping: ['product_name', 'document_type'],
+    });
+  }
+  const colours = [
+    [4, 51, 130],
+    [20, 130, 90],
+    [160, 40, 40],
+  ];
+  for (const [index, entry] of DOCUMENT_CENTER.entries()) {
+    const [key, en, de, product, type, industry, group, productNumber, readers] = entry;
+    const [doc, files] = documentCenterDocument({
+      key,
+      title: { en, de },
+      description: { en: `${en}: generated demo document.`, de: `${de}: erzeugtes Demo-Dokument.` },
+      product,
+      type,
+      industry,
+      group,
+      productNumber,
+      permissions: readers ? [{ group: readers, read: true }] : everyone,
+      colour: colours[index % colours.length],
+    });
+    await seeder.putDocument(doc, files);
+  }
+  // The catalogue has no file of its own: its two parts are listed in its place, the untitled one
+  // under the catalogue's title.
+  for (const [key, title] of [
+    ['plover-catalogue-part-1', { en: 'Plover S catalogue, sensors', de: 'Plover S Katalog, Sensoren' }],
+    ['plover-catalogue-part-2', { en: '', de: '' }],
+  ]) {
+    const [doc, files] = documentCenterDocument({
+      key,
+      title,
+      product: 'product_plover',
+      type: 'document_type_1',
+      industry: ['industry_water'],
+      group: 'Sensors',
+      productNumber: 'PS-3',
+      permissions: everyone,
+    });
+    await seeder.putDocument(doc, files);
+  }
+  await seeder.putDocument({
+    _id: 'de.vendaro.document:plover-catalogue',
+    type: 'document',
+    module: 'documents',
+    name: 'Plover S catalogue',
+    owner_group: 'sales',
+    permissions: everyone,
+    properties: {
+      title: [{ en: 'Plover S catalogue', de: 'Plover S Katalog' }],
+      description: [{ en: 'Both parts of the catalogue.', de: 'Beide Teile des Katalogs.' }],
+      product_name: ['product_plover'],
+      group: ['Sensors'],
+    },
+    sub_documents: [
+      'de.vendaro.document:plover-catalogue-part-1',
+      'de.vendaro.document:plover-catalogue-part-2',
+    ],
+  });
 }
