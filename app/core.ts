@@ -53,10 +53,7 @@ export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
 // Document center.
-export type { Asset, AssetAttachment } from '../sync/models/Asset';
 export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
-export type { RootState } from './store/rootReducer';
-export { uuid } from '../sync/uuid';
 // Loaded last: the screen itself takes its parts from this unit.
 export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
