@@ -20,6 +20,10 @@ import {
   userRecord,
 } from './appFixtures';
 
+const FIRST_RENDER_WAIT_MS = 15000;
+// Tests that start the whole app get room for its first render.
+jest.setTimeout(30000);
+
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1280, height: 800 };
 
@@ -74,7 +78,8 @@ export async function startHome(options: HomeOptions) {
   });
   const store = factory.getStore();
   render(<App />);
-  await screen.findByTestId('tenant-card');
+  // The whole app's first render: on a busy machine it can take longer than a query's usual wait.
+  await screen.findByTestId('tenant-card', {}, { timeout: FIRST_RENDER_WAIT_MS });
   act(() => {
     store.dispatch(deviceSlice.actions.deviceDimensionChange(options.window ?? PHONE));
     store.dispatch(
@@ -88,6 +93,6 @@ export async function startHome(options: HomeOptions) {
     store.dispatch(statusChangeAction('done'));
     store.dispatch(userSlice.actions.setIsGuestAccess(options.guest));
   });
-  await screen.findByTestId('side-menu');
+  await screen.findByTestId('side-menu', {}, { timeout: FIRST_RENDER_WAIT_MS });
   return store;
 }
