@@ -83,9 +83,11 @@ describe('backend API and error-report sink', () => {
   });
 
   it('refuses expired transfer links', async () => {
-    const shortLived = await startDevstack({ seed: true, transferLinkSeconds: -1 });
+    // No demo data: one user is all this stack needs, and seeding the demo takes a while.
+    const shortLived = await startDevstack({ transferLinkSeconds: -1 });
     try {
-      const access = (await shortLived.signIn('alice')).token;
+      await shortLived.seed.addUser({ name: 'late', password: 'late-password' });
+      const access = (await shortLived.signIn('late', 'late-password')).token;
       const target = await (
         await fetch(`${shortLived.urls.api}/api/upload/file-late/a.txt`, {
           headers: { Authorization: `Bearer ${access}` },
