@@ -12,6 +12,8 @@ export { ModulePermission } from './ModulePermission';
 export { Actions } from './store/Actions';
 export { config } from './config';
 export { Selectors } from './Selectors';
+export type { RootState } from './store/rootReducer';
+export type { Asset, AssetAttachment } from '../sync/models/Asset';
 export const Themes = { light: VDLightTheme, configureFonts };
 export { AppNavigation, useAppNavigation, useNavigation } from './navigation/AppNavigation';
 export { Prefixes } from './navigation/Prefixes';
