@@ -23,6 +23,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
   pager: { flex: 1 },
   page: { width: '100%', height: '100%' },
+  // The carousel gives each page its width.
+  pageBox: { height: '100%' },
   strip: { height: STRIP_CELL, marginVertical: 10, flexGrow: 0 },
   stripImage: { width: STRIP_CELL, height: STRIP_CELL },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
@@ -126,7 +128,7 @@ export function GalleryDetailScreen({ route }: GalleryDetailProps) {
         onSwipe={(index) => moveStrip(index)}
       >
         {thumbnails.map((thumbnail, index) => (
-          <SwipeBox.Item key={`${thumbnail.name}-${index}`} containerStyle={styles.page}>
+          <SwipeBox.Item key={`${thumbnail.name}-${index}`} containerStyle={styles.pageBox}>
             <View testID={`gallery-page-${index}`} style={styles.page}>
               {useLarge ? (
                 <ImageAttachment
