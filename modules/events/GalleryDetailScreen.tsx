@@ -124,7 +124,8 @@ export function GalleryDetailScreen({ route }: GalleryDetailProps) {
         containerStyle={styles.pager}
         indexToScrollTo={indexToScrollTo}
         initialNumToRender={1}
-        windowSize={3}
+        // The page shown and its neighbours, no further: each page asks for its large image.
+        windowSize={2}
         onSwipe={(index) => moveStrip(index)}
       >
         {thumbnails.map((thumbnail, index) => (

@@ -48,6 +48,8 @@ export function GalleryScreen({ route, navigation }: GalleryProps) {
       data={thumbnails}
       numColumns={columns}
       keyExtractor={(thumbnail, index) => `${thumbnail.name}-${index}`}
+      // Rows of one known height: the list knows its whole length without drawing every row.
+      getItemLayout={(_data, row) => ({ length: cellSize, offset: cellSize * row, index: row })}
       renderItem={({ item, index }) => (
         <Pressable
           testID={`gallery-cell-${index}`}
