@@ -563,6 +563,7 @@ export async function seedDemo(seeder, passwords) {
 
   await seedCommunity(seeder);
   await seedDocumentCenter(seeder, { everyone, staff });
+  await seedEvents(seeder, new Date());
   const publicForm = await seedFormsDemo(seeder);
   return { publicForm };
 }
@@ -1250,4 +1251,182 @@ export async function seedDocumentCenter(seeder, { everyone }) {
       'de.vendaro.document:plover-catalogue-part-2',
     ],
   });
+}
+
+// ---- events and exhibitions ----
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Events and exhibitions of the module "events", dated relative to `today`: one running now, one
+ * next week, one last month and one without a date of each kind, with venues, contacts, speakers,
+ * their downloads and a picture gallery.
+ * @param {Seeder} seeder
+ * @param {Date} today
+ */
+export async function seedEvents(seeder, today) {
+  const everyone = [{ group: 'public', read: true }];
+  // From the start of the seeding day (UTC), so that restarts on one day write nothing new.
+  const day = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  const at = (days) => new Date(day + days * DAY_MS).toISOString();
+  const png = (name, colour, size) => ({ name, contentType: 'image/png', data: makePng(colour, size) });
+
+  for (const [key, title] of /** @type {const} */ ([
+    ['programme', 'Fair programme'],
+    ['floor-plan', 'Hall floor plan'],
+  ])) {
+    await seeder.putDocument(
+      {
+        _id: `de.vendaro.document:event-${key}`,
+        type: 'document',
+        module: 'events',
+        name: title,
+        permissions: everyone,
+        properties: { title: [title] },
+        content: { xx: { main: `${key}.pdf` } },
+      },
+      [
+        {
+          name: `${key}.pdf`,
+          contentType: 'application/pdf',
+          data: makePdf([title, 'Generated demo content']),
+        },
+      ],
+    );
+  }
+
+  const speakers = [
+    {
+      id: 'de.vendaro.user_profile:speaker-ada',
+      properties: {
+        gender: ['f'],
+        academic_title: ['Dr.'],
+        first_name: ['Ada'],
+        last_name: ['Brandt'],
+        speaker_text: ['<p>Leads the <b>Kestrel</b> research group.</p>'],
+      },
+      colour: [180, 60, 120],
+      sub_documents: ['de.vendaro.document:event-programme', 'de.vendaro.document:event-floor-plan'],
+    },
+    {
+      id: 'de.vendaro.user_profile:speaker-jonas',
+      properties: {
+        gender: ['m'],
+        first_name: ['Jonas'],
+        last_name: ['Keller'],
+        speaker_text: ['<p>Product manager for the <i>Osprey X</i>.</p>'],
+      },
+      colour: [60, 140, 60],
+      sub_documents: ['de.vendaro.document:event-programme'],
+    },
+  ];
+  for (const speaker of speakers) {
+    await seeder.putDocument(
+      {
+        _id: speaker.id,
+        type: 'user_profile',
+        module: 'community',
+        display_roles: ['speaker'],
+        permissions: everyone,
+        properties: speaker.properties,
+        content: { xx: { profile_picture: 'portrait.png' } },
+        sub_documents: speaker.sub_documents,
+      },
+      [png('portrait.png', speaker.colour, 96)],
+    );
+  }
+
+  const gallery = Array.from({ length: 12 }, (_, i) => `gallery-${String(i + 1).padStart(2, '0')}.png`);
+  const galleryFiles = gallery.flatMap((name, i) => {
+    const colour = [(i * 40) % 255, (i * 90 + 60) % 255, (i * 20 + 120) % 255];
+    return [png(name, colour, 320), png(name.replace('.png', '-large.png'), colour, 160)];
+  });
+  // The seventh picture has no thumbnail: the grid leaves it out.
+  const galleryThumbnails = Object.fromEntries(
+    gallery.filter((_, i) => i !== 6).map((name) => [name, { large: name.replace('.png', '-large.png') }]),
+  );
+
+  const venueDE = {
+    location_street: ['Messeplatz 1'],
+    location_zip: ['80331'],
+    location_city: ['München'],
+    location_country: ['DE'],
+    location_latitude: ['48.1371'],
+    location_longitude: ['11.5754'],
+  };
+  const venueAT = {
+    location_street: ['Messestraße 1'],
+    location_zip: ['1020'],
+    location_city: ['Wien'],
+    location_country: ['AT'],
+  };
+  const contacts = {
+    location_phone: ['+49 89 1234 0'],
+    location_mobile: ['+49 170 1234567'],
+    location_fax: ['+49 89 1234 99'],
+    location_email: ['fair@torvak-eln.test'],
+    speaker_heading: [{ en: 'Speakers', de: 'Referenten' }],
+  };
+
+  const kinds = /** @type {const} */ ([
+    ['exhibition', 'Fair', 'Messe'],
+    ['event', 'Talk', 'Vortrag'],
+  ]);
+  for (const [type, en, de] of kinds) {
+    const entries = [
+      {
+        key: 'now',
+        title: `${en} running now`,
+        date: at(0),
+        end_date: at(2),
+        venue: venueDE,
+        withContacts: true,
+        withGallery: true,
+      },
+      {
+        key: 'next-week',
+        title: `${en} next week`,
+        date: at(7),
+        end_date: at(9),
+        venue: venueAT,
+        contain: true,
+      },
+      { key: 'last-month', title: `${en} last month`, date: at(-30), end_date: at(-28), venue: venueAT },
+      { key: 'undated', title: `${en} without a date`, venue: venueDE },
+    ];
+    for (const entry of entries) {
+      const id = `de.vendaro.event:${type}-${entry.key}`;
+      const picture = `${type}-${entry.key}.png`;
+      const large = `${type}-${entry.key}-large.png`;
+      await seeder.putDocument(
+        {
+          _id: id,
+          type,
+          module: 'events',
+          name: entry.title,
+          permissions: everyone,
+          properties: {
+            title: [{ en: entry.title, de: `${de}: ${entry.title}` }],
+            subheadline: [{ en: `A ${en.toLowerCase()} of Torvak-ELN`, de: `${de} von Torvak-ELN` }],
+            description: [`<p>The <b>${entry.title}</b> shows the Kestrel 200 and the Osprey X.</p>`],
+            ...(entry.date ? { date: [entry.date] } : {}),
+            ...(entry.end_date ? { end_date: [entry.end_date] } : {}),
+            ...entry.venue,
+            ...(entry.withContacts ? contacts : {}),
+          },
+          content: {
+            xx: { main_image: picture, ...(entry.withGallery ? { event_images: gallery } : {}) },
+          },
+          thumbnails: { [picture]: { large }, ...(entry.withGallery ? galleryThumbnails : {}) },
+          ...(entry.contain ? { thumbnail_resize_mode: 'contain' } : {}),
+          speakers: entry.withContacts ? speakers.map((speaker) => speaker.id) : [],
+        },
+        [
+          png(picture, type === 'event' ? [40, 90, 170] : [170, 90, 40], 480),
+          png(large, type === 'event' ? [40, 90, 170] : [170, 90, 40], 240),
+          ...(entry.withGallery ? galleryFiles : []),
+        ],
+      );
+    }
+  }
 }

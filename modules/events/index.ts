@@ -1,7 +1,23 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { moduleAssetsOfType, placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { EventsDetailScreen } from './EventsDetailScreen';
+import { EventsScreenWithProps } from './EventsScreen';
+import { EventsSelectors } from './EventsSelectors';
+import { GalleryDetailScreen } from './GalleryDetailScreen';
+import { GalleryScreen } from './GalleryScreen';
+
+export { EventListItem, type EventListItemProps } from './EventListItem';
+export { EventsDetailScreen, renderEntry, renderSpeaker, renderSpeakers } from './EventsDetailScreen';
+export {
+  EventList,
+  EventsRoute,
+  EventsScreen,
+  EventsScreenWithProps,
+  ExhibitionsRoute,
+} from './EventsScreen';
+export { EventsSelectors } from './EventsSelectors';
+export { getLargeImages, getSpeakerDocs, getThumbnails, hasEventImages, splitEvents } from './eventsUtils';
+export { GalleryDetailScreen } from './GalleryDetailScreen';
+export { GalleryScreen } from './GalleryScreen';
 
 export type EventsParamList = {
   eventsMain: undefined;
@@ -16,25 +32,25 @@ export interface EventsModuleOptions {
   title?: string;
 }
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Events, name);
-
 export function createEventsModule(options: EventsModuleOptions = {}): ModuleDescriptor {
-  const title = options.title ?? i18n.events.title();
-  const kinds = [
-    ...(options.showEvents ? ['event'] : []),
-    ...(options.showExhibitions ? ['exhibition'] : []),
-  ];
+  const showEvents = options.showEvents === true;
+  const showExhibitions = options.showExhibitions === true;
+  const screenTitle = i18n.events.title();
   return {
     key: ModuleKeys.Events,
-    title,
+    title: options.title ?? screenTitle,
     icon: 'calendar',
     screens: [
-      { name: 'eventsMain', title, component: screen('eventsMain') },
-      { name: 'eventsDetail', title, component: screen('eventsDetail') },
-      { name: 'galleryScreen', title, component: screen('galleryScreen') },
-      { name: 'galleryDetailScreen', title, component: screen('galleryDetailScreen') },
+      {
+        name: 'eventsMain',
+        title: screenTitle,
+        component: EventsScreenWithProps({ showEvents, showExhibitions }),
+      },
+      { name: 'eventsDetail', title: screenTitle, component: EventsDetailScreen },
+      { name: 'galleryScreen', title: screenTitle, component: GalleryScreen },
+      { name: 'galleryDetailScreen', title: screenTitle, component: GalleryDetailScreen },
     ],
-    bookmarkSelector: moduleAssetsOfType(ModuleKeys.Events, ...kinds),
+    bookmarkSelector: EventsSelectors.createBookmarksSelector(showEvents, showExhibitions),
     supportsGuestAccess: true,
   };
 }

@@ -1,0 +1,2 @@
+// The web build's pager has its own arrows; a second scroller below it only competes for the wheel.
+export const showsThumbnailStrip = false;
