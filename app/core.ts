@@ -13,7 +13,12 @@ export { Actions } from './store/Actions';
 export { config } from './config';
 export { Selectors } from './Selectors';
 export const Themes = { light: VDLightTheme, configureFonts };
-export { AppNavigation, useAppNavigation, useNavigation } from './navigation/AppNavigation';
+export {
+  AppNavigation,
+  useAppNavigation,
+  useNavigation,
+  type AppNavigationLike,
+} from './navigation/AppNavigation';
 export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
@@ -49,3 +54,5 @@ export { isOutsideAddress, openOutsideAddress } from './platform/outsideAddress'
 export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
+// The form editor, which the tools module runs in tool mode. Last, as it reads this unit itself.
+export { EditFormScreen } from '../modules/forms/EditFormScreen';
