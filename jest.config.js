@@ -24,7 +24,9 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
-      transformIgnorePatterns: ['/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme|color|color-string|color-convert|color-name|simple-swizzle)/)',
+      ],
     },
   ],
 };

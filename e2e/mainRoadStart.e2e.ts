@@ -29,6 +29,7 @@ const GUEST_MENU = [
   ['news', 'Infocenter', 'newspaper-variant-outline'],
   ['events', 'Exhibitions', 'calendar'],
   ['subsidiaries', 'Representatives', 'office-building-marker'],
+  ['tools', 'Tools', 'tools'],
 ];
 
 /** The module entries of the side menu as [key, title, icon glyph]. */
