@@ -141,6 +141,47 @@ describe('forms', () => {
     expect(opened.errors).toEqual([]);
   }, 240000);
 
+  it('a public link opens the form without sign-in; a failed finalize keeps the input for the retry', async () => {
+    const name = 'public-vehicle-handover-4c1e52';
+    const stored = await getDocument(`de.vendaro.form:${name}`);
+    opened = await openProfile(browser);
+    const { page, context } = opened;
+    await page.goto(appUrl(`/forms/${name}/${stored._rev}`));
+    const driver = page.getByTestId('field-driver').filter({ visible: true });
+    await driver.waitFor({ timeout: 30000 });
+    expect(await page.getByText('Save draft').count()).toBe(0);
+    expect(await page.getByText('Delete').count()).toBe(0);
+    expect(await page.locator('input[name="username"]').count()).toBe(0);
+    await driver.fill('Eve Public');
+
+    await devstack('faults.set', 'formsFailing', true);
+    try {
+      await page.getByTestId('form-close').click();
+      await page.locator('[data-testid="signature-pad"]').waitFor({ timeout: 30000 });
+      await drawStroke(page);
+      await page.getByTestId('signature-ok').click();
+      await page.getByTestId('signature-finish').click();
+      await page.getByText('Retry').waitFor({ timeout: 30000 });
+      expect(await page.getByText('Error').count()).toBeGreaterThan(0);
+    } finally {
+      await devstack('faults.set', 'formsFailing', false);
+    }
+    await page.getByText('Retry').click();
+    await eventually(async () => (await driver.inputValue()) === 'Eve Public', 'the entered driver again');
+    // The signature given before is kept: closing finalizes at once.
+    await page.getByTestId('form-close').click();
+    await page.getByText('The form has been successfully submitted').waitFor({ timeout: 30000 });
+    const finalized = await getDocument(`de.vendaro.form:${name}`);
+    expect(finalized).toMatchObject({ sent: true, fields: { driver: 'Eve Public' } });
+
+    const [pdfPage] = await Promise.all([
+      context.waitForEvent('page', { timeout: 15000 }),
+      page.getByText('Open Pdf').click(),
+    ]);
+    expect(new URL(pdfPage.url()).hostname).toBe('127.0.0.1');
+    expect(opened.errors).toEqual([]);
+  }, 180000);
+
   it('a guest uses the tools: the first is shown at once, another starts empty', async () => {
     opened = await openProfile(browser, { width: 1280, height: 800 });
     const { page } = opened;
