@@ -141,6 +141,34 @@ describe('forms', () => {
     expect(opened.errors).toEqual([]);
   }, 240000);
 
+  it('the old-version draft warns when opened, and deleting it removes it from the gateway', async () => {
+    const OLD = 'de.vendaro.form:demo-alice-handover-old';
+    opened = await openProfile(browser);
+    const { page } = opened;
+    await page.goto(appUrl('/home/news'));
+    await signInFromMenu(page, ALICE.name, ALICE.password);
+    await openForms(page);
+    await page.getByTestId(`form-card-${HANDOVER}`).click();
+    await page.getByTestId(`form-item-${OLD}`).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Warning').waitFor();
+    await dialog
+      .getByText('The form template has changed and no longer matches this form. Your input may be lost.')
+      .waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByText('Delete').filter({ visible: true }).click();
+    await dialog.getByText('Are you sure to delete this form?').waitFor();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await eventually(async () => {
+      const doc = await getDocument(OLD);
+      return doc == null || doc._deleted === true;
+    }, 'the deleted form at the gateway');
+    await page.getByTestId(`form-item-${DRAFT}`).waitFor();
+    expect(opened.errors).toEqual([]);
+  }, 120000);
+
   it('a public link opens the form without sign-in; a failed finalize keeps the input for the retry', async () => {
     const name = 'public-vehicle-handover-4c1e52';
     const stored = await getDocument(`de.vendaro.form:${name}`);
