@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
+import { ownUser, seedOwnUser } from './support/ownUser';
 import {
   appUrl,
   eventually,
@@ -167,6 +168,32 @@ describe('forms', () => {
     }, 'the deleted form at the gateway');
     await page.getByTestId(`form-item-${DRAFT}`).waitFor();
     expect(opened.errors).toEqual([]);
+  }, 120000);
+
+  it('a user without the form right is told so at "+", and the sink receives the error', async () => {
+    const FREYA = ownUser('freya', 'forms-west');
+    await seedOwnUser(FREYA);
+    opened = await openProfile(browser);
+    const { page } = opened;
+    await page.goto(appUrl('/home/news'));
+    await signInFromMenu(page, FREYA.name, FREYA.password);
+    await openForms(page);
+    await page.getByTestId(`form-card-${HANDOVER}`).click();
+    await page.getByTestId('forms-new').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Missing permission. Please contact support').waitFor();
+    await eventually(async () => {
+      const envelopes = await devstack<any[]>('envelopes');
+      return envelopes.some((envelope) =>
+        envelope.items.some((item: any) =>
+          (item.payload?.exception?.values ?? []).some((value: { value?: string }) =>
+            value.value?.includes('missing "form" asset permission'),
+          ),
+        ),
+      );
+    }, 'the error at the sink');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByTestId('field-driver').count()).toBe(0);
   }, 120000);
 
   it('a public link opens the form without sign-in; a failed finalize keeps the input for the retry', async () => {
