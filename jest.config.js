@@ -13,7 +13,7 @@ module.exports = {
       // colour packages of the date dialogs, which ship only as ES modules, and the HTML renderer's
       // packages whose React Native entry is an ES module.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|redux|immer|reselect|oauth4webapi|jose|color|color-string|color-convert|color-name|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|redux|immer|reselect|oauth4webapi|jose|color|color-string|color-convert|color-name|@native-html|@jsamr|@pdfme|stringify-entities|character-entities-html4|character-entities-legacy))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
@@ -24,7 +24,9 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
-      transformIgnorePatterns: ['/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme|color|color-string|color-convert|color-name|simple-swizzle)/)',
+      ],
     },
   ],
 };

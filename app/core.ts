@@ -15,7 +15,12 @@ export { Selectors } from './Selectors';
 export { getStore } from './store/storeAccess';
 export type { RootState } from './store/rootReducer';
 export const Themes = { light: VDLightTheme, configureFonts };
-export { AppNavigation, useAppNavigation, useNavigation } from './navigation/AppNavigation';
+export {
+  AppNavigation,
+  useAppNavigation,
+  useNavigation,
+  type AppNavigationLike,
+} from './navigation/AppNavigation';
 export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
@@ -55,5 +60,7 @@ export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-nat
 // Document center.
 export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
-// Loaded last: the screen itself takes its parts from this unit.
+// Loaded last: these screens take their parts from this unit.
 export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
+// The form editor, which the tools module runs in tool mode.
+export { EditFormScreen } from '../modules/forms/EditFormScreen';

@@ -262,6 +262,7 @@ const MODULES = [
   'forms',
   'subsidiaries',
   'community',
+  'tools',
 ];
 
 /**
@@ -565,7 +566,51 @@ export async function seedDemo(seeder, passwords) {
   await seedDocumentCenter(seeder, { everyone, staff });
   await seedEvents(seeder, new Date());
   const publicForm = await seedFormsDemo(seeder);
+  await seedToolsDemo(seeder);
   return { publicForm };
+}
+
+// ---- tools ----
+
+/** Calculators: form templates that guests run in the tools module; mm and bar are the base units. */
+export const DEMO_TOOLS = {
+  lengthConverter: {
+    _id: 'de.vendaro.tool:length-converter',
+    type: 'tool',
+    module: 'tools',
+    properties: { title: ['Length converter'], description: ['Millimetres, centimetres and inches'] },
+    template: [
+      { type: 'number', name: 'mm', label: 'mm' },
+      { type: 'number', name: 'cm', label: 'cm' },
+      { type: 'number', name: 'inch', label: 'inch' },
+    ],
+    formula: {
+      fromUnit: { mm: 'x => x', cm: 'x => x * 10', inch: 'x => x * 25.4' },
+      toUnit: { mm: 'x => x', cm: 'x => x / 10', inch: 'x => x / 25.4' },
+    },
+  },
+  pressureConverter: {
+    _id: 'de.vendaro.tool:pressure-converter',
+    type: 'tool',
+    module: 'tools',
+    properties: { title: ['Pressure converter'], description: ['bar, psi and kPa'] },
+    template: [
+      { type: 'number', name: 'bar', label: 'bar' },
+      { type: 'number', name: 'psi', label: 'psi' },
+      { type: 'number', name: 'kpa', label: 'kPa' },
+    ],
+    formula: {
+      fromUnit: { bar: 'x => x', psi: 'x => x / 14.5038', kpa: 'x => x / 100' },
+      toUnit: { bar: 'x => x', psi: 'x => x * 14.5038', kpa: 'x => x * 100' },
+    },
+  },
+};
+
+/** @param {Seeder} seeder */
+export async function seedToolsDemo(seeder) {
+  for (const tool of Object.values(DEMO_TOOLS)) {
+    await seeder.putDocument({ ...tool, permissions: [{ group: 'public', read: true }] });
+  }
 }
 
 // ---- forms ----

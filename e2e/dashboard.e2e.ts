@@ -38,6 +38,7 @@ const GUEST_BUTTONS = [
   ['newspaper-variant-outline', 'Infocenter'],
   ['calendar', 'Exhibitions'],
   ['office-building-marker', 'Representatives'],
+  ['tools', 'Tools'],
 ];
 
 /** The module buttons of the start screen as [glyph, title], in page order. */

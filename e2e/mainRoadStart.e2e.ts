@@ -29,6 +29,7 @@ const GUEST_MENU = [
   ['news', 'Infocenter', 'newspaper-variant-outline'],
   ['events', 'Exhibitions', 'calendar'],
   ['subsidiaries', 'Representatives', 'office-building-marker'],
+  ['tools', 'Tools', 'tools'],
 ];
 
 /** The module entries of the side menu as [key, title, icon glyph]. */
@@ -140,7 +141,7 @@ describe('the start of the app in the browser', () => {
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
     // A new page load restores the session, then follows the link into the signed-in user's module.
     await page.goto(appUrl('/home/forms'));
-    await page.getByTestId('placeholder-forms-formsMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('forms-main').waitFor({ timeout: 30000 });
     await page.waitForURL(/\/home\/forms$/);
     expect(await page.getByTestId(START).count()).toBe(0);
     await eventually(async () => (await readStore(page)).currentUser === RUTH.name, 'the signed-in session');

@@ -1,7 +1,9 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { moduleAssetsOfType, placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { EditFormScreen } from './EditFormScreen';
+import { FormsDetailScreen } from './FormsDetailScreen';
+import { FormsScreen } from './FormsScreen';
+import { FormsSelectors } from './FormsSelectors';
+import { PublicEditFormScreen } from './PublicEditFormScreen';
 
 export type FormsParamList = {
   formsMain: undefined;
@@ -12,7 +14,11 @@ export type FormsParamList = {
   publicForm: { formName: string; revision?: string };
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Forms, name);
+export { EditForm } from './EditForm';
+export { EditFormScreen } from './EditFormScreen';
+export { FormsService } from './FormsService';
+export { FormsSelectors } from './FormsSelectors';
+
 const title = i18n.forms.title();
 
 export const formsModule: ModuleDescriptor = {
@@ -20,13 +26,13 @@ export const formsModule: ModuleDescriptor = {
   title,
   icon: 'form-select',
   screens: [
-    { name: 'formsMain', title, component: screen('formsMain') },
-    { name: 'formsDetail', title, component: screen('formsDetail') },
-    { name: 'newForm', title, component: screen('newForm') },
-    { name: 'editForm', title, component: screen('editForm') },
+    { name: 'formsMain', title, component: FormsScreen },
+    { name: 'formsDetail', title, component: FormsDetailScreen },
+    { name: 'newForm', title, component: EditFormScreen },
+    { name: 'editForm', title, component: EditFormScreen },
   ],
-  modalScreens: [{ name: 'editFormModal', component: screen('editFormModal') }],
-  publicScreens: [{ name: 'publicForm', title, component: screen('publicForm'), deepLink: 'forms' }],
-  bookmarkSelector: moduleAssetsOfType(ModuleKeys.Forms, 'template'),
+  modalScreens: [{ name: 'editFormModal', component: EditFormScreen }],
+  publicScreens: [{ name: 'publicForm', title, component: PublicEditFormScreen, deepLink: 'forms' }],
+  bookmarkSelector: FormsSelectors.templatesSelector,
   supportsGuestAccess: false,
 };

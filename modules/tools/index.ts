@@ -1,14 +1,13 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import { EditFormScreen, i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { ToolsScreen } from './ToolsScreen';
 
 export type ToolsParamList = {
   toolsMain: undefined;
   toolsDetail: { templateId: string; toolMode?: string };
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Tools, name);
+export { ToolsSelectors } from './ToolsSelectors';
+
 const title = i18n.tools.title();
 
 export const toolsModule: ModuleDescriptor = {
@@ -16,8 +15,8 @@ export const toolsModule: ModuleDescriptor = {
   title,
   icon: 'tools',
   screens: [
-    { name: 'toolsMain', title, component: screen('toolsMain') },
-    { name: 'toolsDetail', title, component: screen('toolsDetail') },
+    { name: 'toolsMain', title, component: ToolsScreen },
+    { name: 'toolsDetail', title, component: EditFormScreen },
   ],
   supportsGuestAccess: true,
 };

@@ -1,0 +1,173 @@
+// The form's live PDF preview through `runPdfPreview` on a 5 MB base PDF (three pages, one large
+// image stream) with a two-page schema, against a plain load and save of the same bytes in the
+// same run:
+//  1. the first preview (base PDF decoded, generator loaded and run) against the plain load and save;
+//  2. the run after a signature, which must reuse the first run's base PDF (fetches counted) and
+//     cost about what the first run's generator step did;
+//  3. peak heap growth of the first preview against the plain load and save.
+// Run: npm run bench:pdfPreview (node --expose-gc). The baseline uses the pdf-lib fork the generator
+// itself is built on.
+import type { Asset } from '../app/core';
+import type { PdfGenerator } from '../modules/forms/pdf/generator';
+import { runPdfPreview } from '../modules/forms/pdf/runPdfPreview';
+
+// The generator is published as ES modules only; this keeps a real dynamic import in the
+// transpiled file.
+const importEsm = new Function('specifier', 'return import(specifier)') as (s: string) => Promise<any>;
+const gc = (globalThis as { gc?: () => void }).gc;
+
+async function measure<T>(work: () => Promise<T>): Promise<{ ms: number; peakHeap: number; value: T }> {
+  gc?.();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 2);
+  const start = performance.now();
+  const value = await work();
+  const ms = performance.now() - start;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  return { ms, peakHeap: peak - base, value };
+}
+
+async function makeBasePdf(lib: any): Promise<Uint8Array> {
+  const {
+    PDFDocument,
+    StandardFonts,
+    pushGraphicsState,
+    popGraphicsState,
+    concatTransformationMatrix,
+    drawObject,
+  } = lib;
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const side = 1290;
+  const pixels = new Uint8Array(side * side * 3);
+  let seed = 7;
+  for (let i = 0; i < pixels.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    pixels[i] = seed >> 16;
+  }
+  const image = doc.context.register(
+    doc.context.stream(pixels, {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: side,
+      Height: side,
+      ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8,
+    }),
+  );
+  for (let p = 0; p < 3; p++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Page ${p + 1}`, { x: 50, y: 800, size: 18, font });
+    if (p === 0) {
+      const name = page.node.newXObject('Photo', image);
+      page.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(400, 0, 0, 400, 90, 300),
+        drawObject(name),
+        popGraphicsState(),
+      );
+    }
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+const text = (y: number) => ({ type: 'text', position: { x: 20, y }, width: 170, height: 8, fontSize: 11 });
+const SCHEMAS = [
+  { driver: text(40), vehicle: text(50), mileage: text(60) },
+  {
+    damages: { ...text(40), height: 40 },
+    signature: { type: 'image', position: { x: 20, y: 230 }, width: 60, height: 25 },
+  },
+];
+const VALUES = {
+  driver: 'Alice Sommer',
+  vehicle: 'van-2',
+  mileage: 48210,
+  damages: 'Scratch on the rear bumper',
+};
+const SIGNATURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+async function main() {
+  const lib = await importEsm('@pdfme/pdf-lib');
+  const [{ generate }, { text: textPlugin, image }, { getDefaultFont }] = await Promise.all([
+    importEsm('@pdfme/generator'),
+    importEsm('@pdfme/schemas'),
+    importEsm('@pdfme/common'),
+  ]);
+  const font = getDefaultFont();
+  let generatorMs = 0;
+  const generator: PdfGenerator = {
+    generate: async (template, record) => {
+      const start = performance.now();
+      const bytes = await generate({
+        template: template as never,
+        inputs: [record],
+        plugins: { text: textPlugin, image },
+        options: { font },
+      });
+      generatorMs = performance.now() - start;
+      return bytes;
+    },
+  };
+
+  const bytes = await makeBasePdf(lib);
+  const dataUrl = `data:application/pdf;base64,${Buffer.from(bytes).toString('base64')}`;
+  const pdfTemplate = { id: 'bench', $raw: { _id: 'bench', schemas: SCHEMAS } } as unknown as Asset;
+
+  // Warm both paths once, so that neither pays for loading code.
+  await (await lib.PDFDocument.load(bytes)).save();
+  let fetches = 0;
+  const fetchBasePdf = async () => {
+    fetches++;
+    return dataUrl;
+  };
+  const run = (signature: string | null, basePdf?: any) =>
+    runPdfPreview({
+      pdfTemplate,
+      values: VALUES,
+      signature,
+      fetchBasePdf,
+      signal: new AbortController().signal,
+      basePdf,
+      loadGenerator: async () => generator,
+      store: async (pdf) => `bytes:${pdf.length}`,
+    });
+  await run(null);
+  fetches = 0;
+
+  const plain = await measure(async () => (await lib.PDFDocument.load(bytes)).save());
+  const first = await measure(() => run(null));
+  const firstGeneratorMs = generatorMs;
+  const fetchesBefore = fetches;
+  const signed = await measure(() => run(SIGNATURE, first.value!.basePdf));
+  const extraFetches = fetches - fetchesBefore;
+
+  const rows = [
+    ['base PDF', `${(bytes.length / 1e6).toFixed(1)} MB`, '', ''],
+    ['plain load + save', `${plain.ms.toFixed(0)} ms`, `${(plain.peakHeap / 1e6).toFixed(1)} MB`, ''],
+    [
+      'first preview',
+      `${first.ms.toFixed(0)} ms`,
+      `${(first.peakHeap / 1e6).toFixed(1)} MB`,
+      `time ${(first.ms / plain.ms).toFixed(2)}x (goal <= 2.5x), heap ${(first.peakHeap / Math.max(plain.peakHeap, 1)).toFixed(2)}x (goal <= 3x)`,
+    ],
+    ['  its generator step', `${firstGeneratorMs.toFixed(0)} ms`, '', ''],
+    [
+      'after a signature',
+      `${signed.ms.toFixed(0)} ms`,
+      `${(signed.peakHeap / 1e6).toFixed(1)} MB`,
+      `${(signed.ms / firstGeneratorMs).toFixed(2)}x the first generator step (goal <= 1.2x), base PDF fetched ${extraFetches} more times (goal 0)`,
+    ],
+  ];
+  console.table(rows.map(([step, time, heap, ratio]) => ({ step, time, 'peak heap': heap, ratio })));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
