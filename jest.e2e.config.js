@@ -7,5 +7,7 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   testTimeout: 60000,
-  maxWorkers: 2,
+  // One file at a time: the files share one gateway, and a document one file writes (the app's own
+  // writes reach every signed-in user) would change another file's unread counts mid-test.
+  maxWorkers: 1,
 };

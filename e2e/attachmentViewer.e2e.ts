@@ -161,7 +161,8 @@ describe('the attachment viewer in the browser', () => {
       {
         _id: `${DOC}manual-word`,
         type: 'document',
-        module: 'documents',
+        // In no user's module: other test files' users count unread documents per module.
+        module: 'e2e-viewer',
         permissions: [{ group: 'public', read: true }],
         properties: { title: ['Manual'] },
         content: { xx: { main: 'manual.docx' } },
@@ -198,7 +199,8 @@ describe('the attachment viewer in the browser', () => {
     await devstack('seed.putDocument', {
       _id: `${DOC}missing-file`,
       type: 'document',
-      module: 'documents',
+      // In no user's module: other test files' users count unread documents per module.
+      module: 'e2e-viewer',
       permissions: [{ group: 'public', read: true }],
       properties: { title: ['Missing file'] },
       content: { xx: { main: 'gone.pdf' } },

@@ -75,7 +75,8 @@ describe('settings and profile of a signed-in user in the browser', () => {
       type: 'document',
       module: 'documents',
       name: 'Settings notice',
-      permissions: [{ group: 'authenticated', read: true }],
+      // Hers alone: other test files' users count unread documents too.
+      permissions: [{ user: 'alice', read: true }],
       properties: { title: [{ en: 'Settings notice', de: 'Einstellungshinweis' }], languages: ['en'] },
     });
     await page.getByTestId('sync-start').click();
