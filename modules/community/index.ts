@@ -1,8 +1,8 @@
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
 import { i18n } from '../../i18n';
 import { CommunitySelectors } from './CommunitySelectors';
+import { ActivityScreen } from './screens/ActivityScreen';
 import { CommunityScreen } from './screens/CommunityScreen';
 import { MicroBlogDetailScreen } from './screens/MicroBlogDetailScreen';
 import { ProfileTabScreen } from './screens/ProfileTabScreen';
@@ -14,7 +14,6 @@ export type CommunityParamList = {
   activity: undefined;
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Community, name);
 const title = i18n.community.title();
 
 export const communityModule: ModuleDescriptor = {
@@ -25,7 +24,7 @@ export const communityModule: ModuleDescriptor = {
     { name: 'communityMain', title, component: CommunityScreen },
     { name: 'profileDetail', title: i18n.community.detail.title(), component: ProfileTabScreen },
     { name: 'blogDetail', title, component: MicroBlogDetailScreen },
-    { name: 'activity', title, component: screen('activity') },
+    { name: 'activity', title: i18n.community.timeline.activities(), component: ActivityScreen },
   ],
   bookmarkSelector: CommunitySelectors.microBlogFollowingSelector,
   supportsGuestAccess: false,

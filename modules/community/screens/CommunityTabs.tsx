@@ -29,11 +29,14 @@ export function CommunityTabs({ tabs, renderScene, swipeEnabled, testID }: Commu
       labelText: tab.title,
       labelStyle: { color: theme.colors.onSurface },
       ...(tab.count !== undefined && {
-        badge: () => (
-          <Badge visible={tab.count! > 0} style={styles.badge} testID={`tab-badge-${tab.key}`}>
-            {tab.count}
-          </Badge>
-        ),
+        badge: () =>
+          tab.count! > 0 ? (
+            <Badge style={styles.badge} testID={`tab-badge-${tab.key}`}>
+              {tab.count}
+            </Badge>
+          ) : (
+            <View />
+          ),
       }),
     };
   }
