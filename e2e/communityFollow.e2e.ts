@@ -1,0 +1,211 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { devstack } from './support/devstackControl';
+import {
+  appUrl,
+  dispatchToStore,
+  eventually,
+  openProfile,
+  readStore,
+  signInOnIdentityPage,
+  type OpenedPage,
+} from './support/mainRoad';
+
+// One user unfollows and follows again a colleague whose posts arrive after the first start; the
+// pair starts with two follow documents of its own, which unfollowing has both to delete.
+const NEWS = 'placeholder-news-newsMain';
+const ROLES = [
+  'vdasset.bookmark',
+  'vdasset.statistic',
+  'vdasset.user_profile',
+  'vdasset.microblog',
+  'vdasset.comment',
+  'vdasset.follower',
+];
+const STAFF = [{ group: 'authenticated', read: true }];
+
+interface Person {
+  name: string;
+  password: string;
+  first: string;
+  profile: string;
+}
+
+const person = (name: string, first: string): Person => ({
+  name,
+  password: `${name}-follow`,
+  first,
+  profile: `de.vendaro.user_profile:${name}`,
+});
+const A = person('xaver', 'Xaver');
+const B = person('yorick', 'Yorick');
+const PAIR = [`de.vendaro.follower:${A.name}-${B.name}-1`, `de.vendaro.follower:${A.name}-${B.name}-2`];
+const POSTS = [`de.vendaro.microblog:${B.name}-1`, `de.vendaro.microblog:${B.name}-2`];
+
+async function seedPerson(who: Person) {
+  await devstack('seed.addUser', {
+    name: who.name,
+    password: who.password,
+    email: `${who.name}@torvak-eln.test`,
+    firstName: who.first,
+    lastName: 'Follow',
+    roles: ROLES,
+    user_profile: who.profile,
+  });
+  await devstack('seed.putDocument', {
+    _id: who.profile,
+    type: 'user_profile',
+    module: 'community',
+    owner: who.name,
+    properties: { first_name: [who.first], last_name: ['Follow'] },
+    permissions: [...STAFF, { user: who.name, read: true, write: true }],
+  });
+}
+
+const getDocument = (id: string) => devstack<any>('seed.getDocument', id);
+
+async function openMenu(page: Page) {
+  await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+  const menu = page.getByTestId('side-menu');
+  await menu.getByTestId('menu-session').waitFor();
+  return menu;
+}
+
+async function signIn(opened: OpenedPage, who: Person) {
+  const { page } = opened;
+  await page.goto(appUrl('/home/news'));
+  await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
+  await (await openMenu(page)).getByTestId('menu-session').click();
+  await signInOnIdentityPage(page, who.name, who.password);
+  await eventually(async () => {
+    const state = await readStore(page);
+    return state.currentUser === who.name && state.status === 'done' && state.assetIds?.includes(who.profile);
+  }, `${who.name} signed in and synced`);
+}
+
+async function sync(page: Page) {
+  const before = (await readStore(page)).lastReplication ?? 0;
+  await dispatchToStore(page, { type: 'SYNC_SCHEDULE_REPLICATION' });
+  await eventually(async () => {
+    const state = await readStore(page);
+    return (state.lastReplication ?? 0) > before && state.status === 'done';
+  }, 'a finished replication');
+}
+
+async function badge(page: Page): Promise<number> {
+  const menu = await openMenu(page);
+  const found = menu.getByTestId('menu-community-badge');
+  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
+  await page.keyboard.press('Escape');
+  return count;
+}
+
+const shownPosts = async (page: Page) => {
+  const shown = [];
+  for (const id of POSTS)
+    if (await page.getByTestId(`microblog-${id}`).filter({ visible: true }).count()) shown.push(id);
+  return shown;
+};
+
+describe('following and unfollowing a colleague', () => {
+  let browser: Browser;
+  let a: OpenedPage;
+  let badgeWithB: number;
+
+  beforeAll(async () => {
+    for (const who of [A, B]) await seedPerson(who);
+    for (const id of PAIR)
+      await devstack('seed.putDocument', {
+        _id: id,
+        type: 'follower',
+        module: 'community',
+        owner: A.name,
+        follower: A.profile,
+        following: B.profile,
+        properties: { since: ['2026-01-01T00:00:00.000Z'] },
+        permissions: STAFF,
+      });
+    browser = await launchBrowser();
+    a = await openProfile(browser);
+    await signIn(a, A);
+    // Written after A's first start, so that A has not read them.
+    for (const [index, id] of POSTS.entries())
+      await devstack('seed.putDocument', {
+        _id: id,
+        type: 'microblog',
+        module: 'community',
+        owner: B.name,
+        user_profile: B.profile,
+        properties: {
+          date: [new Date(Date.now() - (index + 1) * 60000).toISOString()],
+          description: [`Yorick ${index + 1}`],
+        },
+        permissions: STAFF,
+      });
+    await sync(a.page);
+  }, 90000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the community shows the tabs "Timeline" and "Profiles"; "win" lists only "Winter, Bob"', async () => {
+    const { page } = a;
+    await (await openMenu(page)).getByTestId('menu-community').click();
+    await page.getByTestId('tab-timeline').filter({ hasText: 'Timeline' }).first().waitFor();
+    await eventually(async () => (await shownPosts(page)).length === 2, "B's posts on the shared timeline");
+    badgeWithB = await badge(page);
+    expect(badgeWithB).toBeGreaterThanOrEqual(2);
+    await page.getByTestId('tab-profiles').filter({ hasText: 'Profiles' }).first().click();
+    await page.getByTestId('profile-search').filter({ visible: true }).fill('win');
+    await eventually(async () => {
+      const titles = await page
+        .locator('[data-testid^="profile-row-"]:not([data-testid$="-content"])')
+        .filter({ visible: true })
+        .allInnerTexts();
+      return titles.length === 1 && titles[0]!.includes('Winter, Bob');
+    }, 'only "Winter, Bob" listed');
+  }, 60000);
+
+  it('unfollowing asks first, takes B’s posts off the timeline and the badge, and deletes both documents', async () => {
+    const { page } = a;
+    await page.getByTestId('profile-search').filter({ visible: true }).fill('yorick');
+    await page.getByTestId(`follow-button-${B.profile}`).filter({ visible: true }).click();
+    await page.getByText("Are you sure you don't want to follow this user anymore?").waitFor();
+    await page.getByText('Unfollow', { exact: true }).click();
+    await page.getByTestId('tab-timeline').first().click();
+    await eventually(async () => (await shownPosts(page)).length === 0, "B's posts gone");
+    await eventually(async () => (await badge(page)) === badgeWithB - 2, 'the badge two lower');
+    await sync(page);
+    await eventually(
+      async () => !(await getDocument(PAIR[0]!)) && !(await getDocument(PAIR[1]!)),
+      'both follow documents deleted at the gateway',
+    );
+  }, 60000);
+
+  it('following again brings the posts and the badge back, and the relation is on the gateway at once', async () => {
+    const { page } = a;
+    await page.getByTestId('tab-profiles').first().click();
+    await page.getByTestId('profile-search').filter({ visible: true }).fill('yorick');
+    const known = new Set((await readStore(page)).assetIds ?? []);
+    await page.getByTestId(`follow-button-${B.profile}`).filter({ visible: true }).click();
+    await page.getByTestId('tab-timeline').first().click();
+    await eventually(async () => (await shownPosts(page)).length === 2, "B's posts back");
+    await eventually(async () => (await badge(page)) === badgeWithB, 'the badge back up');
+    const relation = await eventually(async () => {
+      const state = await readStore(page);
+      const id = state.assetIds?.find(
+        (entry: string) => entry.startsWith('de.vendaro.follower:') && !known.has(entry),
+      );
+      return id ? await getDocument(id) : undefined;
+    }, 'the new relation at the gateway');
+    expect(relation).toMatchObject({
+      type: 'follower',
+      module: 'community',
+      owner: A.name,
+      follower: A.profile,
+      following: B.profile,
+      permissions: STAFF,
+    });
+    expect(a.errors).toEqual([]);
+  }, 60000);
+});
