@@ -40,6 +40,11 @@ const person = (name: string, first: string): Person => ({
 const A = person('xaver', 'Xaver');
 const B = person('yorick', 'Yorick');
 const PAIR = [`de.vendaro.follower:${A.name}-${B.name}-1`, `de.vendaro.follower:${A.name}-${B.name}-2`];
+const OWN_POST = `de.vendaro.microblog:${A.name}-1`;
+const REACTIONS: [string, boolean][] = [
+  [`de.vendaro.comment:${B.name}-like`, true],
+  [`de.vendaro.comment:${B.name}-comment`, false],
+];
 const POSTS = [`de.vendaro.microblog:${B.name}-1`, `de.vendaro.microblog:${B.name}-2`];
 
 async function seedPerson(who: Person) {
@@ -90,6 +95,17 @@ async function sync(page: Page) {
     const state = await readStore(page);
     return (state.lastReplication ?? 0) > before && state.status === 'done';
   }, 'a finished replication');
+}
+
+/** Back from the top screen of the stack, whose bar the page draws last. */
+const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true }).last().click();
+
+/** The read date as the persisted user slice holds it. */
+function persistedReadDate(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const root = window.localStorage.getItem('persist:root');
+    return root ? (JSON.parse(JSON.parse(root).user ?? 'null')?.communityReadDate ?? null) : null;
+  });
 }
 
 async function badge(page: Page): Promise<number> {
@@ -206,6 +222,85 @@ describe('following and unfollowing a colleague', () => {
       following: B.profile,
       permissions: STAFF,
     });
+    expect(a.errors).toEqual([]);
+  }, 60000);
+
+  it("after a first visit, B's like and comment on A's post are new; the like row opens the post", async () => {
+    const { page } = a;
+    // The first visit ends with a read date; what B writes afterwards is new.
+    await page.getByTestId('timeline-activity').filter({ visible: true }).click();
+    await page.getByTestId('activity-screen').waitFor();
+    await back(page);
+    await eventually(async () => !!(await persistedReadDate(page)), 'a read date after the first visit');
+    await devstack('seed.putDocument', {
+      _id: OWN_POST,
+      type: 'microblog',
+      module: 'community',
+      owner: A.name,
+      user_profile: A.profile,
+      properties: { date: [new Date().toISOString()], description: ['Xaver here'] },
+      permissions: STAFF,
+    });
+    for (const [id, isLike] of REACTIONS)
+      await devstack('seed.putDocument', {
+        _id: id,
+        name: id.split(':')[1],
+        type: 'comment',
+        module: 'community',
+        owner: B.name,
+        document: OWN_POST,
+        user_profile: B.profile,
+        like: isLike,
+        dislike: false,
+        report: false,
+        properties: { date: [new Date().toISOString()], ...(isLike ? {} : { comment: ['Well done'] }) },
+        permissions: STAFF,
+      });
+    await sync(page);
+    await page.getByTestId('timeline-activity').filter({ visible: true }).click();
+    await page.getByTestId('activity-screen').waitFor();
+    await eventually(
+      async () =>
+        (await page.getByTestId('figure-new-comments-value').innerText()) === '1' &&
+        (await page.getByTestId('figure-i-like-value').innerText()) === '0',
+      'the figures',
+    );
+    const likeRow = page
+      .getByTestId('activity-list-newActivities')
+      .getByTestId(`activity-row-${REACTIONS[0]![0]}`);
+    await expect(likeRow.innerText()).resolves.toMatch(/Yorick Follow[\s\S]*Likes your post/);
+    await expect(
+      page
+        .getByTestId('activity-list-newActivities')
+        .getByTestId(`activity-row-${REACTIONS[1]![0]}`)
+        .innerText(),
+    ).resolves.toMatch(/Yorick Follow[\s\S]*Has commented on something/);
+    await likeRow.click();
+    await page.getByTestId('comment-field').filter({ visible: true }).waitFor();
+  }, 60000);
+
+  it('leaving stores the read date across a reload: "New" is empty, "Activities" keeps both rows', async () => {
+    const { page } = a;
+    await back(page);
+    await page.getByTestId('comment-field').filter({ visible: true }).waitFor({ state: 'detached' });
+    const before = await persistedReadDate(page);
+    await back(page);
+    await page.getByTestId('timeline-screen').filter({ visible: true }).waitFor();
+    await eventually(async () => (await persistedReadDate(page)) !== before, 'a later read date');
+    const stored = await persistedReadDate(page);
+    await page.reload();
+    await page.getByTestId('timeline-screen').filter({ visible: true }).waitFor({ timeout: 30000 });
+    expect(await persistedReadDate(page)).toBe(stored);
+    await page.getByTestId('timeline-activity').filter({ visible: true }).click();
+    await page.getByTestId('activity-screen').waitFor();
+    await eventually(
+      async () => (await page.getByTestId('figure-new-comments-value').innerText()) === '0',
+      'nothing new',
+    );
+    expect(await page.getByTestId('tab-badge-newActivities').count()).toBe(0);
+    await page.getByTestId('tab-activities').first().click();
+    for (const [id] of REACTIONS)
+      await page.getByTestId('activity-list-activities').getByTestId(`activity-row-${id}`).waitFor();
     expect(a.errors).toEqual([]);
   }, 60000);
 });
