@@ -303,4 +303,41 @@ describe('following and unfollowing a colleague', () => {
       await page.getByTestId('activity-list-activities').getByTestId(`activity-row-${id}`).waitFor();
     expect(a.errors).toEqual([]);
   }, 60000);
+
+  it("B's profile from a row: data without editing, B's timeline with followers and no compose button", async () => {
+    const { page } = a;
+    await page.getByTestId('tab-following').first().click();
+    await page.getByTestId('activity-list-following').getByTestId(`activity-row-${B.profile}`).click();
+    const profile = page.getByTestId('profile-tab-screen').last();
+    await profile.getByText('Yorick').first().waitFor();
+    expect(await profile.getByTestId('profile-delete-account').count()).toBe(0);
+    await profile.getByTestId('tab-timeline').first().click();
+    await eventually(
+      async () => (await profile.getByTestId('timeline-followers').innerText()) === 'Follower 1',
+      '"Follower 1"',
+    );
+    await profile.getByTestId(`microblog-${POSTS[0]}`).waitFor();
+    expect(await profile.getByTestId('timeline-activity').count()).toBe(1);
+    expect(await profile.getByTestId('timeline-compose').count()).toBe(0);
+
+    await page.goto(appUrl(`/home/community/profile/${A.name}`));
+    const own = page.getByTestId('profile-tab-screen').last();
+    await own.getByTestId('tab-timeline').first().click();
+    await own.getByTestId('timeline-compose').waitFor();
+  }, 60000);
+
+  it('a guest has no community entry; an unknown post shows "Blog asset not found"', async () => {
+    await a.page.goto(appUrl('/home/community/blog/no-such-post'));
+    await a.page.getByText('Blog asset not found').waitFor({ timeout: 30000 });
+
+    const guest = await openProfile(browser);
+    try {
+      await guest.page.goto(appUrl('/home/news'));
+      await guest.page.getByTestId(NEWS).waitFor({ timeout: 30000 });
+      const menu = await openMenu(guest.page);
+      expect(await menu.getByTestId('menu-community').count()).toBe(0);
+    } finally {
+      await guest.close();
+    }
+  }, 60000);
 });
