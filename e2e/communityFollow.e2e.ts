@@ -340,4 +340,22 @@ describe('following and unfollowing a colleague', () => {
       await guest.close();
     }
   }, 60000);
+
+  it('the activity tabs speak German in a German browser', async () => {
+    const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const opened: OpenedPage = { context, page, errors: [], requests: [], close: () => context.close() };
+    try {
+      await signIn(opened, A);
+      await (await openMenu(page)).getByTestId('menu-community').click();
+      await page.getByTestId('timeline-activity').filter({ visible: true }).click();
+      await page.getByTestId('activity-screen').waitFor();
+      const titles: string[] = [];
+      for (const key of ['newActivities', 'activities', 'following', 'followers'])
+        titles.push((await page.getByTestId(`tab-${key}`).first().innerText()).split('\n')[0]!.trim());
+      expect(titles).toEqual(['Neu', 'Aktivitäten', 'Ich folge', 'Follower']);
+    } finally {
+      await context.close();
+    }
+  }, 60000);
 });

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Badge, useTheme } from 'react-native-paper';
+import { Badge, Text, useTheme } from 'react-native-paper';
 import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
 export interface CommunityTab {
@@ -27,7 +27,11 @@ export function CommunityTabs({ tabs, renderScene, swipeEnabled, testID }: Commu
     options[tab.key] = {
       testID: `tab-${tab.key}`,
       labelText: tab.title,
-      labelStyle: { color: theme.colors.onSurface },
+      label: ({ labelText, color }) => (
+        <Text numberOfLines={1} style={[styles.label, { color }]}>
+          {labelText}
+        </Text>
+      ),
       ...(tab.count !== undefined && {
         badge: () =>
           tab.count! > 0 ? (
@@ -66,4 +70,5 @@ export function CommunityTabs({ tabs, renderScene, swipeEnabled, testID }: Commu
 const styles = StyleSheet.create({
   root: { flex: 1 },
   badge: { margin: 4 },
+  label: { fontWeight: '500', margin: 4 },
 });
