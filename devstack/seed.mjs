@@ -314,6 +314,7 @@ export async function seedDemo(seeder, passwords) {
   // name and a date.
   const profileExtras = {
     alice: {
+      academic_title: ['Mag.'],
       date_of_birth: ['1988-05-14T00:00:00.000Z'],
       biz_addr_company: ['Torvak ELN'],
       biz_addr_address: ['Ringstraße 12, 1010 Wien'],
@@ -956,6 +957,13 @@ export async function seedCommunity(seeder) {
     ['alice-bob', 'alice', 'bob', 200],
     ['alice-clara', 'alice', 'clara', 190],
     ['bob-alice', 'bob', 'alice', 180],
+    // Common friends in alice's lists: bob shares clara with her, david shares bob and clara.
+    ['bob-clara', 'bob', 'clara', 170],
+    ['david-alice', 'david', 'alice', 30],
+    ['david-bob', 'david', 'bob', 160],
+    ['david-clara', 'david', 'clara', 150],
+    // A contact person is no member: alice's figures count this follower, her lists show no row.
+    ['greta-alice', 'greta', 'alice', 20],
   ]) {
     await seeder.putDocument({
       _id: `de.vendaro.follower:demo-${id}`,

@@ -1,11 +1,11 @@
-import { createElement } from 'react';
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
 import { i18n } from '../../i18n';
 import { CommunitySelectors } from './CommunitySelectors';
+import { ActivityScreen } from './screens/ActivityScreen';
+import { CommunityScreen } from './screens/CommunityScreen';
 import { MicroBlogDetailScreen } from './screens/MicroBlogDetailScreen';
-import { TimeLineScreen } from './screens/TimeLineScreen';
+import { ProfileTabScreen } from './screens/ProfileTabScreen';
 
 export type CommunityParamList = {
   communityMain: undefined;
@@ -14,23 +14,17 @@ export type CommunityParamList = {
   activity: undefined;
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Community, name);
 const title = i18n.community.title();
-
-/** The shared timeline stands as the module's entry until the community screen with its tabs exists. */
-function CommunityMainScreen() {
-  return createElement(TimeLineScreen, { sharedTimeline: true });
-}
 
 export const communityModule: ModuleDescriptor = {
   key: ModuleKeys.Community,
   title,
   icon: 'account-group',
   screens: [
-    { name: 'communityMain', title, component: CommunityMainScreen },
-    { name: 'profileDetail', title, component: screen('profileDetail') },
+    { name: 'communityMain', title, component: CommunityScreen },
+    { name: 'profileDetail', title: i18n.community.detail.title(), component: ProfileTabScreen },
     { name: 'blogDetail', title, component: MicroBlogDetailScreen },
-    { name: 'activity', title, component: screen('activity') },
+    { name: 'activity', title: i18n.community.timeline.activities(), component: ActivityScreen },
   ],
   bookmarkSelector: CommunitySelectors.microBlogFollowingSelector,
   supportsGuestAccess: false,
