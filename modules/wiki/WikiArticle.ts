@@ -1,4 +1,10 @@
-import { DocumentsUtil, type Asset } from '../../app/core';
+import type { Asset } from '../../app/core';
+
+// The tree is plain data work (the benchmark runs it on Node): the first value, as the kit's `p` reads it.
+function first(value: unknown): string | null {
+  const head = Array.isArray(value) ? value[0] : value;
+  return typeof head === 'string' && head !== '' ? head : null;
+}
 
 /** One page of the tree; records point both ways. */
 export interface WikiArticle {
@@ -32,9 +38,9 @@ export function compareWikiArticles(a: WikiArticle, b: WikiArticle): number {
 function record(document: Asset): WikiArticle {
   const created = document.createdAt ? new Date(document.createdAt) : null;
   const article: WikiArticle = {
-    title: DocumentsUtil.p(document.properties?.title),
-    body: DocumentsUtil.p(document.properties?.body),
-    preview: DocumentsUtil.p(document.properties?.preview),
+    title: first(document.properties?.title),
+    body: first(document.properties?.body),
+    preview: first(document.properties?.preview),
     createdAt: created && !Number.isNaN(created.valueOf()) ? created : null,
     document,
     parent: null,

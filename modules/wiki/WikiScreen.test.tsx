@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Text, View } from 'react-native';
+import { Image } from 'react-native';
 import { documentsBatch, appConfigAsset, testConfig, userRecord } from '../../app/testing/appFixtures';
 import { asset } from '../../app/testing/fixtures';
 import { PHONE, TABLET, startHome } from '../../app/testing/homeHarness';
