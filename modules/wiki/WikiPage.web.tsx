@@ -51,7 +51,7 @@ export function WikiPage({ page, onPageChanged }: WikiPageProps) {
           title: page.title ?? '',
           sandbox: SANDBOX,
           srcDoc: html,
-          style: { border: 0, width: '100%', height: '100%', flex: 1 },
+          style: { border: 0, position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
         })
       ) : null}
     </View>
