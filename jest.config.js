@@ -11,9 +11,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/setupComponents.ts'],
       // jest-expo's list, plus the Redux packages whose React Native entry is an ES module, the
       // colour packages of the date dialogs, which ship only as ES modules, and the HTML renderer's
-      // packages whose React Native entry is an ES module.
+      // packages whose React Native entry is an ES module, and the MIME table and uuid (the database's
+      // own dependency), which ship only as ES modules.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|redux|immer|reselect|oauth4webapi|jose|color|color-string|color-convert|color-name|@native-html|@jsamr|@pdfme|stringify-entities|character-entities-html4|character-entities-legacy))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|redux|immer|reselect|oauth4webapi|jose|color|color-string|color-convert|color-name|@native-html|@jsamr|@pdfme|stringify-entities|character-entities-html4|character-entities-legacy|mime|uuid))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
@@ -25,7 +26,7 @@ module.exports = {
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
       transformIgnorePatterns: [
-        '/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme|color|color-string|color-convert|color-name|simple-swizzle)/)',
+        '/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme|color|color-string|color-convert|color-name|simple-swizzle|mime)/)',
       ],
     },
   ],

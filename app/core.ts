@@ -14,6 +14,8 @@ export { config } from './config';
 export { Selectors } from './Selectors';
 export { getStore } from './store/storeAccess';
 export type { RootState } from './store/rootReducer';
+export { isValidFileId } from '../sync/fs/fileNames';
+export { displayURL } from '../ui/viewers/displayURL';
 export const Themes = { light: VDLightTheme, configureFonts };
 export {
   AppNavigation,

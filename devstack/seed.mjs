@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { GROUP_PREFIX, USER_PREFIX } from './lib/access.mjs';
+import demoContent from './demoContent.cjs';
+const { DEMO_ARTICLES, DEMO_PAGES } = demoContent;
 
 export const DEFAULT_USER_ROLES = Object.freeze([
   'vdasset.bookmark',
@@ -258,6 +260,7 @@ const MODULES = [
   'vk_ad',
   'basket',
   'news',
+  'wiki',
   'events',
   'forms',
   'subsidiaries',
@@ -546,22 +549,7 @@ export async function seedDemo(seeder, passwords) {
       },
     ],
   );
-  await seeder.putDocument(
-    {
-      _id: 'de.vendaro.news:welcome',
-      type: 'news',
-      module: 'news',
-      name: 'Welcome',
-      owner: 'alice',
-      permissions: staff,
-      properties: {
-        title: [{ en: 'Welcome to Torvak-ELN', de: 'Willkommen bei Torvak-ELN' }],
-        languages: ['en', 'de'],
-      },
-      content: { en: { image: 'welcome.png' }, de: { image: 'welcome.png' } },
-    },
-    [{ name: 'welcome.png', contentType: 'image/png', data: makePng([200, 120, 20]) }],
-  );
+  await seedNewsAndWiki(seeder);
 
   await seedCommunity(seeder);
   await seedDocumentCenter(seeder, { everyone, staff });
@@ -569,6 +557,118 @@ export async function seedDemo(seeder, passwords) {
   const publicForm = await seedFormsDemo(seeder);
   await seedToolsDemo(seeder);
   return { publicForm };
+}
+
+// ---- news articles and wiki pages ----
+
+function articleText(title) {
+  return (
+    `<h2>${title}</h2><p>This is <strong>generated demo content</strong> for the news channel.</p>` +
+    '<ul><li>Clear facts</li><li>Short paragraphs</li></ul>' +
+    '<p>More on <a href="https://www.torvak-eln.example/news">our website</a>.</p>'
+  );
+}
+
+/** Six articles in place of the placeholder news document, and a wiki of nine pages in three levels. */
+async function seedNewsAndWiki(seeder) {
+  await seeder.removeDocument('de.vendaro.news:welcome');
+  for (const [index, article] of DEMO_ARTICLES.entries()) {
+    const picture = `article-${index + 1}.png`;
+    const large = `article-${index + 1}-large.png`;
+    await seeder.putDocument(
+      {
+        _id: `de.vendaro.article:${article.uuid}`,
+        type: 'article',
+        module: 'news',
+        name: article.title.en,
+        owner: 'alice',
+        permissions: [{ group: article.access, read: true }],
+        properties: {
+          title: [article.title],
+          preview: [article.preview],
+          ...(article.date ? { date: [article.date] } : {}),
+          text: [articleText(article.title.en)],
+        },
+        content: { xx: { main_image: picture } },
+        thumbnails: { [picture]: { large } },
+        sub_documents: ['de.vendaro.document:datasheet-kestrel', 'de.vendaro.document:datasheet-osprey'],
+      },
+      [
+        { name: picture, contentType: 'image/png', data: makePng(article.colour, 320) },
+        { name: large, contentType: 'image/png', data: makePng(article.colour, 160) },
+      ],
+    );
+  }
+
+  const P = DEMO_PAGES;
+  const link = (key, text) => `<a href="${P[key]}">${text}</a>`;
+  const figure = '<figure class="image"><img src="diagram.png"></figure>';
+  const outside = '<a href="https://docs.torvak-eln.example/manual">online manual</a>';
+  // [key, title, parent, order, body, access]; "mounting" has no order and comes last among its siblings.
+  const pages = [
+    [
+      'handbook',
+      'Kestrel handbook',
+      null,
+      1,
+      `<p>Start here.</p>${figure}<p>See ${link('wiring', 'x')} and the ${outside}.</p>`,
+      'public',
+    ],
+    [
+      'install',
+      'Installation',
+      'handbook',
+      2,
+      `<p>Before you begin, read ${link('mounting', 'x')}.</p>${figure}`,
+      'public',
+    ],
+    [
+      'wiring',
+      'Wiring',
+      'install',
+      1,
+      `<p>Connect the sensor cable first.</p>${figure}<p>Back to ${link('handbook', 'x')}.</p>`,
+      'public',
+    ],
+    ['mounting', 'Mounting', 'install', undefined, '<p>Use the wall bracket.</p>', 'public'],
+    ['operation', 'Operation', 'handbook', 1, '<p>The controller starts within seconds.</p>', 'public'],
+    ['display', 'Display', 'operation', 1, `<p>The display dims at night.</p>${figure}`, 'public'],
+    ['service', 'Service', null, 2, `<p>Contact the service team.</p><p>${outside}</p>`, 'public'],
+    ['contacts', 'Service contacts', 'service', 1, '<p>Hotline from 8 to 17.</p>', 'public'],
+    ['internal', 'Internal notes', null, 3, '<p>For staff only.</p>', 'authenticated'],
+  ];
+  for (const [key, title, parent, order, body, access] of pages) {
+    const thumb = `${key}-large.png`;
+    await seeder.putDocument(
+      {
+        _id: `de.vendaro.page:${P[key]}`,
+        type: 'page',
+        module: 'wiki',
+        name: title,
+        owner: 'alice',
+        permissions: [{ group: access, read: true }],
+        parent: parent ? `de.vendaro.page:${P[parent]}` : null,
+        ...(order === undefined ? {} : { order }),
+        properties: { title: [title], preview: [`${title}: what to know.`], body: [body] },
+        content: { xx: { main_image: `${key}.png` } },
+        thumbnails: { [`${key}.png`]: { large: thumb } },
+      },
+      [
+        { name: `${key}.png`, contentType: 'image/png', data: makePng([40, 90, 160], 96) },
+        { name: thumb, contentType: 'image/png', data: makePng([40, 90, 160], 64) },
+        ...(body.includes('diagram.png')
+          ? [
+              {
+                name: 'diagram.png',
+                id: 'wiki-diagram',
+                contentType: 'image/png',
+                data: makePng([10, 140, 60], 120),
+              },
+            ]
+          : []),
+      ],
+    );
+  }
 }
 
 // ---- tools ----

@@ -1,8 +1,11 @@
 import { buildEnvFor } from '../devstack/ports.cjs';
+import { DEMO_ARTICLES } from '../devstack/demoContent.cjs';
 import { useBrowserPages } from './support/browser';
 import { devstack } from './support/devstackControl';
 
 const gateway = new URL(buildEnvFor('e2e').SGW_URL).origin;
+// A public article of the demo data.
+const WELCOME = DEMO_ARTICLES[0]!;
 
 describe('the app in the browser', () => {
   const { open } = useBrowserPages();
@@ -31,16 +34,16 @@ describe('the app in the browser', () => {
 
   it('resolves a deep link into home once the guest session has synced', async () => {
     await devstack('clearRequestLogs');
-    const { page, go } = await open('/home/news/article/welcome');
+    const { page, go } = await open(`/home/news/article/${WELCOME.uuid}`);
     const sent: (string | undefined)[] = [];
     page.on('request', (request) => {
       if (request.url().startsWith(gateway)) sent.push(request.headers().authorization);
     });
     await go();
-    const article = page.getByTestId('placeholder-news-newsDetail');
+    const article = page.getByTestId('news-detail');
     await article.waitFor({ timeout: 30000 });
-    expect(await article.getByText('articleId: de.vendaro.article:welcome').count()).toBe(1);
-    await page.waitForURL(/\/home\/news\/article\/welcome$/);
+    await expect(article.getByTestId('news-detail-title').innerText()).resolves.toBe(WELCOME.title.en);
+    await page.waitForURL(new RegExp(`/home/news/article/${WELCOME.uuid}$`));
     const pulls = (await devstack<any[]>('requestLog', 'gateway')).filter((entry) =>
       entry.path.endsWith('/_changes'),
     );
@@ -53,7 +56,7 @@ describe('the app in the browser', () => {
   it('the side menu opens from the app bar and leads to the settings', async () => {
     const { page, go } = await open('/home/news');
     await go();
-    await page.getByTestId('placeholder-news-newsMain').waitFor({ timeout: 30000 });
+    await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
     await page.getByTestId('app-bar-menu').click();
     const menu = page.getByTestId('side-menu');
     await menu.getByText('Miscellaneous').waitFor();

@@ -36,6 +36,7 @@ const GUEST_BUTTONS = [
   ['star', 'Favorites'],
   ['video', 'Video'],
   ['newspaper-variant-outline', 'Infocenter'],
+  ['wikipedia', 'Wiki'],
   ['calendar', 'Exhibitions'],
   ['office-building-marker', 'Representatives'],
   ['tools', 'Tools'],
@@ -85,7 +86,7 @@ describe('the button dashboard of the delivered tenant', () => {
 
     await button(page, 'Infocenter').click();
     await page.waitForURL(/\/home\/news$/);
-    await page.getByTestId('placeholder-news-newsMain').waitFor();
+    await page.getByTestId('news-screen').waitFor();
     const menu = await openMenu(page);
     await menu.getByTestId('menu-dashboard').click();
     await startScreen(page);

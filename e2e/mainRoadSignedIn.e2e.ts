@@ -19,7 +19,7 @@ import { MIRA, NOEL, SHARED_DOCUMENT, seedRoadUsers } from './support/mainRoadUs
 
 // One person's day on one browser profile, in order: each step starts where the last one ended.
 // The news screen has an app bar with the menu button; this tenant's dashboard has none.
-const NEWS = 'placeholder-news-newsMain';
+const NEWS = 'news-screen';
 const env = buildEnvFor('e2e');
 const gatewayOrigin = new URL(env.SGW_URL).origin;
 const PROFILE = `de.vendaro.user_profile:${MIRA.name}`;

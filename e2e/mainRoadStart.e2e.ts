@@ -18,7 +18,7 @@ const glyphs: Record<
 > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 const START = 'alternative-dashboard';
-const NEWS = 'placeholder-news-newsMain';
+const NEWS = 'news-screen';
 
 /** The seeded app configuration's modules that a guest may use, in its order, with this tenant's titles and icons. */
 const GUEST_MENU = [
@@ -27,6 +27,7 @@ const GUEST_MENU = [
   ['favorites', 'Favorites', 'star'],
   ['video', 'Video', 'video'],
   ['news', 'Infocenter', 'newspaper-variant-outline'],
+  ['wiki', 'Wiki', 'wikipedia'],
   ['events', 'Exhibitions', 'calendar'],
   ['subsidiaries', 'Representatives', 'office-building-marker'],
   ['tools', 'Tools', 'tools'],

@@ -9,7 +9,7 @@ interface Pull {
 }
 
 // The dashboard of this tenant has no app bar; the news stack has one, with the menu button.
-const HOME = 'placeholder-news-newsMain';
+const HOME = 'news-screen';
 const gateway = new URL(buildEnvFor('e2e').SGW_URL).origin;
 
 describe('signing in and out in the browser', () => {

@@ -138,7 +138,7 @@ describe('the button dashboard', () => {
   it('a module opened from it has its app bar with the menu', async () => {
     await torvak({ enabled: ['dashboard', 'documents', 'news'], guest: true, window: PHONE });
     fireEvent.press(screen.getByTestId('home_icon_2'));
-    await screen.findByTestId('placeholder-news-newsMain');
+    await screen.findByTestId('news-screen');
     expect(screen.getAllByTestId('app-bar-menu').length).toBeGreaterThan(0);
   });
 

@@ -1,7 +1,12 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { moduleAssetsOfType, placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { NewsDetailScreen } from './NewsDetailScreen';
+import { NewsScreen } from './NewsScreen';
+import { NewsSelectors } from './NewsSelectors';
+
+export { NewsArticle, type NewsArticleProps } from './NewsArticle';
+export { NewsDetailScreen } from './NewsDetailScreen';
+export { NewsScreen } from './NewsScreen';
+export { NewsSelectors } from './NewsSelectors';
 
 export type NewsParamList = {
   newsMain: undefined;
@@ -9,7 +14,6 @@ export type NewsParamList = {
   newsDetailModal: { articleId: string };
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.News, name);
 const title = i18n.news.title();
 
 export const newsModule: ModuleDescriptor = {
@@ -17,10 +21,10 @@ export const newsModule: ModuleDescriptor = {
   title,
   icon: 'newspaper-variant-outline',
   screens: [
-    { name: 'newsMain', title, component: screen('newsMain') },
-    { name: 'newsDetail', title, component: screen('newsDetail') },
+    { name: 'newsMain', title, component: NewsScreen },
+    { name: 'newsDetail', title, component: NewsDetailScreen },
   ],
-  modalScreens: [{ name: 'newsDetailModal', component: screen('newsDetailModal') }],
-  bookmarkSelector: moduleAssetsOfType(ModuleKeys.News, 'article'),
+  modalScreens: [{ name: 'newsDetailModal', component: NewsDetailScreen }],
+  bookmarkSelector: NewsSelectors.articlesSelector,
   supportsGuestAccess: true,
 };

@@ -1,7 +1,12 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { moduleAssetsOfType, placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { WikiScreen } from './WikiScreen';
+import { WikiSelectors } from './WikiSelectors';
+
+export { findPage, parseWikiArticles, type WikiArticle } from './WikiArticle';
+export { WikiSelectors } from './WikiSelectors';
+export { WikiService } from './WikiService';
+export { WikiScreen } from './WikiScreen';
+export { adjustWikiLinks, generateHtml, hasOwnProperty } from './wikiHtml';
 
 export type WikiParamList = { wikiMain: undefined };
 
@@ -11,7 +16,7 @@ export const wikiModule: ModuleDescriptor = {
   key: ModuleKeys.Wiki,
   title,
   icon: 'wikipedia',
-  screens: [{ name: 'wikiMain', title, component: placeholderScreen(ModuleKeys.Wiki, 'wikiMain') }],
-  bookmarkSelector: moduleAssetsOfType(ModuleKeys.Wiki, 'page'),
+  screens: [{ name: 'wikiMain', title, component: WikiScreen }],
+  bookmarkSelector: WikiSelectors.getWikiDocumentsSelector,
   supportsGuestAccess: true,
 };

@@ -97,4 +97,15 @@ describe('sanitizeHtml', () => {
     );
     expect(sanitizeHtml('<video src="http://127.0.0.1:9/v.mp4"></video>')).toBe('');
   });
+  it.each([
+    ['a file beside the page', '<img src="diagram.png">', '<img src="diagram.png">'],
+    ['a page id', '<a href=" 7a1d ">x</a>', '<a href="7a1d">x</a>'],
+    ['a fragment', '<a href="#top">x</a>', '<a href="#top">x</a>'],
+    ['a script address', '<a href="java&#x0A;script:alert(1)">x</a>', '<a>x</a>'],
+    ['another host without scheme', '<img src="//evil.example/x.png">', '<img>'],
+  ])('with relative addresses allowed, keeps %s only when it has no scheme', (_case, html, clean) => {
+    expect(sanitizeHtml(html, undefined, { relativeUrls: true })).toBe(clean);
+    if (clean !== html) return;
+    expect(sanitizeHtml(html)).not.toBe(html);
+  });
 });

@@ -1,4 +1,4 @@
-import { FilterXSS, friendlyAttrValue, type IWhiteList } from 'xss';
+import { escapeAttrValue, FilterXSS, friendlyAttrValue, safeAttrValue, type IWhiteList } from 'xss';
 
 /** Tag name to the attributes it may keep. */
 export type HtmlAllowList = Readonly<Record<string, readonly string[]>>;
@@ -71,9 +71,11 @@ function schemeOf(decoded: string): string | null {
   return match ? match[1] : null;
 }
 
-function allowedUrl(tag: string, name: string, value: string): boolean {
+function allowedUrl(tag: string, name: string, value: string, relative: boolean): boolean {
   const decoded = friendlyAttrValue(value);
   const scheme = schemeOf(decoded);
+  // Without a scheme an address stays inside the page's own origin (a file beside it, a fragment).
+  if (relative && scheme === null && !compact(decoded).startsWith('//')) return true;
   if (name === 'href') return scheme !== null && LINK_SCHEMES.has(scheme);
   if (scheme === 'http' || scheme === 'https') return true;
   return tag === 'img' && IMAGE_DATA.test(compact(decoded));
@@ -92,10 +94,17 @@ function mergeAllowLists(extra: HtmlAllowList | undefined): IWhiteList {
 }
 
 const filters = new WeakMap<object, FilterXSS>();
+const relativeFilters = new WeakMap<object, FilterXSS>();
 
-function filterFor(extra: HtmlAllowList | undefined): FilterXSS {
+export interface SanitizeOptions {
+  /** Keeps addresses without a scheme (names of files beside the page, fragments). */
+  relativeUrls?: boolean;
+}
+
+function filterFor(extra: HtmlAllowList | undefined, relative: boolean): FilterXSS {
   const key = extra ?? DEFAULT_HTML_ALLOW_LIST;
-  let filter = filters.get(key);
+  const cache = relative ? relativeFilters : filters;
+  let filter = cache.get(key);
   if (!filter) {
     filter = new FilterXSS({
       whiteList: mergeAllowLists(extra),
@@ -104,11 +113,19 @@ function filterFor(extra: HtmlAllowList | undefined): FilterXSS {
       allowCommentTag: false,
       // A refused address takes its attribute with it, rather than leaving an empty one.
       onTagAttr(tag, name, value, isWhiteAttr) {
-        if (isWhiteAttr && (name === 'href' || name === 'src') && !allowedUrl(tag, name, value)) return '';
+        if (isWhiteAttr && (name === 'href' || name === 'src') && !allowedUrl(tag, name, value, relative))
+          return '';
         return undefined;
       },
+      // The library's own address check knows no bare file names; ours (above) has already run.
+      safeAttrValue: relative
+        ? (tag, name, value, cssFilter) =>
+            (name === 'href' || name === 'src') && allowedUrl(tag, name, value, true)
+              ? escapeAttrValue(value)
+              : safeAttrValue(tag, name, value, cssFilter)
+        : undefined,
     });
-    filters.set(key, filter);
+    cache.set(key, filter);
   }
   return filter;
 }
@@ -119,7 +136,11 @@ function filterFor(extra: HtmlAllowList | undefined): FilterXSS {
  * addresses and inline PNG, JPEG or GIF data. Text outside dropped tags stays. Callers that show
  * more (the wiki's media) widen the list; widening never admits script or event attributes.
  */
-export function sanitizeHtml(html: string | null | undefined, allowList?: HtmlAllowList): string {
+export function sanitizeHtml(
+  html: string | null | undefined,
+  allowList?: HtmlAllowList,
+  options: SanitizeOptions = {},
+): string {
   if (!html) return '';
-  return filterFor(allowList).process(html);
+  return filterFor(allowList, options.relativeUrls === true).process(html);
 }

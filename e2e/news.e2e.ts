@@ -1,0 +1,141 @@
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ARTICLES } from '../devstack/demoContent.cjs';
+import { launchBrowser } from './support/browser';
+import { keepOnLoopback, READER, readerBookmark, seedReader } from './support/contentUsers';
+import { devstack } from './support/devstackControl';
+import {
+  appUrl,
+  eventually,
+  openProfile,
+  readStore,
+  signInFromMenu,
+  type OpenedPage,
+} from './support/mainRoad';
+
+// This tenant draws unread titles in its bold font.
+const BOLD_FONT = 'MuseoBold';
+const PUBLIC = DEMO_ARTICLES.filter((article) => article.access === 'public');
+const articleId = (uuid: string) => `de.vendaro.article:${uuid}`;
+const card = (page: Page, uuid: string) => page.getByTestId(`news-article-${articleId(uuid)}`).first();
+
+/** The cards' article ids in page order. */
+function cardIds(page: Page) {
+  return page
+    .getByTestId('news-screen')
+    .locator('[data-testid^="news-article-de.vendaro.article:"]')
+    .evaluateAll((cards) =>
+      cards.map((item) => item.getAttribute('data-testid')!.slice('news-article-'.length)),
+    )
+    .then((ids) => ids.filter((id) => /^de\.vendaro\.article:[0-9a-f-]{36}$/.test(id)));
+}
+
+function titleFont(page: Page, uuid: string) {
+  return card(page, uuid)
+    .getByTestId('news-article-title')
+    .evaluate((title) => getComputedStyle(title).fontFamily);
+}
+
+function attachmentViews(page: Page): Promise<{ id: string; language: string }[]> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root') as any;
+    const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
+    const stack: any[] = key ? [root[key]] : [];
+    while (stack.length) {
+      const fiber = stack.pop();
+      const store = fiber.memoizedProps?.store;
+      if (store && typeof store.getState === 'function') {
+        const days = store.getState().statistics?.byDays ?? {};
+        const views: { id: string; language: string }[] = [];
+        for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
+        return views;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    return [];
+  });
+}
+
+describe('the news in the browser', () => {
+  let browser: Browser;
+  let opened: OpenedPage | undefined;
+
+  beforeAll(async () => {
+    await seedReader();
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a guest reads the public articles newest first and opens one with its picture, text and documents', async () => {
+    opened = await openProfile(browser, { width: 1280, height: 800 });
+    const aborted = await keepOnLoopback(opened.context);
+    const { page } = opened;
+    await page.goto(appUrl('/home/news'));
+    await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
+    await eventually(async () => (await cardIds(page)).length === PUBLIC.length, 'the public articles');
+    expect(await cardIds(page)).toEqual(PUBLIC.map((article) => articleId(article.uuid)));
+    const undated = PUBLIC.at(-1)!;
+    expect(undated.date).toBeNull();
+    await expect(card(page, undated.uuid).getByTestId('news-article-date').innerText()).resolves.toBe(
+      'invalid',
+    );
+
+    const [newest] = PUBLIC;
+    for (const article of PUBLIC) expect(await titleFont(page, article.uuid)).not.toContain(BOLD_FONT);
+    await card(page, newest!.uuid).getByTestId('news-article-more').click();
+    const detail = page.getByTestId('news-detail');
+    await detail.waitFor();
+    await expect(detail.getByTestId('news-detail-title').innerText()).resolves.toBe(newest!.title.en);
+    // The picture arrives through the download queue; the text is the article's HTML, rendered.
+    await detail
+      .locator('[data-testid="image-attachment"] img')
+      .first()
+      .waitFor({ state: 'attached', timeout: 20000 });
+    await detail.getByText('generated demo content').waitFor({ timeout: 20000 });
+    await detail.getByText('Short paragraphs').waitFor();
+    const documents = detail.getByTestId('news-detail-documents');
+    await documents.getByText('Kestrel 200 data sheet').waitFor();
+    await documents.getByText('Kestrel 200 data sheet').click();
+    await page.waitForURL(/\/home\/modal\//);
+    expect(opened.errors).toEqual([]);
+    expect(aborted).toEqual([]);
+  });
+
+  it('signed in, an unread card is bold; opening it writes the read mark and the view, and the card turns normal', async () => {
+    opened = await openProfile(browser, { width: 1280, height: 800 });
+    const { page } = opened;
+    await page.goto(appUrl('/home/news'));
+    await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
+    await signInFromMenu(page, READER.name, READER.password);
+    await eventually(async () => (await readStore(page)).currentUser === READER.name, 'the reader signed in');
+    await page.goto(appUrl('/home/news'));
+    await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
+    await eventually(async () => (await cardIds(page)).length === DEMO_ARTICLES.length, 'all articles');
+    const [target] = DEMO_ARTICLES;
+    await eventually(async () => {
+      return (await titleFont(page, target!.uuid)).includes(BOLD_FONT);
+    }, 'a bold title');
+    await card(page, target!.uuid).click();
+    await page.getByTestId('news-detail').waitFor();
+    await eventually(async () => {
+      const bookmark = await devstack<any>('seed.getDocument', readerBookmark('news'));
+      return bookmark?.module === 'news' && bookmark.read.includes(articleId(target!.uuid));
+    }, "the article in the reader's news bookmark at the gateway");
+    expect(await attachmentViews(page)).toContainEqual(
+      expect.objectContaining({ id: articleId(target!.uuid), language: 'xx' }),
+    );
+    await page.goBack();
+    await page.getByTestId('news-screen').waitFor();
+    await eventually(
+      async () => !(await titleFont(page, target!.uuid)).includes(BOLD_FONT),
+      'the title drawn normal',
+    );
+    expect(opened.errors).toEqual([]);
+  });
+});
