@@ -1,8 +1,6 @@
 import type { SubsidiaryRecord } from './readSubsidiary';
 
-export interface CountryEntry {
-  value: string;
-}
+export type CountryEntry = { value: string };
 
 /** Every country name once, in plain code-unit order, so the empty name of an unknown code is first. */
 export function getSubsidiaryCountries(records: readonly SubsidiaryRecord[]): CountryEntry[] {
