@@ -11,6 +11,8 @@ export function SubsidiaryList({ subsidiaries }: { subsidiaries: readonly Subsid
       data={subsidiaries}
       keyExtractor={(record) => record.id}
       numColumns={1}
+      // A directory of a few dozen offices: all cards at once, so search and count agree on sight.
+      initialNumToRender={subsidiaries.length}
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
       renderItem={({ item }) => <SubsidiaryItem subsidiary={item} isLarge={isLarge} />}
