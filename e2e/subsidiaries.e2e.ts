@@ -196,6 +196,19 @@ describe('the subsidiaries directory', () => {
         expect([dropped, inside(COORDINATES[dropped]!)]).toEqual([dropped, false]);
       }
 
+      // Lyon matches but has no coordinates: the head office's one marker is centred, closer in.
+      await search(page, 'lyon');
+      await eventually(async () => (await markerIds(page)).join() === 'munich', 'the one marker');
+      await eventually(async () => {
+        const text = await page.locator('.leaflet-container').getAttribute('data-bounds');
+        const [west, south, east, north] = (text ?? '').split(',').map(Number) as number[];
+        const [lat, lng] = COORDINATES.munich!;
+        const centred =
+          Math.abs((south! + north!) / 2 - lat) < 0.01 && Math.abs((west! + east!) / 2 - lng) < 0.01;
+        return centred && east! - west! < 1;
+      }, 'the view centred on the head office');
+      expect(await caption(page)).toBe('Subsidiaries (2)');
+
       // The head office keeps its marker under a country filter too (large screen: the column).
       await search(page, '');
       await page.getByTestId('country-list').getByText('France', { exact: true }).click();
