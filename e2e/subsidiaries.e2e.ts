@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { devstack } from './support/devstackControl';
 import { tenantWebUrl } from './support/tenantWeb';
 import { guardLoopback } from './support/loopbackGuard';
 import { appUrl, eventually, openMenu, openProfile, type OpenedPage } from './support/mainRoad';
@@ -121,7 +122,7 @@ describe('the subsidiaries directory', () => {
   });
 
   describe('on halvion-beta, with the map', () => {
-    async function openHalvion() {
+    async function openHalvion(offices = ALL) {
       opened = await openProfile(browser);
       const guard = await guardLoopback(opened.context);
       const { page } = opened;
@@ -141,7 +142,7 @@ describe('the subsidiaries directory', () => {
       // Signed in once the app bar shows; the directory is then one menu entry away.
       const menu = await openMenu(page);
       await menu.getByTestId('menu-subsidiaries').click();
-      await eventually(async () => (await shownCards(page)).length === ALL, 'all seeded offices');
+      await eventually(async () => (await shownCards(page)).length === offices, 'all seeded offices');
       return { page, guard };
     }
 
@@ -222,6 +223,37 @@ describe('the subsidiaries directory', () => {
       expect(guard.refused).toEqual([]);
       expect(guard.requested.filter((url) => new URL(url).hostname !== '127.0.0.1')).toEqual([]);
       expect(opened!.errors).toEqual([]);
+    });
+
+    it('draws synced markup in a marker and its callout as text', async () => {
+      const evil = '<img src=x onerror=alert(1)>';
+      const id = 'de.vendaro.subsidiary:markup';
+      await devstack('seed.putDocument', {
+        _id: id,
+        type: 'subsidiary',
+        module: 'subsidiaries',
+        properties: { company: [evil], info: [evil], latitude: ['44.5'], longitude: ['7.5'] },
+        permissions: [{ group: RUTH.group, read: true }],
+      });
+      try {
+        const { page } = await openHalvion(ALL + 1);
+        const dialogs: string[] = [];
+        page.on('dialog', (dialog) => {
+          dialogs.push(dialog.message());
+          void dialog.dismiss();
+        });
+        await search(page, 'onerror');
+        await page.getByTestId('subsidiaries-toggle-map').click();
+        await page.locator(`.vd-map-marker[data-marker-id="${id}"]`).click();
+        const callout = page.getByTestId(`subsidiary-marker-${id}`);
+        await callout.waitFor();
+        expect(await callout.getByText(evil, { exact: true }).count()).toBe(2);
+        expect(await page.locator('.leaflet-container img').count()).toBe(0);
+        expect(await page.locator(`.vd-map-marker[data-marker-id="${id}"]`).getAttribute('title')).toBe(evil);
+        expect(dialogs).toEqual([]);
+      } finally {
+        await devstack('seed.removeDocument', id);
+      }
     });
   });
 });
