@@ -91,6 +91,7 @@ describe('ModuleFactory', () => {
       applicationId: '-',
       resolveAttachmentURL: resolve,
       onRefusedDocuments: expect.any(Function),
+      onRefusedChangeDiscarded: expect.any(Function),
       onResetUnpushed: expect.any(Function),
     });
     expect(ModuleFactory.getInstance().appNativeService?.appVersion).toBe('2.4.0');

@@ -152,6 +152,13 @@ export class ModuleFactory {
             `Gateway refused ${documents.length} document(s): ${documents.map((d) => d.id).join(', ')}`,
           ),
         ),
+      onRefusedChangeDiscarded: (document, failure) =>
+        ErrorTracking.recordError(
+          failure ??
+            new Error(
+              `Discarded a change the gateway refused: ${document.id} (${'reason' in document ? document.reason : ''})`,
+            ),
+        ),
       onResetUnpushed: (report) =>
         ErrorTracking.recordError(
           new Error(

@@ -12,6 +12,8 @@ export { ModulePermission } from './ModulePermission';
 export { Actions } from './store/Actions';
 export { config } from './config';
 export { Selectors } from './Selectors';
+export { getStore } from './store/storeAccess';
+export type { RootState } from './store/rootReducer';
 export const Themes = { light: VDLightTheme, configureFonts };
 export { AppNavigation, useAppNavigation, useNavigation } from './navigation/AppNavigation';
 export { Prefixes } from './navigation/Prefixes';
@@ -32,6 +34,7 @@ export { StorageService, type AttachmentPair, type FileRecord } from '../service
 export type { Asset, AssetAttachment } from '../sync/models/Asset';
 export type { CachedAttachment } from '../sync/SyncState';
 export { uuid } from '../sync/uuid';
+export * as SyncConstants from '../sync/SyncConstants';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
 export { useKeycloak } from '../services/auth/useKeycloak';
@@ -50,3 +53,8 @@ export { mapTileUrl } from '../configs/mapTileUrl';
 export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
+// Document center.
+export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
+export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
+// Loaded last: the screen itself takes its parts from this unit.
+export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';

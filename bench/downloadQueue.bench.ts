@@ -18,7 +18,7 @@ const FILE_BYTES = 4096;
 const PER_DOCUMENT = 10;
 const CONCURRENCY = 5;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const GOAL = 0.8;
+const GOAL = 0.9;
 
 interface Target {
   request: TransferRequest;

@@ -5,13 +5,21 @@
 //  2. A cycle after one document changed on the gateway, at N = 1,000 and 10,000, against the
 //     first full cycle of the same N.
 //  3. 1,000 `putAsset` writes against direct `db.put` of the same documents.
+//  4. First sync of the largest N through the store (sync middleware and reducer on a real store),
+//     against the bare pull: median of 3 rounds, the two runs alternating.
+//  5. A first full cycle and a one-change cycle at the largest N with 5,000 files in the file
+//     repository (every pass lists the repository).
 // Run: npm run bench:syncClient (BENCH_SIZES=1000,10000 and BENCH_WRITES=1000 override the sizes;
 // BENCH_VERBOSE=1 prints each one-change cycle with the time spent replicating, normalising and scanning).
 import { SyncReducer } from '../sync/syncReducer';
 import { updateDocumentsAction } from '../sync/SyncActions';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { PouchDB, type Database } from '../sync/pouch';
 import { makeRemoteFetch } from '../sync/remoteConfig';
 import { cycle, gatewayConfig, makeClientEnv } from '../sync/__tests__/syncClientHarness';
+import { initAction, setRemoteConfigAction } from '../sync/SyncActions';
+import { makeStoreEnv, until } from '../sync/__tests__/middlewareHarness';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -21,6 +29,8 @@ const TYPE_COUNT = 200;
 const VALUES_PER_TYPE = 12;
 const PROPERTIES_PER_ASSET = 6;
 const CHANGE_ROUNDS = 3;
+const STORE_ROUNDS = 3;
+const REPOSITORY_FILES = Number(process.env.BENCH_FILES ?? 5000);
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -158,6 +168,39 @@ async function clientFirstSync(url: string, idToken: string) {
   return { ...run, env, store, assets: () => state.assets.length, state: () => state };
 }
 
+/** The first sync as the app runs it: the store, its sync middleware and the reducer. */
+async function storeFirstSync(url: string, idToken: string, n: number) {
+  const env = await makeStoreEnv({});
+  try {
+    env.store.dispatch(initAction());
+    await env.middleware.engine.initialize();
+    const run = await measure(async () => {
+      env.store.dispatch(setRemoteConfigAction(url, 'alice', null, idToken));
+      await until(
+        () => env.sync().lastReplication !== null && env.sync().status === 'done',
+        'the first cycle',
+        600000,
+      );
+    }, false);
+    if (env.sync().assets.length < n) throw new Error(`store holds ${env.sync().assets.length} of ${n}`);
+    return run.ms;
+  } finally {
+    await env.close();
+  }
+}
+
+/** A client whose repository holds `files` of the bench assets' files before its first sync. */
+async function clientWithFiles(url: string, idToken: string, files: number) {
+  const env = await makeClientEnv({ enableQueues: false });
+  const source = path.join(env.dir, 'cache', 'seed.pdf');
+  await writeFile(source, new Uint8Array(1000));
+  for (let i = 0; i < files; i++) await env.repository.store(`b${i}e`, 'pdf', source, false);
+  await env.client.initialize();
+  env.client.setRemoteConfig(gatewayConfig(url, 'alice', idToken));
+  const first = await measure(() => cycle(env.client), false);
+  return { env, first: first.ms };
+}
+
 async function changeOne(stack: any, i: number, round: number) {
   const doc = await stack.seed.getDocument(assetDoc(i)._id);
   await stack.seed.putDocument({ ...doc, name: `Document ${i} (changed ${round})` });
@@ -289,6 +332,50 @@ async function main() {
           `(N grew ${fmt(large.n / small.n)}×)`,
       );
     }
+
+    // The largest N, through the store, alternating with the bare pull.
+    const largest = SIZES[SIZES.length - 1];
+    const storeTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < STORE_ROUNDS; round++) {
+      const runBare = async () => bareTimes.push((await bareFirstPull(url, alice.idToken)).ms);
+      const runStore = async () => storeTimes.push(await storeFirstSync(url, alice.idToken, largest));
+      for (const run of round % 2 === 0 ? [runBare, runStore] : [runStore, runBare]) await run();
+    }
+    console.log(
+      `\nFirst sync through the store (middleware and reducer), N = ${fmt(largest)}, median of ${STORE_ROUNDS}\n`,
+    );
+    console.table([
+      {
+        'bare pull': `${fmt(median(bareTimes))} ms`,
+        store: `${fmt(median(storeTimes))} ms`,
+        'time ratio': fmt(median(storeTimes) / median(bareTimes), 2),
+        'time goal': '≤ 1.30',
+        rounds: `bare ${bareTimes.map((t) => fmt(t)).join(', ')}; store ${storeTimes.map((t) => fmt(t)).join(', ')}`,
+      },
+    ]);
+
+    // Many files in the repository: each pass lists them.
+    const withFiles = await clientWithFiles(url, alice.idToken, REPOSITORY_FILES);
+    await cycle(withFiles.env.client);
+    const fileTimes: number[] = [];
+    for (let round = 0; round < CHANGE_ROUNDS; round++) {
+      await changeOne(stack, Math.floor(largest / 3), 100 + round);
+      fileTimes.push((await measure(() => cycle(withFiles.env.client), false)).ms);
+    }
+    await withFiles.env.close();
+    console.log(
+      `\nA cycle with ${fmt(REPOSITORY_FILES)} files in the repository, N = ${fmt(largest)} (median of 3)\n`,
+    );
+    console.table([
+      {
+        files: fmt(REPOSITORY_FILES),
+        'first full cycle': `${fmt(withFiles.first)} ms`,
+        'one-change cycle': `${fmt(median(fileTimes), 1)} ms`,
+        'ratio to full': `${fmt((100 * median(fileTimes)) / withFiles.first, 2)} %`,
+        goal: '≤ 5 %',
+      },
+    ]);
 
     const writes = await writeThroughput(WRITES);
     console.log(`\nWrites: ${fmt(WRITES)} new assets, one after the other\n`);

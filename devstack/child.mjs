@@ -50,6 +50,8 @@ async function call(method, args) {
       return stack.faults.disableUser(args[0], args[1]);
     case 'faults.refuseGatewayTokens':
       return stack.faults.refuseGatewayTokens(args[0], args[1]);
+    case 'faults.lockDocument':
+      return stack.faults.lockDocument(args[0], args[1]);
     case 'close':
       await stack.close();
       stack = undefined;

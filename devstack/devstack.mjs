@@ -64,9 +64,12 @@ export async function createDevstack(options = {}) {
     identityUnreachable: false,
     identityUnavailable: false,
     formsFailing: false,
+    pushFailing: false,
   };
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
+  // Documents whose pushed revisions the gateway refuses with a given reason (a sync function rule).
+  const lockedDocuments = new Map();
   const logs = { identity: [], gateway: [], api: [], sink: [] };
   const users = new UserTable(persistent ? path.join(dataDir, 'users.json') : undefined);
   const files = new FileStore(path.join(dataDir, 'files'));
@@ -101,6 +104,7 @@ export async function createDevstack(options = {}) {
       webOrigins: origins,
       faults,
       refusedTokenUsers,
+      lockedDocuments,
       log: logs.gateway,
     });
     closers.push(gateway.close);
@@ -183,6 +187,10 @@ export async function createDevstack(options = {}) {
         refuseGatewayTokens: (name, refused = true) => {
           if (refused) refusedTokenUsers.add(name);
           else refusedTokenUsers.delete(name);
+        },
+        lockDocument: (id, reason = null) => {
+          if (reason) lockedDocuments.set(id, String(reason));
+          else lockedDocuments.delete(id);
         },
       },
       principalOf: (name) => loadPrincipal(gateway.db, name),

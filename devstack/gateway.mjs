@@ -20,8 +20,9 @@ const MAX_JSON = '50mb';
  * @param {string} options.jwksUri
  * @param {string} options.clientId
  * @param {string[]} options.webOrigins
- * @param {{bulkGetUnusable: boolean}} options.faults
+ * @param {{bulkGetUnusable: boolean, pushFailing: boolean}} options.faults
  * @param {Set<string>} [options.refusedTokenUsers] users whose valid id tokens are answered as invalid
+ * @param {Map<string, string>} [options.lockedDocuments] documents whose writes are refused, with the reason
  * @param {Array<object>} options.log
  */
 export async function startGateway(options) {
@@ -92,8 +93,14 @@ export async function startGateway(options) {
     pouchApp(req, res, next);
   };
 
+  // A gateway that takes no writes (overloaded, or a bucket gone read-only): pushes fail, pulls work.
+  const refuseWhilePushFailing = (_req, res, next) => {
+    if (!faults.pushFailing) return next();
+    res.status(503).json({ error: 'Service Unavailable', reason: 'injected push fault' });
+  };
+
   router.get('/', forward);
-  router.post('/_revs_diff', forward);
+  router.post('/_revs_diff', refuseWhilePushFailing, forward);
   router.post('/_ensure_full_commit', forward);
   // Replication checkpoints: shared by everyone, as at the gateway; guests included.
   router.get('/_local/*id', async (req, res) => {
@@ -157,7 +164,7 @@ export async function startGateway(options) {
     res.json({ results });
   });
 
-  router.post('/_bulk_docs', json, async (req, res) => {
+  router.post('/_bulk_docs', refuseWhilePushFailing, json, async (req, res) => {
     const docs = Array.isArray(req.body?.docs) ? req.body.docs : undefined;
     if (!docs) return badRequest(res, 'Missing docs array');
     const newEdits = req.body.new_edits !== false;
@@ -172,7 +179,7 @@ export async function startGateway(options) {
       }
       if (doc._id === undefined) doc._id = crypto.randomUUID();
       const stored = await currentRevision(doc._id);
-      const refusal = writeRefusal(req.principal, doc, stored);
+      const refusal = options.lockedDocuments?.get(doc._id) ?? writeRefusal(req.principal, doc, stored);
       if (refusal) {
         answers[i] = { id: doc._id, rev: doc._rev, error: 'forbidden', reason: refusal, status: 403 };
       } else {
@@ -265,7 +272,7 @@ export async function startGateway(options) {
 
   async function singleWrite(req, res, doc) {
     const stored = await currentRevision(doc._id);
-    const refusal = writeRefusal(req.principal, doc, stored);
+    const refusal = options.lockedDocuments?.get(doc._id) ?? writeRefusal(req.principal, doc, stored);
     if (refusal) return forbidden(res, refusal);
     const [result] = await db.bulkDocs([doc]);
     if (result.error)

@@ -80,6 +80,8 @@ async function startDevstack(options = {}) {
       endSessionsOf: (name) => call('faults.endSessionsOf', name),
       disableUser: (name, disabled = true) => call('faults.disableUser', name, disabled),
       refuseGatewayTokens: (name, refused = true) => call('faults.refuseGatewayTokens', name, refused),
+      /** The gateway refuses every pushed revision of the document with `reason`; null lifts it. */
+      lockDocument: (id, reason) => call('faults.lockDocument', id, reason),
     },
     /** Signs a seeded user in headlessly; the password defaults to the demo password. */
     signIn: (username, password = started.passwords[username], extra = {}) =>

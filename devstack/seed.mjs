@@ -261,6 +261,7 @@ const MODULES = [
   'events',
   'forms',
   'subsidiaries',
+  'community',
 ];
 
 /**
@@ -361,11 +362,13 @@ export async function seedDemo(seeder, passwords) {
     _id: 'de.vendaro.ptype:document_type',
     type: 'property_type',
     name: 'document_type',
-    values: ['document_type_1', 'document_type_19', 'document_type_24'],
+    values: ['document_type_1', 'document_type_2', 'document_type_3', 'document_type_19', 'document_type_24'],
     l10n: {
       title: { en: 'Document type', de: 'Dokumenttyp' },
       values: {
         document_type_1: { en: 'Data sheet', de: 'Datenblatt' },
+        document_type_2: { en: 'Manual', de: 'Handbuch' },
+        document_type_3: { en: 'Certificate', de: 'Zertifikat' },
         document_type_19: { en: 'Video', de: 'Video' },
         document_type_24: { en: 'Price list', de: 'Preisliste' },
       },
@@ -376,12 +379,13 @@ export async function seedDemo(seeder, passwords) {
     _id: 'de.vendaro.ptype:product_name',
     type: 'property_type',
     name: 'product_name',
-    values: ['product_kestrel', 'product_osprey'],
+    values: ['product_kestrel', 'product_osprey', 'product_plover'],
     l10n: {
       title: { en: 'Product', de: 'Produkt' },
       values: {
         product_kestrel: { en: 'Kestrel 200', de: 'Kestrel 200' },
         product_osprey: { en: 'Osprey X', de: 'Osprey X' },
+        product_plover: { en: 'Plover S', de: 'Plover S' },
       },
     },
     permissions: everyone,
@@ -557,6 +561,8 @@ export async function seedDemo(seeder, passwords) {
     [{ name: 'welcome.png', contentType: 'image/png', data: makePng([200, 120, 20]) }],
   );
 
+  await seedCommunity(seeder);
+  await seedDocumentCenter(seeder, { everyone, staff });
   const publicForm = await seedFormsDemo(seeder);
   await seedSubsidiariesDemo(seeder);
   return { publicForm };
@@ -564,7 +570,8 @@ export async function seedDemo(seeder, passwords) {
 
 // ---- subsidiaries ----
 
-export const DEMO_CONTACT_PROFILE_ID = 'de.vendaro.user_profile:contact-greta';
+// The community data's contact-person profile (readable when signed in); the office's own names differ.
+export const DEMO_CONTACT_PROFILE_ID = 'de.vendaro.user_profile:greta';
 
 // [key, company, country, coordinates, extra properties, stored fields]: a dozen offices in five
 // countries, with the awkward cases the directory must cope with.
@@ -641,8 +648,8 @@ const SUBSIDIARIES = [
       address: 'Bahnhofstrasse 10, 8001 Zürich',
       countries: ['CH', 'AT', 'LI'],
       email: 'zurich@torvak.example',
-      contact_person_first_name: 'Own',
-      contact_person_last_name: 'Record',
+      contact_person_first_name: 'Margrit',
+      contact_person_last_name: 'Frei',
     },
     { contact_person: DEMO_CONTACT_PROFILE_ID },
   ],
@@ -708,18 +715,9 @@ const SUBSIDIARIES = [
   ],
 ];
 
-/** The subsidiaries directory's demo offices and the synced profile one of them names. */
+/** The subsidiaries directory's demo offices. */
 export async function seedSubsidiariesDemo(seeder) {
   const everyone = [{ group: 'public', read: true }];
-  await seeder.putDocument({
-    _id: DEMO_CONTACT_PROFILE_ID,
-    type: 'user_profile',
-    module: 'community',
-    name: 'Greta Lindqvist',
-    display_roles: ['contact_person'],
-    properties: { first_name: ['Greta'], last_name: ['Lindqvist'] },
-    permissions: everyone,
-  });
   for (const [key, company, country, coordinates, extra, fields] of SUBSIDIARIES) {
     const properties = { country: [country] };
     if (company) properties.company = [company];
@@ -978,4 +976,448 @@ export async function seedFormsDemo(seeder) {
     attachments: {},
   });
   return { name: DEMO_PUBLIC_FORM_NAME, revision: published._rev };
+}
+
+// ---- the community: colleagues, follow relations, posts and reactions ----
+
+const COLLEAGUES = [
+  { key: 'clara', first: 'Clara', last: 'Brandt', title: 'Dr.', colour: [180, 60, 90] },
+  { key: 'david', first: 'David', last: 'Keller', title: '', colour: [40, 110, 180] },
+  { key: 'emma', first: 'Emma', last: 'Lorenz', title: 'Prof. Dr.', colour: [60, 150, 80] },
+  { key: 'felix', first: 'Felix', last: 'Moser', title: '', colour: [200, 140, 30] },
+];
+
+// Profiles that other modules list (a subsidiary's contact person, an event's speaker); the
+// community leaves them out.
+const NON_MEMBERS = [
+  { key: 'greta', first: 'Greta', last: 'Hall', roles: ['contact_person'], colour: [120, 120, 200] },
+  { key: 'henrik', first: 'Henrik', last: 'Lund', roles: ['speaker'], colour: [90, 90, 90] },
+];
+
+const profileOf = (key) => `de.vendaro.user_profile:${key}`;
+
+/** Hours before the start of the seeding day (UTC): stable all day, so a re-seed changes nothing. */
+function hoursBeforeToday(hours) {
+  const today = new Date();
+  today.setUTCHours(0, 0, 0, 0);
+  return new Date(today.getTime() - hours * 3600000).toISOString();
+}
+
+const POSTS = [
+  ['alice', 2, 'Our booth for the spring fair is booked. Who wants to join the team on site?', 3],
+  ['bob', 5, 'Finished the Osprey X training today. Happy to share my notes with anyone interested.', 0],
+  ['clara', 9, 'New lab results for the Kestrel 200 are in: 12 % better efficiency than last year.', 1],
+  ['david', 20, 'Reminder: the customer workshop starts Thursday at 9:00 in room 2.', 0],
+  ['emma', 26, 'Pictures from yesterday’s guest lecture on sensor calibration.', 3],
+  ['felix', 30, 'Coffee machine on the second floor is fixed. You are welcome.', 0],
+  ['alice', 47, 'Welcome to the new community! Post your news, pictures and questions here.', 1],
+  ['clara', 52, 'Looking for a second reviewer for the Osprey data sheet, any volunteers?', 0],
+  ['bob', 70, 'Great feedback from the Hamburg dealer meeting, thanks to everybody who prepared it.', 1],
+  ['david', 75, 'The updated price list is online in the documents module.', 0],
+  ['emma', 96, 'Our team photo from the summer party.', 1],
+  ['felix', 120, 'Does anyone have a spare HDMI adapter for the meeting room?', 0],
+];
+
+// [author, post number, hours after the post, text or "like", replies as [author, text]]
+const REACTIONS = [
+  ['bob', 0, 1, 'Count me in for Saturday!', [['alice', 'Great, I will put you on the list.']]],
+  ['clara', 0, 1.5, 'like'],
+  ['bob', 0, 1.6, 'like'],
+  ['alice', 1, 0.5, 'Yes please, send them over.', [['bob', 'Done, check your inbox.']]],
+  ['alice', 1, 0.7, 'like'],
+  ['alice', 2, 2, 'Impressive, congratulations to the lab team!', []],
+  ['david', 2, 3, 'like'],
+  [
+    'bob',
+    2,
+    3.5,
+    'Can we use this in the next newsletter?',
+    [
+      ['clara', 'Sure, I will prepare a short text.'],
+      ['alice', 'Perfect.'],
+    ],
+  ],
+  ['emma', 3, 1, 'like'],
+  ['alice', 4, 4, 'Lovely pictures, thanks for sharing.', []],
+  ['felix', 4, 5, 'like'],
+  ['bob', 6, 1, 'Looks great!', []],
+  ['clara', 6, 2, 'like'],
+  ['david', 6, 2.5, 'like'],
+  ['emma', 7, 3, 'I can do it on Monday.', [['clara', 'Thank you, Emma!']]],
+  ['alice', 8, 6, 'like'],
+  ['felix', 11, 1, 'There is one in the IT cupboard.', []],
+];
+
+export async function seedCommunity(seeder) {
+  const staff = [{ group: 'authenticated', read: true }];
+  const people = [
+    ...COLLEAGUES.map((person) => ({ ...person, roles: undefined })),
+    ...NON_MEMBERS.map((person) => ({ ...person, title: '' })),
+  ];
+  for (const person of people) {
+    const picture = `${person.key}-profile.png`;
+    await seeder.putDocument(
+      {
+        _id: profileOf(person.key),
+        type: 'user_profile',
+        module: 'community',
+        name: `${person.first} ${person.last}`,
+        properties: {
+          first_name: [person.first],
+          last_name: [person.last],
+          ...(person.title ? { academic_title: [person.title] } : {}),
+          biz_addr_email: [`${person.key}@torvak-eln.test`],
+        },
+        ...(person.roles ? { display_roles: person.roles } : {}),
+        content: { xx: { profile_picture: picture } },
+        permissions: staff,
+      },
+      [{ name: picture, contentType: 'image/png', data: makePng(person.colour, 48) }],
+    );
+  }
+
+  for (const [id, from, to, hours] of [
+    ['alice-bob', 'alice', 'bob', 200],
+    ['alice-clara', 'alice', 'clara', 190],
+    ['bob-alice', 'bob', 'alice', 180],
+  ]) {
+    await seeder.putDocument({
+      _id: `de.vendaro.follower:demo-${id}`,
+      type: 'follower',
+      module: 'community',
+      owner: from,
+      follower: profileOf(from),
+      following: profileOf(to),
+      properties: { since: [hoursBeforeToday(hours)] },
+      permissions: staff,
+    });
+  }
+
+  const colours = [
+    [30, 90, 160],
+    [170, 80, 40],
+    [60, 140, 120],
+  ];
+  const postIds = [];
+  for (const [index, [author, hours, text, pictures]] of POSTS.entries()) {
+    const id = `de.vendaro.microblog:demo-${String(index + 1).padStart(2, '0')}`;
+    postIds.push({ id, hours });
+    const files = Array.from({ length: pictures }, (_, n) => ({
+      name: `${id.split(':')[1]}-${n + 1}.png`,
+      contentType: 'image/png',
+      data: makePng(colours[(index + n) % colours.length], 160),
+    }));
+    await seeder.putDocument(
+      {
+        _id: id,
+        type: 'microblog',
+        module: 'community',
+        owner: author,
+        user_profile: profileOf(author),
+        properties: { date: [hoursBeforeToday(hours)], description: [text] },
+        content: { xx: { images: files.map((file) => file.name) } },
+        permissions: staff,
+      },
+      files,
+    );
+  }
+
+  let serial = 0;
+  const reaction = async (author, documentId, hours, text) => {
+    serial += 1;
+    const name = `demo-${String(serial).padStart(3, '0')}`;
+    const isLike = text === 'like';
+    await seeder.putDocument({
+      _id: `de.vendaro.comment:${name}`,
+      name,
+      type: 'comment',
+      module: 'community',
+      owner: author,
+      document: documentId,
+      user_profile: profileOf(author),
+      like: isLike,
+      dislike: false,
+      report: false,
+      properties: { date: [hoursBeforeToday(hours)], ...(isLike ? {} : { comment: [text] }) },
+      permissions: staff,
+    });
+    return `de.vendaro.comment:${name}`;
+  };
+  for (const [author, postIndex, after, text, replies = []] of REACTIONS) {
+    const target = postIds[postIndex];
+    const hours = target.hours - after;
+    const commentId = await reaction(author, target.id, hours, text);
+    for (const [offset, [replyAuthor, replyText]] of replies.entries())
+      await reaction(replyAuthor, commentId, hours - (offset + 1) * 0.25, replyText);
+  }
+}
+
+// ---- the document center ----
+
+/** One document of the document center with an English and a German PDF and a small thumbnail. */
+export function documentCenterDocument({
+  key,
+  title,
+  description,
+  product,
+  type,
+  industry,
+  group,
+  productNumber,
+  permissions,
+  colour = [90, 90, 90],
+  module = 'documents',
+}) {
+  const main = (lang) => `${key}-${lang}.pdf`;
+  const thumbnail = `${key}-thumb.png`;
+  const doc = {
+    _id: `de.vendaro.document:${key}`,
+    type: 'document',
+    module,
+    name: title.en,
+    owner_group: 'sales',
+    permissions,
+    properties: {
+      ...(title.en ? { title: [title] } : {}),
+      ...(description ? { description: [description] } : {}),
+      ...(product ? { product_name: [product] } : {}),
+      ...(type ? { document_type: [type] } : {}),
+      ...(industry ? { industry } : {}),
+      ...(group ? { group: [group] } : {}),
+      ...(productNumber ? { product_number: [productNumber] } : {}),
+      languages: ['en', 'de'],
+    },
+    content: { en: { main: main('en') }, de: { main: main('de') } },
+    thumbnails: { [main('en')]: { small: thumbnail }, [main('de')]: { small: thumbnail } },
+  };
+  const label = title.en || key;
+  const files = [
+    { name: main('en'), contentType: 'application/pdf', data: makePdf([label, 'Generated demo content']) },
+    {
+      name: main('de'),
+      contentType: 'application/pdf',
+      data: makePdf([title.de || key, 'Erzeugter Demo-Inhalt']),
+    },
+    { name: thumbnail, contentType: 'image/png', data: makePng(colour, 48) },
+  ];
+  return [doc, files];
+}
+
+const DOCUMENT_CENTER = [
+  [
+    'kestrel-manual',
+    'Kestrel 200 manual',
+    'Kestrel 200 Handbuch',
+    'product_kestrel',
+    'document_type_2',
+    ['industry_food'],
+    'Pumps',
+    'K-200',
+  ],
+  [
+    'kestrel-certificate',
+    'Kestrel 200 CE certificate',
+    'Kestrel 200 CE-Zertifikat',
+    'product_kestrel',
+    'document_type_3',
+    ['industry_chemistry'],
+    'Pumps',
+    'K-200',
+  ],
+  [
+    'kestrel-pricelist',
+    'Kestrel 200 price list',
+    'Kestrel 200 Preisliste',
+    'product_kestrel',
+    'document_type_24',
+    ['industry_food'],
+    'Pumps',
+    'K-200',
+    'sales',
+  ],
+  [
+    'osprey-manual',
+    'Osprey X manual',
+    'Osprey X Handbuch',
+    'product_osprey',
+    'document_type_2',
+    ['industry_water'],
+    'Valves',
+    'OX-1',
+  ],
+  [
+    'osprey-certificate',
+    'Osprey X ATEX certificate',
+    'Osprey X ATEX-Zertifikat',
+    'product_osprey',
+    'document_type_3',
+    ['industry_chemistry', 'industry_water'],
+    'Valves',
+    'OX-1',
+  ],
+  [
+    'osprey-video',
+    'Osprey X service video',
+    'Osprey X Servicevideo',
+    'product_osprey',
+    'document_type_19',
+    ['industry_water'],
+    'Valves',
+    'OX-1',
+  ],
+  [
+    'osprey-pricelist',
+    'Osprey X price list',
+    'Osprey X Preisliste',
+    'product_osprey',
+    'document_type_24',
+    ['industry_water'],
+    'Valves',
+    'OX-1',
+    'authenticated',
+  ],
+  [
+    'plover-datasheet',
+    'Plover S data sheet',
+    'Plover S Datenblatt',
+    'product_plover',
+    'document_type_1',
+    ['industry_food'],
+    'Sensors',
+    'PS-3',
+  ],
+  [
+    'plover-manual',
+    'Plover S manual',
+    'Plover S Handbuch',
+    'product_plover',
+    'document_type_2',
+    ['industry_food', 'industry_water'],
+    'Sensors',
+    'PS-3',
+  ],
+  [
+    'plover-certificate',
+    'Plover S calibration certificate',
+    'Plover S Kalibrierzertifikat',
+    'product_plover',
+    'document_type_3',
+    ['industry_chemistry'],
+    'Sensors',
+    'PS-3',
+    'sales',
+  ],
+  [
+    'plover-video',
+    'Plover S mounting video',
+    'Plover S Montagevideo',
+    'product_plover',
+    'document_type_19',
+    ['industry_food'],
+    'Sensors',
+    'PS-3',
+  ],
+  [
+    'plover-pricelist',
+    'Plover S price list',
+    'Plover S Preisliste',
+    'product_plover',
+    'document_type_24',
+    ['industry_food'],
+    'Sensors',
+    'PS-3',
+    'authenticated',
+  ],
+];
+
+/**
+ * The document center's data: the industry type, the property trees of "documents" and "vk_ad",
+ * a dozen documents with English and German files, and a catalogue whose sub-documents it lists.
+ */
+export async function seedDocumentCenter(seeder, { everyone }) {
+  await seeder.putDocument({
+    _id: 'de.vendaro.ptype:industry',
+    type: 'property_type',
+    name: 'industry',
+    values: ['industry_chemistry', 'industry_food', 'industry_water'],
+    l10n: {
+      title: { en: 'Industry', de: 'Branche' },
+      values: {
+        industry_chemistry: { en: 'Chemistry', de: 'Chemie' },
+        industry_food: { en: 'Food', de: 'Lebensmittel' },
+        industry_water: { en: 'Water', de: 'Wasser' },
+      },
+    },
+    permissions: everyone,
+  });
+  for (const module of ['documents', 'vk_ad']) {
+    await seeder.putDocument({
+      _id: `de.vendaro.property_tree:${module}`,
+      type: 'property_tree',
+      module,
+      name: `${module} property tree`,
+      permissions: module === 'vk_ad' ? [{ group: 'management', read: true }] : everyone,
+      properties: { date: ['2026-01-01T00:00:00.000Z'] },
+      hierarchy: [{ key: 'product_name', children: [{ key: 'document_type' }] }],
+      filter: ['document_type', 'industry'],
+      grouping: ['product_name', 'document_type'],
+    });
+  }
+  const colours = [
+    [4, 51, 130],
+    [20, 130, 90],
+    [160, 40, 40],
+  ];
+  for (const [index, entry] of DOCUMENT_CENTER.entries()) {
+    const [key, en, de, product, type, industry, group, productNumber, readers] = entry;
+    const [doc, files] = documentCenterDocument({
+      key,
+      title: { en, de },
+      description: { en: `${en}: generated demo document.`, de: `${de}: erzeugtes Demo-Dokument.` },
+      product,
+      type,
+      industry,
+      group,
+      productNumber,
+      permissions: readers ? [{ group: readers, read: true }] : everyone,
+      colour: colours[index % colours.length],
+    });
+    await seeder.putDocument(doc, files);
+  }
+  // The catalogue has no file of its own: its two parts are listed in its place, the untitled one
+  // under the catalogue's title.
+  for (const [key, title] of [
+    ['plover-catalogue-part-1', { en: 'Plover S catalogue, sensors', de: 'Plover S Katalog, Sensoren' }],
+    ['plover-catalogue-part-2', { en: '', de: '' }],
+  ]) {
+    const [doc, files] = documentCenterDocument({
+      key,
+      title,
+      product: 'product_plover',
+      type: 'document_type_1',
+      industry: ['industry_water'],
+      group: 'Sensors',
+      productNumber: 'PS-3',
+      permissions: everyone,
+    });
+    await seeder.putDocument(doc, files);
+  }
+  await seeder.putDocument({
+    _id: 'de.vendaro.document:plover-catalogue',
+    type: 'document',
+    module: 'documents',
+    name: 'Plover S catalogue',
+    owner_group: 'sales',
+    permissions: everyone,
+    properties: {
+      title: [{ en: 'Plover S catalogue', de: 'Plover S Katalog' }],
+      description: [{ en: 'Both parts of the catalogue.', de: 'Beide Teile des Katalogs.' }],
+      product_name: ['product_plover'],
+      group: ['Sensors'],
+    },
+    sub_documents: [
+      'de.vendaro.document:plover-catalogue-part-1',
+      'de.vendaro.document:plover-catalogue-part-2',
+    ],
+  });
 }

@@ -143,4 +143,51 @@ describe('settings and profile of a signed-in user in the browser', () => {
     );
     expect(errors).toEqual([]);
   }, 90000);
+  it('keeps a change the server refused listed through two cycles and a reload, and discards it back to the server version', async () => {
+    const reason = 'Profiles are locked for review';
+    await devstack('faults.lockDocument', PROFILE_ID, reason);
+    try {
+      await page.goto(`${webUrl()}/home/account`);
+      const firstName = page.getByTestId('input-first_name');
+      await firstName.waitFor({ timeout: 30000 });
+      const onServer = await devstack<Record<string, any>>('seed.getDocument', PROFILE_ID);
+      await firstName.fill('Refused');
+      const savedAt = sent.length;
+      await page.getByTestId('save-overlay-button').click();
+      await eventually(
+        async () =>
+          sentSince(savedAt, (entry) => entry.method === 'POST' && entry.path.endsWith('/_bulk_docs')),
+        'the refused push',
+      );
+
+      await page.goto(`${webUrl()}/home/sync`);
+      const listed = page.getByTestId(`sync-refused-${PROFILE_ID}`);
+      await listed.getByText(reason).waitFor({ timeout: 30000 });
+      for (let round = 0; round < 2; round += 1) {
+        await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
+        const startedAt = sent.length;
+        await page.getByTestId('sync-start').click();
+        await eventually(
+          async () => sentSince(startedAt, (entry) => entry.path.endsWith('/_changes')),
+          'the pull of a further cycle',
+        );
+        await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
+      }
+      await expect(listed.getByText(reason).count()).resolves.toBe(1);
+      await page.reload();
+      await listed.getByText(reason).waitFor({ timeout: 30000 });
+      await page.waitForFunction(idleStart, undefined, { timeout: 30000 });
+
+      await page.getByTestId(`sync-refused-discard-${PROFILE_ID}`).click();
+      await listed.waitFor({ state: 'detached', timeout: 30000 });
+      await page.goto(`${webUrl()}/home/account`);
+      await firstName.waitFor({ timeout: 30000 });
+      await expect(firstName.inputValue()).resolves.toBe(onServer.properties.first_name[0]);
+      const after = await devstack<Record<string, any>>('seed.getDocument', PROFILE_ID);
+      expect(after._rev).toBe(onServer._rev);
+      expect(errors).toEqual([]);
+    } finally {
+      await devstack('faults.lockDocument', PROFILE_ID, null);
+    }
+  }, 120000);
 });

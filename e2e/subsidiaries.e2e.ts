@@ -72,6 +72,10 @@ describe('the subsidiaries directory', () => {
       await eventually(async () => (await shownCards(page)).length === ALL, 'all seeded offices');
       expect(await caption(page)).toBe(`Subsidiaries (${ALL})`);
       expect(await page.getByTestId('subsidiaries-toggle-map').count()).toBe(0);
+      // A guest cannot read the contact person's profile: the office's own names show.
+      expect(await page.getByTestId('subsidiary-de.vendaro.subsidiary:zurich-contact').innerText()).toBe(
+        'Margrit Frei',
+      );
 
       await search(page, 'vertrieb');
       await eventually(async () => (await shownCards(page)).length === 3, 'the search result');
@@ -148,6 +152,10 @@ describe('the subsidiaries directory', () => {
 
     it('shows one marker per office with coordinates, opens callouts, and fits the view to the search', async () => {
       const { page, guard } = await openHalvion();
+      // Signed in, the office's contact person is the synced profile's name, not its own.
+      expect(await page.getByTestId('subsidiary-de.vendaro.subsidiary:zurich-contact').innerText()).toBe(
+        'Greta Hall',
+      );
       await page.getByTestId('subsidiaries-toggle-map').click();
       await eventually(async () => (await markerIds(page)).length === 11, 'the markers');
       expect(await markerIds(page)).toEqual(Object.keys(COORDINATES).sort());

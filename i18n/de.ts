@@ -146,6 +146,8 @@ export const de = {
       'Die App hat Inhalte synchronisiert, aber das Benutzerdokument fehlt. Bitte wende dich an den Support.',
     last_replication: 'Letzte Datensynchronisation',
     pending_uploads: 'Anzahl noch nicht hochgeladener Dateien',
+    refused_changes: 'Vom Server nicht angenommene Änderungen',
+    discard_my_change: 'Meine Änderung verwerfen',
     start_sync: 'Jetzt mit dem Server synchronisieren',
     download_mode: 'Datennutzung',
     wifi_mobile: 'Dateien über Mobilfunk herunterladen',

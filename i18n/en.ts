@@ -144,6 +144,8 @@ export const en = {
       'App has synchronized content, but user document is missing. Please contact support.',
     last_replication: 'Last data synchronisation',
     pending_uploads: 'Number of files not yet uploaded',
+    refused_changes: 'Changes the server did not accept',
+    discard_my_change: 'Discard my change',
     start_sync: 'Synchronise with the server now',
     download_mode: 'Data usage',
     wifi_mobile: 'Download files via mobile communication',

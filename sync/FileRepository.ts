@@ -22,8 +22,14 @@ export class FileRepository {
   readonly basePath: string;
 
   private readonly _inTransition = new Set<string>();
+  /** Folders known to exist. */
+  private readonly folders = new Set<string>();
   private _start: Promise<void>;
   private db: HoldfastDB<FileRepositoryState> | null = null;
+  private listing: {
+    revision: number;
+    result: Readonly<Record<string, { path: string; extension: string }>>;
+  } | null = null;
   private shardId = '';
 
   constructor(fs: SyncFileSystem, applicationId: string, applicationGroupId?: string | null) {
@@ -91,7 +97,11 @@ export class FileRepository {
   async _ensurePath(fileId: string, extension: string): Promise<string> {
     const path = this._getPath(fileId, extension);
     const folder = path.slice(0, path.lastIndexOf('/'));
-    if (folder !== this.basePath) await this.fs.mkdirIfNotExists(folder);
+    // Folders are never removed while the repository runs: each is made once.
+    if (folder !== this.basePath && !this.folders.has(folder)) {
+      await this.fs.mkdirIfNotExists(folder);
+      this.folders.add(folder);
+    }
     return path;
   }
 
@@ -103,12 +113,19 @@ export class FileRepository {
       const db = await this.ready();
       const entry = (await db.get()).files[fileId];
       const path = await this._ensurePath(fileId, entry?.ext ?? extension);
-      if (await this.fs.exists(path)) await this.fs.unlink(path);
-      if (move) await this.fs.rename(sourcePath, path);
-      else await this.fs.copyFile(sourcePath, path);
-      await db.update(() => {
-        this._inTransition.delete(fileId);
-      });
+      if (move) {
+        // Most moves meet no file in the way; only a failed one looks for it.
+        try {
+          await this.fs.rename(sourcePath, path);
+        } catch {
+          if (await this.fs.exists(path)) await this.fs.unlink(path);
+          await this.fs.rename(sourcePath, path);
+        }
+      } else {
+        if (await this.fs.exists(path)) await this.fs.unlink(path);
+        await this.fs.copyFile(sourcePath, path);
+      }
+      this._inTransition.delete(fileId);
       return path;
     } catch (error) {
       await this._release(fileId, true).catch(() => undefined);
@@ -195,6 +212,59 @@ export class FileRepository {
     r.recycle[fileId] = entry.ext;
   }
 
+  // Files whose upload had not finished when their user's data left the device: an extra hold
+  // per user (`owner` is a key the caller derives from the user), beside the application's own,
+  // so that neither a reset nor another user's clean-up deletes them.
+
+  private uploadHoldKey(owner: string): string {
+    return `${this.shardId}~upload~${owner}`;
+  }
+
+  async holdForUpload(owner: string, fileIds: Iterable<string>): Promise<void> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    await db.update((r: FileRepositoryState) => {
+      for (const id of fileIds) {
+        const entry = r.files[id];
+        if (entry) entry.rc[key] = 1;
+      }
+    });
+  }
+
+  async heldForUpload(owner: string): Promise<string[]> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    const { files } = await db.get();
+    return Object.keys(files).filter((id) => key in files[id].rc);
+  }
+
+  /** Counts the user's held files for this application again; resolves with their ids. */
+  async restoreHeldUploads(owner: string): Promise<string[]> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    const restored: string[] = [];
+    await db.update((r: FileRepositoryState) => {
+      for (const id of Object.keys(r.files)) {
+        const entry = r.files[id];
+        if (!(key in entry.rc)) continue;
+        restored.push(id);
+        if (!entry.rc[this.shardId]) entry.rc[this.shardId] = 1;
+      }
+    });
+    return restored;
+  }
+
+  async releaseUploadHold(owner: string, fileId: string): Promise<void> {
+    const db = await this.ready();
+    const key = this.uploadHoldKey(owner);
+    await db.update((r: FileRepositoryState) => {
+      const entry = r.files[fileId];
+      if (!entry || !(key in entry.rc)) return;
+      delete entry.rc[key];
+      if (Object.keys(entry.rc).length === 0) this.recycleEntry(r, fileId, entry);
+    });
+  }
+
   async retainCount(fileId: string): Promise<number> {
     const db = await this.ready();
     return (await db.get()).files[fileId]?.rc[this.shardId] ?? 0;
@@ -228,16 +298,22 @@ export class FileRepository {
     return Object.keys(await this.pathsByFileIds());
   }
 
-  async pathsByFileIds(): Promise<Record<string, { path: string; extension: string }>> {
+  /**
+   * This application's files with their paths. Every document pass asks for it; it is built
+   * again only after the bookkeeping changed, and handed out frozen.
+   */
+  async pathsByFileIds(): Promise<Readonly<Record<string, { path: string; extension: string }>>> {
     const db = await this.ready();
     const { files } = await db.get();
+    if (this.listing && this.listing.revision === db.revision) return this.listing.result;
     const result: Record<string, { path: string; extension: string }> = {};
     for (const id of Object.keys(files)) {
       const entry = files[id];
       if (!(this.shardId in entry.rc) || !isValidFileId(id) || !isValidExtension(entry.ext)) continue;
-      result[id] = { path: this._getPath(id, entry.ext), extension: entry.ext };
+      result[id] = Object.freeze({ path: this._getPath(id, entry.ext), extension: entry.ext });
     }
-    return result;
+    this.listing = { revision: db.revision, result: Object.freeze(result) };
+    return this.listing.result;
   }
 
   async allApplicationIds(): Promise<string[]> {
@@ -271,9 +347,12 @@ export class FileRepository {
       await this.fs.unlink(this._getPath(id, recycle[id])).catch(() => undefined);
     }
     if (record.recycle) {
-      void this.db?.update((r: FileRepositoryState) => {
-        delete r.recycle;
-      });
+      // Queued behind the compaction; should it fail, the recycled names stay and are tried again.
+      this.db
+        ?.update((r: FileRepositoryState) => {
+          delete r.recycle;
+        })
+        .catch(() => undefined);
     }
   }
 
@@ -311,9 +390,15 @@ export class FileRepository {
     for (const stray of strays) await this.fs.unlink(join(this.basePath, stray)).catch(() => undefined);
   }
 
+  /**
+   * Stops the repository: bookkeeping writes already asked for are stored first, later calls
+   * fail, so nothing writes into the repository's folder once this has resolved.
+   */
   async halt(): Promise<void> {
-    await this._start.catch(() => undefined);
+    const started = this._start;
     this._start = Promise.reject(new Error('halted'));
     this._start.catch(() => undefined);
+    await started.catch(() => undefined);
+    await this.db?.settled();
   }
 }

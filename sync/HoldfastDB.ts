@@ -40,6 +40,12 @@ export interface HoldfastStats {
 type Maps = Record<string, Record<string, unknown> | undefined>;
 type Change = (record: any) => void | Promise<void>;
 
+interface PendingChange {
+  change: Change;
+  resolve: (record: any) => void;
+  reject: (error: unknown) => void;
+}
+
 interface Snapshot {
   t: 's';
   g: number;
@@ -190,6 +196,9 @@ export class HoldfastDB<T extends object> {
   private snapshotBytes = 0;
   private needsCompaction = false;
   private chain: Promise<unknown>;
+  private changeCount = 0;
+  private opened = false;
+  private readonly pending: PendingChange[] = [];
 
   constructor(
     options: HoldfastOptions,
@@ -205,49 +214,101 @@ export class HoldfastDB<T extends object> {
       ? options.appUUID
       : sha256Hex(new TextEncoder().encode(options.appUUID)).slice(0, 32);
     this.record = clone(empty) as Maps;
-    this.chain = this.open();
+    this.chain = this.open().then(() => {
+      this.opened = true;
+    });
   }
 
+  /**
+   * The record. Once open, with no change waiting, it is read at once, also while a block is being
+   * written: the record already holds that block's changes, and readers need not wait for the disk.
+   */
   get(): Promise<T> {
+    if (this.opened && this.pending.length === 0) return Promise.resolve(this.record as T);
     return this.serialize(async () => this.record as T);
   }
 
-  /** Applies a change function (which changes the record in place) and stores the result. */
+  /** Grows with every change of the record; equal values mean an equal record. */
+  get revision(): number {
+    return this.changeCount;
+  }
+
+  /**
+   * Applies a change function (which changes the record in place) and stores the result. Changes
+   * asked for while a write runs are stored together in the next block: one append for many
+   * parallel callers, each block as damage-tolerant as any.
+   */
   update(change: Change): Promise<T> {
-    return this.serialize(async () => {
-      const tracker = new ChangeTracker(this.record);
-      await change(tracker.root());
-      const update = tracker.update(this.sequence + 1);
-      if (!update) return this.record as T;
-      if (this.needsCompaction) {
-        // An append failed before: only a fresh snapshot makes the files whole again.
-        this.sequence = update.q;
-        await this.compact(false);
-        return this.record as T;
-      }
-      const block = writeDataBlock(update);
-      try {
-        await this.fs.appendFile(this.path(this.shardUUID, this.generation), block);
-      } catch (error) {
-        this.needsCompaction = true;
-        throw error;
-      }
-      this.sequence = update.q;
-      this.appendedBytes += block.length;
-      this.stats.bytesWritten += block.length;
-      this.stats.appends += 1;
-      if (this.appendedBytes > Math.max(this.minCompactionBytes, 4 * this.snapshotBytes)) {
-        await this.compact(false).catch(() => {
-          this.needsCompaction = true;
-        });
-      }
-      return this.record as T;
+    return new Promise<T>((resolve, reject) => {
+      const first = this.pending.length === 0;
+      this.pending.push({ change, resolve, reject });
+      if (first) void this.serialize(() => this.flushPending());
     });
+  }
+
+  private async flushPending(): Promise<void> {
+    const batch = this.pending.splice(0);
+    const tracker = new ChangeTracker(this.record);
+    const applied: PendingChange[] = [];
+    for (const entry of batch) {
+      try {
+        await entry.change(tracker.root());
+        applied.push(entry);
+      } catch (error) {
+        entry.reject(error);
+      }
+    }
+    try {
+      await this.store(tracker);
+    } catch (error) {
+      for (const entry of applied) entry.reject(error);
+      return;
+    }
+    for (const entry of applied) entry.resolve(this.record as T);
+  }
+
+  private async store(tracker: ChangeTracker): Promise<void> {
+    const update = tracker.update(this.sequence + 1);
+    if (!update) return;
+    this.changeCount += 1;
+    if (this.needsCompaction) {
+      // An append failed before: only a fresh snapshot makes the files whole again.
+      this.sequence = update.q;
+      await this.compact(false);
+      return;
+    }
+    const block = writeDataBlock(update);
+    try {
+      await this.fs.appendFile(this.path(this.shardUUID, this.generation), block);
+    } catch (error) {
+      this.needsCompaction = true;
+      throw error;
+    }
+    this.sequence = update.q;
+    this.appendedBytes += block.length;
+    this.stats.bytesWritten += block.length;
+    this.stats.appends += 1;
+    if (this.appendedBytes > Math.max(this.minCompactionBytes, 4 * this.snapshotBytes)) {
+      await this.compact(false).catch(() => {
+        this.needsCompaction = true;
+      });
+    }
   }
 
   /** Rewrites the files compactly now, folding in other shards' changes, then runs the clean-up. */
   forceCompaction(): Promise<void> {
     return this.serialize(() => this.compact(true));
+  }
+
+  /** Resolves once every update asked for so far, and every one those asked for, is stored. */
+  async settled(): Promise<void> {
+    let chain: Promise<unknown>;
+    do {
+      chain = this.chain;
+      await chain;
+      // A compaction's clean-up may queue one more update behind itself.
+      await Promise.resolve();
+    } while (chain !== this.chain);
   }
 
   private serialize<R>(task: () => Promise<R>): Promise<R> {
@@ -369,6 +430,7 @@ export class HoldfastDB<T extends object> {
       if (JSON.stringify(base) === JSON.stringify(other.state)) continue;
       this.bases[shard] = clone(other.state);
       this.merge(this.record as T, other.state as T, base as T);
+      this.changeCount += 1;
       changed = true;
     }
     return changed;

@@ -18,6 +18,7 @@ import type {
   PutRevisionResult,
   StatusInfo,
 } from './SyncActionTypes';
+import type { RefusedDocument } from './SyncClient';
 import { isAssetUpdateRestrictedProperty } from './models/Asset';
 import { isFeedbackUpdateRestrictedProperty } from './models/Feedback';
 import { isUserUpdateRestrictedProperty } from './models/User';
@@ -215,6 +216,17 @@ export function removeAllCachedAttachments() {
   return { type: C.SYNC_DELETE_ALL_ATTACHMENTS } as const;
 }
 
+/** Drops the user's change of a document the gateway refused, back to the gateway's version. */
+export function discardRefusedChangeAction(docId: string) {
+  if (typeof docId !== 'string') throw new TypeError('docId must be a string');
+  return { type: C.SYNC_DISCARD_REFUSED_CHANGE, docId } as const;
+}
+
+/** The refused writes on record, all of them. */
+export function refusedDocumentsChangeAction(refusedDocuments: readonly RefusedDocument[]) {
+  return { type: C.SYNC_REFUSED_DOCUMENTS_CHANGE, refusedDocuments: [...refusedDocuments] } as const;
+}
+
 export function setRemoteConfigAction(
   url: string,
   username?: string | null,
@@ -346,8 +358,23 @@ export function cacheDeleteRevisionProcessAction(
   } as const;
 }
 
-export function failPutRevisionProcessAction(processId: string, error: unknown) {
-  return { type: C.DOCS_FAIL_PUT_REVISIONS_PROCESS, processId, error: errorText(error) } as const;
+/**
+ * A write process failed; `written` and `deleted` carry what its other entries did store, so
+ * that the slice holds their new revisions.
+ */
+export function failPutRevisionProcessAction(
+  processId: string,
+  error: unknown,
+  written?: PutRevisionResult,
+  deleted?: { docs: AssetDelete[]; deletedDocumentIds: string[]; deletedAttachmentIds: string[] },
+) {
+  return {
+    type: C.DOCS_FAIL_PUT_REVISIONS_PROCESS,
+    processId,
+    error: errorText(error),
+    ...(written ? { written } : {}),
+    ...(deleted ? { deleted } : {}),
+  } as const;
 }
 
 export function statusChangeAction(status: SyncStatus, info: StatusInfo = {}, isReplicationQueued?: boolean) {

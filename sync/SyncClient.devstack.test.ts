@@ -108,6 +108,19 @@ describe('replication through the gateway', () => {
     expect(log.filter((entry) => entry.method === 'PUT' && !entry.path.includes('/_local/'))).toEqual([]);
   }, 30000);
 
+  it('pushes back none of the documents a pull brought, only what changed on the device', async () => {
+    const env = await signedInClient('alice');
+    await stack.clearRequestLogs();
+    await cycle(env.client);
+    const pushes = (log: any[]) =>
+      log.filter((entry) => entry.path.endsWith('/_revs_diff') || entry.path.endsWith('/_bulk_docs'));
+    expect(pushes(await stack.requestLog('gateway'))).toEqual([]);
+    const id = `de.vendaro.document:${uuid()}`;
+    await env.client.putAsset(id, null, { type: 'document', module: 'documents' });
+    await cycle(env.client);
+    expect(await gatewayGet(id)).toMatchObject({ _id: id });
+  }, 30000);
+
   it('ends in "error" with the gateway\'s own text for a rejected token', async () => {
     const env = await makeClientEnv();
     envs.push(env);
@@ -217,11 +230,11 @@ describe('visibility', () => {
     const refused = [expect.objectContaining({ id, error: 'forbidden', status: 403 })];
     expect(env.client.refusedDocuments).toEqual(refused);
     expect(eventsNamed(env, 'refusedDocuments')).toEqual([[refused]]);
-    const [status, info] = eventsNamed(env, 'status').pop()!;
-    expect([status, info]).toEqual(['done', { refusedDocuments: refused }]);
-    // The next cycle has nothing new to report, but a reset still records what never arrived.
+    expect(eventsNamed(env, 'refusals')).toEqual([[refused]]);
+    // The next cycle has nothing new to report and keeps the refusal; a reset records it too.
     await cycle(env.client);
-    expect(env.client.refusedDocuments).toEqual([]);
+    expect(env.client.refusedDocuments).toEqual(refused);
+    expect(eventsNamed(env, 'refusedDocuments')).toHaveLength(1);
     await env.client.reset(false);
     expect(env.client.lastResetReport).toMatchObject({ finalPush: 'done', unpushedDocumentIds: [id] });
   }, 60000);

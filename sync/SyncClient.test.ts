@@ -121,7 +121,7 @@ describe('remote configuration', () => {
     expect(remoteConfigHash(config)).toBe(hashOf(parts));
   });
 
-  it('keeps handle and first-replication state for an equal config; a new token opens a new handle under the same hash', async () => {
+  it('keeps handle and first-replication state for an equal config; a new token opens a new handle under the same hash and keeps that state', async () => {
     const { client } = await localClient({ remote: false });
     const config = { ...DUMMY_REMOTE, headers: { Authorization: 'Bearer one' } };
     client.setRemoteConfig(config);
@@ -134,6 +134,10 @@ describe('remote configuration', () => {
     client.setRemoteConfig({ ...config, headers: { Authorization: 'Bearer two' } });
     expect(client._remoteDB).not.toBe(handle);
     expect(client._remoteDBHash).toBe(hash);
+    // Only the token changed: uploads need not wait for another cycle (nor for the timer).
+    expect(client.isInitialReplicationDone).toBe(true);
+    expect(client.needsFirstReplication).toBe(false);
+    client.setRemoteConfig({ ...config, url: 'http://127.0.0.1:9/other' });
     expect(client.isInitialReplicationDone).toBe(false);
     expect(client.needsFirstReplication).toBe(true);
     client.setRemoteConfig(null);

@@ -5,6 +5,7 @@ import { EventEmitter } from 'events';
 import { Mutex } from 'async-mutex';
 
 import {
+  REPLICATION_CHECKPOINT_DOC_ID,
   SYNC_STATUS_DELETING,
   SYNC_STATUS_DONE,
   SYNC_STATUS_ERROR,
@@ -26,6 +27,7 @@ import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
 import { errorText } from './SyncErrors';
+import { sha256Hex } from './sha256';
 import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
 import {
   makeRequestDocumentsFn,
@@ -33,11 +35,13 @@ import {
   pushLocalChanges,
   runReplicationCycle,
   syncDocumentsAndAttachments,
+  storeCheckpointDoc,
   unpushedDocumentIds,
   type CheckpointDocument,
 } from './replicationCycle';
 import * as writes from './documentWrites';
 import * as bookkeeping from './attachmentBookkeeping';
+import * as refusals from './refusedWrites';
 
 // ---------------------------------------------------------------------------------------------
 // What the client needs of its neighbours. The middleware hands in the real repository and queues.
@@ -62,6 +66,11 @@ export interface SyncRepository {
   releaseAll(): Promise<void>;
   runMaintenance(): Promise<void>;
   pathsByFileIds(): Promise<Record<string, RepositoryFile> | Map<string, RepositoryFile>>;
+  /** Keeps files of unfinished uploads for their user, through resets and others' clean-ups. */
+  holdForUpload?(owner: string, fileIds: Iterable<string>): Promise<void>;
+  /** Counts the user's held files for the application again; resolves with their ids. */
+  restoreHeldUploads?(owner: string): Promise<string[]>;
+  releaseUploadHold?(owner: string, fileId: string): Promise<void>;
 }
 
 /** A file to move, as the queues take it: the stub's attachment entry plus its document. */
@@ -109,6 +118,8 @@ export interface SyncClientOptions {
   propertyTypePrefix?: string;
   /** Documents per replication batch. */
   batchSize?: number;
+  /** Milliseconds a reset waits for uploads after its last push (`RESET_UPLOAD_GRACE`). */
+  resetUploadGrace?: number;
 }
 
 /** What permission checks and attachment scans need of an asset. */
@@ -167,8 +178,6 @@ export interface RefusedDocument {
 export interface SyncStatusInfo {
   /** The failure of the cycle that ended in "error". */
   message?: string;
-  /** Documents the gateway refused during the cycle that just ended. */
-  refusedDocuments?: RefusedDocument[];
 }
 
 /** What a reset could not bring to the server before it destroyed the local database. */
@@ -192,6 +201,8 @@ export interface SyncClientEvents {
   uploadingUnset: [revisions: Record<string, string>, attachmentId: string];
   /** The gateway refused documents in the cycle that just ended. */
   refusedDocuments: [documents: RefusedDocument[]];
+  /** The refused writes on record changed: all of them, until pushed or discarded. */
+  refusals: [documents: RefusedDocument[]];
   /** A reset destroyed local changes or files that had not reached the server. */
   resetUnpushed: [report: ResetReport];
 }
@@ -221,10 +232,13 @@ export const DEFAULT_PROPERTY_TYPE_PREFIX = 'de.vendaro.ptype:';
 export const DEFAULT_BATCH_SIZE = 1000;
 /** Delay before the cycle that was asked for while another ran. */
 export const QUEUED_REPLICATION_DELAY = 1000;
+/** How long a reset lets the uploads that waited for its last push run before it goes on. */
+export const RESET_UPLOAD_GRACE = 10000;
 
-const schedule = (task: () => unknown): void => {
-  setTimeout(() => void task(), 0);
-};
+/** The key under which the repository holds a user's unfinished uploads; no name in clear. */
+export function uploadOwnerKey(userName: string): string {
+  return sha256Hex(new TextEncoder().encode(`upload-owner\u0000${userName}`)).slice(0, 32);
+}
 
 export class SyncClient extends EventEmitter {
   // Options.
@@ -242,6 +256,7 @@ export class SyncClient extends EventEmitter {
   readonly userDocumentPrefix: string;
   readonly propertyTypePrefix: string;
   readonly batchSize: number;
+  readonly resetUploadGrace: number;
 
   // State; the underscore fields belong to the client's own operations in the files beside it.
   readonly propertyManager = new PropertyManager();
@@ -265,9 +280,14 @@ export class SyncClient extends EventEmitter {
   /** @internal */ readonly _waitingAssetsAndAttachments = new Map<string, Set<string>>();
   /** @internal */ _localDB: Database;
   /** @internal */ readonly _lock = new Mutex();
-  /** @internal */ _refusedDocuments: RefusedDocument[] = [];
   /** @internal Refused documents that no later push brought over yet. */
   readonly _refusedById = new Map<string, RefusedDocument>();
+  /** @internal Discarded refused changes: their local-only revisions, never pushed. */
+  readonly _revertedById = new Map<string, Set<string>>();
+  /** @internal The two maps above hold what the device stored. */
+  _refusalsLoaded = false;
+  /** @internal The user whose held uploads the repository counted again. */
+  _uploadsRestoredFor: string | null = null;
 
   private _initialPass: Promise<void> | null = null;
   private _initialPassFinished = false;
@@ -278,8 +298,10 @@ export class SyncClient extends EventEmitter {
   private _closed = false;
   /** Told to work on the local database alone until a remote is set. */
   private _offline = false;
+  /** Tasks of their own and upload-done handling that have not ended yet; `close()` waits for them. */
+  private readonly _inFlight = new Set<Promise<void>>();
   private readonly _onUploadJob = (kind: string, subject: unknown) => {
-    if (kind === 'done' && typeof subject === 'string') void bookkeeping.onUploadDone(this, subject);
+    if (kind === 'done' && typeof subject === 'string') this._track(bookkeeping.onUploadDone(this, subject));
   };
   private readonly _onDatabaseCreated = (name: string) => {
     if (name !== this.databaseName || this._closed) return;
@@ -313,6 +335,8 @@ export class SyncClient extends EventEmitter {
     this.userDocumentPrefix = o.userDocumentPrefix ?? DEFAULT_USER_DOCUMENT_PREFIX;
     this.propertyTypePrefix = o.propertyTypePrefix ?? DEFAULT_PROPERTY_TYPE_PREFIX;
     this.batchSize = o.batchSize && o.batchSize > 0 ? o.batchSize : DEFAULT_BATCH_SIZE;
+    this.resetUploadGrace =
+      o.resetUploadGrace !== undefined && o.resetUploadGrace >= 0 ? o.resetUploadGrace : RESET_UPLOAD_GRACE;
 
     PouchDB.on('created', this._onDatabaseCreated);
     this._localDB = this._openLocalDatabase();
@@ -386,9 +410,14 @@ export class SyncClient extends EventEmitter {
   get needsFirstReplication(): boolean {
     return this._remoteDB !== null && !this._initialReplicationDone && !this._cyclePending;
   }
-  /** Documents the gateway refused in the last cycle. */
-  get refusedDocuments(): readonly RefusedDocument[] {
-    return this._refusedDocuments;
+  /** Documents the gateway refused that no later push brought over and the user did not discard. */
+  get refusedDocuments(): RefusedDocument[] {
+    return [...this._refusedById.values()];
+  }
+
+  /** @internal Compares refusal lists. */
+  _refusalsKey(): string {
+    return JSON.stringify(this.refusedDocuments);
   }
   /** What the last reset could not push, or none. */
   get lastResetReport(): ResetReport | null {
@@ -434,20 +463,22 @@ export class SyncClient extends EventEmitter {
     if (this._initialPassFinished) return Promise.resolve();
     if (this._initialPass) return this._initialPass;
     this._initialPassRunning = true;
-    const pass = syncDocumentsAndAttachments(this).then(
-      () => {
-        this._initialPassRunning = false;
-        this._initialPassFinished = true;
-        if ((this._remoteDB || this._offline) && this._status === SYNC_STATUS_INIT)
-          this._setStatus(SYNC_STATUS_DONE);
-      },
-      (error: unknown) => {
-        this._initialPassRunning = false;
-        // A later call tries again; the client never reports "done" for a failed pass.
-        this._initialPass = null;
-        throw error;
-      },
-    );
+    const pass = this._loadRefusals()
+      .then(() => syncDocumentsAndAttachments(this))
+      .then(
+        () => {
+          this._initialPassRunning = false;
+          this._initialPassFinished = true;
+          if ((this._remoteDB || this._offline) && this._status === SYNC_STATUS_INIT)
+            this._setStatus(SYNC_STATUS_DONE);
+        },
+        (error: unknown) => {
+          this._initialPassRunning = false;
+          // A later call tries again; the client never reports "done" for a failed pass.
+          this._initialPass = null;
+          throw error;
+        },
+      );
     this._initialPass = pass;
     return pass;
   }
@@ -462,6 +493,39 @@ export class SyncClient extends EventEmitter {
     if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   }
 
+  private async _loadRefusals(): Promise<void> {
+    if (this._refusalsLoaded) return;
+    await refusals.readStoredRefusals(this);
+    this._refusalsLoaded = true;
+    if (this._refusedById.size > 0) this.emit('refusals', this.refusedDocuments);
+  }
+
+  /**
+   * Drops the local change of a document the gateway refused: the document becomes the gateway's
+   * version again (or goes, when the gateway never took it). Resolves with the dropped refusal.
+   */
+  discardRefusedChange(docId: string): Promise<RefusedDocument> {
+    return this._lock.runExclusive(async () => {
+      if (this._status !== SYNC_STATUS_DONE && this._status !== SYNC_STATUS_ERROR) {
+        throw new Error('Cannot discard a change while not ready');
+      }
+      const dropped = await refusals.discardRefusedChange(this, docId);
+      const hash = this._remoteDBHash;
+      const doc: CheckpointDocument = this._checkpointDoc ??
+        ((await this._localDB
+          .get(REPLICATION_CHECKPOINT_DOC_ID)
+          .catch(() => null)) as CheckpointDocument | null) ?? {
+          _id: REPLICATION_CHECKPOINT_DOC_ID,
+          remoteDBHash: hash ?? '',
+          checkpoint: 0,
+        };
+      await storeCheckpointDoc(this, doc).catch(() => undefined);
+      this.emit('refusals', this.refusedDocuments);
+      await syncDocumentsAndAttachments(this);
+      return dropped;
+    });
+  }
+
   setRemoteConfig(config: RemoteConfig | null | undefined): void {
     if (!config || !config.url) {
       this._remoteDB = null;
@@ -472,9 +536,12 @@ export class SyncClient extends EventEmitter {
     }
     if (sameRemoteConfig(config, this._remoteConfig)) return;
     this._offline = false;
+    const hash = remoteConfigHash(config);
     this._remoteDB = openRemoteDatabase(config);
-    this._remoteDBHash = remoteConfigHash(config);
-    this._initialReplicationDone = false;
+    // A renewed token reaches the same gateway as the same user: what the last cycle pushed is
+    // there, so uploads need not wait for another cycle.
+    if (hash !== this._remoteDBHash) this._initialReplicationDone = false;
+    this._remoteDBHash = hash;
     this._remoteConfig = config;
     if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   }
@@ -487,15 +554,15 @@ export class SyncClient extends EventEmitter {
   setDownloadLanguage(language: DownloadLanguage): void {
     this._downloadLanguage = language;
     if (this._status !== SYNC_STATUS_INIT)
-      schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+      this._schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
   }
 
   setBackgroundDownloadEnabled(enabled: boolean): void {
     if (enabled === this._isBackgroundDownloadEnabled) return;
     this._isBackgroundDownloadEnabled = enabled;
     if (this._status === SYNC_STATUS_INIT) return;
-    if (enabled) schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
-    else schedule(() => this.backgroundQueue.removeAll(false));
+    if (enabled) this._schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+    else this._schedule(() => this.backgroundQueue.removeAll(false));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -503,6 +570,7 @@ export class SyncClient extends EventEmitter {
 
   /** Starts a cycle when idle, queues one while a cycle or maintenance runs; returns at once. */
   replicate(): void {
+    if (this._closed) return;
     switch (this._status) {
       case SYNC_STATUS_DONE:
       case SYNC_STATUS_ERROR:
@@ -526,6 +594,30 @@ export class SyncClient extends EventEmitter {
       default:
         return;
     }
+  }
+
+  /** @internal Runs `task` as a task of its own, once the current operation has returned. */
+  _schedule(task: () => unknown): void {
+    this._track(
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          Promise.resolve()
+            .then(task)
+            .catch(() => undefined)
+            .then(() => resolve());
+        }, 0);
+      }),
+    );
+  }
+
+  /** @internal Keeps `work` in view until it has settled, so that closing can wait for it. */
+  _track(work: Promise<unknown>): void {
+    const settled: Promise<void> = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._inFlight.add(settled);
+    void settled.then(() => this._inFlight.delete(settled));
   }
 
   /** @internal Runs the re-run that was asked for while a cycle ran. */
@@ -560,7 +652,19 @@ export class SyncClient extends EventEmitter {
         this._remoteDB = remoteAtCall.db;
         this._remoteDBHash = remoteAtCall.hash;
       }
-      const report = await this._finalPush();
+      let report = await this._finalPush();
+      if (report.finalPush === 'done' && report.pendingUploadIds.length > 0) {
+        const { pending, cleared } = await bookkeeping.uploadBeforeReset(this, report.pendingUploadIds);
+        report = { ...report, pendingUploadIds: pending };
+        // The cleared marks go out with the same kind of push.
+        if (cleared) await pushLocalChanges(this).catch(() => undefined);
+      }
+      // What still has not reached the server keeps its file for its user.
+      if (report.pendingUploadIds.length > 0 && this._currentUserName) {
+        await this.repository
+          .holdForUpload?.(uploadOwnerKey(this._currentUserName), report.pendingUploadIds)
+          .catch(() => undefined);
+      }
       this._lastResetReport = report;
       const owner = this._currentUserName;
       if (parkUnpushed && owner && report.unpushedDocumentIds.length > 0) {
@@ -586,11 +690,13 @@ export class SyncClient extends EventEmitter {
       this.propertyManager.clear();
       this._currentUserName = null;
       this._offline = false;
+      this._uploadsRestoredFor = null;
       this._attachmentsReset = true;
       this._checkpoint = 0;
       this._checkpointDoc = null;
-      this._refusedDocuments = [];
       this._refusedById.clear();
+      this._revertedById.clear();
+      this._refusalsLoaded = true;
 
       try {
         await this._localDB.destroy();
@@ -840,6 +946,12 @@ export class SyncClient extends EventEmitter {
     this._queuedTimer = null;
     PouchDB.removeListener('created', this._onDatabaseCreated);
     (this.uploadQueue as unknown as EventEmitter).off?.('job', this._onUploadJob);
+    // Writes, cycles and resets asked for before, then the tasks they left behind (file releases,
+    // upload marks), which may take the lock again: none of them may run into a closed database.
+    do {
+      await this._lock.waitForUnlock();
+      await Promise.allSettled([...this._inFlight]);
+    } while (this._inFlight.size > 0 || this._lock.isLocked());
     await this._lock.runExclusive(async () => {
       await this._localDB.close().catch(() => {});
     });

@@ -13,21 +13,18 @@ import type { AssetAttachment } from './models/Asset';
 import { contentTypeForFileName } from './queue/mimeTypes';
 import { checkWrite, validateAssetDocument } from './documentWrites';
 import type { DatabaseDocument } from './pouch';
-import type {
-  AssetStub,
-  CachedFileEntry,
-  RepositoryFile,
-  SyncClient,
-  TransferRequest,
-  UploadEntry,
+import {
+  uploadOwnerKey,
+  type AssetStub,
+  type CachedFileEntry,
+  type RepositoryFile,
+  type SyncClient,
+  type TransferRequest,
+  type UploadEntry,
 } from './SyncClient';
 
 const OCTET_STREAM = 'application/octet-stream';
 const NEUTRAL_LANGUAGE = 'xx';
-
-const schedule = (task: () => unknown): void => {
-  setTimeout(() => void task(), 0);
-};
 
 /** Transfers wait while the local database is being set up, cleared or tidied. */
 function refuseWhileBusy(client: SyncClient, action: string): void {
@@ -141,9 +138,15 @@ function scanOf(client: SyncClient, stub: AssetStub, settings: string): [AssetAt
 // ---------------------------------------------------------------------------------------------
 // Repository files and pending uploads.
 
-export async function repositoryFiles(client: SyncClient): Promise<Map<string, RepositoryFile>> {
+/** The repository's listings as maps, by listing: an unchanged listing is not copied again. */
+const listingMaps = new WeakMap<object, Map<string, RepositoryFile>>();
+
+export async function repositoryFiles(client: SyncClient): Promise<ReadonlyMap<string, RepositoryFile>> {
   const files = await client.repository.pathsByFileIds();
-  return files instanceof Map ? files : new Map(Object.entries(files));
+  if (files instanceof Map) return files;
+  let map = listingMaps.get(files);
+  if (!map) listingMaps.set(files, (map = new Map(Object.entries(files))));
+  return map;
 }
 
 /** The file still has to reach the server: an upload mark, a waiting upload or an upload job. */
@@ -185,9 +188,27 @@ function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): Cach
 
 function releaseLater(client: SyncClient, ids: string[]): void {
   if (ids.length === 0) return;
-  schedule(async () => {
+  client._schedule(async () => {
     for (const id of ids) await client.repository.release(id).catch(() => {});
   });
+}
+
+/**
+ * Sets the stub of `docId`; the files the earlier stub listed and this one does not lose the
+ * document's reference, so that the next pass releases them unless their upload is pending.
+ */
+export function replaceStub(client: SyncClient, docId: string, stub: AssetStub): void {
+  const previous = client._assetStubsById.get(docId);
+  client._assetStubsById.set(docId, stub);
+  if (!previous || previous.attachments === stub.attachments) return;
+  const kept = new Set(Object.values(stub.attachments).map((entry) => entry.id));
+  for (const entry of Object.values(previous.attachments)) {
+    if (kept.has(entry.id)) continue;
+    const set = client._attachmentReferences.get(entry.id);
+    if (!set) continue;
+    set.delete(docId);
+    if (set.size === 0) client._attachmentReferences.delete(entry.id);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -198,13 +219,8 @@ export async function scanAttachmentsAfterPass(
   deletedDocumentIds: readonly string[],
   leftAttachments: ReadonlyMap<string, string[]>,
 ): Promise<void> {
+  const restored = await restoreHeldUploads(client);
   const files = await repositoryFiles(client);
-  const entries: Record<string, CachedFileEntry> = {};
-  let count = 0;
-  for (const [id, file] of files) {
-    entries[id] = cachedEntry(client, id, file);
-    count++;
-  }
 
   const chosen = new Map<string, TransferRequest>();
   const unwanted = new Set<string>();
@@ -237,6 +253,17 @@ export async function scanAttachmentsAfterPass(
     }
   }
 
+  // The user's uploads that a reset interrupted go out again like any that waited for a push.
+  for (const id of restored) {
+    for (const docId of refs.get(id) ?? []) {
+      const stub = client._assetStubsById.get(docId);
+      if (!stub || !findEntry(stub, id)?.uploading) continue;
+      let waiting = client._waitingAssetsAndAttachments.get(docId);
+      if (!waiting) client._waitingAssetsAndAttachments.set(docId, (waiting = new Set()));
+      waiting.add(id);
+    }
+  }
+
   // Documents that left give up their references, also to files that are not stored here.
   const deleted = new Set(deletedDocumentIds);
   for (const [docId, attachmentIds] of leftAttachments) {
@@ -259,10 +286,7 @@ export async function scanAttachmentsAfterPass(
     if (isUploadPending(client, id)) continue;
     orphans.push(id);
   }
-  for (const id of orphans) {
-    delete entries[id];
-    count--;
-  }
+  const count = files.size - orphans.length;
 
   if (orphans.length > 0) {
     client.foregroundQueue.remove(orphans, true);
@@ -271,7 +295,14 @@ export async function scanAttachmentsAfterPass(
     releaseLater(client, orphans);
   }
   if (count > 0 && client._attachmentsReset) {
-    for (const id of Object.keys(entries)) if (isMarkedUploading(client, id)) entries[id].needsUpload = true;
+    // Built only for the announcement: a pass over many stored files costs little otherwise.
+    const gone = new Set(orphans);
+    const entries: Record<string, CachedFileEntry> = {};
+    for (const [id, file] of files) {
+      if (gone.has(id)) continue;
+      entries[id] = cachedEntry(client, id, file);
+      if (isMarkedUploading(client, id)) entries[id].needsUpload = true;
+    }
     client._attachmentsReset = false;
     client.emit('attachment', 'init', entries);
   }
@@ -280,6 +311,85 @@ export async function scanAttachmentsAfterPass(
     if (chosen.size > 0) client.backgroundQueue.push([...chosen.values()]);
     if (unwanted.size > 0) client.backgroundQueue.remove([...unwanted], false);
   }
+}
+
+/** Once per signed-in user: the files of their uploads that a reset held back count again. */
+async function restoreHeldUploads(client: SyncClient): Promise<string[]> {
+  const name = client._currentUserName;
+  if (!name || client._uploadsRestoredFor === name || !client.repository.restoreHeldUploads) return [];
+  try {
+    const restored = await client.repository.restoreHeldUploads(uploadOwnerKey(name));
+    client._uploadsRestoredFor = name;
+    return restored;
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Under the reset's lock, after its last push: the uploads still pending get a bounded chance to
+ * finish, and the marks of those that did are cleared. Resolves with the files still pending and
+ * whether any mark was cleared (and must be pushed).
+ */
+export async function uploadBeforeReset(
+  client: SyncClient,
+  attachmentIds: string[],
+): Promise<{ pending: string[]; cleared: boolean }> {
+  const queue = client.uploadQueue as SyncClient['uploadQueue'] & { isEnabled?: boolean };
+  if (!client._initialReplicationDone || queue.isEnabled === false || client.resetUploadGrace === 0) {
+    return { pending: attachmentIds, cleared: false };
+  }
+  const stored = await repositoryFiles(client).catch(() => new Map<string, RepositoryFile>());
+  const requests: TransferRequest[] = [];
+  for (const id of attachmentIds) {
+    // Marks of files that another device still has to send are not this device's to wait for.
+    if (!stored.has(id)) continue;
+    const docId = [...(client._attachmentReferences.get(id) ?? [])].find((doc) => {
+      const stub = client._assetStubsById.get(doc);
+      return stub && findEntry(stub, id);
+    });
+    const entry = docId ? findEntry(client._assetStubsById.get(docId)!, id) : undefined;
+    // One attempt: a failure ends the file's chance at once instead of waiting out the retries.
+    if (docId && entry && !entry.local) requests.push(transferRequest(entry, docId, 1));
+  }
+  const open = new Set(requests.map((r) => r.id));
+  const done = new Set<string>();
+  let finish!: () => void;
+  const settled = new Promise<void>((resolve) => (finish = resolve));
+  const listener = (kind: string, subject: unknown) => {
+    if (typeof subject !== 'string' || !open.has(subject)) return;
+    if (kind === 'done') done.add(subject);
+    // A failed attempt that is not retried ends the file's chance.
+    if (kind === 'done' || (kind === 'error' && !queue.has(subject))) open.delete(subject);
+    if (open.size === 0) finish();
+  };
+  const emitter = queue as unknown as {
+    on(e: string, l: typeof listener): unknown;
+    off?(e: string, l: typeof listener): unknown;
+  };
+  emitter.on('job', listener);
+  const timer = setTimeout(finish, client.resetUploadGrace);
+  try {
+    if (open.size > 0) {
+      queue.push(requests);
+      await settled;
+    }
+  } finally {
+    clearTimeout(timer);
+    emitter.off?.('job', listener);
+  }
+  let cleared = false;
+  for (const id of done) {
+    for (const docId of client._attachmentReferences.get(id) ?? []) {
+      try {
+        await unsetUploading(client, docId, id);
+        cleared = true;
+      } catch {
+        // The mark stays; the file is on the server, so the next upload of it ends at once.
+      }
+    }
+  }
+  return { pending: attachmentIds.filter((id) => !done.has(id)), cleared };
 }
 
 /** Uploads that waited for the document's push go to the upload queue once a cycle has pushed. */
@@ -475,6 +585,9 @@ export async function onUploadDone(client: SyncClient, attachmentId: string): Pr
     }
   }
   if (any) client.emit('uploadingUnset', revisions, attachmentId);
+  const name = client._currentUserName;
+  if (name)
+    await client.repository.releaseUploadHold?.(uploadOwnerKey(name), attachmentId).catch(() => undefined);
 }
 
 /** Under the client's lock. */

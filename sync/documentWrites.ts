@@ -12,6 +12,7 @@ import type { StoredDocument } from './models/StoredDocument';
 import { extensionForContentType, contentTypeForFileName } from './queue/mimeTypes';
 import { uuid } from './uuid';
 import type { DatabaseDocument } from './pouch';
+import { replaceStub } from './attachmentBookkeeping';
 import {
   DEFAULT_USER_DOCUMENT_PREFIX,
   assetStub,
@@ -24,10 +25,6 @@ import {
 } from './SyncClient';
 
 const OCTET_STREAM = 'application/octet-stream';
-
-const schedule = (task: () => unknown): void => {
-  setTimeout(() => void task(), 0);
-};
 
 // ---------------------------------------------------------------------------------------------
 // Permission checks.
@@ -261,7 +258,7 @@ function releaseFreed(client: SyncClient, ids: string[]): void {
   client.foregroundQueue.remove(ids, true);
   client.backgroundQueue.remove(ids, true);
   client.uploadQueue.remove(ids, true);
-  schedule(async () => {
+  client._schedule(async () => {
     for (const id of ids) await client.repository.release(id).catch(() => {});
   });
 }
@@ -367,7 +364,7 @@ export async function putAsset(
     true,
   );
 
-  client._assetStubsById.set(docId, assetStub(docId, record));
+  replaceStub(client, docId, assetStub(docId, record));
 
   // From now on uploads of this document wait until a cycle has pushed it.
   let waiting = client._waitingAssetsAndAttachments.get(docId);
@@ -534,7 +531,7 @@ export async function deleteGroup(
 
   client._groupSet.delete(name);
   if (client.roleManager.deleteGroup(name)) {
-    schedule(() => client.emit('userRoles', client.roleManager.sortedRoles()));
+    client._schedule(() => client.emit('userRoles', client.roleManager.sortedRoles()));
   }
   const deletedDocumentIds: string[] = [];
   for (const stub of client._assetStubsById.values()) {

@@ -4,6 +4,8 @@ import {
   abortAttachmentUploadAction,
   connectionChangeAction,
   deleteAssetRevisionAction,
+  deleteAssetsRevisionAction,
+  discardRefusedChangeAction,
   downloadMultipleAttachmentsAction,
   enableSyncAction,
   initAction,
@@ -234,21 +236,38 @@ describe('events become store actions', () => {
 describe('documents the gateway refused', () => {
   const refused = [{ id: 'de.vendaro.app_config:x', error: 'forbidden', reason: 'No access', status: 403 }];
 
-  it('keeps the list of the cycle in the slice and hands it to the app for error reporting', async () => {
+  it('keeps the list the client reports in the slice and hands new refusals to the app for error reporting', async () => {
     const onRefusedDocuments = jest.fn();
     const made = await env({ onRefusedDocuments });
     const { engine } = made.middleware;
     engine.emit('status', 'replicating');
     engine.emit('refusedDocuments', refused);
-    engine.emit('status', 'done', { refusedDocuments: refused });
+    engine.emit('refusals', refused);
+    engine.emit('status', 'done');
     expect(onRefusedDocuments).toHaveBeenCalledWith(refused);
     expect(made.sync().refusedDocuments).toEqual(refused);
-    expect(ofType(made.dispatched, C.SYNC_STATUS_CHANGE).pop()).toMatchObject({
-      info: { refusedDocuments: refused },
-    });
     engine.emit('status', 'replicating');
     engine.emit('status', 'done');
+    expect(made.sync().refusedDocuments).toEqual(refused);
+    engine.emit('refusals', []);
     expect(made.sync().refusedDocuments).toEqual([]);
+  });
+
+  it('discards a refused change on request and reports the outcome for error tracking', async () => {
+    const onRefusedChangeDiscarded = jest.fn();
+    const made = await env({ onRefusedChangeDiscarded });
+    const discard = jest
+      .spyOn(made.middleware.engine, 'discardRefusedChange')
+      .mockResolvedValueOnce(refused[0])
+      .mockRejectedValueOnce(new Error('offline'));
+    made.store.dispatch(discardRefusedChangeAction(refused[0].id));
+    made.store.dispatch(discardRefusedChangeAction(refused[0].id));
+    await until(() => onRefusedChangeDiscarded.mock.calls.length === 2, 'both reports');
+    expect(discard).toHaveBeenCalledWith(refused[0].id);
+    expect(onRefusedChangeDiscarded.mock.calls).toEqual([
+      [refused[0]],
+      [{ id: refused[0].id }, new Error('offline')],
+    ]);
   });
 
   it('hands a reset report to the app, and a failing listener breaks nothing', async () => {
@@ -384,6 +403,51 @@ describe('write processes', () => {
     await settle();
     expect(made.sync().putRevisionProcesses).toEqual({});
   });
+
+  it.each(['put', 'delete'] as const)(
+    'a %s of several entries that fails brings the entries it did store into the slice',
+    async (kind) => {
+      const made = await readyEnv();
+      const ids = [`de.vendaro.document:${uuid()}`, `de.vendaro.document:${uuid()}`];
+      const createId = uuid();
+      made.store.dispatch(
+        putAssetsRevisionAction(
+          createId,
+          ids.map((docId) => ({ docId, revision: null, fields: asset('first') })),
+        ),
+      );
+      const created = (await putRevisionProcessCompletion(createId, made.store, {
+        cachedOnly: true,
+      })) as { revision: string }[];
+      const processId = uuid();
+      // The first entry is right, the second names a revision the database does not hold.
+      const entries = [
+        { docId: ids[0], revision: created[0].revision },
+        { docId: ids[1], revision: '9-stale' },
+      ];
+      made.store.dispatch(
+        kind === 'put'
+          ? putAssetsRevisionAction(
+              processId,
+              entries.map((entry) => ({ ...entry, fields: { name: 'second' } })),
+            )
+          : deleteAssetsRevisionAction(processId, entries),
+      );
+      await expect(putRevisionProcessCompletion(processId, made.store, { cachedOnly: true })).rejects.toMatch(
+        'conflict',
+      );
+      const stored = await made.middleware.engine.localDB.get(ids[0]).catch(() => null);
+      const inStore = made.sync().assetsById[ids[0]];
+      if (kind === 'put') {
+        expect(inStore.revision).toBe(stored?._rev);
+        expect(inStore.name).toBe('second');
+      } else {
+        expect(stored).toBeNull();
+        expect(inStore).toBeUndefined();
+      }
+      expect(made.sync().assetsById[ids[1]].revision).toBe(created[1].revision);
+    },
+  );
 });
 
 describe('attachment requests', () => {

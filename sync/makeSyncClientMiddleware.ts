@@ -13,6 +13,7 @@ import {
   closePutRevisionProcessAction,
   connectionChangeAction,
   failPutRevisionProcessAction,
+  refusedDocumentsChangeAction,
   scheduleReplicationAction,
   statusChangeAction,
   updateDocumentsAction,
@@ -82,6 +83,11 @@ export interface SyncMiddlewareOptions {
   onRefusedDocuments?: (documents: RefusedDocument[]) => void;
   /** Told when a reset destroyed local changes or files that had not reached the server. */
   onResetUnpushed?: (report: ResetReport) => void;
+  /**
+   * Told when the user discarded a refused change (it never reaches the server), or when the
+   * discard failed (the change stays on record).
+   */
+  onRefusedChangeDiscarded?: (document: RefusedDocument | { id: string }, failure?: unknown) => void;
 }
 
 type OptionalOption =
@@ -90,7 +96,8 @@ type OptionalOption =
   | 'resolveAttachmentURL'
   | 'applicationId'
   | 'onRefusedDocuments'
-  | 'onResetUnpushed';
+  | 'onResetUnpushed'
+  | 'onRefusedChangeDiscarded';
 
 export type SyncMiddlewareConfig = Required<Omit<SyncMiddlewareOptions, OptionalOption>> &
   Pick<SyncMiddlewareOptions, OptionalOption> & {
@@ -126,6 +133,7 @@ export const syncMiddlewareDefaults: Readonly<SyncMiddlewareConfig> = Object.fre
   batchSize: 1000,
   onRefusedDocuments: undefined,
   onResetUnpushed: undefined,
+  onRefusedChangeDiscarded: undefined,
 });
 
 /** The library defaults with the given options laid over them; queue records field by field. */
@@ -170,12 +178,23 @@ const ignoreFailure = (work: Promise<unknown>): void => {
   work.catch(() => undefined);
 };
 
-/** The first failure in request order, once every write has settled. */
-async function settleInOrder<T>(work: Promise<T>[]): Promise<T[]> {
+/**
+ * Every write settled: the values by entry, the indexes of the entries that succeeded, and the
+ * first failure in request order, when there is one.
+ */
+async function settleAll<T>(
+  work: Promise<T>[],
+): Promise<{ values: T[]; done: number[]; failure: PromiseRejectedResult | undefined }> {
   const outcomes = await Promise.allSettled(work);
-  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-  if (failed) throw failed.reason;
-  return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<T>).value);
+  const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  const values: T[] = [];
+  const done: number[] = [];
+  outcomes.forEach((outcome, i) => {
+    if (outcome.status !== 'fulfilled') return;
+    values[i] = outcome.value;
+    done.push(i);
+  });
+  return { values, done, failure };
 }
 
 export class Middleware {
@@ -308,6 +327,9 @@ export class Middleware {
       tellApp(this.config.onRefusedDocuments, documents);
     });
     engine.on('resetUnpushed', (report: ResetReport) => tellApp(this.config.onResetUnpushed, report));
+    engine.on('refusals', (documents: RefusedDocument[]) =>
+      dispatch(refusedDocumentsChangeAction(documents)),
+    );
   }
 
   /** Starts the timer of scheduled replications; the first tick comes one interval after creation. */
@@ -321,10 +343,23 @@ export class Middleware {
     (this.replicationTimer as { unref?: () => void }).unref?.();
   }
 
-  /** Stops the replication timer; the app never does, tests and tools that build many stores do. */
-  stop(): void {
+  /**
+   * Stops the timer, the transfers, the sync client and the repository, and resolves once none of
+   * them writes any more: running transfers are stopped and settled, writes and cycles already
+   * asked for end, and the repository's bookkeeping is stored. The app never stops; tests and tools
+   * that build many stores do.
+   */
+  async stop(): Promise<void> {
     if (this.replicationTimer !== null) clearInterval(this.replicationTimer);
     this.replicationTimer = null;
+    const queues = [this.foregroundQueue, this.backgroundQueue, this.uploadQueue];
+    for (const queue of queues) queue.removeAll(true);
+    await Promise.all(queues.map((queue) => queue.whenIdle()));
+    await this.engine.close();
+    // The client's last tasks may have pushed transfers; they are stopped the same way.
+    for (const queue of queues) queue.removeAll(true);
+    await Promise.all(queues.map((queue) => queue.whenIdle()));
+    await this.repository.halt();
   }
 
   actionReceiver(next: Dispatch): (action: unknown) => unknown {
@@ -364,10 +399,10 @@ export class Middleware {
       case C.DOCS_DELETE_ASSETS_REVISION: {
         const docs = (a.docs ?? []) as AssetDelete[];
         const work = docs.map((doc) => engine.deleteAsset(doc.docId, doc.revision));
-        this.settleDelete(next, a.processId, work, a.replicate, (results) =>
+        this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
           cacheDeleteRevisionProcessAction(
             a.processId,
-            docs,
+            done.map((i) => docs[i]),
             [],
             results.flatMap((r) => r.deletedAttachmentIds ?? []),
           ),
@@ -400,10 +435,10 @@ export class Middleware {
       case C.DOCS_DELETE_GROUPS_REVISION: {
         const groups = (a.groups ?? []) as GroupDelete[];
         const work = groups.map((group) => engine.deleteGroup(group.name, group.revision));
-        this.settleDelete(next, a.processId, work, a.replicate, (results) =>
+        this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
           cacheDeleteRevisionProcessAction(
             a.processId,
-            groups.map((group) => ({ docId: GROUP_ID_PREFIX + group.name, revision: group.revision })),
+            done.map((i) => ({ docId: GROUP_ID_PREFIX + groups[i].name, revision: groups[i].revision })),
             results.flatMap((r) => r.deletedDocumentIds ?? []),
             results.flatMap((r) => r.deletedAttachmentIds ?? []),
           ),
@@ -489,6 +524,14 @@ export class Middleware {
         }
         break;
       }
+      case C.SYNC_DISCARD_REFUSED_CHANGE: {
+        const { onRefusedChangeDiscarded } = this.config;
+        engine.discardRefusedChange(a.docId).then(
+          (dropped) => tellApp((d) => onRefusedChangeDiscarded?.(d), dropped),
+          (failure: unknown) => tellApp((d) => onRefusedChangeDiscarded?.(d, failure), { id: a.docId }),
+        );
+        break;
+      }
       case C.SYNC_ATTACHMENT_UPLOAD_ABORT:
         this.uploadQueue.remove((a.attachmentIds ?? []) as string[], true);
         break;
@@ -515,7 +558,11 @@ export class Middleware {
     if (current._scheduledReplication) engine.replicate();
   }
 
-  /** A put process: its result straight to the reducers, then the process is closed. */
+  /**
+   * A put process: its result straight to the reducers, then the process is closed. When an entry
+   * fails, the entries that were written still reach the store with the failure, so that it holds
+   * their new revisions.
+   */
   private settleProcess<T>(
     next: Dispatch,
     processId: string,
@@ -523,13 +570,15 @@ export class Middleware {
     replicate: unknown,
     result: (written: T[]) => PutRevisionResult,
   ): void {
-    settleInOrder(work).then(
-      (written) => {
+    void settleAll(work).then(({ values, failure, done }) => {
+      if (failure === undefined) {
         if (replicate) this.engine.replicate();
-        this.finishProcess(next, processId, cachePutRevisionProcessAction(processId, result(written)));
-      },
-      (error: unknown) => this.finishProcess(next, processId, failPutRevisionProcessAction(processId, error)),
-    );
+        this.finishProcess(next, processId, cachePutRevisionProcessAction(processId, result(values)));
+        return;
+      }
+      const written = done.length > 0 ? result(done.map((i) => values[i])) : undefined;
+      this.finishProcess(next, processId, failPutRevisionProcessAction(processId, failure.reason, written));
+    });
   }
 
   private settleDelete<T>(
@@ -537,15 +586,36 @@ export class Middleware {
     processId: string,
     work: Promise<T>[],
     replicate: unknown,
-    result: (results: T[]) => SyncAction,
+    result: (results: T[], done: number[]) => SyncAction,
   ): void {
-    settleInOrder(work).then(
-      (results) => {
+    void settleAll(work).then(({ values, failure, done }) => {
+      const settled = result(
+        done.map((i) => values[i]),
+        done,
+      ) as SyncAction & {
+        docs?: AssetDelete[];
+        deletedDocumentIds?: string[];
+        deletedAttachmentIds?: string[];
+      };
+      if (failure === undefined) {
         if (replicate) this.engine.replicate();
-        this.finishProcess(next, processId, result(results));
-      },
-      (error: unknown) => this.finishProcess(next, processId, failPutRevisionProcessAction(processId, error)),
-    );
+        this.finishProcess(next, processId, settled);
+        return;
+      }
+      const deleted =
+        done.length > 0
+          ? {
+              docs: settled.docs ?? [],
+              deletedDocumentIds: settled.deletedDocumentIds ?? [],
+              deletedAttachmentIds: settled.deletedAttachmentIds ?? [],
+            }
+          : undefined;
+      this.finishProcess(
+        next,
+        processId,
+        failPutRevisionProcessAction(processId, failure.reason, undefined, deleted),
+      );
+    });
   }
 
   /**

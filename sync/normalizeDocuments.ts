@@ -123,6 +123,9 @@ function withoutConflicts(doc: StoredDocument): StoredDocument {
   return rest as StoredDocument;
 }
 
+const listsMember = (members: unknown, userName: string): boolean =>
+  Array.isArray(members) && members.includes(userName);
+
 /** A batch that changes nothing; a new one each call, since the normaliser fills it in place. */
 export function emptyNormalizedDocuments(): NormalizedDocuments {
   return {
@@ -168,6 +171,7 @@ export async function normalizeDocuments(
 
   // Pass 1: deletions, the user document, and the group set.
   const typed: StoredDocument[] = [];
+  const groupDocuments: StoredDocument[] = [];
   for (const entry of Array.isArray(batch) ? batch : []) {
     if (!isIdentifiable(entry)) continue;
     const id = entry._id;
@@ -192,13 +196,17 @@ export async function normalizeDocuments(
       }
       continue;
     }
-    // The gateway hands group documents only to the group's members, so holding one means
-    // belonging to the group; the group thus counts before any permission test of this batch.
-    if (isGroupDocumentId(id)) {
-      const name = groupNameFromDocumentId(id);
-      if (!isPseudoGroup(name)) userGroupNames.add(name);
-    }
+    if (isGroupDocumentId(id)) groupDocuments.push(entry);
     typed.push(entry);
+  }
+  // Holding a group document does not make a member (a gateway may hand it to every reader); its
+  // members list does. Counted once the batch's user is known, before any permission test.
+  // Before the user's own document has arrived, the signed-in name stands for it.
+  const memberName = userName ?? (typeof config.userSuffix === 'string' ? config.userSuffix : null);
+  for (const doc of groupDocuments) {
+    const name = groupNameFromDocumentId(doc._id);
+    if (!isPseudoGroup(name) && memberName !== null && listsMember(doc.members, memberName))
+      userGroupNames.add(name);
   }
 
   // Pass 2: property types, so that every asset below shows the newest value texts.

@@ -66,6 +66,8 @@ export interface ReplicationOptions {
   doc_ids?: string[];
   checkpoint?: boolean | 'source' | 'target';
   query_params?: Record<string, unknown>;
+  /** Start at this source sequence instead of the replication's own checkpoint. */
+  since?: number | string;
 }
 
 /** What the sync library uses of a database handle, local or remote. */
@@ -77,6 +79,8 @@ export interface Database {
   ): Promise<DatabaseDocument>;
   put(doc: DatabaseDocument): Promise<WriteResult>;
   remove(id: string, rev: string): Promise<WriteResult>;
+  /** Which of the given revisions the database lacks, by document id. */
+  revsDiff(revisions: Record<string, string[]>): Promise<Record<string, { missing?: string[] }>>;
   bulkDocs(docs: DatabaseDocument[], options?: { new_edits?: boolean }): Promise<unknown[]>;
   bulkGet(options: { docs: { id: string; rev?: string }[]; revs?: boolean }): Promise<BulkGetResult>;
   allDocs(options: {

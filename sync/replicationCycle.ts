@@ -17,8 +17,15 @@ import {
   type ReplicationError,
   type ReplicationOptions,
 } from './pouch';
-import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
+import { scanAttachmentsAfterPass, handOverWaitingUploads, replaceStub } from './attachmentBookkeeping';
 import { checkRead } from './documentWrites';
+import {
+  loadRefusals,
+  refusalRecord,
+  withoutReverted,
+  yieldRevertsToGateway,
+  type RefusalRecord,
+} from './refusedWrites';
 import { errorText } from './SyncErrors';
 import {
   DEFAULT_PROPERTY_TYPE_PREFIX,
@@ -28,12 +35,17 @@ import {
   type SyncClient,
 } from './SyncClient';
 
-export interface CheckpointDocument {
+export interface CheckpointDocument extends RefusalRecord {
   _id: typeof REPLICATION_CHECKPOINT_DOC_ID;
   _rev?: string;
   remoteDBHash: string;
   /** Every local change up to this sequence has been pushed; 0 means nothing yet. */
   checkpoint: number | string;
+  /**
+   * A pull has completed into this database. Only before that may a pull leave deletions out: a
+   * later one that did would skip every deletion and removal made meanwhile, for good.
+   */
+  pullCompleted?: boolean;
 }
 
 const isZero = (seq: number | string) => seq === 0 || seq === '0';
@@ -47,12 +59,54 @@ async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<Chec
       doc = null;
     }
   }
+  if (!client._refusalsLoaded) {
+    loadRefusals(client, doc);
+    client._refusalsLoaded = true;
+  }
   if (!doc) doc = { _id: REPLICATION_CHECKPOINT_DOC_ID, remoteDBHash: hash, checkpoint: 0 };
   // Compared on every cycle, not only when read: a checkpoint of another remote must never let
   // this one miss the changes made before it.
   if (doc.remoteDBHash !== hash) doc = { ...doc, remoteDBHash: hash, checkpoint: 0 };
   client._checkpointDoc = doc;
   return doc;
+}
+
+/** Stores the checkpoint document with the refusals as they are now. */
+export async function storeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<void> {
+  const next = { ...doc, ...refusalRecord(client) };
+  try {
+    const written = await client._localDB.put(next as unknown as DatabaseDocument);
+    client._checkpointDoc = { ...next, _rev: written.rev };
+  } catch (error) {
+    // Read it afresh next time, so one failed write does not leave a stale revision behind.
+    client._checkpointDoc = null;
+    throw error;
+  }
+}
+
+async function writeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<CheckpointDocument> {
+  try {
+    await storeCheckpointDoc(client, doc);
+  } catch {
+    // The flag is asked for again after the next pull.
+    return doc;
+  }
+  return client._checkpointDoc ?? doc;
+}
+
+/**
+ * The pull. Active documents only into a database that never received a pull; a database that
+ * holds documents but no record of a completed pull was filled by pulls that may have left
+ * deletions out, so it pulls once from the start with every change.
+ */
+async function pull(client: SyncClient, remote: Database, checkpointDoc: CheckpointDocument) {
+  const options: ReplicationOptions = { retry: false, batch_size: client.batchSize };
+  if (!checkpointDoc.pullCompleted) {
+    const info = await client._localDB.info();
+    if (isZero(info.update_seq)) options.query_params = { active_only: true };
+    else options.since = 0;
+  }
+  await PouchDB.replicate(remote, client._localDB, options);
 }
 
 function refusedFrom(errors: ReplicationError[] | undefined): RefusedDocument[] {
@@ -132,12 +186,22 @@ interface ChangeLists {
   changedGroups: string[];
   deletedGroups: string[];
   lastSeq: number | string;
+  /** The winning revision of each changed document. */
+  winners: Map<string, string>;
 }
 
 async function readChangeLists(db: Database, since: number | string): Promise<ChangeLists> {
   const feed = await db.changes({ since, return_docs: true });
-  const lists: ChangeLists = { others: [], changedGroups: [], deletedGroups: [], lastSeq: feed.last_seq };
+  const lists: ChangeLists = {
+    others: [],
+    changedGroups: [],
+    deletedGroups: [],
+    lastSeq: feed.last_seq,
+    winners: new Map(),
+  };
   for (const change of feed.results) {
+    const winner = change.changes?.[0]?.rev;
+    if (winner) lists.winners.set(change.id, winner);
     if (!isGroupDocumentId(change.id)) lists.others.push(change.id);
     else if (change.deleted) lists.deletedGroups.push(change.id);
     else lists.changedGroups.push(change.id);
@@ -162,17 +226,21 @@ async function pushAndCheckpoint(
   remote: Database,
   checkpointDoc: CheckpointDocument,
   refused: RefusedDocument[],
+  known?: ChangeLists,
 ): Promise<PushOutcome> {
   let lists: ChangeLists;
   const since = checkpointDoc.checkpoint;
   try {
-    lists = await readChangeLists(client._localDB, since);
+    lists = known ?? (await readChangeLists(client._localDB, since));
   } catch (failure) {
     return { failure, refused, pendingIds: [] };
   }
   const pendingIds = [...lists.changedGroups, ...lists.others, ...lists.deletedGroups];
   let failure: unknown = null;
   try {
+    for (const key of ['changedGroups', 'others', 'deletedGroups'] as const) {
+      lists[key] = await withoutReverted(client, remote, lists[key], lists.winners);
+    }
     await pushChangedGroups(client, remote, lists.changedGroups, since, refused);
   } catch (error) {
     failure = error;
@@ -192,13 +260,9 @@ async function pushAndCheckpoint(
     }
   }
   if (!failure) {
-    const next: CheckpointDocument = { ...checkpointDoc, checkpoint: lists.lastSeq };
     try {
-      const written = await client._localDB.put(next as unknown as DatabaseDocument);
-      client._checkpointDoc = { ...next, _rev: written.rev };
+      await storeCheckpointDoc(client, { ...checkpointDoc, checkpoint: lists.lastSeq });
     } catch (error) {
-      // Read it afresh next time, so one failed write does not leave a stale revision behind.
-      client._checkpointDoc = null;
       failure = error;
     }
   }
@@ -220,25 +284,40 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
   client._setStatus(SYNC_STATUS_REPLICATING);
   const refused: RefusedDocument[] = [];
   let failure: unknown = null;
+  const refusalsBefore = client._refusalsKey();
 
   try {
-    const checkpointDoc = await loadCheckpointDoc(client, hash);
+    let checkpointDoc = await loadCheckpointDoc(client, hash);
+    // What to push is what changed here before the pull: nothing else writes while the cycle holds
+    // the lock, so the pull's own documents need no push back (the gateway has them).
+    const local = await readChangeLists(client._localDB, checkpointDoc.checkpoint);
     try {
-      await PouchDB.replicate(remote, client._localDB, {
-        retry: false,
-        batch_size: client.batchSize,
-        ...(isZero(checkpointDoc.checkpoint) ? { query_params: { active_only: true } } : {}),
-      });
+      await pull(client, remote, checkpointDoc);
     } catch (error) {
       failure = error;
     }
-    if (!failure) failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused)).failure;
+    if (!failure) {
+      try {
+        await yieldRevertsToGateway(client);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (!failure && !checkpointDoc.pullCompleted) {
+      // Recorded at once, whatever the pushes do: the next pull must ask for deletions too.
+      checkpointDoc = await writeCheckpointDoc(client, { ...checkpointDoc, pullCompleted: true });
+    }
+    if (!failure) {
+      local.lastSeq = (await client._localDB.info()).update_seq;
+      failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused, local)).failure;
+    }
   } catch (error) {
     failure = error;
   }
 
-  // Uploads wait for this; a handle replaced meanwhile (new token) waits for its own cycle.
-  if (client._remoteDB === remote) client._initialReplicationDone = true;
+  // Uploads wait for this; a handle replaced meanwhile by a renewed token reaches the same
+  // gateway, another remote waits for its own cycle.
+  if (client._remoteDBHash === hash) client._initialReplicationDone = true;
 
   try {
     await syncDocumentsAndAttachments(client);
@@ -246,13 +325,12 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
     failure = error;
   }
 
-  client._refusedDocuments = refused;
   if (refused.length > 0) client.emit('refusedDocuments', refused);
+  if (client._refusalsKey() !== refusalsBefore) client.emit('refusals', client.refusedDocuments);
   client._armQueuedReplication();
 
-  const extra = refused.length > 0 ? { refusedDocuments: refused } : undefined;
-  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: errorText(failure), ...extra });
-  else client._setStatus(SYNC_STATUS_DONE, extra);
+  if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: errorText(failure) });
+  else client._setStatus(SYNC_STATUS_DONE);
 }
 
 /**
@@ -393,9 +471,13 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     }
     client._waitingAssetsAndAttachments.delete(id);
   };
+  const stubbed = new Set<string>();
   for (const asset of batch.assets) {
     const id = documentIdOfAsset(asset.id);
-    client._assetStubsById.set(id, assetStub(id, asset));
+    // The parts of a split document share one stub.
+    if (stubbed.has(id)) continue;
+    stubbed.add(id);
+    replaceStub(client, id, assetStub(id, asset));
   }
   for (const id of batch.deletedDocumentIds) dropStub(id);
   const validIds = new Set(batch.assets.map((a) => documentIdOfAsset(a.id)));
@@ -421,7 +503,7 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     : batch;
   client.emit('docs', announced);
 
-  if (client.roleManager.updateRoles(batch) || rolesChanged)
+  if (client.roleManager.updateRoles(batch, (name) => client._groupSet.has(name)) || rolesChanged)
     client.emit('userRoles', client.roleManager.sortedRoles());
   client._checkpoint = feed.last_seq;
 

@@ -384,22 +384,51 @@ function openProcess(state: SyncState, processId: string): Patch {
   return { putRevisionProcesses: { ...state.putRevisionProcesses, [processId]: { state: 'open' } } };
 }
 
+function sameRefusals(a: readonly RefusedDocument[], b: readonly RefusedDocument[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => x.id === b[i].id && x.reason === b[i].reason && x.error === b[i].error)
+  );
+}
+
+/**
+ * Marks the assets of refused documents with their refusal (`$refusal`), so that screens show
+ * them apart from saved ones, and unmarks those no longer refused. `before` and `after` are the
+ * refusal lists around `patch`.
+ */
+function withRefusalMarks(
+  state: SyncState,
+  patch: Patch,
+  before: readonly RefusedDocument[],
+  after: readonly RefusedDocument[],
+): Patch {
+  if (before.length === 0 && after.length === 0) return patch;
+  const byId = new Map(after.map((entry) => [entry.id, entry]));
+  const ids = new Set([...before.map((entry) => entry.id), ...byId.keys()]);
+  const interim = { ...state, ...patch } as SyncState;
+  const marks = reviseAssets(interim, ids, (asset) => {
+    const refusal = byId.get(documentIdOfAsset(asset.id));
+    const current = asset.$refusal as RefusedDocument | undefined;
+    if (refusal === current || (refusal && current && sameRefusals([refusal], [current]))) return asset;
+    if (!refusal) {
+      const { $refusal: _dropped, ...rest } = asset;
+      return rest as Asset;
+    }
+    return { ...asset, $refusal: refusal };
+  });
+  return { ...patch, ...marks };
+}
+
 function reduce(state: SyncState, action: SyncAction): Patch | null {
   const a = action as SyncAction & Record<string, any>;
   switch (action.type) {
     case C.SYNC_STATUS_CHANGE: {
       const status = a.status as SyncStatus;
-      const info = (a.info ?? {}) as StatusInfo & { refusedDocuments?: readonly RefusedDocument[] };
+      const info = (a.info ?? {}) as StatusInfo;
       const patch: Patch = { status, statusMessage: info.message ?? null };
       const endsCycle =
         state.status === C.SYNC_STATUS_REPLICATING && (status === 'done' || status === 'error');
       if (endsCycle) patch.lastReplication = Date.now();
-      if (endsCycle || info.refusedDocuments) {
-        const refused = info.refusedDocuments ?? [];
-        if (refused.length > 0 || state.refusedDocuments.length > 0) {
-          patch.refusedDocuments = refused.length > 0 ? refused : initialSyncState.refusedDocuments;
-        }
-      }
       // The first cycle of a session: nothing else asks for one before the first timer tick.
       if (state.status === C.SYNC_STATUS_INIT && status === C.SYNC_STATUS_DONE && state._remoteConfig) {
         patch._scheduledReplication = true;
@@ -431,8 +460,16 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
       return sameLanguage(state.downloadLanguage, a.downloadLanguage)
         ? {}
         : { downloadLanguage: a.downloadLanguage };
-    case C.DOCS_UPDATE:
-      return mergeDocuments(state, a as unknown as NormalizedDocuments);
+    case C.DOCS_UPDATE: {
+      const patch = mergeDocuments(state, a as unknown as NormalizedDocuments);
+      return withRefusalMarks(state, patch, state.refusedDocuments, state.refusedDocuments);
+    }
+    case C.SYNC_REFUSED_DOCUMENTS_CHANGE: {
+      const refused = (a.refusedDocuments ?? []) as RefusedDocument[];
+      if (sameRefusals(state.refusedDocuments, refused)) return {};
+      const list = refused.length > 0 ? refused : initialSyncState.refusedDocuments;
+      return withRefusalMarks(state, { refusedDocuments: list }, state.refusedDocuments, list);
+    }
     case C.DOCS_USER_ROLES_UPDATE:
       return sameList(state.userRoles, a.roles ?? []) ? {} : { userRoles: a.roles };
     case C.DOCS_SELECTED_LOCALE_CHANGE:
@@ -450,8 +487,14 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
     case C.DOCS_CACHE_PUT_REVISIONS_PROCESS: {
       const { type: _type, processId, ...result } = a;
       const written = result as PutRevisionResult;
+      const applied = withRefusalMarks(
+        state,
+        applyWrittenDocuments(state, written),
+        state.refusedDocuments,
+        state.refusedDocuments,
+      );
       return {
-        ...applyWrittenDocuments(state, written),
+        ...applied,
         putRevisionProcesses: {
           ...state.putRevisionProcesses,
           [processId]: { state: 'cached', result: written },
@@ -466,13 +509,41 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
           [a.processId]: { state: 'cached', result: { docs: a.docs ?? [] } },
         },
       };
-    case C.DOCS_FAIL_PUT_REVISIONS_PROCESS:
+    case C.DOCS_FAIL_PUT_REVISIONS_PROCESS: {
+      // The entries that were stored before the failure replace their earlier versions.
+      let patch: Patch = {};
+      if (a.written) {
+        patch = withRefusalMarks(
+          state,
+          applyWrittenDocuments(state, a.written as PutRevisionResult),
+          state.refusedDocuments,
+          state.refusedDocuments,
+        );
+      }
+      if (a.deleted) {
+        const d = a.deleted as {
+          docs: AssetDelete[];
+          deletedDocumentIds: string[];
+          deletedAttachmentIds: string[];
+        };
+        patch = {
+          ...patch,
+          ...applyDeletes(
+            { ...state, ...patch } as SyncState,
+            d.docs,
+            d.deletedDocumentIds,
+            d.deletedAttachmentIds,
+          ),
+        };
+      }
       return {
+        ...patch,
         putRevisionProcesses: {
           ...state.putRevisionProcesses,
           [a.processId]: { state: 'failed', error: a.error },
         },
       };
+    }
     case C.DOCS_CLOSE_PUT_REVISION_PROCESS:
       return { putRevisionProcesses: withoutKeys(state.putRevisionProcesses, [a.processId]) };
     case C.DOCS_UPLOADING_UNSET: {

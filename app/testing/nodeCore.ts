@@ -6,20 +6,24 @@
 //   jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
 import { getStore } from '../store/storeAccess';
 
-export { Alert } from './recordedDialogs';
+// `nodeAlerts` is the recorder's list under the name the community tests use.
+export { Alert, shownAlerts as nodeAlerts } from './recordedDialogs';
 export const ModuleFactory = { getInstance: () => ({ getStore }) };
 
 export { ModuleKeys } from '../ModuleKeys';
 export { ModulePermission } from '../ModulePermission';
+export { Actions } from '../store/Actions';
 export { config } from '../config';
 export { Selectors } from '../Selectors';
 export { Prefixes } from '../navigation/Prefixes';
-export { i18n, translate, localize, getCurrentLocale } from '../../i18n';
+export { getStore };
+export { i18n, translate, localize, getCurrentLocale, setCurrentLocale } from '../../i18n';
 export { ApiService } from '../../services/api/ApiService';
 export { apiPath } from '../../services/api/apiPath';
 export { FilePickerService } from '../../services/files/FilePickerService';
 export { StorageService } from '../../services/storage/StorageService';
 export { uuid } from '../../sync/uuid';
+export * as SyncConstants from '../../sync/SyncConstants';
 export { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 export { ErrorCode } from '../../ui/utils/ErrorCode';
 export { TimeUtils } from '../../ui/utils/TimeUtils';

@@ -60,7 +60,9 @@ export function isOwner(principal, doc) {
 export function canRead(principal, doc) {
   if (doc._id.startsWith(USER_PREFIX))
     return principal.name !== null && doc._id === USER_PREFIX + principal.name;
-  if (doc.type === 'group' && doc._id.startsWith(GROUP_PREFIX) && principal.groups.has(doc.name)) return true;
+  // Group documents go to their members only, as a deployment's channels send them: a reader who
+  // is no member must not learn the group's roles.
+  if (doc._id.startsWith(GROUP_PREFIX)) return doc.type === 'group' && principal.groups.has(doc.name);
   return isOwner(principal, doc) || grants(principal, doc, 'read');
 }
 

@@ -1,7 +1,11 @@
+import { createElement } from 'react';
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
-import { moduleAssetsOfType, placeholderScreen } from '../../app/placeholders';
+import { placeholderScreen } from '../../app/placeholders';
 import { i18n } from '../../i18n';
+import { CommunitySelectors } from './CommunitySelectors';
+import { MicroBlogDetailScreen } from './screens/MicroBlogDetailScreen';
+import { TimeLineScreen } from './screens/TimeLineScreen';
 
 export type CommunityParamList = {
   communityMain: undefined;
@@ -13,17 +17,21 @@ export type CommunityParamList = {
 const screen = (name: string) => placeholderScreen(ModuleKeys.Community, name);
 const title = i18n.community.title();
 
+/** The shared timeline stands as the module's entry until the community screen with its tabs exists. */
+function CommunityMainScreen() {
+  return createElement(TimeLineScreen, { sharedTimeline: true });
+}
+
 export const communityModule: ModuleDescriptor = {
   key: ModuleKeys.Community,
   title,
   icon: 'account-group',
   screens: [
-    { name: 'communityMain', title, component: screen('communityMain') },
+    { name: 'communityMain', title, component: CommunityMainScreen },
     { name: 'profileDetail', title, component: screen('profileDetail') },
-    { name: 'blogDetail', title, component: screen('blogDetail') },
+    { name: 'blogDetail', title, component: MicroBlogDetailScreen },
     { name: 'activity', title, component: screen('activity') },
   ],
-  // Until the community exists: every post counts, not only those of followed profiles.
-  bookmarkSelector: moduleAssetsOfType(ModuleKeys.Community, 'microblog'),
+  bookmarkSelector: CommunitySelectors.microBlogFollowingSelector,
   supportsGuestAccess: false,
 };

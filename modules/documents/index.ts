@@ -1,8 +1,17 @@
-import type { BookmarkSelector, ModuleDescriptor, PropertyTreeSelector } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import { Selectors } from '../../app/Selectors';
-import { i18n } from '../../i18n';
+import { i18n, ModuleKeys, Selectors, type ModuleDescriptor } from '../../app/core';
+import { AddDocumentScreen } from './AddDocumentScreen';
+import { makeDocumentCenterScreenWrapper } from './DocumentCenterScreenWrapper';
+import type { DocumentsModuleOptions } from './options';
+
+export { AddDocumentScreen } from './AddDocumentScreen';
+export { DocumentCenterScreen } from './DocumentCenterScreen';
+export { DocumentList } from './DocumentList';
+export { DocumentListItem } from './DocumentListItem';
+export { deriveGroupedDocuments } from './deriveGroupedDocuments';
+export { deriveVirtualDocs } from './deriveVirtualDocs';
+export { GroupBy } from './GroupBy';
+export { ListItemMenu } from './ListItemMenu';
+export type { DocumentsModuleOptions } from './options';
 
 export type DocumentsParamList = {
   documentsMain: { favorites?: string } | undefined;
@@ -13,42 +22,24 @@ export type DocumentsParamList = {
 /** The documents module's selectors: the shared ones, nothing added. */
 export class DocumentSelectors extends Selectors {}
 
-export interface DocumentsModuleOptions {
-  title?: string;
-  icon?: string;
-  documentsSelector?: BookmarkSelector;
-  allDocumentsSelector?: BookmarkSelector;
-  bookmarkSelector?: BookmarkSelector;
-  propertyTreeSelectors?: PropertyTreeSelector;
-  supportsGuestAccess?: boolean;
-  hidePropertyTree?: boolean;
-  onlyFavorites?: boolean;
-  groupByLevel1?: string;
-  groupByLevel2?: string;
-  hideGroupView?: boolean;
-  initialFilterTitle?: string;
-  initialHierarchyTitle?: string;
-  addModalScreens?: boolean;
-}
-
 /** A document center under its own key; tenants add several, all sharing the documents settings. */
 export function createDocumentsModule(
   moduleKey: string,
   options: DocumentsModuleOptions = {},
 ): ModuleDescriptor {
   const title = options.title ?? '';
-  const screen = (name: string) => placeholderScreen(moduleKey, name);
   return {
     key: moduleKey,
     title,
     icon: options.icon ?? 'file-pdf-box',
-    screens: [{ name: 'documentsMain', title, component: screen('documentsMain') }],
-    modalScreens: options.addModalScreens
-      ? [
-          { name: 'addDocument', component: screen('addDocument') },
-          { name: 'addProcessDocument', component: screen('addProcessDocument') },
-        ]
-      : undefined,
+    screens: [{ name: 'documentsMain', title, component: makeDocumentCenterScreenWrapper(options) }],
+    modalScreens:
+      options.addModalScreens === true
+        ? [
+            { name: 'addDocument', component: AddDocumentScreen },
+            { name: 'addProcessDocument', component: AddDocumentScreen },
+          ]
+        : undefined,
     bookmarkSelector: options.bookmarkSelector ?? DocumentSelectors.getDocumentsSelector,
     propertyTreeSelectors:
       options.propertyTreeSelectors ?? DocumentSelectors.getDocumentCenterPropertyTreeSelector,
@@ -60,7 +51,10 @@ export const documentsModule = createDocumentsModule(ModuleKeys.Documents, {
   title: i18n.documents.title(),
   icon: 'file-pdf-box',
   addModalScreens: true,
+  allDocumentsSelector: DocumentSelectors.getDocumentsSelector,
   documentsSelector: DocumentSelectors.getDocumentsSelector,
   bookmarkSelector: DocumentSelectors.getDocumentsSelector,
   supportsGuestAccess: true,
 });
+
+export default documentsModule;

@@ -21,6 +21,7 @@ import {
   type AttachmentLanguageOption,
 } from './attachmentLanguageOption';
 import { DownloadStatus } from './DownloadStatus';
+import { RefusedWrites } from './RefusedWrites';
 
 /**
  * Empties the local database and starts the session again. A failure is shown with a retry: the
@@ -106,6 +107,7 @@ export function SyncScreen() {
             <Divider />
           </>
         ) : null}
+        <RefusedWrites />
         {showAttachmentRows ? (
           <>
             <DownloadStatus />

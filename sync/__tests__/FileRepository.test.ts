@@ -18,7 +18,19 @@ beforeEach(async () => {
   await fs.mkdir(`${root}/cache`);
 });
 
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+// Every repository a test opened is halted before its folder goes: work it still has queued
+// (a clean-up after a compaction) would otherwise write into a removed folder during a later test.
+const opened: FileRepository[] = [];
+function repository(...args: ConstructorParameters<typeof FileRepository>): FileRepository {
+  const repo = new FileRepository(...args);
+  opened.push(repo);
+  return repo;
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((repo) => repo.halt()));
+  rmSync(root, { recursive: true, force: true });
+});
 
 async function source(name: string, content = name): Promise<string> {
   const file = `${root}/cache/${name}`;
@@ -39,7 +51,7 @@ describe('FileRepository layout', () => {
     ['ab', 'png', 'ab.png'],
     ['a', '', 'a'],
   ])('stores %s.%s at %s and finds its id again', async (id, ext, relative) => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     const stored = await repo.store(id, ext, await source('src'));
     expect(stored).toBe(`${base}/${relative}`);
     expect(await repo.path(id)).toBe(stored);
@@ -49,7 +61,7 @@ describe('FileRepository layout', () => {
   });
 
   it('answers no id for a path outside the repository, even after halt', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     expect(await repo.fileIdForPath(`${root}/elsewhere/3f/9a/0c17.pdf`)).toBeUndefined();
     await repo.halt();
     expect(await repo.fileIdForPath('/x')).toBeUndefined();
@@ -59,7 +71,7 @@ describe('FileRepository layout', () => {
   it.each(['../../etc/passwd', 'a/b', '..', '.holdfast~x', 'a.b', '', 'x'.repeat(129)])(
     'refuses the file id %p before any path use',
     async (id) => {
-      const repo = new FileRepository(fs, 'app');
+      const repo = repository(fs, 'app');
       const src = await source('src');
       await expect(repo.store(id, 'pdf', src)).rejects.toThrow('invalid file id');
       expect(await repo.retain(id)).toBe(false);
@@ -69,12 +81,12 @@ describe('FileRepository layout', () => {
   );
 
   it('refuses an extension that is not a plain word', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await expect(repo.store('abcdef', '../x', await source('src'))).rejects.toThrow('invalid file extension');
   });
 
   it('keeps its bookkeeping files out of every id’s reach', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     for (const id of ['a', 'ab', 'h', 'ho']) await repo.store(id, '', await source(id));
     const names = await bookkeeping();
     expect(names.length).toBeGreaterThan(0);
@@ -86,7 +98,7 @@ describe('FileRepository layout', () => {
 
 describe('FileRepository counts', () => {
   it('counts holds, releases into the recycle and deletes after compaction', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     const stored = await repo.store('3f9a0c17', 'pdf', await source('s1'), true);
     expect(await fs.exists(`${root}/cache/s1`)).toBe(false);
     expect(await repo.retain('3f9a0c17')).toBe(true);
@@ -100,14 +112,14 @@ describe('FileRepository counts', () => {
   });
 
   it('gives false for a retain of an unknown id and ignores its release', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     expect(await repo.retain('unknown1')).toBe(false);
     await repo.release('unknown1');
     expect(await repo.retainCount('unknown1')).toBe(0);
   });
 
   it('sets counts only where this application holds one', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await repo.store('abcdef', 'png', await source('s'));
     await repo.setRetainCount('abcdef', 5);
     expect(await repo.retainCount('abcdef')).toBe(5);
@@ -118,7 +130,7 @@ describe('FileRepository counts', () => {
   });
 
   it('removes a corrupt file with every count', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     const stored = await repo.store('abcdef', 'png', await source('s'));
     await repo.removeCorruptFile('abcdef');
     expect(await fs.exists(stored)).toBe(false);
@@ -126,14 +138,14 @@ describe('FileRepository counts', () => {
   });
 
   it('gives the count back when putting the file in place fails', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await expect(repo.store('abcdef', 'png', `${root}/cache/none`)).rejects.toThrow();
     expect(await repo.retainCount('abcdef')).toBe(0);
     expect(await repo.fileIdForPath(`${base}/ab/cd/ef.png`)).toBeUndefined();
   });
 
   it('hides a file while it is put in place', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     const src = await source('s');
     const storing = repo.store('abcdef', 'png', src);
     await new Promise((r) => setImmediate(r));
@@ -143,7 +155,7 @@ describe('FileRepository counts', () => {
   });
 
   it('lists this application’s files and releases them all', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await repo.store('abcdef', 'png', await source('s'));
     await repo.store('xy', '', await source('t'));
     expect(await repo.pathsByFileIds()).toEqual({
@@ -159,21 +171,21 @@ describe('FileRepository counts', () => {
 
 describe('FileRepository maintenance and groups', () => {
   it('removes unheld entries, missing files and strays but not other applications’ files', async () => {
-    const one = new FileRepository(fs, 'one', 'group');
+    const one = repository(fs, 'one', 'group');
     await one.store('keepme11', 'pdf', await source('k'));
     await one.store('zerocnt1', 'pdf', await source('z'));
     await one.setRetainCount('zerocnt1', 0);
     await one.store('vanished', 'pdf', await source('v'));
     await fs.unlink(`${base}/va/ni/shed.pdf`);
     await one.halt();
-    const other = new FileRepository(fs, 'two', 'group');
+    const other = repository(fs, 'two', 'group');
     await other.store('theirs11', 'pdf', await source('o'));
     await other.halt();
     await fs.mkdir(`${base}/st/ra`);
     await writeFile(`${base}/st/ra/y.bin`, 'stray');
     await writeFile(`${base}/ab`, 'root file');
 
-    const repo = new FileRepository(fs, 'one', 'group');
+    const repo = repository(fs, 'one', 'group');
     await repo.runMaintenance();
     expect(await repo.allFileIds()).toEqual(['keepme11']);
     expect(await fs.exists(`${base}/th/ei/rs11.pdf`)).toBe(true);
@@ -185,13 +197,13 @@ describe('FileRepository maintenance and groups', () => {
   });
 
   it('keeps a file that another application still holds', async () => {
-    const one = new FileRepository(fs, 'one', 'group');
+    const one = repository(fs, 'one', 'group');
     await one.store('shared11', 'pdf', await source('s'));
     await one.halt();
-    const two = new FileRepository(fs, 'two', 'group');
+    const two = repository(fs, 'two', 'group');
     expect(await two.retain('shared11')).toBe(true);
     await two.halt();
-    const again = new FileRepository(fs, 'one', 'group');
+    const again = repository(fs, 'one', 'group');
     await again.release('shared11');
     await again.runMaintenance();
     expect(await fs.exists(`${base}/sh/ar/ed11.pdf`)).toBe(true);
@@ -200,33 +212,33 @@ describe('FileRepository maintenance and groups', () => {
 
 describe('FileRepository bookkeeping survives', () => {
   it('reopens with its counts', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await repo.store('abcdef', 'png', await source('s'));
     await repo.retain('abcdef');
     await repo.halt();
-    const again = new FileRepository(fs, 'app');
+    const again = repository(fs, 'app');
     expect(await again.retainCount('abcdef')).toBe(2);
   });
 
   it('drops a torn last block and keeps working', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await repo.store('first1', 'png', await source('a'));
     await repo.store('second', 'png', await source('b'));
     await repo.halt();
     const [file] = (await bookkeeping()).slice(-1);
     const full = (await readFile(`${base}/${file}`)).length;
     await truncate(`${base}/${file}`, full - 5);
-    const again = new FileRepository(fs, 'app');
+    const again = repository(fs, 'app');
     expect(await again.retainCount('first1')).toBe(1);
     await again.store('third1', 'png', await source('c'));
     await again.halt();
-    const third = new FileRepository(fs, 'app');
+    const third = repository(fs, 'app');
     expect(await third.retainCount('third1')).toBe(1);
     expect(await third.retainCount('first1')).toBe(1);
   });
 
   it('loses only the damaged record of a damaged file', async () => {
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     for (const id of ['file01', 'file02', 'file03']) await repo.store(id, 'png', await source(id));
     await repo.halt();
     const [file] = (await bookkeeping()).slice(-1);
@@ -236,7 +248,7 @@ describe('FileRepository bookkeeping survives', () => {
     for (let i = 0; i < 4; i++) bytes[at + i] ^= 0xff;
     await writeFile(`${base}/${file}`, bytes);
     await appendFile(`${base}/${file}`, new TextEncoder().encode('garbage!'));
-    const again = new FileRepository(fs, 'app');
+    const again = repository(fs, 'app');
     expect(await again.retainCount('file01')).toBe(1);
     expect(await again.retainCount('file03')).toBe(1);
     expect(await again.retainCount('file02')).toBe(0);
@@ -250,7 +262,7 @@ describe('FileRepository bookkeeping survives', () => {
       `${base}/.holdfast~${uuid5('app')}~${uuid5('app')}~00000001.hfdb`,
       new Uint8Array(300).fill(7),
     );
-    const repo = new FileRepository(fs, 'app');
+    const repo = repository(fs, 'app');
     await repo.store('abcdef', 'png', await source('s'));
     expect(await repo.allFileIds()).toEqual(['abcdef']);
   });

@@ -43,6 +43,25 @@ const put = (id: string, count: number) => (r: FileRepositoryState) => {
 };
 
 describe('HoldfastDB', () => {
+  it('stores updates asked for together in one block; a failing change fails alone', async () => {
+    const db = open();
+    await db.get();
+    const before = db.stats.appends;
+    const outcomes = await Promise.allSettled([
+      db.update(put('a', 1)),
+      db.update(() => {
+        throw new Error('bad change');
+      }),
+      db.update(put('b', 2)),
+      db.update(put('c', 3)),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(db.stats.appends - before).toBe(1);
+    await db.settled();
+    const reopened = open();
+    expect(Object.keys((await reopened.get()).files).sort()).toEqual(['a', 'b', 'c']);
+  });
+
   it('keeps every update across a reopen and at most two generation files', async () => {
     const db = open();
     for (let i = 0; i < 400; i++) await db.update(put(`f${i}`, i + 1));

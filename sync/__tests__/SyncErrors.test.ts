@@ -141,7 +141,7 @@ describe('action types', () => {
     const actionTypes = types.filter(
       ([name]) => !['DOCS_UNINITIALIZED', 'DOCS_INITIALIZED', 'DOCS_CURRENT_USER_IDENTIFIER'].includes(name),
     );
-    expect(actionTypes).toHaveLength(42);
+    expect(actionTypes).toHaveLength(44);
     for (const [name, value] of actionTypes) expect(value).toBe(name);
   });
 });

@@ -56,11 +56,7 @@ export async function makeTempFileSystem(prefix: string): Promise<{ dir: string;
 
 /** Stops the middleware with its queued transfers dropped, so nothing runs past the test. */
 export async function stopMiddleware(middleware: Middleware): Promise<void> {
-  middleware.stop();
-  for (const queue of [middleware.foregroundQueue, middleware.backgroundQueue, middleware.uploadQueue]) {
-    queue.removeAll(true);
-  }
-  await middleware.engine.close();
+  await middleware.stop();
 }
 
 export async function makeStoreEnv(

@@ -43,6 +43,7 @@ const EVENT_NAMES = [
   'attachmentUpload',
   'uploadingUnset',
   'refusedDocuments',
+  'refusals',
   'resetUnpushed',
 ];
 
@@ -137,10 +138,13 @@ export async function makeClientEnv(
     dir,
     statuses: () => events.filter(([n]) => n === 'status').map(([, s]) => s),
     async close() {
-      foregroundQueue.removeAll(true);
-      backgroundQueue.removeAll(true);
-      uploadQueue.removeAll(true);
+      const queues = [foregroundQueue, backgroundQueue, uploadQueue];
+      for (const queue of queues) queue.removeAll(true);
+      await Promise.all(queues.map((queue) => queue.whenIdle()));
       await made.close();
+      for (const queue of queues) queue.removeAll(true);
+      await Promise.all(queues.map((queue) => queue.whenIdle()));
+      await repository.halt();
       await rm(dir, { recursive: true, force: true });
     },
   };

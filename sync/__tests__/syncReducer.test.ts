@@ -181,23 +181,39 @@ describe('sync slice', () => {
       expect(run(A.statusChangeAction('done'))._scheduledReplication).toBe(false);
     });
 
-    it('keeps the documents refused in the last cycle until the next cycle ends', () => {
+    it('keeps the refused documents the client reports until it reports others, through cycles', () => {
       const refused = [{ id: 'd', error: 'forbidden', reason: 'No access', status: 403 }];
-      const state = run(
-        A.statusChangeAction('replicating'),
-        A.statusChangeAction('done', { refusedDocuments: refused } as never),
-      );
+      const state = run(A.refusedDocumentsChangeAction(refused));
       expect(state.refusedDocuments).toEqual(refused);
-      expect(SyncReducer(state, A.statusChangeAction('replicating')).refusedDocuments).toBe(
-        state.refusedDocuments,
+      const cycled = [A.statusChangeAction('replicating'), A.statusChangeAction('done')].reduce(
+        (s, a) => SyncReducer(s, a as never),
+        state,
       );
-      const next = run(A.statusChangeAction('replicating'), A.statusChangeAction('error', { message: 'm' }));
-      expect(next.refusedDocuments).toBe(initialSyncState.refusedDocuments);
-      expect(
-        SyncReducer(SyncReducer(state, A.statusChangeAction('replicating')), A.statusChangeAction('done'))
-          .refusedDocuments,
-      ).toEqual([]);
+      expect(cycled.refusedDocuments).toBe(state.refusedDocuments);
+      expect(SyncReducer(state, A.refusedDocumentsChangeAction([...refused]))).toBe(state);
+      expect(SyncReducer(state, A.refusedDocumentsChangeAction([])).refusedDocuments).toBe(
+        initialSyncState.refusedDocuments,
+      );
       expect(SyncReducer(state, A.resetAction()).refusedDocuments).toEqual([]);
+    });
+
+    it('marks the assets of refused documents, split parts and later revisions included', () => {
+      const refusal = { id: 'd', error: 'forbidden', reason: 'No access', status: 403 };
+      const loaded = run(
+        batch({ assets: [asset('d[0]'), asset('d[1]'), asset('e')] }),
+        A.refusedDocumentsChangeAction([refusal]),
+      );
+      expect(['d[0]', 'd[1]', 'e'].map((id) => loaded.assetsById[id].$refusal)).toEqual([
+        refusal,
+        refusal,
+        undefined,
+      ]);
+      const again = SyncReducer(loaded, batch({ assets: [asset('d', '2-b')] }) as never);
+      expect(again.assetsById.d.$refusal).toEqual(refusal);
+      expect(again.assetsByModule.documents.find((a) => a.id === 'd')?.$refusal).toEqual(refusal);
+      const cleared = SyncReducer(again, A.refusedDocumentsChangeAction([]));
+      expect(cleared.assetsById.d.$refusal).toBeUndefined();
+      expect(cleared.assets.find((a) => a.id === 'd')).not.toHaveProperty('$refusal');
     });
 
     it('notes the end of a replication cycle', () => {

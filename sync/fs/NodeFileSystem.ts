@@ -44,6 +44,11 @@ export class NodeFileSystem extends BaseSyncFileSystem {
     await fsp.mkdir(path, { recursive: true });
   }
 
+  /** One call: a recursive mkdir leaves an existing folder alone. */
+  override async mkdirIfNotExists(path: string): Promise<void> {
+    await fsp.mkdir(path, { recursive: true });
+  }
+
   async appendFile(path: string, data: Uint8Array): Promise<void> {
     await fsp.appendFile(path, data);
   }

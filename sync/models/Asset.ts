@@ -64,6 +64,8 @@ export interface Asset {
   selectedLocale: string;
   /** The stored document itself. */
   $raw: StoredDocument;
+  /** Set by the store while the gateway refuses the local change of this document. */
+  $refusal?: { id: string; error: string; reason: string; status?: number };
   name?: string;
   owner?: string;
   ownerGroup?: string;

@@ -43,12 +43,19 @@ export class RoleManager {
     return this.hasRole(ASSET_ROLE_PREFIX + kind);
   }
 
-  updateRoles(batch: RoleSources): boolean {
+  /**
+   * Takes the roles of the batch's user and groups; a group that `isMember` rejects grants none
+   * (a readable group document of a group the user does not belong to).
+   */
+  updateRoles(batch: RoleSources, isMember: (groupName: string) => boolean = () => true): boolean {
     const userRoles = batch.currentUser ? roleSet(batch.currentUser.roles) : null;
     const groupRoles = new Map<string, Set<string>>();
     for (const group of batch.groups) {
       if (group && typeof group.name === 'string')
-        groupRoles.set(GROUP_ROLE_ORIGIN_PREFIX + group.name, roleSet(group.roles));
+        groupRoles.set(
+          GROUP_ROLE_ORIGIN_PREFIX + group.name,
+          isMember(group.name) ? roleSet(group.roles) : new Set(),
+        );
     }
     const sourceOf = (origin: string) => (origin === USER_ROLE_ORIGIN ? userRoles : groupRoles.get(origin));
 

@@ -90,6 +90,8 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
   readonly activeJobs = new Map<string, QueueJob>();
   readonly backoffJobs = new Map<string, QueueJob>();
   readonly idSet = new Set<string>();
+  /** Attempts that have not settled yet, reports included. */
+  private readonly attempts = new Set<Promise<void>>();
   isEnabled = false;
   readonly concurrentTransactions: number;
   readonly maxRetryCount: number;
@@ -229,10 +231,21 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
     } catch (error) {
       attempt = Promise.reject(error);
     }
-    attempt.then(
+    const settled = attempt.then(
       (done) => this._settle(job, done, undefined),
       (error: unknown) => this._settle(job, undefined, error ?? new Error('transfer failed')),
     );
+    this.attempts.add(settled);
+    const forget = () => void this.attempts.delete(settled);
+    settled.then(forget, forget);
+  }
+
+  /**
+   * Resolves once no job runs any more: what a running transfer writes into the repository is
+   * written by then. Pair it with `removeAll`, or new jobs start meanwhile.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.attempts.size > 0) await Promise.allSettled([...this.attempts]);
   }
 
   _stopJob(job: QueueJob): void {

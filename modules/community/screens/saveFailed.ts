@@ -1,0 +1,7 @@
+import { Alert, i18n } from '../../../app/core';
+
+export function showSaveFailed(): void {
+  Alert.alert(i18n.common.save_failed(), i18n.common.save_failed_message(), [{ text: i18n.common.ok() }], {
+    cancelable: true,
+  });
+}

@@ -1,0 +1,115 @@
+// The add-document write on the app's real store with alice signed in against the devstack: what
+// reaches the gateway, and the file at its upload target.
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { ApiService } from '../../services/api/ApiService';
+import { StorageService } from '../../services/storage/StorageService';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../services/testing/sessionHarness';
+import { uuid } from '../../sync/uuid';
+import { newDocumentFields, newDocumentOptions, propertyChoices } from './addDocumentFields';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const { startDevstack } = require('../../devstack/harness.cjs');
+
+let stack: any;
+let env: SessionEnv;
+let token: string;
+
+beforeAll(async () => {
+  stack = await startDevstack({ seed: true });
+  env = await makeSessionEnv(
+    devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
+  );
+  const tokens = await stack.signIn('alice');
+  token = tokens.token;
+  await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
+  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+}, 40000);
+afterAll(async () => {
+  await env?.close();
+  await stack?.close();
+});
+
+async function eventually<T>(read: () => Promise<T | null | undefined>, what: string): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (value) return value;
+    if (Date.now() - started > 20000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function uploadedBytes(docId: string, attachmentId: string): Promise<Buffer | null> {
+  const res = await fetch(`${stack.urls.api}/api/download/${encodeURIComponent(docId)}/${attachmentId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) return null;
+  const { url } = await res.json();
+  return Buffer.from(await (await fetch(url)).arrayBuffer());
+}
+
+it('writes every field to the gateway and uploads the file byte for byte, also when the process update fails', async () => {
+  const record = jest.spyOn(ErrorTracking, 'recordError').mockImplementation(() => undefined);
+  const hook = jest.fn(async () => {
+    throw new Error('process update failed');
+  });
+  StorageService.registerModuleAssetUpdateFunction('processes', hook);
+
+  const bytes = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
+  const folder = await mkdtemp(join(tmpdir(), 'add-document-'));
+  await writeFile(join(folder, 'sheet.pdf'), new Uint8Array(bytes));
+  const file = { url: pathToFileURL(join(folder, 'sheet.pdf')).href, fileName: 'sheet.pdf' };
+
+  const state = env.state();
+  const tree = state.sync.assets.find((a) => a.type === 'property_tree' && a.module === 'documents');
+  const choices = propertyChoices(tree, state.sync.propertyTypesByName);
+  const id = `de.vendaro.document:${uuid()}`;
+  const fields = newDocumentFields({
+    title: 'Added in a test',
+    description: 'With a description',
+    choices,
+    processId: 'de.vendaro.process:p1',
+    now: new Date('2026-03-04T05:06:07.089Z'),
+    defaultGroupName: 'authenticated',
+  });
+  // The screen closes on this resolution: the document is written although the update failed.
+  await expect(
+    StorageService.createAsset(id, fields, newDocumentOptions(file, 'de.vendaro.process:p1')),
+  ).resolves.toMatch(/^1-/);
+  expect(hook).toHaveBeenCalledWith('de.vendaro.process:p1');
+  expect(record).toHaveBeenCalledWith(expect.objectContaining({ message: 'process update failed' }));
+
+  const stored = await eventually<any>(() => stack.seed.getDocument(id), 'the document on the gateway');
+  expect(stored).toMatchObject({
+    type: 'document',
+    module: 'documents',
+    process: 'de.vendaro.process:p1',
+    owner: 'alice',
+    permissions: [{ read: true, group: 'authenticated' }],
+    properties: {
+      date: ['2026-03-04T05:06:07.089Z'],
+      title: ['Added in a test'],
+      description: ['With a description'],
+      product_name: ['product_kestrel'],
+      document_type: ['document_type_1'],
+      industry: ['industry_chemistry'],
+    },
+    content: { xx: { main: 'sheet.pdf' } },
+  });
+  const attachmentId = stored.attachments['sheet.pdf'].id;
+  expect(await eventually(() => uploadedBytes(id, attachmentId), 'the upload')).toEqual(bytes);
+  record.mockRestore();
+}, 40000);
