@@ -14,7 +14,13 @@ module.exports = () => ({
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: { supportsTablet: true, bundleIdentifier: 'de.vendaro.app' },
-  android: { package: 'de.vendaro.app' },
+  android: {
+    package: 'de.vendaro.app',
+    // The Google Maps key of device builds is a build setting of the build machine, never committed.
+    ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
+      ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
+      : {}),
+  },
   web: { bundler: 'metro', output: 'single', name: 'Vendaro' },
   plugins: [],
   extra: {

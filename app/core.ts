@@ -56,6 +56,7 @@ export { ErrorBoundary } from './platform/ErrorBoundary';
 export { ErrorTracking } from './platform/ErrorTracking';
 export { Linking } from './platform/Linking';
 export { isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
+export { mapTileUrl } from '../configs/mapTileUrl';
 export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';

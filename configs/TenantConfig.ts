@@ -67,6 +67,8 @@ export interface TenantEnvironment {
   DESKTOP_CLIENT_SECRET_ID?: string;
   /** Client key URL of error reporting. */
   SENTRY_DSN?: string;
+  /** Map tile address template; empty: maps draw no tiles. */
+  MAP_TILE_URL: string;
 }
 
 /** The tenant configuration every subsystem reads: the tenant record completed from the environment. */

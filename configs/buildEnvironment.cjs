@@ -16,6 +16,8 @@ const NAMES = [
   'TENANT',
   'BASKET_URL',
   'SENTRY_DSN',
+  // Map tile address template; empty by default, so maps draw without tiles and fetch nothing.
+  'MAP_TILE_URL',
 ];
 
 // The stand-in servers' own build environment (same ports, same error-report key), when the

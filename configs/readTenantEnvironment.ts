@@ -11,6 +11,7 @@ const NAMES = [
   'KEYCLOAK_REDIRECT_URI',
   'BASKET_URL',
   'SENTRY_DSN',
+  'MAP_TILE_URL',
 ] as const;
 
 const DELIVERED_TENANT = 'torvak-eln';

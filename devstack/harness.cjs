@@ -3,7 +3,7 @@
 const path = require('node:path');
 const { fork } = require('node:child_process');
 const { signIn, refresh } = require('./signIn.cjs');
-const { portsFor } = require('./ports.cjs');
+const { portsFor, webOrigin } = require('./ports.cjs');
 
 /**
  * @param {object} [options] see devstack.mjs DevstackOptions; ports default to free ports
@@ -109,6 +109,8 @@ function e2eDevstackOptions(env = process.env) {
       sink: ports.sink,
       web: ports.web,
     },
+    // The other tenants' exports talk to the same servers from their own origins.
+    webOrigins: Object.values(ports.tenantWeb).map(webOrigin),
   };
 }
 

@@ -21,6 +21,9 @@ const E2E_DEFAULTS = Object.freeze({
   WEB_PORT: 8190,
 });
 
+/** Tenants whose own web export the browser tests also serve (in `dist/web-<tenant>`). */
+const E2E_TENANT_EXPORTS = ['halvion-beta'];
+
 function readPort(env, name, fallback) {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -34,7 +37,7 @@ function readPort(env, name, fallback) {
 /**
  * @param {'demo' | 'e2e'} profile
  * @param {Record<string, string | undefined>} [env]
- * @returns {{identity: number, gateway: number, api: number, sink: number, web: number}}
+ * @returns {{identity: number, gateway: number, api: number, sink: number, web: number, tenantWeb: Record<string, number>}}
  */
 function portsFor(profile, env = process.env) {
   const defaults = profile === 'e2e' ? E2E_DEFAULTS : DEMO_DEFAULTS;
@@ -46,6 +49,10 @@ function portsFor(profile, env = process.env) {
     api: get('API_PORT'),
     sink: get('SINK_PORT'),
     web: get('WEB_PORT'),
+    // Further tenants' web exports for the browser tests, each on its own port after the main one.
+    tenantWeb: Object.fromEntries(
+      E2E_TENANT_EXPORTS.map((tenant, index) => [tenant, get('WEB_PORT') + 5 + index]),
+    ),
   };
 }
 
@@ -65,9 +72,9 @@ const SENTRY_PROJECT_ID = '1';
  * The app's build environment for servers on the given ports; the devstack reports the same values
  * once it runs, so a build can be made before the servers start.
  * @param {{identity: number, gateway: number, api: number, sink: number, web: number}} ports
- * @param {{sentryKey?: string}} [options]
+ * @param {{sentryKey?: string, tenant?: string}} [options]
  */
-function buildEnvironment(ports, { sentryKey = DEFAULT_SENTRY_KEY } = {}) {
+function buildEnvironment(ports, { sentryKey = DEFAULT_SENTRY_KEY, tenant = TENANT } = {}) {
   return {
     API_URL: `http://${HOST}:${ports.api}`,
     SGW_URL: `http://${HOST}:${ports.gateway}/${TENANT}`,
@@ -75,7 +82,8 @@ function buildEnvironment(ports, { sentryKey = DEFAULT_SENTRY_KEY } = {}) {
     KEYCLOAK_REALM: TENANT,
     KEYCLOAK_CLIENT_ID: CLIENT_ID,
     KEYCLOAK_REDIRECT_URI: APP_REDIRECT_URI,
-    TENANT,
+    // Only the tenant's configuration differs: realm, client and gateway database stay the same.
+    TENANT: tenant,
     BASKET_URL: `${webOrigin(ports.web)}/basket`,
     SENTRY_DSN: `http://${sentryKey}@${HOST}:${ports.sink}/${SENTRY_PROJECT_ID}`,
   };
@@ -85,9 +93,13 @@ function buildEnvironment(ports, { sentryKey = DEFAULT_SENTRY_KEY } = {}) {
  * The build environment of the demo or browser-test port set, with the same settings as the servers.
  * @param {'demo' | 'e2e'} profile
  * @param {Record<string, string | undefined>} [env]
+ * @param {string} [tenant] another tenant's configuration against the same servers
  */
-function buildEnvFor(profile, env = process.env) {
-  return buildEnvironment(portsFor(profile, env), { sentryKey: env.DEVSTACK_SENTRY_KEY || undefined });
+function buildEnvFor(profile, env = process.env, tenant = undefined) {
+  return buildEnvironment(portsFor(profile, env), {
+    sentryKey: env.DEVSTACK_SENTRY_KEY || undefined,
+    tenant,
+  });
 }
 
 module.exports = {
@@ -95,6 +107,7 @@ module.exports = {
   DEMO_DEFAULTS,
   E2E_DEFAULTS,
   TENANT,
+  E2E_TENANT_EXPORTS,
   CLIENT_ID,
   APP_REDIRECT_URI,
   DEFAULT_SENTRY_KEY,

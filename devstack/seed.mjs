@@ -556,6 +556,7 @@ export async function seedDemo(seeder, passwords) {
   await seedEvents(seeder, new Date());
   const publicForm = await seedFormsDemo(seeder);
   await seedToolsDemo(seeder);
+  await seedSubsidiariesDemo(seeder);
   return { publicForm };
 }
 
@@ -711,6 +712,175 @@ export const DEMO_TOOLS = {
 export async function seedToolsDemo(seeder) {
   for (const tool of Object.values(DEMO_TOOLS)) {
     await seeder.putDocument({ ...tool, permissions: [{ group: 'public', read: true }] });
+  }
+}
+
+// ---- subsidiaries ----
+
+// The community data's contact-person profile (readable when signed in); the office's own names differ.
+export const DEMO_CONTACT_PROFILE_ID = 'de.vendaro.user_profile:greta';
+
+// [key, company, country, coordinates, extra properties, stored fields]: a dozen offices in five
+// countries, with the awkward cases the directory must cope with.
+const SUBSIDIARIES = [
+  [
+    'munich',
+    'Torvak ELN Holding',
+    'DE',
+    ['48.137', '11.575'],
+    {
+      address: 'Leopoldstraße 1, 80802 München',
+      phone: '+49 89 1000',
+      fax: '+49 89 1001',
+      email: 'info@torvak.example',
+      contact_person_first_name: 'Hanna',
+      contact_person_last_name: 'Vogt',
+      info: 'Head office',
+    },
+    { headquarter: true },
+  ],
+  [
+    'hamburg',
+    'Torvak Nord GmbH',
+    'DE',
+    ['53.551', '9.993'],
+    {
+      address: 'Jungfernstieg 7, 20354 Hamburg',
+      phone: '+49 40 2000',
+      contact_person_first_name: 'Jan',
+      contact_person_last_name: 'Petersen',
+    },
+    {},
+  ],
+  [
+    'berlin',
+    'Berliner Vertrieb KG',
+    'DE',
+    ['52.520', '13.405'],
+    {
+      address: 'Unter den Linden 5, 10117 Berlin',
+      email: 'berlin@torvak.example',
+      contact_person_last_name: 'Schulz',
+    },
+    {},
+  ],
+  [
+    'vienna',
+    'Österreich Vertrieb GmbH',
+    'AT',
+    ['48,21', '16.37'],
+    {
+      address: 'Ringstraße 12, 1010 Wien',
+      phone: '+43 1 3000',
+      fax: '+43 1 3001',
+      contact_person_first_name: 'Eva',
+      contact_person_last_name: 'Gruber',
+    },
+    {},
+  ],
+  [
+    'graz',
+    'Grazer Technik OG',
+    'AT',
+    ['47.070', '15.439'],
+    { address: 'Herrengasse 3, 8010 Graz', info: 'By appointment only' },
+    {},
+  ],
+  [
+    'zurich',
+    'Zürich Systems AG',
+    'CH',
+    ['47.377', '8.541'],
+    {
+      address: 'Bahnhofstrasse 10, 8001 Zürich',
+      countries: ['CH', 'AT', 'LI'],
+      email: 'zurich@torvak.example',
+      contact_person_first_name: 'Margrit',
+      contact_person_last_name: 'Frei',
+    },
+    { contact_person: DEMO_CONTACT_PROFILE_ID },
+  ],
+  [
+    'geneva',
+    'Genève Services SA',
+    'CH',
+    ['46.204', '6.143'],
+    { address: 'Rue du Rhône 20, 1204 Genève', phone: '+41 22 4000', countries: ['CH', 'FR'] },
+    {},
+  ],
+  [
+    'paris',
+    'Paris Distribution SARL',
+    'FR',
+    ['48.857', '2.352'],
+    {
+      address: '10 Rue de Rivoli, 75004 Paris',
+      phone: '+33 1 5000',
+      fax: '+33 1 5001',
+      email: 'paris@torvak.example',
+      contact_person_first_name: 'Amélie',
+      contact_person_last_name: 'Durand',
+    },
+    {},
+  ],
+  [
+    'lyon',
+    'Lyon Industrie SAS',
+    'FR',
+    null,
+    { address: 'Place Bellecour 1, 69002 Lyon', info: 'New office, coordinates follow' },
+    {},
+  ],
+  [
+    'milan',
+    'Milano Rappresentanze Srl',
+    'IT',
+    ['45.464', '9.190'],
+    {
+      address: 'Via Dante 8, 20121 Milano',
+      countries: ['IT', 'XQ', 'SM'],
+      phone: '+39 02 6000',
+      contact_person_last_name: 'Rossi',
+    },
+    {},
+  ],
+  [
+    'rome',
+    'agenzia Roma',
+    'IT',
+    ['41.903', '12.496'],
+    { address: 'Via del Corso 100, 00186 Roma', email: 'roma@torvak.example' },
+    {},
+  ],
+  [
+    'bolzano',
+    null,
+    'IT',
+    ['46.498', '11.354'],
+    { address: 'Waltherplatz 1, 39100 Bozen', phone: '+39 0471 7000', countries: ['IT', 'AT'] },
+    {},
+  ],
+];
+
+/** The subsidiaries directory's demo offices. */
+export async function seedSubsidiariesDemo(seeder) {
+  const everyone = [{ group: 'public', read: true }];
+  for (const [key, company, country, coordinates, extra, fields] of SUBSIDIARIES) {
+    const properties = { country: [country] };
+    if (company) properties.company = [company];
+    if (coordinates) [properties.latitude, properties.longitude] = coordinates.map((text) => [text]);
+    for (const [name, value] of Object.entries(extra)) {
+      properties[name] = Array.isArray(value) ? value : [value];
+    }
+    await seeder.putDocument({
+      _id: `de.vendaro.subsidiary:${key}`,
+      type: 'subsidiary',
+      module: 'subsidiaries',
+      name: company ?? key,
+      properties,
+      permissions: everyone,
+      ...fields,
+    });
   }
 }
 

@@ -144,7 +144,7 @@ describe('events and exhibitions on torvak-eln', () => {
     await seedRoadUsers([EVA]);
     browser = await launchBrowser();
     context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    refused = await guardLoopback(context);
+    ({ refused } = await guardLoopback(context));
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(appUrl('/'));
@@ -314,7 +314,7 @@ describe('events for a guest in a German browser', () => {
 
   it('reads "Messen", shows no bold titles and no badge, and opens a fair', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' });
-    const refused = await guardLoopback(context);
+    const { refused } = await guardLoopback(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -9,8 +9,14 @@ import { spawnGroup, waitForExit } from './lib/processes.mjs';
 const require = createRequire(import.meta.url);
 const args = process.argv.slice(2);
 const forBrowserTests = args.includes('--e2e');
-const [platform = 'web', outputDir = `dist/${platform}`] = args.filter((arg) => arg !== '--e2e');
-const buildEnvironment = forBrowserTests ? require('../devstack/ports.cjs').buildEnvFor('e2e') : {};
+// --tenant=<name> builds another tenant's configuration against the same test servers.
+const tenant = args.find((arg) => arg.startsWith('--tenant='))?.slice('--tenant='.length) || undefined;
+const [platform = 'web', outputDir = `dist/${platform}`] = args.filter((arg) => !arg.startsWith('--'));
+const buildEnvironment = forBrowserTests
+  ? require('../devstack/ports.cjs').buildEnvFor('e2e', process.env, tenant)
+  : tenant
+    ? { TENANT: tenant }
+    : {};
 
 // The licence screen shows the packages this build is made of.
 writeTable();

@@ -10,7 +10,8 @@ const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
-  ['web export', ['node', 'scripts/export.mjs', 'web', 'dist/web', '--e2e']],
+  // The browser tests' exports: the delivered tenant and the tenants they also drive.
+  ['web export', ['npm', 'run', '--silent', 'build:web:e2e']],
   ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
   [
     'browser tests',

@@ -2,9 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveWeb } from '../../scripts/lib/webServer.cjs';
 import { findChromium, missingChromiumMessage } from '../../scripts/lib/chromium.cjs';
-import { buildEnvFor, portsFor } from '../../devstack/ports.cjs';
+import { buildEnvFor, E2E_TENANT_EXPORTS, portsFor } from '../../devstack/ports.cjs';
 import { startDevstack, e2eDevstackOptions } from '../../devstack/harness.cjs';
 import { serveDevstackControl } from './devstackControl';
+import { tenantWebVariable } from './tenantWeb';
 
 /** The export bakes the servers' addresses in; it must be the one made for the test ports. */
 function checkExportPointsAtTestPorts(root: string) {
@@ -42,6 +43,7 @@ async function startOnTestPorts(waitMs = 5 * 60 * 1000) {
 export default async function globalSetup() {
   if (!findChromium()) throw new Error(missingChromiumMessage);
   checkExportPointsAtTestPorts('dist/web');
+  for (const tenant of E2E_TENANT_EXPORTS) checkExportPointsAtTestPorts(`dist/web-${tenant}`);
   const stack = await startOnTestPorts();
   const g = globalThis as any;
   g.__vendaroDevstack = stack;
@@ -53,6 +55,13 @@ export default async function globalSetup() {
     const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web });
     g.__vendaroWeb = web;
     process.env.VENDARO_WEB_URL = web.url;
+    // Each further tenant's export on its own port, which the devstack lists among its origins.
+    g.__vendaroTenantWebs = [];
+    for (const tenant of E2E_TENANT_EXPORTS) {
+      const served = await serveWeb({ root: `dist/web-${tenant}`, port: portsFor('e2e').tenantWeb[tenant] });
+      g.__vendaroTenantWebs.push(served);
+      process.env[tenantWebVariable(tenant)] = served.url;
+    }
   } catch (error) {
     await stack.close();
     throw error;

@@ -1,17 +1,20 @@
 import type { BrowserContext } from 'playwright-core';
 
 /**
- * Refuses every request of the context that leaves 127.0.0.1 and records it, so that a test can
- * assert that nothing tried to reach another host.
+ * Records every request of the context and refuses those to any host but 127.0.0.1, so a test both
+ * stays on the machine and can tell what would have left it.
  */
-export async function guardLoopback(context: BrowserContext): Promise<string[]> {
+export async function guardLoopback(context: BrowserContext) {
+  const requested: string[] = [];
   const refused: string[] = [];
-  await context.route(
-    (url) => url.protocol.startsWith('http') && url.hostname !== '127.0.0.1',
-    (route) => {
-      refused.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
-  return refused;
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    requested.push(url);
+    if (new URL(url).hostname === '127.0.0.1') await route.fallback();
+    else {
+      refused.push(url);
+      await route.abort('blockedbyclient');
+    }
+  });
+  return { requested, refused };
 }

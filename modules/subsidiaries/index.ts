@@ -1,7 +1,6 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import type { ModuleDescriptor } from '../../app/core';
+import { ModuleKeys, i18n } from '../../app/core';
+import { createMySubsidiariesScreen } from './MySubsidiariesScreen';
 
 export type SubsidiariesParamList = { subsidiariesMain: undefined };
 
@@ -12,16 +11,15 @@ export interface ContactsModuleOptions {
 }
 
 export function createContactsModule(options: ContactsModuleOptions = {}): ModuleDescriptor {
-  const title = options.title ?? i18n.subsidiaries.title();
   return {
     key: ModuleKeys.Subsidiaries,
-    title,
+    title: options.title ?? i18n.subsidiaries.title(),
     icon: 'office-building-marker',
     screens: [
       {
         name: 'subsidiariesMain',
-        title,
-        component: placeholderScreen(ModuleKeys.Subsidiaries, 'subsidiariesMain'),
+        title: i18n.subsidiaries.title(),
+        component: createMySubsidiariesScreen(options),
       },
     ],
     supportsGuestAccess: true,
