@@ -34,6 +34,7 @@ export { StorageService, type AttachmentPair, type FileRecord } from '../service
 export type { Asset, AssetAttachment } from '../sync/models/Asset';
 export type { CachedAttachment } from '../sync/SyncState';
 export { uuid } from '../sync/uuid';
+export { downloadAttachmentAction } from '../sync/SyncActions';
 export * as SyncConstants from '../sync/SyncConstants';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
