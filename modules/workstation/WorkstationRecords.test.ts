@@ -307,3 +307,25 @@ describe('free seats by office', () => {
     expect(M.filteringBookingsByDates(all, false, new Date(day))).toHaveLength(3);
   });
 });
+
+describe('the booking written by a user without a profile', () => {
+  it('carries no user_profile', async () => {
+    const { StorageService } =
+      require('../../services/storage/StorageService') as typeof import('../../services/storage/StorageService');
+    const { WorkstationService } = require('./WorkstationService') as typeof import('./WorkstationService');
+    const create = jest.spyOn(StorageService, 'createAsset').mockResolvedValue('1-a');
+    workstationStore(base(), userWithProfile(null));
+    const place = (id: string) => ({ id }) as never;
+    await WorkstationService.saveBookingAsset(
+      new Date(),
+      null,
+      place('L1'),
+      place('F1'),
+      place('O1'),
+      's1',
+      'day' as never,
+    );
+    expect(create.mock.calls[0]![1]).not.toHaveProperty('user_profile');
+    create.mockRestore();
+  });
+});
