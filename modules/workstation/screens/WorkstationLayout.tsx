@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
@@ -32,9 +32,13 @@ export function WorkstationLayout({
   const [box, setBox] = useState<Box>({ width: 0, height: 0 });
   const url = entry?.url;
 
-  // Any entry, a failed one included, means the download was asked for already.
+  // Any entry, a failed one included, means the download was asked for already; and this plan asks
+  // at most once for each picture, even before the download's entry shows up.
+  const requested = useRef(new Set<string>());
   useEffect(() => {
-    if (floor && plan && !entry) dispatch(downloadAttachmentAction(floor.id, plan.id));
+    if (!floor || !plan || entry || requested.current.has(plan.id)) return;
+    requested.current.add(plan.id);
+    dispatch(downloadAttachmentAction(floor.id, plan.id));
   }, [dispatch, floor, plan, entry]);
 
   useEffect(() => {

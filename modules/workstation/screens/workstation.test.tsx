@@ -48,7 +48,7 @@ const master = () => [
       { id: 's2', name: 'Desk 2', user_profile: profileId('me') },
       { id: 's3', name: 'Desk 3', user_profile: profileId('ann') },
     ],
-    {},
+    { label: { x: 5, y: 5, color: 'blue' } },
     'Open space',
   ),
   office('O2', 'F1', [{ id: 't1', name: 'Table 1' }], { seats_utilization: 0 }, 'Quiet room'),
@@ -286,5 +286,80 @@ describe('fitting the plan', () => {
     ],
   ])('%o in 800x600', (picture, box) => {
     expect(fitPlan(picture, { width: 800, height: 600 })).toEqual(box);
+  });
+});
+
+describe('the floor plan', () => {
+  const { attachmentCacheInitAction } =
+    require('../../../sync/SyncActions') as typeof import('../../../sync/SyncActions');
+  const { WorkstationLayout } = require('./WorkstationLayout') as typeof import('./WorkstationLayout');
+  const { Image, StyleSheet } = require('react-native') as typeof import('react-native');
+  const planFloor = floor('F1', 'L1', 'Ground', { attachmentId: 'plan-1' });
+
+  function renderPlan(entries: Record<string, unknown>, size: [number, number]) {
+    jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(size[0], size[1]));
+    const env = workstationStore([...master().filter((a) => a.id !== 'F1'), planFloor]);
+    env.store.dispatch(attachmentCacheInitAction(entries as never));
+    const downloads: string[] = [];
+    const dispatch = env.store.dispatch;
+    jest.spyOn(env.store, 'dispatch').mockImplementation(((action: {
+      type: string;
+      attachmentId?: string;
+    }) => {
+      if (action.type === 'SYNC_ATTACHMENT_DOWNLOAD') downloads.push(JSON.stringify(action));
+      return dispatch(action as never);
+    }) as never);
+    const offices = require('../WorkStationSelectors').WorkStationSelectors.getOfficesForFloorSelector(
+      env.state(),
+    )('F1');
+    render(
+      <Provider store={env.store}>
+        <PaperProvider>
+          <WorkstationLayout
+            floor={planFloor}
+            seats={offices[0].seats.slice(0, 1)}
+            selectedSeat={null}
+            offices={offices}
+          />
+        </PaperProvider>
+      </Provider>,
+    );
+    fireEvent(screen.getByTestId('workstation-plan'), 'layout', {
+      nativeEvent: { layout: { width: 800, height: 600, x: 0, y: 0 } },
+    });
+    return { env, downloads };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [[2000, 1000], { width: 800, height: 400 }],
+    [[1000, 2000], { width: 300, height: 600 }],
+  ] as const)('draws a %o picture in its box, markers and labels in percent', async (size, box) => {
+    renderPlan({ 'plan-1': { id: 'plan-1', state: 'cached', url: 'file:///plan.png' } }, [...size]);
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByTestId('workstation-plan-box').props.style)).toEqual(box),
+    );
+    expect(screen.getByTestId('label-O1')).toBeTruthy();
+    expect(screen.queryByTestId('label-O2')).toBeNull();
+  });
+
+  it.each([
+    [
+      'no entry',
+      {},
+      [JSON.stringify(require('../../../sync/SyncActions').downloadAttachmentAction('F1', 'plan-1'))],
+    ],
+    ['a failed download', { 'plan-1': { id: 'plan-1', state: 'error', error: 'gone' } }, []],
+    ['a running download', { 'plan-1': { id: 'plan-1', state: 'downloading' } }, []],
+  ])('asks for the plan with %s as often as given', (_name, entries, expected) => {
+    const { env, downloads } = renderPlan(entries, [10, 10]);
+    // Another attachment's change runs the test again; it must not ask twice.
+    act(() => {
+      env.store.dispatch(
+        attachmentCacheInitAction({ ...entries, other: { id: 'other', state: 'cached', url: 'file:///o' } }),
+      );
+    });
+    expect(downloads).toEqual(expected);
+    expect(screen.queryByTestId('workstation-plan-box')).toBeNull();
   });
 });
