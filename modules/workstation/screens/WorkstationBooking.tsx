@@ -107,7 +107,7 @@ export function WorkstationBooking() {
   };
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="workstation-booking-tab">
       <View style={styles.part}>
         <Filter
           useRangeMode

@@ -2,7 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
-import { DocumentsUtil, Selectors, downloadAttachmentAction, type Asset } from '../../../app/core';
+import {
+  DocumentsUtil,
+  Selectors,
+  displayableFileUrl,
+  downloadAttachmentAction,
+  type Asset,
+} from '../../../app/core';
 import type { OfficeRecord, SeatRecord } from '../WorkstationTypes';
 import { fitPlan, type Box } from './planFit';
 
@@ -41,14 +47,22 @@ export function WorkstationLayout({
     dispatch(downloadAttachmentAction(floor.id, plan.id));
   }, [dispatch, floor, plan, entry]);
 
+  // The size is read from the picture the image shows; a failure leaves the box as it was.
+  const [shownUrl, setShownUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!url || !floor || space.width <= 0 || space.height <= 0) return;
     let current = true;
-    Image.getSize(
-      url,
-      (width, height) => {
-        if (current && width > 0 && height > 0) setBox(fitPlan({ width, height }, space));
-      },
+    displayableFileUrl(url).then(
+      (uri) =>
+        Image.getSize(
+          uri,
+          (width, height) => {
+            if (!current || width <= 0 || height <= 0) return;
+            setShownUrl(uri);
+            setBox(fitPlan({ width, height }, space));
+          },
+          () => undefined,
+        ),
       () => undefined,
     );
     return () => {
@@ -64,7 +78,7 @@ export function WorkstationLayout({
   const colourOf = (seat: SeatRecord) =>
     offices?.find((office) => office.seats.some((entry) => entry.id === seat.id))?.label?.color ?? 'red';
 
-  const drawn = !!url && box.width > 0 && box.height > 0;
+  const drawn = !!url && !!shownUrl && box.width > 0 && box.height > 0;
   return (
     <View style={styles.space} onLayout={onLayout} testID="workstation-plan">
       {drawn ? (

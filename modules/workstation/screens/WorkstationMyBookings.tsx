@@ -78,7 +78,7 @@ export function WorkstationMyBookings() {
   const bookings = useSelector(WorkStationSelectors.getBookingsSelector);
   const own = useMemo(() => filteringBookingsByDates(bookings, true, start, end), [bookings, start, end]);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="workstation-mybookings-tab">
       <DatePicker
         range
         initialDate={start}

@@ -31,7 +31,7 @@ export function WorkstationOverview() {
   }, [floor, shown]);
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="workstation-overview-tab">
       <View style={styles.part}>
         <Filter onBookingsChanged={setMatching} onFloorChanged={setFloor} />
         <Searchbar value={search} onChangeText={setSearch} testID="workstation-search" />

@@ -43,6 +43,8 @@ export function WorkstationScreen() {
         renderTabBar={renderTabBar}
         onIndexChange={setIndex}
         swipeEnabled={false}
+        // Tabs change by a press only; they jump, so no page is left half-way between two tabs.
+        animationEnabled={false}
         initialLayout={{ width }}
       />
     </SafeAreaView>
