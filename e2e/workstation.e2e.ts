@@ -3,7 +3,6 @@ import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
-  dispatchToStore,
   eventually,
   openProfile,
   readStore,
@@ -39,15 +38,6 @@ async function signIn(opened: OpenedPage) {
     const state = await readStore(page);
     return state.currentUser === ME.name && state.status === 'done' && state.assetIds?.includes(FLOOR);
   }, 'signed in and synced');
-}
-
-async function sync(page: Page) {
-  const before = (await readStore(page)).lastReplication ?? 0;
-  await dispatchToStore(page, { type: 'SYNC_SCHEDULE_REPLICATION' });
-  await eventually(async () => {
-    const state = await readStore(page);
-    return (state.lastReplication ?? 0) > before && state.status === 'done';
-  }, 'a finished replication');
 }
 
 async function chooseInSheet(page: Page, scope: Locator, chip: string, row: string) {
