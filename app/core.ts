@@ -41,6 +41,8 @@ export { StorageService, type AttachmentPair, type FileRecord } from '../service
 export type { Asset, AssetAttachment } from '../sync/models/Asset';
 export type { CachedAttachment } from '../sync/SyncState';
 export { uuid } from '../sync/uuid';
+export { downloadAttachmentAction } from '../sync/SyncActions';
+export { displayableFileUrl } from '../sync/device/displayableFileUrl';
 export * as SyncConstants from '../sync/SyncConstants';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';

@@ -266,6 +266,7 @@ const MODULES = [
   'subsidiaries',
   'community',
   'tools',
+  'workstation',
 ];
 
 /**
@@ -554,6 +555,7 @@ export async function seedDemo(seeder, passwords) {
   await seedCommunity(seeder);
   await seedDocumentCenter(seeder, { everyone, staff });
   await seedEvents(seeder, new Date());
+  await seedWorkstation(seeder);
   const publicForm = await seedFormsDemo(seeder);
   await seedToolsDemo(seeder);
   await seedSubsidiariesDemo(seeder);
@@ -1751,5 +1753,221 @@ export async function seedEvents(seeder, today) {
         ],
       );
     }
+  }
+}
+
+// ---- desk booking ----
+
+/**
+ * A floor plan: a light floor with walls and rooms outlined in the given colours. Rooms are
+ * [x, y, width, height] in percent of the picture.
+ */
+export function makeFloorPlanPng(width, height, rooms) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const boxes = rooms.map(([x, y, w, h, colour]) => ({
+    left: Math.round((x / 100) * width),
+    top: Math.round((y / 100) * height),
+    right: Math.round(((x + w) / 100) * width),
+    bottom: Math.round(((y + h) / 100) * height),
+    colour,
+  }));
+  const wall = Math.max(4, Math.round(Math.min(width, height) / 150));
+  const rows = [];
+  for (let py = 0; py < height; py += 1) {
+    const row = Buffer.alloc(1 + width * 3, 245);
+    row[0] = 0;
+    for (let px = 0; px < width; px += 1) {
+      let pixel = null;
+      if (px < wall || py < wall || px >= width - wall || py >= height - wall) pixel = [60, 60, 60];
+      for (const box of boxes) {
+        if (px < box.left || px >= box.right || py < box.top || py >= box.bottom) continue;
+        const edge =
+          px - box.left < wall || box.right - px <= wall || py - box.top < wall || box.bottom - py <= wall;
+        pixel = edge ? [80, 80, 80] : box.colour;
+      }
+      if (pixel) row.set(pixel, 1 + px * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const WS = 'de.vendaro.';
+
+/** An instant on the seeding day (UTC) plus whole days, at the given UTC hour. */
+function seedingDay(days, hour) {
+  const day = new Date();
+  day.setUTCHours(hour, 0, 0, 0);
+  return new Date(day.getTime() + days * 86400000).toISOString();
+}
+
+export async function seedWorkstation(seeder) {
+  const staff = [{ group: 'authenticated', read: true }];
+  const put = (doc, attachments) =>
+    seeder.putDocument({ module: 'workstation', permissions: staff, ...doc }, attachments);
+
+  await put({
+    _id: `${WS}location:berlin`,
+    type: 'location',
+    properties: { title: ['Berlin HQ'], city: ['Berlin'], street: ['Invalidenstraße 7'], zip: ['10115'] },
+  });
+  await put({
+    _id: `${WS}location:hamburg`,
+    type: 'location',
+    properties: { title: ['Hamburg Harbour'], city: ['Hamburg'], street: ['Am Kai 3'], zip: ['20457'] },
+  });
+
+  const floors = [
+    [
+      'berlin-ground',
+      'berlin',
+      'Ground floor',
+      2000,
+      1000,
+      [
+        [5, 10, 40, 50, [220, 235, 250]],
+        [55, 10, 40, 50, [230, 245, 225]],
+        [5, 65, 30, 30, [250, 235, 220]],
+      ],
+    ],
+    [
+      'berlin-first',
+      'berlin',
+      'First floor',
+      1000,
+      1400,
+      [
+        [8, 5, 84, 40, [235, 225, 250]],
+        [8, 55, 84, 40, [250, 250, 220]],
+      ],
+    ],
+    ['hamburg-ground', 'hamburg', 'Harbour floor', 1600, 1000, [[10, 10, 80, 80, [225, 240, 240]]]],
+  ];
+  for (const [key, locationKey, title, width, height, rooms] of floors) {
+    await put(
+      {
+        _id: `${WS}floor:${key}`,
+        type: 'floor',
+        location: `${WS}location:${locationKey}`,
+        properties: { title: [title] },
+        content: { xx: { floor_plan: `${key}.png` } },
+      },
+      [{ name: `${key}.png`, contentType: 'image/png', data: makeFloorPlanPng(width, height, rooms) }],
+    );
+  }
+
+  const seat = (id, name, x, y, profile) => ({
+    id,
+    name,
+    x,
+    y,
+    ...(profile ? { user_profile: profile } : {}),
+  });
+  const offices = [
+    [
+      'open-space',
+      'berlin-ground',
+      'Open space',
+      { label: { x: 7, y: 12, color: 'blue' } },
+      [
+        seat('os-1', 'Desk 1', 10, 25),
+        seat('os-2', 'Desk 2', 20, 25),
+        seat('os-3', 'Desk 3', 30, 25, profileOf('alice')),
+        seat('os-4', 'Desk 4', 10, 45),
+        seat('os-5', 'Desk 5', 20, 45, profileOf('bob')),
+        seat('os-6', 'Desk 6', 30, 45),
+      ],
+    ],
+    [
+      'project-room',
+      'berlin-ground',
+      'Project room',
+      { label: { x: 57, y: 12 }, seats_utilization: 2 },
+      [
+        seat('pr-1', 'Project 1', 62, 25),
+        seat('pr-2', 'Project 2', 72, 25),
+        seat('pr-3', 'Project 3', 82, 25),
+        seat('pr-4', 'Project 4', 72, 45),
+      ],
+    ],
+    [
+      'quiet-room',
+      'berlin-ground',
+      'Quiet room',
+      { label: { x: 7, y: 67, color: 'purple' }, seats_utilization: 0 },
+      [seat('qr-1', 'Quiet 1', 15, 80)],
+    ],
+    [
+      'lab-desk',
+      'berlin-ground',
+      'Lab desks',
+      {},
+      [seat('lb-1', 'Lab 1', 45, 80), seat('lb-2', 'Lab 2', 55, 80, profileOf('left-company'))],
+    ],
+    [
+      'studio',
+      'berlin-first',
+      'Studio',
+      { label: { x: 10, y: 7, color: 'darkgreen' } },
+      [seat('st-1', 'Studio 1', 20, 20), seat('st-2', 'Studio 2', 50, 20), seat('st-3', 'Studio 3', 80, 20)],
+    ],
+    [
+      'library',
+      'berlin-first',
+      'Library',
+      { label: { x: 10, y: 57, color: 'darkred' } },
+      [seat('lib-1', 'Reading 1', 30, 70), seat('lib-2', 'Reading 2', 60, 70)],
+    ],
+    [
+      'harbour-view',
+      'hamburg-ground',
+      'Harbour view',
+      { label: { x: 12, y: 12, color: 'teal' } },
+      [seat('hv-1', 'Window 1', 25, 40), seat('hv-2', 'Window 2', 45, 40), seat('hv-3', 'Window 3', 65, 40)],
+    ],
+  ];
+  for (const [key, floorKey, title, extra, seats] of offices) {
+    await put({
+      _id: `${WS}office:${key}`,
+      type: 'office',
+      floor: `${WS}floor:${floorKey}`,
+      properties: { title: [title] },
+      seats,
+      ...extra,
+    });
+  }
+
+  const bookings = [
+    ['bob-today', 'bob', 'berlin', 'berlin-ground', 'open-space', 'os-1', 'day', 0],
+    ['clara-today', 'clara', 'berlin', 'berlin-ground', 'project-room', 'pr-1', 'morning', 0],
+    ['david-today', 'david', 'berlin', 'berlin-ground', 'project-room', 'pr-2', 'afternoon', 0],
+    ['bob-tomorrow', 'bob', 'berlin', 'berlin-first', 'studio', 'st-1', 'morning', 1],
+    ['emma-range', 'emma', 'berlin', 'berlin-ground', 'open-space', 'os-2', 'day', 1, 3],
+    ['felix-later', 'felix', 'hamburg', 'hamburg-ground', 'harbour-view', 'hv-1', 'afternoon', 2],
+    // Its office lies on the first floor while the booking names the ground floor.
+    ['clara-elsewhere', 'clara', 'berlin', 'berlin-ground', 'library', 'lib-1', 'day', 3],
+  ];
+  for (const [key, person, locationKey, floorKey, officeKey, seatId, duration, days, length] of bookings) {
+    await put({
+      _id: `${WS}booking:demo-${key}`,
+      type: 'booking',
+      owner: person,
+      location: `${WS}location:${locationKey}`,
+      floor: `${WS}floor:${floorKey}`,
+      office: `${WS}office:${officeKey}`,
+      seat: seatId,
+      user_profile: profileOf(person),
+      duration_type: duration,
+      date: seedingDay(days, 8),
+      ...(length ? { until: seedingDay(days + length, 8) } : {}),
+    });
   }
 }

@@ -1,7 +1,7 @@
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
 import { i18n } from '../../i18n';
+import { WorkstationScreen } from './screens/WorkstationScreen';
 
 export type WorkstationParamList = { workstationMain: undefined };
 
@@ -11,12 +11,6 @@ export const workstationModule: ModuleDescriptor = {
   key: ModuleKeys.Workstation,
   title,
   icon: 'desk',
-  screens: [
-    {
-      name: 'workstationMain',
-      title,
-      component: placeholderScreen(ModuleKeys.Workstation, 'workstationMain'),
-    },
-  ],
+  screens: [{ name: 'workstationMain', title, component: WorkstationScreen }],
   supportsGuestAccess: false,
 };

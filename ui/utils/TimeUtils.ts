@@ -41,6 +41,12 @@ function localized(date: Dayjs): Dayjs {
 }
 
 export class TimeUtils {
+  /** The local calendar date in the UI locale's medium form (desk bookings match local days). */
+  static localDateString(value: DateValue): string {
+    const date = readLocal(value);
+    return date ? localized(date).format('ll') : INVALID;
+  }
+
   /** The UTC calendar date in the UI locale's medium form. */
   static dateString(value: DateValue): string {
     const date = readUtc(value);
