@@ -37,6 +37,8 @@ export class HttpError extends Error {
  * @param {(name: string) => Promise<void>} options.onAccountDeleted
  * @param {Array<object>} options.log
  * @param {Array<{name: string, register: Function}>} [options.extensions]
+ * @param {Record<string, boolean>} [options.faults] fault switches that extensions read per request
+ * @param {Array<object>} [options.outbox] messages the backend would send (invitations, ...)
  */
 export async function startApi(options) {
   const { db, files, links, users } = options;
@@ -177,6 +179,8 @@ export async function startApi(options) {
     optionalAuth,
     loadPrincipal,
     canRead,
+    faults: options.faults || {},
+    outbox: options.outbox || [],
     publicUrl: (p) => `${publicOrigin}/${p}`,
   };
   for (const extension of options.extensions || apiExtensions) {

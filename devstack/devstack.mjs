@@ -57,7 +57,15 @@ export async function createDevstack(options = {}) {
   const origins = [webOrigin(ports.web), ...(options.webOrigins || [])];
   const redirectUris = [APP_REDIRECT_URI, ...origins.map((origin) => `${origin}/login`)];
 
-  const faults = { tokenEndpointFailing: false, bulkGetUnusable: true };
+  const faults = {
+    tokenEndpointFailing: false,
+    bulkGetUnusable: true,
+    appointmentsFailing: false,
+    appointmentsUnreachable: false,
+    appointmentsAnswerWithoutId: false,
+  };
+  // Invitations the backend would have sent by e-mail.
+  const outbox = [];
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
   const logs = { identity: [], gateway: [], api: [], sink: [] };
@@ -109,6 +117,8 @@ export async function createDevstack(options = {}) {
       clientId: CLIENT_ID,
       webOrigins: origins,
       log: logs.api,
+      faults,
+      outbox,
       onAccountDeleted: async (name) => {
         users.setDisabled(name, true);
         await seeder.removeDocument(USER_PREFIX + name);
@@ -160,6 +170,7 @@ export async function createDevstack(options = {}) {
       seeder,
       logs,
       envelopes: sink.envelopes,
+      invitations: () => outbox.map((entry) => ({ ...entry })),
       files,
       faults: {
         set(name, value) {
