@@ -39,6 +39,7 @@ export class HttpError extends Error {
  * @param {Array<{name: string, register: Function}>} [options.extensions]
  * @param {Record<string, boolean>} [options.faults] fault switches that extensions read per request
  * @param {Array<object>} [options.outbox] messages the backend would send (invitations, ...)
+ * @param {Array<object>} [options.appointmentLog] appointment calls with their bodies
  */
 export async function startApi(options) {
   const { db, files, links, users } = options;
@@ -181,6 +182,7 @@ export async function startApi(options) {
     canRead,
     faults: options.faults || {},
     outbox: options.outbox || [],
+    appointmentLog: options.appointmentLog || [],
     publicUrl: (p) => `${publicOrigin}/${p}`,
   };
   for (const extension of options.extensions || apiExtensions) {

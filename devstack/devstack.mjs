@@ -68,7 +68,8 @@ export async function createDevstack(options = {}) {
   const outbox = [];
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
-  const logs = { identity: [], gateway: [], api: [], sink: [] };
+  // `appointments`: the appointment calls with their bodies, as the backend received them.
+  const logs = { identity: [], gateway: [], api: [], sink: [], appointments: [] };
   const users = new UserTable(persistent ? path.join(dataDir, 'users.json') : undefined);
   const files = new FileStore(path.join(dataDir, 'files'));
   const key = await loadSigningKey(persistent ? dataDir : undefined);
@@ -119,6 +120,7 @@ export async function createDevstack(options = {}) {
       log: logs.api,
       faults,
       outbox,
+      appointmentLog: logs.appointments,
       onAccountDeleted: async (name) => {
         users.setDisabled(name, true);
         await seeder.removeDocument(USER_PREFIX + name);

@@ -23,11 +23,13 @@ export const appointmentsExtension = {
   name: 'appointments',
   /** @param {import('express').Router} router */
   register(router, context) {
-    const { db, users, HttpError, requireAuth, loadPrincipal, canRead, faults, outbox } = context;
+    const { db, users, HttpError, requireAuth, loadPrincipal, canRead, faults, outbox, appointmentLog } =
+      context;
     const json = express.json({ limit: '256kb' });
 
     // Fault switches come first, so every route of this family fails the same way.
     const faulty = (req, res, next) => {
+      appointmentLog?.push({ method: req.method, path: req.path, user: req.user, body: req.body ?? null });
       if (faults?.appointmentsUnreachable) {
         req.socket.destroy();
         return;
@@ -70,7 +72,7 @@ export const appointmentsExtension = {
 
     const attendeeEntries = (names) => names.map((user) => ({ user, read: true }));
 
-    router.post('/api/appointment', requireAuth, faulty, json, async (req, res) => {
+    router.post('/api/appointment', requireAuth, json, faulty, async (req, res) => {
       const body = readBody(req.body);
       const id = APPOINTMENT_PREFIX + crypto.randomUUID();
       const now = new Date().toISOString();
@@ -90,7 +92,7 @@ export const appointmentsExtension = {
       answerId(res, id);
     });
 
-    router.put('/api/appointment/:tail', requireAuth, faulty, json, async (req, res) => {
+    router.put('/api/appointment/:tail', requireAuth, json, faulty, async (req, res) => {
       const tail = tailOf(req);
       const doc = await stored(tail);
       const principal = await loadPrincipal(db, req.user);

@@ -63,6 +63,13 @@ describe('appointment routes of the backend stand-in', () => {
       created_by: 'alice',
     });
     expect(typeof doc.created_at).toBe('string');
+    const calls = await stack.requestLog('appointments');
+    expect(calls[calls.length - 1]).toEqual({
+      method: 'POST',
+      path: '/api/appointment',
+      user: 'alice',
+      body: body({ attendees: ['bob', 'carol'] }),
+    });
   });
 
   it.each([
