@@ -20,12 +20,28 @@ export function profilesForAssetPermissions(
   document: Asset,
   profiles: readonly Asset[] = presentProfiles(),
 ): Asset[] {
-  const names = new Set<string>();
+  const positions = positionsByUsername(profiles);
+  const found = new Set<number>();
   for (const entry of document.permissions ?? []) {
-    if (typeof entry?.user === 'string') names.add(entry.user);
+    if (typeof entry?.user !== 'string') continue;
+    const position = positions.get(entry.user);
+    if (position !== undefined) found.add(position);
   }
-  if (names.size === 0) return [];
-  return profiles.filter((profile) => names.has(usernameForProfile(profile)));
+  if (found.size === 0) return [];
+  return [...found].sort((a, b) => a - b).map((position) => profiles[position]!);
+}
+
+// The profile list is memoised by the store, so one index serves every appointment of a draw.
+const positionIndex = new WeakMap<readonly Asset[], Map<string, number>>();
+
+function positionsByUsername(profiles: readonly Asset[]): Map<string, number> {
+  let positions = positionIndex.get(profiles);
+  if (!positions) {
+    positions = new Map();
+    for (let i = profiles.length - 1; i >= 0; i -= 1) positions.set(usernameForProfile(profiles[i]), i);
+    positionIndex.set(profiles, positions);
+  }
+  return positions;
 }
 
 export function storedRepeatMode(document: Asset): RepeatMode {

@@ -79,8 +79,12 @@ export function expandByRange(parsedList: readonly ParsedAppointment[], from: Da
   const days = localDaysBetween(from, to);
   for (let i = 0; i < days; i += 1) map[dayKey(fromTime + i * DAY_MS)] = [];
 
+  // Many series share each day of the window: name each UTC day once.
+  const keys = new Map<number, string>();
   const add = (time: number, occurrence: ParsedAppointment) => {
-    const key = dayKey(time);
+    const day = Math.floor(time / DAY_MS);
+    let key = keys.get(day);
+    if (key === undefined) keys.set(day, (key = dayKey(time)));
     (map[key] ??= []).push(occurrence);
   };
 
