@@ -1,5 +1,8 @@
 // Loaded first: uuids, PouchDB and the data blocks ask for random values while the app loads.
 import 'react-native-get-random-values';
+// Lets `import()` fetch the split bundles of an export (heavy viewers load on first use); the
+// `expo` entry would install it, but the app registers its root component itself.
+require('expo/src/async-require');
 
 import { defaultModules } from './app/defaultModules';
 import { launch } from './app/launch';

@@ -9,10 +9,11 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFilesAfterEnv: ['<rootDir>/jest/setupComponents.ts'],
-      // jest-expo's list, plus the Redux packages whose React Native entry is an ES module and the
-      // colour packages of the date dialogs, which ship only as ES modules.
+      // jest-expo's list, plus the Redux packages whose React Native entry is an ES module, the
+      // colour packages of the date dialogs, which ship only as ES modules, and the HTML renderer's
+      // packages whose React Native entry is an ES module.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|redux|immer|reselect|oauth4webapi|jose|color|color-string|color-convert|color-name))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-redux|@reduxjs|redux|immer|reselect|oauth4webapi|jose|color|color-string|color-convert|color-name|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -7,7 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { tenantFontFiles } from '../configs/tenantFontFiles';
 import { i18n } from '../i18n';
 import { AuthProvider } from '../services/auth/AuthProvider';
-import { OrientationLocker } from '../ui/layout/OrientationLocker';
+import { OrientationLocker, ScreenOrientation } from '../ui/layout/OrientationLocker';
 import type { ModuleFactory, RootComponentProps } from './ModuleFactory';
 import { ThemedNavigationContainer } from './navigation/ThemedNavigationContainer';
 import { usePublicNavigator } from './navigation/usePublicNavigator';
@@ -45,7 +45,9 @@ function useUpdateCheckOnce(factory: typeof ModuleFactory) {
  */
 function DeviceOrientationLock() {
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) === true;
-  return <OrientationLocker orientation={isLarge ? 'UNLOCK' : 'PORTRAIT'} />;
+  return (
+    <OrientationLocker orientation={isLarge ? ScreenOrientation.DEFAULT : ScreenOrientation.PORTRAIT_UP} />
+  );
 }
 
 export function createRootComponent(factory: ModuleFactory): ComponentType<RootComponentProps> {

@@ -2,6 +2,7 @@
 // tenant "torvak-eln". Every write is an upsert that leaves unchanged documents alone, so the seed
 // can run again and again.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { GROUP_PREFIX, USER_PREFIX } from './lib/access.mjs';
 
@@ -307,17 +308,28 @@ export async function seedDemo(seeder, passwords) {
     l10n: { title: { en: 'Management', de: 'Geschäftsleitung' } },
   });
 
-  for (const [name, first, last] of [
+  // Alice's profile also holds a business address and a birthday, so that a profile shows a country
+  // name and a date.
+  const profileExtras = {
+    alice: {
+      date_of_birth: ['1988-05-14T00:00:00.000Z'],
+      biz_addr_company: ['Torvak ELN'],
+      biz_addr_address: ['Ringstraße 12, 1010 Wien'],
+      biz_addr_country: ['AT'],
+    },
+    bob: {},
+  };
+  for (const [name, first, last] of /** @type {const} */ ([
     ['alice', 'Alice', 'Sommer'],
     ['bob', 'Bob', 'Winter'],
-  ]) {
+  ])) {
     await seeder.putDocument({
       _id: `de.vendaro.user_profile:${name}`,
       type: 'user_profile',
       module: 'community',
       owner: name,
       name: `${first} ${last}`,
-      properties: { first_name: [first], last_name: [last] },
+      properties: { first_name: [first], last_name: [last], ...profileExtras[name] },
       permissions: [
         { group: 'authenticated', read: true },
         { user: name, read: true, write: true },
@@ -418,6 +430,69 @@ export async function seedDemo(seeder, passwords) {
       ],
     );
   }
+  await seeder.putDocument(
+    {
+      _id: 'de.vendaro.document:photo-kestrel',
+      type: 'document',
+      module: 'documents',
+      name: 'Kestrel 200 product photo',
+      owner_group: 'sales',
+      permissions: everyone,
+      properties: {
+        title: [{ en: 'Kestrel 200 product photo', de: 'Kestrel 200 Produktfoto' }],
+        product_name: ['product_kestrel'],
+        languages: ['en', 'de'],
+      },
+      content: { en: { main: 'photo-kestrel-en.png' }, de: { main: 'photo-kestrel-de.png' } },
+    },
+    [
+      { name: 'photo-kestrel-en.png', contentType: 'image/png', data: makePng([4, 51, 130], 320) },
+      { name: 'photo-kestrel-de.png', contentType: 'image/png', data: makePng([130, 51, 4], 320) },
+    ],
+  );
+  await seeder.putDocument(
+    {
+      _id: 'de.vendaro.document:installation-video',
+      type: 'document',
+      module: 'documents',
+      name: 'Kestrel 200 installation',
+      owner_group: 'sales',
+      permissions: everyone,
+      properties: {
+        title: [{ en: 'Kestrel 200 installation', de: 'Kestrel 200 Installation' }],
+        document_type: ['document_type_19'],
+        product_name: ['product_kestrel'],
+      },
+      content: { xx: { main: 'installation.mp4' } },
+    },
+    [
+      {
+        name: 'installation.mp4',
+        contentType: 'video/mp4',
+        // A generated test pattern (devstack/fixtures/makeVideo.cjs records it anew).
+        data: fs.readFileSync(new URL('./fixtures/installation.mp4', import.meta.url)),
+      },
+    ],
+  );
+  await seeder.putDocument(
+    {
+      _id: 'de.vendaro.document:release-notes',
+      type: 'document',
+      module: 'documents',
+      name: 'Release notes',
+      owner_group: 'sales',
+      permissions: everyone,
+      properties: { title: [{ en: 'Release notes', de: 'Versionshinweise' }] },
+      content: { xx: { main: 'release-notes.txt' } },
+    },
+    [
+      {
+        name: 'release-notes.txt',
+        contentType: 'text/plain',
+        data: 'Kestrel 200 firmware 2.4\n- Faster start-up\n- Fixed the display dimming at night\n',
+      },
+    ],
+  );
   await seeder.putDocument(
     {
       _id: 'de.vendaro.document:pricelist-2027',

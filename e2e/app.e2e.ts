@@ -70,7 +70,7 @@ describe('the app in the browser', () => {
     // The screen closes at once and the first module shows in its place.
     await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
     await page.waitForURL(/\/home\/dashboard$/);
-    expect(await page.getByTestId('placeholder-webViewScreen').count()).toBe(0);
+    expect(await page.getByTestId('web-frame').count()).toBe(0);
   });
 
   it.each([

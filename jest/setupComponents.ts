@@ -8,3 +8,31 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The drawer animates through reanimated, whose worklet runtime is native.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 require('react-native-reanimated').setUpTests();
+
+// expo-video reaches for its native player class when imported; under Jest a stand-in player
+// records what the viewer asks of it.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: Record<string, unknown>) => void) =>
+      require('react').useMemo(() => {
+        const player: Record<string, unknown> = { source, loop: false, playing: false };
+        player.play = () => {
+          player.playing = true;
+        };
+        setup?.(player);
+        return player;
+      }, [source]),
+    VideoView: (props: Record<string, unknown>) =>
+      require('react').createElement(View, { testID: 'video-view', ...props }),
+  };
+});
+
+// react-native-webview's native view is missing under Jest; a plain view stands in for it.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return {
+    WebView: (props: Record<string, unknown>) =>
+      require('react').createElement(View, { testID: props.testID }),
+  };
+});

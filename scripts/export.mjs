@@ -1,6 +1,8 @@
 // Runs `expo export` offline for one platform; one clear line and a non-zero exit on failure.
 // With --e2e the build points at the browser tests' fixed devstack ports.
+import { copyFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { writeTable } from './generate-licenses.mjs';
 import { spawnGroup, waitForExit } from './lib/processes.mjs';
 
@@ -26,4 +28,11 @@ const code = await waitForExit(child);
 if (code !== 0) {
   console.error(`The ${platform} export failed (exit ${code}); see the Expo output above.`);
   process.exit(code || 1);
+}
+
+// The PDF viewer's worker is served from the export itself, from the pdf.js that react-pdf uses.
+if (platform === 'web') {
+  const fromReactPdf = createRequire(require.resolve('react-pdf'));
+  const pdfjs = dirname(fromReactPdf.resolve('pdfjs-dist/package.json'));
+  copyFileSync(join(pdfjs, 'build', 'pdf.worker.min.mjs'), join(outputDir, 'pdf.worker.min.mjs'));
 }

@@ -2,16 +2,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { collectModalScreens } from './modalScreens';
-import { AttachmentViewerPlaceholder } from './placeholders/AttachmentViewerPlaceholder';
-import { WebViewScreen } from './placeholders/WebViewScreen';
+import AttachmentViewer from '../../ui/viewers/AttachmentViewer';
+import { WebviewScreen } from '../../ui/viewers/WebviewScreen';
 
 /** One modal stack for all modules; every screen starts with the parameters the stack got. */
 export function createModalNavigator(modules: readonly ModuleDescriptor[]) {
   const Stack = createStackNavigator();
   const screens = collectModalScreens(
     [
-      { name: 'attachmentViewer', component: AttachmentViewerPlaceholder },
-      { name: 'webViewScreen', component: WebViewScreen },
+      { name: 'attachmentViewer', component: AttachmentViewer },
+      { name: 'webViewScreen', component: WebviewScreen },
     ],
     modules,
   );

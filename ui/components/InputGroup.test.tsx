@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { loadDatesLibrary } from '../pickers/datesLibrary';
 import { Validators } from '../utils/Validators';
 import { InputGroup, type InputField, type InputValues } from './InputGroup';
 
@@ -34,6 +35,9 @@ function labels() {
 }
 
 describe('InputGroup', () => {
+  // The date dialog loads on demand; its first load under Jest can outlast a query's wait.
+  beforeAll(() => loadDatesLibrary(), 60000);
+
   it('read-only: leaves out empty and missing fields and offers no picker buttons', () => {
     renderGroup({ editable: false, data: { company: '', address: 'Main St 1', country: 'CH' } });
     expect([...new Set(labels())]).toEqual(['Address', 'Country']);
@@ -85,5 +89,30 @@ describe('InputGroup', () => {
     });
     const values = screen.UNSAFE_getAllByProps({ mode: 'flat' }).map((input) => input.props.value);
     expect(values).toContain('03.04.1990');
+  });
+
+  it('shows the stored country by name and reports a picked country by its code', () => {
+    const data = { company: 'ACME', country: 'AT' };
+    const onChange = renderGroup({ data });
+    const values = screen.UNSAFE_getAllByProps({ mode: 'flat' }).map((input) => input.props.value);
+    expect(values).toContain('Austria');
+    fireEvent.press(screen.getByTestId('country-picker-button'));
+    fireEvent.changeText(screen.getByTestId('country-picker-button-search'), 'switz');
+    fireEvent.press(screen.getByText('Switzerland'));
+    expect(onChange).toHaveBeenCalledWith({ company: 'ACME', country: 'CH' });
+  });
+
+  it('reports a picked date as its ISO instant in UTC', async () => {
+    const onChange = renderGroup({
+      fields: person,
+      trPrefix: 'community.person.',
+      data: { date_of_birth: '' },
+    });
+    fireEvent.press(screen.getByTestId('date-picker-button'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    fireEvent.changeText(screen.getByTestId('text-input-outlined'), '04/03/1990');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onChange).toHaveBeenCalledWith({ date_of_birth: new Date(1990, 3, 3).toISOString() });
+    expect(onChange.mock.calls[0][0].date_of_birth).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 });

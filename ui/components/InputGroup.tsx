@@ -2,7 +2,9 @@ import { useRef } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { localize, translate } from '../../i18n';
-import { cca2toTranslated, CountryPicker, DatePicker } from './InputGroupPickers';
+import { cca2toTranslated } from '../pickers/countries';
+import { CountryPicker } from '../pickers/CountryPicker';
+import { DatePicker } from '../pickers/DatePicker';
 
 /** One field of an input group. */
 export interface InputField {
@@ -66,6 +68,7 @@ export function InputGroup({
                 value={cca2toTranslated(text(value))}
                 editable={false}
                 disabled
+                testID={`input-${field.id}`}
               />
               {editable ? <CountryPicker onPick={(item) => report(field.id, item.cca2)} /> : null}
             </View>
@@ -81,6 +84,7 @@ export function InputGroup({
                 value={dateText(value)}
                 editable={false}
                 disabled
+                testID={`input-${field.id}`}
               />
               {editable ? <DatePicker onPick={(date) => report(field.id, date.toISOString())} /> : null}
             </View>

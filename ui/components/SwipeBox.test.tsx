@@ -131,6 +131,21 @@ describe('SwipeBox', () => {
     expect(scrolls).toHaveBeenLastCalledWith({ offset: 3 * WIDTH, animated: false });
   });
 
+  it("the scroll of its own jump is no swipe; the user's next one is", () => {
+    const onSwipe = jest.fn();
+    render(<Box count={3} onSwipe={onSwipe} indexToScrollTo={2} />);
+    layout();
+    const end = (x: number) =>
+      fireEvent(screen.UNSAFE_getByType(FlatList), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: WIDTH, height: 200 } },
+      });
+    end(2 * WIDTH);
+    expect(onSwipe).not.toHaveBeenCalled();
+    end(WIDTH);
+    end(WIDTH);
+    expect(onSwipe.mock.calls).toEqual([[1], [1]]);
+  });
+
   it('reports an item without exactly one child', () => {
     render(
       <PaperProvider>

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { useSwipeEnd } from './swipeEnd';
 
 export interface SwipeBoxItemProps {
   containerStyle?: StyleProp<ViewStyle>;
@@ -82,8 +83,12 @@ function SwipeBoxView({
   const widthRef = useRef(0);
   const pages = pagesOf(children);
 
+  // The page of the last jump: the scroll it causes ends there, and is no swipe of the user's.
+  const jumpedTo = useRef<number | null>(null);
+
   const goTo = useCallback((index: number) => {
     if (!list.current) return;
+    jumpedTo.current = index;
     list.current.scrollToOffset({ offset: index * widthRef.current, animated: false });
     setPage(index);
   }, []);
@@ -98,13 +103,18 @@ function SwipeBoxView({
     setWidth(event.nativeEvent.layout.width);
   };
 
-  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const swipeEnded = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     if (!layoutMeasurement.width) return;
     const index = Math.abs(Math.round(contentOffset.x / layoutMeasurement.width));
+    const ownJump = jumpedTo.current === index;
+    jumpedTo.current = null;
+    if (ownJump) return;
     setPage(index);
     onSwipe(index);
   };
+
+  const swipeEnd = useSwipeEnd(swipeEnded);
 
   const step = (delta: number) => {
     const index = page + delta;
@@ -143,7 +153,12 @@ function SwipeBoxView({
             getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
             keyExtractor={(_item, index) => String(index)}
             renderItem={renderPage}
-            onMomentumScrollEnd={onMomentumScrollEnd}
+            onMomentumScrollEnd={swipeEnd.onMomentumScrollEnd}
+            scrollEventThrottle={listSettings.scrollEventThrottle ?? swipeEnd.scrollEventThrottle}
+            onScroll={(event) => {
+              listSettings.onScroll?.(event);
+              swipeEnd.onScroll?.(event);
+            }}
           />
           {pages.length > 1 && (
             <>

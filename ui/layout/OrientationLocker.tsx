@@ -1,12 +1,40 @@
 import { useEffect } from 'react';
-import { lockOrientation, type OrientationChoice } from './lockOrientation';
+import { changeScreenOrientation } from './changeScreenOrientation';
+import type { ScreenOrientation } from './ScreenOrientation';
 
-export type { OrientationChoice } from './lockOrientation';
+export { changeScreenOrientation } from './changeScreenOrientation';
+export { ScreenOrientation } from './ScreenOrientation';
 
-/** Applies the lock while it shows and whenever it changes; leaving keeps the last lock. */
-export function OrientationLocker({ orientation }: { orientation: OrientationChoice }) {
+export interface OrientationLockerProps {
+  orientation: ScreenOrientation;
+  /** Applied when the locker goes away, and at once when it changes while shown. */
+  orientationLockOnUnmount?: ScreenOrientation;
+  /** The platform call; tests pass their own. */
+  changeOrientation?: (lock: ScreenOrientation) => unknown;
+}
+
+function request(change: (lock: ScreenOrientation) => unknown, lock: ScreenOrientation) {
+  try {
+    Promise.resolve(change(lock)).catch(() => undefined);
+  } catch {
+    // A refused lock changes nothing the user can act on.
+  }
+}
+
+/** Draws nothing; holds the screen orientation while it is shown. */
+export function OrientationLocker({
+  orientation,
+  orientationLockOnUnmount,
+  changeOrientation = changeScreenOrientation,
+}: OrientationLockerProps) {
   useEffect(() => {
-    lockOrientation(orientation);
-  }, [orientation]);
+    request(changeOrientation, orientation);
+  }, [orientation, changeOrientation]);
+  useEffect(
+    () => () => {
+      if (orientationLockOnUnmount !== undefined) request(changeOrientation, orientationLockOnUnmount);
+    },
+    [orientationLockOnUnmount, changeOrientation],
+  );
   return null;
 }

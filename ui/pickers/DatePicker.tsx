@@ -69,6 +69,8 @@ export function DatePicker({
           <dates.DatePickerModal
             locale={locale}
             mode="single"
+            // A day picked in the calendar counts from its start, as a typed one does.
+            dateMode="start"
             visible
             date={remembered}
             onDismiss={close}

@@ -3,3 +3,5 @@ export { ErrorCode } from './ErrorCode';
 export { MapsUtils } from './MapsUtils';
 export { TimeUtils } from './TimeUtils';
 export { Validators } from './Validators';
+export { sanitizeHtml } from './sanitizeHtml';
+export type { HtmlAllowList } from './sanitizeHtml';

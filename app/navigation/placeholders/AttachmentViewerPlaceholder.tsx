@@ -1,3 +1,0 @@
-import { placeholder } from './PlaceholderScreen';
-
-export const AttachmentViewerPlaceholder = placeholder('attachmentViewer');

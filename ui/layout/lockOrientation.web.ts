@@ -1,4 +1,0 @@
-import type { LockOrientation } from './lockOrientation';
-
-// A browser window turns with its screen; there is nothing to lock.
-export const lockOrientation: LockOrientation = () => undefined;

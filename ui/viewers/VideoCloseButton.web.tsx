@@ -1,0 +1,4 @@
+// On the web the screen keeps its header, whose close action does the job.
+export function VideoCloseButton(_props: { onPress: () => void }) {
+  return null;
+}

@@ -1,0 +1,2 @@
+// On devices the video fills the screen and brings its own close button.
+export const videoHidesHeader = true;
