@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -55,6 +55,7 @@ export interface AgendaCalendarProps<T extends { id: string }> {
 }
 
 const EMPTY_ROW = { id: '__empty__' } as const;
+const SETTLE_MS = 1000;
 
 /**
  * The agenda: an expandable month calendar with a knob over a list of days with their rows. Built
@@ -87,7 +88,20 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
     [renderItem, renderEmptyDate, rowHasChanged],
   );
 
-  const onDateChanged = useCallback((date: string) => onDayChange({ dateString: date }), [onDayChange]);
+  // A change of the rows moves the list under a resting finger: the list then reports a new top day
+  // that nobody scrolled to, and following it would move the window again. Reports that come right
+  // after a change of the rows are dropped.
+  const rowsChangedAt = useRef(0);
+  useEffect(() => {
+    rowsChangedAt.current = Date.now();
+  }, [sections]);
+  const onDateChanged = useCallback(
+    (date: string) => {
+      if (Date.now() - rowsChangedAt.current < SETTLE_MS) return;
+      onDayChange({ dateString: date });
+    },
+    [onDayChange],
+  );
   const onMonthChange = useCallback(
     (month: { dateString: string }) => onMonthRequest({ dateString: month.dateString }),
     [onMonthRequest],
@@ -136,7 +150,11 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
           keyExtractor={(item: { id: string; startAt?: string }, index: number) =>
             `${item.id}@${item.startAt ?? ''}#${index}`
           }
-          renderItem={({ item }: { item: T }) => <Row item={item} />}
+          renderItem={({ item, section }: { item: T; section: Record<string, any> }) => (
+            <View testID={`agenda-day-${section.title}`}>
+              <Row item={item} />
+            </View>
+          )}
           markToday={false}
           dayFormat="yyyy-MM-dd"
           theme={calendarTheme}

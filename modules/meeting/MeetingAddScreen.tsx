@@ -9,6 +9,7 @@ import {
   i18n,
   MaxWidthContainer,
   SaveOverlay,
+  TimePickerDropdown,
   type Asset,
   type RootState,
 } from '../../app/core';
@@ -23,7 +24,6 @@ import {
   type ClockTime,
   type EditorValues,
 } from './editorRules';
-import { HalfHourDropdown } from './HalfHourDropdown';
 import { MeetingAttendees } from './MeetingAttendees';
 import { MeetingSelectors } from './MeetingSelectors';
 import { MeetingService } from './MeetingService';
@@ -153,18 +153,20 @@ export function MeetingAddScreen({ route, navigation }: MeetingAddScreenProps) {
           </DatePicker>
           <View style={styles.times}>
             <View style={styles.time}>
-              <HalfHourDropdown
+              <TimePickerDropdown
                 label={i18n.meeting.meeting_add.from()}
-                value={from}
+                hours={from.hours}
+                minutes={from.minutes}
                 onPick={pickFrom}
                 testID="meeting-add-from"
               />
             </View>
             <View style={styles.time}>
-              <HalfHourDropdown
+              <TimePickerDropdown
                 label={i18n.meeting.meeting_add.until()}
-                value={until}
-                after={from}
+                hours={until.hours}
+                minutes={until.minutes}
+                compare={from}
                 onPick={setUntil}
                 testID="meeting-add-until"
               />
