@@ -43,15 +43,22 @@ export function MeetingScreen() {
     itemsRef.current = next;
     setItemsState(next);
   }, []);
-  const windowAround = useCallback(
-    (c: Date) =>
-      splitAndParseAppointmentsByRange(
-        appointmentsRef.current,
-        addLocalDays(c, -WINDOW_DAYS),
-        addLocalDays(c, WINDOW_DAYS),
-      ),
-    [],
-  );
+  // The list keeps its scroll offset when days are put in front of the ones it shows, so that a
+  // window laid before them would move the list under the user and report yet earlier days, one
+  // window after the other. Days before the first window's first day are therefore not added.
+  const firstDay = useRef<string | null>(null);
+  const windowAround = useCallback((c: Date) => {
+    const window = splitAndParseAppointmentsByRange(
+      appointmentsRef.current,
+      addLocalDays(c, -WINDOW_DAYS),
+      addLocalDays(c, WINDOW_DAYS),
+    );
+    const keys = Object.keys(window).sort();
+    firstDay.current ??= keys[0] ?? null;
+    const first = firstDay.current;
+    if (first === null) return window;
+    return Object.fromEntries(Object.entries(window).filter(([key]) => key >= first));
+  }, []);
   const fill = useCallback(
     (c: Date) => setItems({ ...itemsRef.current, ...windowAround(c) }),
     [setItems, windowAround],
