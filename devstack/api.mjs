@@ -39,6 +39,8 @@ export class HttpError extends Error {
  * @param {Array<{name: string, register: Function}>} [options.extensions]
  * @param {Record<string, boolean>} [options.faults] fault switches, read at every request
  * @param {Record<string, unknown>} [options.settings] settings of the extensions
+ * @param {Array<object>} [options.outbox] messages the backend would send (invitations, ...)
+ * @param {Array<object>} [options.appointmentLog] appointment calls with their bodies
  */
 export async function startApi(options) {
   const { db, files, links, users } = options;
@@ -181,6 +183,8 @@ export async function startApi(options) {
     canRead,
     faults: options.faults || {},
     settings: options.settings || {},
+    outbox: options.outbox || [],
+    appointmentLog: options.appointmentLog || [],
     publicUrl: (p) => `${publicOrigin}/${p}`,
   };
   for (const extension of options.extensions || apiExtensions) {

@@ -38,6 +38,8 @@ async function call(method, args) {
       return undefined;
     case 'envelopes':
       return stack.envelopes;
+    case 'invitations':
+      return stack.invitations();
     case 'faults.set':
       return stack.faults.set(args[0], args[1]);
     case 'faults.get':

@@ -65,12 +65,18 @@ export async function createDevstack(options = {}) {
     identityUnavailable: false,
     formsFailing: false,
     pushFailing: false,
+    appointmentsFailing: false,
+    appointmentsUnreachable: false,
+    appointmentsAnswerWithoutId: false,
   };
+  // Invitations the backend would have sent by e-mail.
+  const outbox = [];
   // A gateway that stops accepting a user's id tokens, e.g. after a change of its signing key.
   const refusedTokenUsers = new Set();
   // Documents whose pushed revisions the gateway refuses with a given reason (a sync function rule).
   const lockedDocuments = new Map();
-  const logs = { identity: [], gateway: [], api: [], sink: [] };
+  // `appointments`: the appointment calls with their bodies, as the backend received them.
+  const logs = { identity: [], gateway: [], api: [], sink: [], appointments: [] };
   const users = new UserTable(persistent ? path.join(dataDir, 'users.json') : undefined);
   const files = new FileStore(path.join(dataDir, 'files'));
   const key = await loadSigningKey(persistent ? dataDir : undefined);
@@ -122,6 +128,8 @@ export async function createDevstack(options = {}) {
       log: logs.api,
       faults,
       settings: { formPdfDelayMs: options.formPdfDelayMs ?? 1000 },
+      outbox,
+      appointmentLog: logs.appointments,
       onAccountDeleted: async (name) => {
         users.setDisabled(name, true);
         await seeder.removeDocument(USER_PREFIX + name);
@@ -174,6 +182,7 @@ export async function createDevstack(options = {}) {
       seeder,
       logs,
       envelopes: sink.envelopes,
+      invitations: () => outbox.map((entry) => ({ ...entry })),
       files,
       faults: {
         set(name, value) {

@@ -73,6 +73,8 @@ async function startDevstack(options = {}) {
     requestLog: (server) => call('requestLog', server),
     clearRequestLogs: () => call('clearRequestLogs'),
     envelopes: () => call('envelopes'),
+    /** Invitations the backend recorded instead of sending them. */
+    invitations: () => call('invitations'),
     faults: {
       set: (name, value) => call('faults.set', name, value),
       get: () => call('faults.get'),

@@ -263,6 +263,7 @@ const MODULES = [
   'wiki',
   'events',
   'forms',
+  'meeting',
   'subsidiaries',
   'community',
   'tools',
@@ -294,7 +295,7 @@ export async function seedDemo(seeder, passwords) {
     email: 'bob@torvak-eln.test',
     firstName: 'Bob',
     lastName: 'Winter',
-    roles: [...DEFAULT_USER_ROLES, 'vdmod.documents', 'vdmod.news', 'vdmod.basket'],
+    roles: [...DEFAULT_USER_ROLES, 'vdmod.documents', 'vdmod.news', 'vdmod.basket', 'vdmod.meeting'],
     user_profile: 'de.vendaro.user_profile:bob',
   });
   await seeder.addGroup({
@@ -559,6 +560,7 @@ export async function seedDemo(seeder, passwords) {
   const publicForm = await seedFormsDemo(seeder);
   await seedToolsDemo(seeder);
   await seedSubsidiariesDemo(seeder);
+  for (const appointment of demoAppointments(new Date())) await seeder.putDocument(appointment);
   return { publicForm };
 }
 
@@ -570,6 +572,46 @@ function articleText(title) {
     '<ul><li>Clear facts</li><li>Short paragraphs</li></ul>' +
     '<p>More on <a href="https://www.torvak-eln.example/news">our website</a>.</p>'
   );
+}
+
+/**
+ * Appointments of alice and bob, as the backend writes them, dated from the seeding day (UTC):
+ * a daily stand-up running for months, a weekly review, a meeting today and one tomorrow.
+ */
+export function demoAppointments(now) {
+  const day = (offset, hours, minutes = 0) =>
+    new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset, hours, minutes));
+  const appointment = (tail, owner, title, start, end, repeat, attendees) => ({
+    _id: `de.vendaro.appointment:${tail}`,
+    type: 'appointment',
+    module: 'meeting',
+    owner,
+    properties: { title: [title], start_at: [start.toISOString()], end_at: [end.toISOString()] },
+    repeat,
+    permissions: attendees.map((user) => ({ user, read: true })),
+  });
+  return [
+    appointment(
+      'demo-standup',
+      'alice',
+      'Daily stand-up',
+      day(-120, 7, 30),
+      day(-120, 7, 45),
+      'RRULE:FREQ=DAILY',
+      ['bob'],
+    ),
+    appointment(
+      'demo-review',
+      'bob',
+      'Weekly review',
+      day(-20, 13),
+      day(-20, 14),
+      'RRULE:FREQ=DAILY;INTERVAL=7',
+      ['alice'],
+    ),
+    appointment('demo-today', 'alice', 'Product planning', day(0, 10), day(0, 11), '', ['alice', 'bob']),
+    appointment('demo-tomorrow', 'bob', 'Customer visit', day(1, 9), day(1, 10, 30), '', ['alice']),
+  ];
 }
 
 /** Six articles in place of the placeholder news document, and a wiki of nine pages in three levels. */

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Snackbar } from 'react-native-paper';
+import { useSelector } from 'react-redux';
+import {
+  Alert,
+  AppNavigation,
+  DocumentsUtil,
+  ErrorTracking,
+  i18n,
+  ModulePermission,
+  StorageService,
+  useAppNavigation,
+} from '../../app/core';
+import { AgendaCalendar, type AgendaDay } from './AgendaCalendar';
+import { splitAndParseAppointmentsByRange, type DayMap, type ParsedAppointment } from './appointments';
+import { addLocalDays, calendarDaysBetween, localDayKey, localMidnight } from './clock';
+import { MeetingItem } from './MeetingItem';
+import { MeetingSelectors } from './MeetingSelectors';
+import { MeetingService } from './MeetingService';
+
+const WINDOW_DAYS = 30;
+const REFILL_DELAY_MS = 500;
+const RECENTRE_DAYS = 15;
+
+const rowHasChanged = (a: ParsedAppointment, b: ParsedAppointment) => a.id !== b.id;
+const renderEmptyDate = () => <View style={styles.emptyDate} />;
+
+/** The agenda of the user's appointments, with their daily and weekly repeats. */
+export function MeetingScreen() {
+  const navigation = useAppNavigation();
+  const appointments = useSelector(MeetingSelectors.getMeetingSelector);
+  const [items, setItemsState] = useState<DayMap>({});
+  const [centre, setCentre] = useState(() => new Date());
+  const [snackbar, setSnackbar] = useState<string | null>(null);
+  // The items as last set, for fills that lay a window over them later.
+  const itemsRef = useRef<DayMap>(items);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const appointmentsRef = useRef(appointments);
+  appointmentsRef.current = appointments;
+
+  const setItems = useCallback((next: DayMap) => {
+    itemsRef.current = next;
+    setItemsState(next);
+  }, []);
+  // The list keeps its scroll offset when days are put in front of the ones it shows, so that a
+  // window laid before them would move the list under the user and report yet earlier days, one
+  // window after the other. Days before the first window's first day are therefore not added.
+  const firstDay = useRef<string | null>(null);
+  const windowAround = useCallback((c: Date) => {
+    const window = splitAndParseAppointmentsByRange(
+      appointmentsRef.current,
+      addLocalDays(c, -WINDOW_DAYS),
+      addLocalDays(c, WINDOW_DAYS),
+    );
+    const keys = Object.keys(window).sort();
+    firstDay.current ??= keys[0] ?? null;
+    const first = firstDay.current;
+    if (first === null) return window;
+    return Object.fromEntries(Object.entries(window).filter(([key]) => key >= first));
+  }, []);
+  const fill = useCallback(
+    (c: Date) => setItems({ ...itemsRef.current, ...windowAround(c) }),
+    [setItems, windowAround],
+  );
+
+  useEffect(() => fill(centre), [centre, fill]);
+
+  useEffect(() => {
+    const held = itemsRef.current;
+    const window = windowAround(centre);
+    setItems({});
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setItems({ ...held, ...window });
+    }, REFILL_DELAY_MS);
+    timers.current.add(timer);
+    // The centre's own fill covers its changes; this one follows the appointment list only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [appointments]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const onMonthRequest = useCallback((day: AgendaDay) => fill(localMidnight(day.dateString)), [fill]);
+  const onDayChange = useCallback((day: AgendaDay) => {
+    const midnight = localMidnight(day.dateString);
+    setCentre((current) =>
+      Math.abs(calendarDaysBetween(current, midnight)) > RECENTRE_DAYS ? midnight : current,
+    );
+  }, []);
+
+  const deleteAppointment = useCallback((occurrence: ParsedAppointment) => {
+    Alert.alert(
+      '',
+      i18n.meeting.delete_meeting(),
+      [
+        { text: i18n.common.cancel(), style: 'cancel' },
+        {
+          text: i18n.common.delete(),
+          style: 'destructive',
+          // A refusal leaves the card as it is; there is nothing to tell.
+          onPress: () => void MeetingService.deleteAppointmentAsset(occurrence.asset).catch(() => undefined),
+        },
+      ],
+      { cancelable: true },
+    );
+  }, []);
+
+  const sendInvitation = useCallback(async (occurrence: ParsedAppointment) => {
+    try {
+      await MeetingService.sendInvite(occurrence.asset.id);
+      setSnackbar(i18n.meeting.invitation_sent());
+    } catch {
+      Alert.alert('', i18n.meeting.send_invitation_error(), [{ text: i18n.common.ok() }]);
+    }
+  }, []);
+
+  const renderItem = useCallback(
+    (occurrence: ParsedAppointment) => (
+      <MeetingItem
+        appointment={occurrence}
+        showEdit={DocumentsUtil.hasWritePermissions(occurrence.asset)}
+        showDelete={DocumentsUtil.hasDeletePermissions(occurrence.asset)}
+        onEdit={() => AppNavigation.Meeting.openMeeting(navigation, occurrence.id)}
+        onDelete={() => deleteAppointment(occurrence)}
+        onSendInvitation={() => void sendInvitation(occurrence)}
+      />
+    ),
+    [navigation, deleteAppointment, sendInvitation],
+  );
+
+  const addMeeting = () => {
+    if (StorageService.canCreateAssets(ModulePermission.Appointment)) {
+      AppNavigation.Meeting.openMeeting(navigation);
+      return;
+    }
+    Alert.alert(i18n.common.error(), i18n.common.missing_module_permission());
+    ErrorTracking.recordError(new Error(`missing "${ModulePermission.Appointment}" asset permission`));
+  };
+
+  const today = useMemo(() => localDayKey(new Date()), []);
+
+  return (
+    <View style={styles.root} testID="meeting-screen">
+      <AgendaCalendar<ParsedAppointment>
+        items={items}
+        selected={today}
+        onMonthRequest={onMonthRequest}
+        onDayChange={onDayChange}
+        renderItem={renderItem}
+        renderEmptyDate={renderEmptyDate}
+        rowHasChanged={rowHasChanged}
+        pastScrollRange={2}
+        futureScrollRange={3}
+        testID="meeting-agenda"
+      />
+      <FAB icon="plus" style={styles.fab} onPress={addMeeting} testID="meeting-add" />
+      <Snackbar
+        visible={snackbar !== null}
+        onDismiss={() => setSnackbar(null)}
+        duration={Number.POSITIVE_INFINITY}
+        onIconPress={() => setSnackbar(null)}
+      >
+        {snackbar ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  emptyDate: { height: 24, marginHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, opacity: 0.3 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
