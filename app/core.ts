@@ -57,3 +57,4 @@ export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
 // Loaded last: the screen itself takes its parts from this unit.
 export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
+export { DocumentList } from '../modules/documents/DocumentList';
