@@ -1,6 +1,6 @@
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
+import { BasketPublicScreen } from './BasketPublicScreen';
 import { BasketScreen } from './BasketScreen';
 import { BasketSelectors } from './BasketSelectors';
 import { CurrentBasketScreen } from './CurrentBasketScreen';
@@ -19,7 +19,6 @@ export type BasketParamList = {
   basket: { basketHash: string };
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Basket, name);
 const title = i18n.basket.title();
 
 export const basketModule: ModuleDescriptor = {
@@ -30,9 +29,9 @@ export const basketModule: ModuleDescriptor = {
     { name: 'basketMain', title, component: BasketScreen },
     { name: 'currentBasket', title: i18n.basket.current_basket(), component: CurrentBasketScreen },
     { name: 'sentBaskets', title: i18n.basket.sent_basket(), component: SentBasketScreen },
-    { name: 'basketDetail', title, component: screen('basketDetail') },
+    { name: 'basketDetail', title, component: BasketPublicScreen },
   ],
-  publicScreens: [{ name: 'basket', title, component: screen('basket'), deepLink: 'basket' }],
+  publicScreens: [{ name: 'basket', title, component: BasketPublicScreen, deepLink: 'basket' }],
   bookmarkSelector: BasketSelectors.getPendingBasketItemCount,
   supportsGuestAccess: false,
 };
