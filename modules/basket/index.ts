@@ -1,9 +1,14 @@
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import type { RootState } from '../../app/store/rootReducer';
-import { Selectors } from '../../app/Selectors';
+import { BasketPublicScreen } from './BasketPublicScreen';
+import { BasketScreen } from './BasketScreen';
+import { BasketSelectors } from './BasketSelectors';
+import { CurrentBasketScreen } from './CurrentBasketScreen';
+import { SentBasketScreen } from './SentBasketScreen';
 import { i18n } from '../../i18n';
+
+export { BasketSelectors } from './BasketSelectors';
+export { BasketService, GoneError, MissingError } from './BasketService';
 
 export type BasketParamList = {
   basketMain: undefined;
@@ -14,7 +19,6 @@ export type BasketParamList = {
   basket: { basketHash: string };
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Basket, name);
 const title = i18n.basket.title();
 
 export const basketModule: ModuleDescriptor = {
@@ -22,12 +26,12 @@ export const basketModule: ModuleDescriptor = {
   title,
   icon: 'send',
   screens: [
-    { name: 'basketMain', title, component: screen('basketMain') },
-    { name: 'currentBasket', title, component: screen('currentBasket') },
-    { name: 'sentBaskets', title, component: screen('sentBaskets') },
-    { name: 'basketDetail', title, component: screen('basketDetail') },
+    { name: 'basketMain', title, component: BasketScreen },
+    { name: 'currentBasket', title: i18n.basket.current_basket(), component: CurrentBasketScreen },
+    { name: 'sentBaskets', title: i18n.basket.sent_basket(), component: SentBasketScreen },
+    { name: 'basketDetail', title, component: BasketPublicScreen },
   ],
-  publicScreens: [{ name: 'basket', title, component: screen('basket'), deepLink: 'basket' }],
-  bookmarkSelector: (state: RootState) => Selectors.getCurrentBasketItems(state).length,
+  publicScreens: [{ name: 'basket', title, component: BasketPublicScreen, deepLink: 'basket' }],
+  bookmarkSelector: BasketSelectors.getPendingBasketItemCount,
   supportsGuestAccess: false,
 };

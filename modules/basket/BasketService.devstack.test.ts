@@ -1,0 +1,86 @@
+// Saving a basket on the app's real store with alice signed in against the devstack: the basket
+// document is written locally and replicates to the gateway with alice as its owner.
+import { ApiService } from '../../services/api/ApiService';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../services/testing/sessionHarness';
+import { BasketService } from './BasketService';
+
+jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const { startDevstack } = require('../../devstack/harness.cjs');
+
+let stack: any;
+let env: SessionEnv;
+
+beforeAll(async () => {
+  stack = await startDevstack({ seed: true });
+  env = await makeSessionEnv(
+    devstackConfig(
+      { api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity },
+      { basketUrl: 'http://127.0.0.1:9/basket' },
+    ),
+  );
+  const tokens = await stack.signIn('alice');
+  await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
+  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+}, 40000);
+afterAll(async () => {
+  await env?.close();
+  await stack?.close();
+});
+
+async function eventually<T>(read: () => Promise<T | null | undefined>, what: string): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (value) return value;
+    if (Date.now() - started > 20000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+it('writes the basket document, which reaches the gateway; two saves are two baskets', async () => {
+  const documents = env
+    .state()
+    .sync.assets.filter((asset) => asset.type === 'document')
+    .slice(0, 2);
+  expect(documents).toHaveLength(2);
+
+  const id = await BasketService.saveBasket(documents, ['a@b.de', 'c@d.de'], 'For you');
+  expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  expect(env.state().sync.assetsById[`de.vendaro.basket:${id}`]).toBeTruthy();
+
+  const stored = await eventually<any>(
+    () => stack.seed.getDocument(`de.vendaro.basket:${id}`),
+    'the basket on the gateway',
+  );
+  expect(stored).toMatchObject({
+    type: 'basket',
+    module: 'basket',
+    recipients: ['a@b.de', 'c@d.de'],
+    description: 'For you',
+    origin: { app_version: '-', build_number: '-' },
+    assets: documents.map((document) => document.id),
+    archived: false,
+    sent: true,
+    owner: 'alice',
+  });
+  expect(stored.content).toBeUndefined();
+  expect(stored.properties).toBeUndefined();
+
+  const second = await BasketService.saveBasket(documents, ['a@b.de'], '');
+  expect(second).not.toBe(id);
+  await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${second}`), 'the second basket');
+  await until(() => idle(env), 'the replication');
+  expect(BasketService.getBasketLink(second)).toBe(`http://127.0.0.1:9/basket/${second}`);
+}, 40000);

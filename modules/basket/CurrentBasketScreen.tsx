@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Chip, FAB, Text, TextInput } from 'react-native-paper';
+import { useSelector } from 'react-redux';
+import { DocumentList, i18n, MaxWidthContainer, SafeAreaView, Validators } from '../../app/core';
+import { BasketSelectors } from './BasketSelectors';
+import { saveCurrentBasket, shareCurrentBasketLink } from './saveCurrentBasket';
+
+const NO_GROUPING: readonly never[] = Object.freeze([]);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, margin: 8 },
+  remark: { maxHeight: 200 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { textAlign: 'center' },
+});
+
+export function CurrentBasketScreen() {
+  const documents = useSelector(BasketSelectors.getAssetsOfCurrentBasketSelector);
+  const [recipients, setRecipients] = useState<string[]>([]);
+  const [input, setInput] = useState('');
+  const [remark, setRemark] = useState('');
+  const [open, setOpen] = useState(false);
+
+  const canAdd = Validators.emailIsValid(input);
+  const add = () => {
+    if (!Validators.emailIsValid(input)) return;
+    setRecipients((list) => [...list, input]);
+    setInput('');
+  };
+  const removeAt = (position: number) =>
+    setRecipients((list) => list.filter((_, index) => index !== position));
+
+  if (documents.length === 0) {
+    return (
+      <SafeAreaView style={styles.fill}>
+        <MaxWidthContainer style={styles.empty}>
+          <Text variant="titleMedium" style={styles.emptyText} testID="basket-empty">
+            {i18n.basket.current_basket_empty()}
+          </Text>
+        </MaxWidthContainer>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <MaxWidthContainer style={styles.fill}>
+        <View style={styles.fill}>
+          <TextInput
+            testID="basket-recipient"
+            mode="flat"
+            value={input}
+            onChangeText={setInput}
+            placeholder={i18n.basket.basket_recipients()}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={add}
+            right={
+              <TextInput.Icon testID="basket-recipient-add" icon="plus" disabled={!canAdd} onPress={add} />
+            }
+          />
+          <View style={styles.chips}>
+            {recipients.map((address, position) => (
+              <Chip
+                key={`${position}_${address}`}
+                testID={`basket-recipient-chip-${position}`}
+                onClose={() => removeAt(position)}
+              >
+                {address}
+              </Chip>
+            ))}
+          </View>
+          <TextInput
+            testID="basket-remark"
+            mode="flat"
+            multiline
+            maxLength={1000}
+            style={styles.remark}
+            value={remark}
+            onChangeText={setRemark}
+            placeholder={i18n.basket.description_placeholder()}
+          />
+          <DocumentList documents={documents} isLarge={false} allowedGroupByProperties={NO_GROUPING} />
+        </View>
+      </MaxWidthContainer>
+      <FAB.Group
+        testID="basket-share"
+        visible={recipients.length > 0}
+        open={open}
+        onStateChange={({ open: next }) => setOpen(next)}
+        label={i18n.basket.share()}
+        icon="share-variant-outline"
+        actions={[
+          {
+            icon: 'email-outline',
+            label: i18n.basket.share_as_email(),
+            testID: 'basket-share-email',
+            onPress: () => void saveCurrentBasket(documents, recipients, remark, true),
+          },
+          {
+            icon: 'content-copy',
+            label: i18n.basket.share_as_link(),
+            testID: 'basket-share-link',
+            onPress: () => void shareCurrentBasketLink(documents, recipients, remark),
+          },
+        ]}
+      />
+    </SafeAreaView>
+  );
+}
