@@ -16,7 +16,7 @@ import {
 // Two people on one shared timeline, each in a browser profile of their own: A writes, B follows A.
 // They are seeded here, so that other test files' sign-ins cannot disturb them.
 const env = buildEnvFor('e2e');
-const NEWS = 'placeholder-news-newsMain';
+const NEWS = 'news-screen';
 const ROLES = [
   'vdasset.bookmark',
   'vdasset.statistic',

@@ -13,7 +13,7 @@ import {
 
 // One user unfollows and follows again a colleague whose posts arrive after the first start; the
 // pair starts with two follow documents of its own, which unfollowing has both to delete.
-const NEWS = 'placeholder-news-newsMain';
+const NEWS = 'news-screen';
 const ROLES = [
   'vdasset.bookmark',
   'vdasset.statistic',

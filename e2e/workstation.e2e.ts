@@ -12,7 +12,7 @@ import {
 
 // Desk booking on the demo floors: a user of its own with a seat assigned to her, and a colleague's
 // booking for today, both seeded here relative to this run's clock.
-const NEWS = 'placeholder-news-newsMain';
+const NEWS = 'news-screen';
 const STAFF = [{ group: 'authenticated', read: true }];
 const WS = 'de.vendaro.';
 const ME = { name: 'wiebke', password: 'wiebke-books', first: 'Wiebke', last: 'Desk' };

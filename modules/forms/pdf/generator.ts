@@ -13,8 +13,8 @@ let loading: Promise<PdfGenerator> | null = null;
  * the one shipped inside the generator's own package: nothing is fetched.
  */
 export function loadPdfGenerator(): Promise<PdfGenerator> {
-  loading ??= Promise.all([import('@pdfme/generator'), import('@pdfme/schemas'), import('@pdfme/common')])
-    .then(([{ generate }, { text, image }, { getDefaultFont }]) => {
+  loading ??= import('./pdfmeLibrary')
+    .then(({ generate, text, image, getDefaultFont }) => {
       const font = getDefaultFont();
       const generator: PdfGenerator = {
         generate: (template, record) =>
