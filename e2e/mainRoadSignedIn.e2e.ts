@@ -135,8 +135,12 @@ describe('the main road of a signed-in user in the browser', () => {
     await menu.getByTestId('menu-accountMenu').getByText('Account').waitFor();
     await menu.getByTestId('menu-notificationsMenu').getByText('Notifications').waitFor();
     await expect(menu.getByTestId('menu-session').innerText()).resolves.toContain('Logout');
-    // Everything there was at the first sync counts as read: no badge yet.
-    expect(await menu.locator('[data-testid$="-badge"]').count()).toBe(0);
+    // Everything there was at the first sync counts as read once the first start has marked it:
+    // no badge then.
+    await eventually(
+      async () => (await menu.locator('[data-testid$="-badge"]').count()) === 0,
+      'no badges after the first start',
+    );
     await page.keyboard.press('Escape');
 
     miraTokens = new Set(
