@@ -16,7 +16,7 @@ import { PropertyManager } from '../sync/models/PropertyManager';
 import type { StoredDocument } from '../sync/models/StoredDocument';
 import { uuid } from '../sync/uuid';
 import { SyncReducer } from '../sync/syncReducer';
-import { makeStoreEnv, until } from '../sync/__tests__/middlewareHarness';
+import { makeStoreEnv, until } from '../testkit/sync/middlewareHarness';
 
 const N = 10000;
 const WRITES = 1000;

@@ -17,9 +17,9 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PouchDB, type Database } from '../sync/pouch';
 import { makeRemoteFetch } from '../sync/remoteConfig';
-import { cycle, gatewayConfig, makeClientEnv } from '../sync/__tests__/syncClientHarness';
+import { cycle, gatewayConfig, makeClientEnv } from '../testkit/sync/syncClientHarness';
 import { initAction, setRemoteConfigAction } from '../sync/SyncActions';
-import { makeStoreEnv, until } from '../sync/__tests__/middlewareHarness';
+import { makeStoreEnv, until } from '../testkit/sync/middlewareHarness';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 

@@ -10,8 +10,14 @@ import { OidcClient } from './auth/oidc/OidcClient';
 import { loadTokens } from './auth/tokens';
 import { tokenStorage } from './auth/tokenStorage';
 import { deleteAccountFlow } from './profile/deleteAccountFlow';
-import { formBrowser } from './testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from './testing/sessionHarness';
+import { formBrowser } from '../testkit/services/formBrowser';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../testkit/services/sessionHarness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

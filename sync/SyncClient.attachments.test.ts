@@ -7,7 +7,7 @@ import {
   eventsNamed,
   localClient,
   waitFor,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
 
 afterEach(closeLocalClients);
 

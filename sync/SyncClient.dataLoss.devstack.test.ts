@@ -10,7 +10,7 @@ import {
   makeClientEnv,
   waitFor,
   type ClientEnv,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
 import { uploadOwnerKey } from './SyncClient';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import { uuid } from './uuid';

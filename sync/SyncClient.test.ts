@@ -13,7 +13,7 @@ import {
   makeClientEnv,
   waitFor,
   type ClientEnv,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
 import { SyncClient } from './SyncClient';
 import { makeRemoteFetch, remoteConfigHash } from './remoteConfig';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';

@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { asset, closeLocalClients, cycle, eventsNamed, localClient } from './__tests__/syncClientHarness';
+import { asset, closeLocalClients, cycle, eventsNamed, localClient } from '../testkit/sync/syncClientHarness';
 
 afterEach(closeLocalClients);
 

@@ -15,8 +15,8 @@ import {
 } from './SyncActions';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
-import { backendResolver } from './__tests__/syncClientHarness';
-import { makeStoreEnv, until, type StoreEnv } from './__tests__/middlewareHarness';
+import { backendResolver } from '../testkit/sync/syncClientHarness';
+import { makeStoreEnv, until, type StoreEnv } from '../testkit/sync/middlewareHarness';
 import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from './device/setupNativeDatabase';
 
 const { startDevstack } = require('../devstack/harness.cjs');

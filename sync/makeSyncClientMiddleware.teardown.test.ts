@@ -13,7 +13,7 @@ import { FileRepository } from './FileRepository';
 import { PouchDB } from './pouch';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
-import { makeStoreEnv, until, type StoreEnv } from './__tests__/middlewareHarness';
+import { makeStoreEnv, until, type StoreEnv } from '../testkit/sync/middlewareHarness';
 
 const envs: StoreEnv[] = [];
 afterEach(async () => {

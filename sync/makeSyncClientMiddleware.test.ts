@@ -25,7 +25,7 @@ import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
 import { makeSyncClientMiddleware, mergeSyncMiddlewareOptions } from './makeSyncClientMiddleware';
 import { normalizeLocales } from './normalizeLocales';
-import { makeStoreEnv, until, types, type StoreEnv } from './__tests__/middlewareHarness';
+import { makeStoreEnv, until, types, type StoreEnv } from '../testkit/sync/middlewareHarness';
 
 // Nothing listens here: a cycle against it fails at once, which keeps the client usable.
 const UNREACHABLE = 'http://127.0.0.1:9/documents';

@@ -6,7 +6,7 @@ import { NativeService } from '../NativeService';
 import { Linking } from '../platform/Linking';
 import { ErrorTracking } from '../platform/ErrorTracking';
 import { statisticSlice } from '../store/statisticSlice';
-import { memoryStorage, resetFactory, testConfig, testCore, testModule } from '../testing/appFixtures';
+import { memoryStorage, resetFactory, testConfig, testCore, testModule } from '../../testkit/app/appFixtures';
 import { AppNavigation } from './AppNavigation';
 import { collectModalScreens } from './modalScreens';
 import { getModuleIcon, getModuleIconByKey, getModuleTitle } from './moduleTitles';

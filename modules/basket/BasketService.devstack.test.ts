@@ -7,11 +7,11 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 import { BasketService } from './BasketService';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

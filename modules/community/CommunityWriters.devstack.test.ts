@@ -13,17 +13,17 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
-const { nodeAlerts } = require('../../app/testing/nodeCore') as typeof import('../../app/testing/nodeCore');
+const { nodeAlerts } = require('../../testkit/app/nodeCore') as typeof import('../../testkit/app/nodeCore');
 const { CommunityUtil } = require('./CommunityUtil') as typeof import('./CommunityUtil');
 const { CommentUtil } = require('./CommentUtil') as typeof import('./CommentUtil');
 const { FollowUtil } = require('./FollowUtil') as typeof import('./FollowUtil');

@@ -13,7 +13,7 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 import { uuid } from '../../sync/uuid';
 import { newDocumentFields, newDocumentOptions, propertyChoices } from './addDocumentFields';
 

@@ -4,7 +4,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Asset } from '../../app/core';
-import { pressShownButton, shownAlerts } from '../../app/testing/recordedDialogs';
+import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
@@ -14,11 +14,11 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 import { FormsService } from './FormsService';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

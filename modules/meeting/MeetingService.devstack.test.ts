@@ -1,6 +1,6 @@
 // The appointment service on the app's real store, signed in against the devstack: the backend
 // writes the documents and replication brings them back.
-jest.mock('../../app/core', () => require('./testing/coreForNode').coreForNode());
+jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -12,7 +12,7 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 import type { Asset } from '../../sync/models/Asset';
 import { MeetingService } from './MeetingService';
 import { RepeatMode } from './RepeatMode';

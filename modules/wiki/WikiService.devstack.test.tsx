@@ -13,11 +13,11 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 import { findPage } from './WikiArticle';
 import { WikiSelectors } from './WikiSelectors';
 import { WikiService } from './WikiService';
-import { nodeLocalPageServer, nodeWikiFiles } from './testing/nodeLayers';
+import { nodeLocalPageServer, nodeWikiFiles } from '../../testkit/modules/wiki/nodeLayers';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

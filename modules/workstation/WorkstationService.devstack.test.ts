@@ -7,13 +7,13 @@ import {
   makeSessionEnv,
   until,
   type SessionEnv,
-} from '../../services/testing/sessionHarness';
+} from '../../testkit/services/sessionHarness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 

@@ -6,7 +6,13 @@ import { downloadAttachmentAction, putAssetRevisionAction } from '../../sync/Syn
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { ApiService } from './ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -5,7 +5,7 @@ import { createAppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, memoryStorage } from '../testing/sessionHarness';
+import { devstackConfig, memoryStorage } from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import type { OidcEvent, OidcEventListener } from './oidc/OidcClient';
 import { isAccessTokenValid, isRefreshTokenValid, loadTokens, persistTokens } from './tokens';

@@ -4,8 +4,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiService } from '../api/ApiService';
 import { sessionValidation } from '../session/sessionValidation';
-import { formBrowser, type FormBrowser } from '../testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 import { StorageService } from '../storage/StorageService';
 import { AuthSession } from './AuthSession';
 import { OidcClient } from './oidc/OidcClient';

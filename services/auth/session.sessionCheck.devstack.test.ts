@@ -2,8 +2,14 @@
 // another tab) ends here within the check interval, long before a refresh would tell; no answer
 // changes nothing; a refreshed id token of another subject ends it too.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { formBrowser } from '../testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { formBrowser } from '../../testkit/services/formBrowser';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';

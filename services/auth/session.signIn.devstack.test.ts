@@ -6,8 +6,14 @@ import { favoriteSlice } from '../../app/store/favoriteSlice';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { gateView, rejectedGatewayLogin, sessionValidation } from '../session/sessionValidation';
-import { formBrowser, type FormBrowser } from '../testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import { signOutWithEndSession } from './endSession';
 import { OidcClient } from './oidc/OidcClient';

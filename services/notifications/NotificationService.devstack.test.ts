@@ -3,7 +3,13 @@
 import type { AlertButton } from '../../app/platform/Alert';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 import type { PushStandIn } from './pushMessaging.web';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

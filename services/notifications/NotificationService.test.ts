@@ -1,4 +1,4 @@
-import { rootState } from '../../app/testing/fixtures';
+import { rootState } from '../../testkit/app/fixtures';
 import type { RootState } from '../../app/store/rootReducer';
 import type { AppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';

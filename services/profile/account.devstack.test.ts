@@ -2,7 +2,13 @@
 // against the devstack.
 import type { AlertButton } from '../../app/platform/Alert';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -5,7 +5,13 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { userSlice } from '../../app/store/userSlice';
 import { uuid } from '../../sync/uuid';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  until,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 import { StorageService } from './StorageService';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -15,7 +15,7 @@ import {
   seedFile,
   waitUntil,
   type QueueEnv,
-} from './__tests__/queueHarness';
+} from '../../testkit/sync/queueHarness';
 
 PouchDB.plugin(require('pouchdb-adapter-memory'));
 

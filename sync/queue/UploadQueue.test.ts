@@ -13,7 +13,7 @@ import {
   seedFile,
   waitUntil,
   type QueueEnv,
-} from './__tests__/queueHarness';
+} from '../../testkit/sync/queueHarness';
 
 let env: QueueEnv;
 beforeEach(async () => {

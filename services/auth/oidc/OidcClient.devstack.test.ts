@@ -1,7 +1,7 @@
 // The OpenID Connect client against the devstack's identity server: the authorization URL is
 // driven through the login form as a browser would, and the redirect handed back to the client.
 import { SignJWT, generateKeyPair } from 'jose';
-import { formBrowser } from '../../testing/formBrowser';
+import { formBrowser } from '../../../testkit/services/formBrowser';
 import { OidcClient, type OidcEvent } from './OidcClient';
 import { verifyWithJose } from './verifyWithJose';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PouchDB } from '../../pouch';
 import { assertReset } from '../../assertReset';
 import { initAction } from '../../SyncActions';
-import { makeStoreEnv, until, USER_ID } from '../../__tests__/middlewareHarness';
+import { makeStoreEnv, until, USER_ID } from '../../../testkit/sync/middlewareHarness';
 import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from '../setupNativeDatabase';
 
 // In Node the device's SQLite adapter runs over better-sqlite3, behind the same op-sqlite facade.

@@ -11,9 +11,9 @@ import type { VendaroConfig } from '../../app/VendaroConfig';
 import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
 import { Middleware, mergeSyncMiddlewareOptions } from '../../sync/makeSyncClientMiddleware';
 import { registerDatabaseAdapter } from '../../sync/pouch';
-import { makeTempFileSystem, stopMiddleware } from '../../sync/__tests__/middlewareHarness';
+import { makeTempFileSystem, stopMiddleware } from '../sync/middlewareHarness';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
-import { ApiService } from '../api/ApiService';
+import { ApiService } from '../../services/api/ApiService';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 

@@ -5,15 +5,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NodeFileSystem } from '../fs/NodeFileSystem';
-import { DownloadQueue } from '../queue/DownloadQueue';
-import { UploadQueue } from '../queue/UploadQueue';
-import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
-import { AttachmentAlreadyExistsError } from '../SyncErrors';
-import { PouchDB, registerDatabaseAdapter, type Database } from '../pouch';
-import { SyncClient, type SyncClientOptions } from '../SyncClient';
-import { FileRepository } from '../FileRepository';
-import type { RemoteConfig } from '../SyncActionTypes';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { DownloadQueue } from '../../sync/queue/DownloadQueue';
+import { UploadQueue } from '../../sync/queue/UploadQueue';
+import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
+import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
+import { PouchDB, registerDatabaseAdapter, type Database } from '../../sync/pouch';
+import { SyncClient, type SyncClientOptions } from '../../sync/SyncClient';
+import { FileRepository } from '../../sync/FileRepository';
+import type { RemoteConfig } from '../../sync/SyncActionTypes';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 

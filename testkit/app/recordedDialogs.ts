@@ -1,7 +1,7 @@
 // Plain-Node tests swap the platform dialog for this recorder (through jest.mock) and answer the
 // dialogs they saw by pressing a button of the latest one.
-//   jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
-import type { AlertButton, AlertOptions } from '../platform/Alert';
+//   jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+import type { AlertButton, AlertOptions } from '../../app/platform/Alert';
 
 export interface ShownAlert {
   title: string;

@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AttachmentQueue, JobEventKind, TransferRequest } from '../AttachmentQueue';
-import { NodeFileSystem } from '../../fs/NodeFileSystem';
-import { FileRepository } from '../../FileRepository';
+import type { AttachmentQueue, JobEventKind, TransferRequest } from '../../sync/queue/AttachmentQueue';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { FileRepository } from '../../sync/FileRepository';
 import { TransferServer } from './transferServer';
 
 export interface QueueEnv {

@@ -5,17 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { combineReducers, configureStore, type Middleware as StoreMiddleware } from '@reduxjs/toolkit';
 
-import { NodeFileSystem } from '../fs/NodeFileSystem';
-import { PouchDB, registerDatabaseAdapter } from '../pouch';
-import { SyncReducer } from '../syncReducer';
-import type { SyncAction } from '../SyncActionTypes';
-import type { SyncState } from '../SyncState';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
+import { SyncReducer } from '../../sync/syncReducer';
+import type { SyncAction } from '../../sync/SyncActionTypes';
+import type { SyncState } from '../../sync/SyncState';
 import {
   Middleware,
   mergeSyncMiddlewareOptions,
   type SyncMiddlewareOptions,
-} from '../makeSyncClientMiddleware';
-import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
+} from '../../sync/makeSyncClientMiddleware';
+import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
