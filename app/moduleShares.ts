@@ -1,0 +1,9 @@
+/**
+ * The pieces one feature module lends to others. A module takes them from here, never from
+ * another module's files. The core never loads this unit, so the lending modules, which import
+ * the core, load before the borrowing module's code runs and no import circle arises.
+ */
+export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
+export { DocumentList } from '../modules/documents/DocumentList';
+// The form editor, which the tools module runs in tool mode.
+export { EditFormScreen } from '../modules/forms/EditFormScreen';
