@@ -70,3 +70,9 @@ export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
 export { DocumentList } from '../modules/documents/DocumentList';
 // The form editor, which the tools module runs in tool mode.
 export { EditFormScreen } from '../modules/forms/EditFormScreen';
+// The forms service, which the process service extends; then the processes pieces that the
+// dashboard and the inventory use.
+export { FormsService } from '../modules/forms/FormsService';
+export { ProcessService } from '../modules/processes/ProcessService';
+export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
+export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';

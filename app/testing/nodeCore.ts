@@ -29,3 +29,5 @@ export { ErrorCode } from '../../ui/utils/ErrorCode';
 export { TimeUtils } from '../../ui/utils/TimeUtils';
 export { Validators } from '../../ui/utils/Validators';
 export { ErrorTracking } from '../platform/ErrorTracking';
+// Loaded last, as in the core barrel: the process service extends it.
+export { FormsService } from '../../modules/forms/FormsService';
