@@ -65,3 +65,5 @@ export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-nat
 // Document center.
 export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
+// The form documents' service, which the forms and the processes modules build on.
+export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';
