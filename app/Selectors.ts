@@ -125,8 +125,7 @@ export class Selectors {
   static getUserDownloadPolicyFilter = (state: RootState | null | undefined) => state?.user?.downloadPolicy;
   static getUserAttachmentLanguagesFilter = (state: RootState) => state.user.attachmentLanguage;
   static getNotificationsEnabledFilter = (state: RootState) => state.user.notificationsEnabled;
-  static getCurrentBasketItems = (state: RootState): readonly string[] =>
-    state.user.currentBasket ?? EMPTY_IDS;
+  static getCurrentBasketItems = (state: RootState): readonly string[] => state.user.currentBasket;
   static getIsGuestAccessFilter = (state: RootState) => state.user.isGuestAccess;
   static getDeviceHeightFilter = (state: RootState) => state.device.height;
   static getDeviceWidthFilter = (state: RootState) => state.device.width;

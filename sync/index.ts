@@ -60,6 +60,8 @@ export type {
   DownloadPolicy,
   DownloadLanguage,
   PutRevisionResult,
+  SyncAction,
+  SyncActionOf,
 } from './SyncActionTypes';
 export type { RefusedDocument, ResetReport } from './SyncClient';
 // The document model as the app reads it.
