@@ -109,7 +109,6 @@ describe('sign-in', () => {
     env.store.subscribe(() => {
       if (env.state().sync.status === 'deleting') resets += 1;
     });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
     await client.updateToken(-1);
     await session.whenSettled();
     expect(client.idToken).not.toBe(before);
