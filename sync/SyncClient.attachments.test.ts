@@ -6,9 +6,9 @@ import {
   cycle,
   eventsNamed,
   localClient,
-  waitFor,
   whileInStatus,
 } from '../testkit/sync/syncClientHarness';
+import { eventually } from '../testkit/eventually';
 import { runMaintenance } from './attachmentBookkeeping';
 
 afterEach(closeLocalClients);
@@ -70,7 +70,7 @@ describe('downloads', () => {
     });
     env.backgroundQueue.push([{ ...file('f-a'), contentType: 'application/pdf', docId: DOC } as any]);
     env.backgroundQueue.setEnabled(true);
-    await waitFor(() => env.backgroundQueue.isInTransit('f-a'), 'the background transfer');
+    await eventually(() => env.backgroundQueue.isInTransit('f-a'), 'the background transfer');
     env.backgroundQueue.setEnabled(false);
     env.backgroundQueue.push([{ ...file('f-b'), contentType: 'application/pdf', docId: DOC } as any]);
     env.client.downloadAttachment(DOC, 'f-a');
@@ -129,7 +129,7 @@ describe('uploads', () => {
     });
     await cycle(env.client);
     env.uploadQueue.emit('job', 'done', 'f-s', { statusCode: 201 });
-    await waitFor(() => eventsNamed(env, 'uploadingUnset').length === 1, 'the cleared marks');
+    await eventually(() => eventsNamed(env, 'uploadingUnset').length === 1, 'the cleared marks');
     const [[revisions, id]] = eventsNamed(env, 'uploadingUnset');
     expect(id).toBe('f-s');
     expect(Object.keys(revisions).sort()).toEqual([DOC, OTHER]);
@@ -189,7 +189,7 @@ describe('stored files', () => {
     // Without a remote the reset pushes nothing, so the memory remote stays empty.
     env.client.setRemoteConfig(null);
     await env.client.reset(false);
-    await waitFor(() => env.client.status === 'init', 'the fresh database');
+    await eventually(() => env.client.status === 'init', 'the fresh database');
     await env.client.localDB.put({ _id: 'de.vendaro.user:anna', type: 'user', name: 'anna', roles: [] });
     await env.client.localDB.put(
       withFiles(DOC, { 'f.txt': file(referred, { content_type: 'text/plain', uploading: true }) }),
@@ -207,7 +207,7 @@ describe('stored files', () => {
       needsUpload: true,
     });
     expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [orphan]]);
-    await waitFor(async () => (await env.repository.retainCount(orphan)) === 0, 'the release');
+    await eventually(async () => (await env.repository.retainCount(orphan)) === 0, 'the release');
   });
 
   it('keeps files of unchanged documents over later passes and releases them once their document goes', async () => {
@@ -259,11 +259,11 @@ describe('background downloads', () => {
       ],
     });
     env.client.setBackgroundDownloadEnabled(true);
-    await waitFor(() => env.backgroundQueue.has('f-c'), 'the refill');
+    await eventually(() => env.backgroundQueue.has('f-c'), 'the refill');
     env.client.setBackgroundDownloadEnabled(false);
-    await waitFor(() => !env.backgroundQueue.has('f-c'), 'the emptied queue');
+    await eventually(() => !env.backgroundQueue.has('f-c'), 'the emptied queue');
     env.client.setBackgroundDownloadEnabled(true);
-    await waitFor(() => env.backgroundQueue.has('f-c'), 'the second refill');
+    await eventually(() => env.backgroundQueue.has('f-c'), 'the second refill');
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-a', 'f-b', 'f-c']);
   });
 
@@ -282,10 +282,10 @@ describe('background downloads', () => {
     ];
     const env = await localClient({ docs, client: { thumbnailSizes: ['small'] } });
     env.client.setBackgroundDownloadEnabled(true);
-    await waitFor(() => env.backgroundQueue.idSet.size > 0, 'the refill');
+    await eventually(() => env.backgroundQueue.idSet.size > 0, 'the refill');
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-en', 'f-en-s']);
     env.client.setDownloadLanguage(['de', 'system']);
-    await waitFor(() => env.backgroundQueue.has('f-de'), 'the German file');
+    await eventually(() => env.backgroundQueue.has('f-de'), 'the German file');
     env.client.setDownloadLanguage('*');
     await new Promise((r) => setTimeout(r, 10));
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-de', 'f-en', 'f-en-s']);

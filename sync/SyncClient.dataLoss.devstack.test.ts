@@ -8,12 +8,12 @@ import {
   eventsNamed,
   gatewayConfig,
   makeClientEnv,
-  waitFor,
   type ClientEnv,
 } from '../testkit/sync/syncClientHarness';
 import { uploadOwnerKey } from './SyncClient';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import { uuid } from './uuid';
+import { eventually } from '../testkit/eventually';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -242,7 +242,7 @@ describe('uploads pending at a reset', () => {
     };
     const switchTo = async (user: 'alice' | 'bob') => {
       await env.client.reset(false);
-      await waitFor(() => env.client.status === 'init', 'the fresh database');
+      await eventually(() => env.client.status === 'init', 'the fresh database');
       await signIn(user);
     };
     return { env, state, signIn, switchTo };
@@ -290,9 +290,9 @@ describe('uploads pending at a reset', () => {
     expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([fileId]);
 
     await switchTo('alice');
-    await waitFor(async () => (await backendBytes(id, fileId, 'alice')) !== null, 'the upload', 20000);
+    await eventually(async () => (await backendBytes(id, fileId, 'alice')) !== null, 'the upload', 20000);
     expect(await backendBytes(id, fileId, 'alice')).toEqual(bytes);
-    await waitFor(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the cleared mark');
+    await eventually(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the cleared mark');
     await cycle(env.client);
     expect((await gatewayGet(id, 'alice')).attachments['scan.pdf'].uploading).toBeUndefined();
     expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([]);

@@ -7,8 +7,8 @@ import {
   DUMMY_REMOTE,
   eventsNamed,
   localClient,
-  waitFor,
 } from '../testkit/sync/syncClientHarness';
+import { eventually } from '../testkit/eventually';
 
 afterEach(closeLocalClients);
 
@@ -79,7 +79,7 @@ describe('a file a new revision no longer lists', () => {
     const { 'old.txt': _gone, ...rest } = stored.attachments;
     await env.client.localDB.put({ ...stored, attachments: rest, content: { xx: { main: ['new.txt'] } } });
     await cycle(env.client);
-    await waitFor(async () => (await env.repository.retainCount(oldId)) === count, 'the release');
+    await eventually(async () => (await env.repository.retainCount(oldId)) === count, 'the release');
     expect(await env.repository.retainCount(newId)).toBe(1);
     const removed = eventsNamed(env, 'attachment').filter(([kind]) => kind === 'remove');
     expect(removed).toEqual(uploadPending ? [] : [['remove', [oldId]]]);

@@ -11,7 +11,6 @@ import {
   closeLocalClients,
   localClient,
   makeClientEnv,
-  waitFor,
   whileInStatus,
   type ClientEnv,
 } from '../testkit/sync/syncClientHarness';
@@ -21,6 +20,7 @@ import { uuid } from './uuid';
 import { makeRemoteFetch, remoteConfigHash } from './remoteConfig';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import type { RemoteConfig } from './SyncActionTypes';
+import { eventually } from '../testkit/eventually';
 
 const envs: ClientEnv[] = [];
 afterEach(async () => {
@@ -70,7 +70,7 @@ describe('set-up', () => {
     expect(eventsNamed(env, 'docs')).toHaveLength(1);
     env.client.setRemoteConfig(DUMMY_REMOTE);
     await env.client.reset();
-    await waitFor(() => env.client.status === 'init', 'init');
+    await eventually(() => env.client.status === 'init', 'init');
     await env.client.initialize();
     expect(eventsNamed(env, 'docs')).toHaveLength(1);
   });
@@ -235,10 +235,14 @@ describe('replication cycle', () => {
       if (status === 'done' && !ended) ended = Date.now();
     });
     env.client.replicate();
-    await waitFor(() => env.statuses().filter((s) => s === 'replicating').length === 2, 'the re-run', 4000);
+    await eventually(
+      () => env.statuses().filter((s) => s === 'replicating').length === 2,
+      'the re-run',
+      4000,
+    );
     expect(queuedDuring).toBe(true);
     expect(Date.now() - ended).toBeGreaterThanOrEqual(900);
-    await waitFor(() => env.client.status === 'done', 'the re-run to end');
+    await eventually(() => env.client.status === 'done', 'the re-run to end');
     await new Promise((r) => setTimeout(r, 50));
     expect(env.statuses().filter((s) => s === 'replicating')).toHaveLength(2);
   });
@@ -248,7 +252,7 @@ describe('replication cycle', () => {
     const release = deferred();
     (env.repository as any).runMaintenance = () => release.promise;
     const maintenance = env.client.runMaintenance();
-    await waitFor(() => env.client.status === 'maintaining', 'maintenance');
+    await eventually(() => env.client.status === 'maintaining', 'maintenance');
     env.client.replicate();
     expect(env.client.isReplicationQueued).toBe(true);
     release.resolve();

@@ -6,13 +6,8 @@ import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../testkit/services/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { eventually } from '../../testkit/eventually';
 import { ProcessService } from './ProcessService';
 import type { ProcessMilestone } from './types';
 
@@ -68,7 +63,7 @@ const gatewayDoc = (id: string) => stack.seed.getDocument(id) as Promise<any>;
 
 async function replicated(condition: () => boolean, what: string) {
   ApiService.triggerReplication();
-  await until(condition, what, 20000);
+  await eventually(condition, what, 20000);
 }
 
 async function atGateway(id: string, condition: (doc: any) => boolean) {
@@ -158,12 +153,12 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
   await replicated(() => !!asset(BOBS_PROCESS) && !!asset(FORM_SENT), 'the fixtures');
   StorageService.registerModuleAssetUpdateFunction('processes', ProcessService.updateProcessDoneStatus);
 }, 60000);
 afterAll(async () => {
-  await until(() => idle(env), 'the last cycle').catch(() => undefined);
+  await eventually(() => idle(env), 'the last cycle').catch(() => undefined);
   await env?.close();
   await stack?.close();
 });

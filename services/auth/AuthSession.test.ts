@@ -109,9 +109,9 @@ describe('client events', () => {
 
   it('"onReady" with a refresh token running out this very second signs out', async () => {
     const client = fakeClient({ token: hour(), id: hour(), refresh: now() });
-    const { store } = await makeSession(client, false);
+    const { session, store } = await makeSession(client, false);
     client.emit('onReady');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await session.whenSettled();
     expect(ApiService.getInstance().jwtToken).toBeNull();
     expect(store.getState().user.isGuestAccess).toBe(false);
   });

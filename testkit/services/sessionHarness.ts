@@ -124,15 +124,6 @@ export async function makeSessionEnv(
   };
 }
 
-/** Resolves once the condition holds, polling on real timers. */
-export async function until(condition: () => boolean, what = 'condition', timeoutMs = 15000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** The sync client is idle after a finished cycle. */
 export function idle(env: SessionEnv): boolean {
   const { status } = env.state().sync;

@@ -115,13 +115,4 @@ export async function makeStoreEnv(
   };
 }
 
-/** Resolves once the condition holds, polling on real timers. */
-export async function until(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 export const types = (actions: RecordedAction[]) => actions.map((action) => action.type);

@@ -13,6 +13,7 @@ import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
 import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
 import { SyncClient, type SyncClientOptions } from '../../sync/SyncClient';
 import { FileRepository } from '../../sync/FileRepository';
+import { eventually } from '../eventually';
 import type { RemoteConfig } from '../../sync/SyncActionTypes';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
@@ -154,23 +155,10 @@ export function gatewayConfig(url: string, username: string | null, idToken?: st
   return { url, username, password: null, headers: idToken ? { Authorization: `Bearer ${idToken}` } : {} };
 }
 
-/** Polls on real timers until the condition holds. */
-export async function waitFor(
-  condition: () => boolean | Promise<boolean>,
-  what = 'condition',
-  timeoutMs = 10000,
-) {
-  const start = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 /** Starts a cycle and waits until the client has left "replicating". */
 export async function cycle(client: SyncClient): Promise<void> {
   client.replicate();
-  await waitFor(
+  await eventually(
     () => client.status !== 'replicating' && !(client as any)._cyclePending && !client._lock.isLocked(),
     'the cycle to end',
     30000,
@@ -358,7 +346,7 @@ export async function whileInStatus(
     if (status === 'init') {
       client.setRemoteConfig(null);
       await client.reset();
-      await waitFor(() => client.status === 'init', 'the fresh database');
+      await eventually(() => client.status === 'init', 'the fresh database');
     } else if (status === 'deleting') await client.removeAllAttachments();
     else if (status === 'maintaining') await client.runMaintenance();
     else await cycle(client);
