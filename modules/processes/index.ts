@@ -1,7 +1,4 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import { i18n, type ModuleDescriptor, ModuleKeys, placeholderScreen } from '../../app/core';
 
 export type ProcessesParamList = {
   processesMain: undefined;
