@@ -5,7 +5,7 @@ import { SYNC_CONNECTION_CHANGE } from '../sync/SyncConstants';
 import { ModuleFactory, type Core, type SyncClientOptions } from './ModuleFactory';
 import { NativeService } from './NativeService';
 import { createRootComponent } from './RootComponent';
-import { memoryStorage, resetFactory, testConfig, testModule } from './testing/appFixtures';
+import { memoryStorage, resetFactory, testConfig, testModule } from '../testkit/app/appFixtures';
 
 const netInfoListeners: ((state: { type: string }) => void)[] = [];
 jest.mock('@react-native-community/netinfo', () => ({

@@ -7,3 +7,7 @@ export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
 export { DocumentList } from '../modules/documents/DocumentList';
 // The form editor, which the tools module runs in tool mode.
 export { EditFormScreen } from '../modules/forms/EditFormScreen';
+// The processes pieces that the dashboard and the inventory use.
+export { ProcessService } from '../modules/processes/ProcessService';
+export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
+export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';

@@ -35,7 +35,6 @@ import type {
 import type { SyncState } from './SyncState';
 import { SyncClient, type NewAttachmentRecord, type RefusedDocument, type ResetReport } from './SyncClient';
 import { FileRepository } from './FileRepository';
-import { isUploadPending } from './attachmentBookkeeping';
 import { DownloadQueue } from './queue/DownloadQueue';
 import { UploadQueue } from './queue/UploadQueue';
 import type { ResolveAttachmentURL } from './queue/AttachmentQueue';
@@ -515,7 +514,7 @@ export class Middleware {
           ignoreFailure(engine.removeAttachments(ids));
           // The client keeps files whose upload is pending; so must their entries, or the store
           // would forget that they still have to reach the server.
-          const kept = ids.filter((id) => isUploadPending(engine, id));
+          const kept = ids.filter((id) => engine.isUploadPending(id));
           if (kept.length > 0) return { ...a, attachmentIds: ids.filter((id) => !kept.includes(id)) };
         } else {
           this.foregroundQueue.remove(ids, true);

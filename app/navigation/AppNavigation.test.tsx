@@ -7,7 +7,7 @@ import { Linking } from '../platform/Linking';
 import { createRootComponent } from '../RootComponent';
 import { ErrorTracking } from '../platform/ErrorTracking';
 import { statisticSlice } from '../store/statisticSlice';
-import { memoryStorage, resetFactory, testConfig, testCore, testModule } from '../testing/appFixtures';
+import { memoryStorage, resetFactory, testConfig, testCore, testModule } from '../../testkit/app/appFixtures';
 import { AppNavigation } from './AppNavigation';
 import { collectModalScreens } from './modalScreens';
 import { getModuleIcon, getModuleIconByKey, getModuleTitle } from './moduleTitles';

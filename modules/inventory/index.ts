@@ -1,4 +1,10 @@
-import { i18n, moduleAssetsOfType, type ModuleDescriptor, ModuleKeys, placeholderScreen } from '../../app/core';
+import {
+  i18n,
+  moduleAssetsOfType,
+  type ModuleDescriptor,
+  ModuleKeys,
+  placeholderScreen,
+} from '../../app/core';
 
 export type InventoryParamList = {
   inventoryMain: undefined;

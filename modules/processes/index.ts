@@ -1,4 +1,14 @@
-import { i18n, type ModuleDescriptor, ModuleKeys, placeholderScreen } from '../../app/core';
+import { i18n, type ModuleDescriptor, ModuleKeys, placeholderScreen, StorageService } from '../../app/core';
+import { ProcessService } from './ProcessService';
+
+// Saves of documents and forms that name a process recompute its flags.
+StorageService.registerModuleAssetUpdateFunction(
+  ModuleKeys.Processes,
+  ProcessService.updateProcessDoneStatus,
+);
+
+export { ProcessService } from './ProcessService';
+export { ProcessesSelectors, getProcessesSelector } from './ProcessesSelectors';
 
 export type ProcessesParamList = {
   processesMain: undefined;

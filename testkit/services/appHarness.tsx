@@ -6,9 +6,9 @@ import { Provider } from 'react-redux';
 import { ModuleFactory, type VendaroConfig } from '../../app/ModuleFactory';
 import { NativeService } from '../../app/NativeService';
 import { createRootComponent } from '../../app/RootComponent';
-import { memoryStorage, resetFactory, testConfig, testCore } from '../../app/testing/appFixtures';
-import { ApiService } from '../api/ApiService';
-import { KeycloakContext, type KeycloakContextValue } from '../auth/KeycloakContext';
+import { memoryStorage, resetFactory, testConfig, testCore } from '../app/appFixtures';
+import { ApiService } from '../../services/api/ApiService';
+import { KeycloakContext, type KeycloakContextValue } from '../../services/auth/KeycloakContext';
 
 export function buildTestApp(overrides: Partial<VendaroConfig> = {}) {
   resetFactory();

@@ -5,16 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { combineReducers, configureStore, type Middleware as StoreMiddleware } from '@reduxjs/toolkit';
 
-import { NodeFileSystem } from '../fs/NodeFileSystem';
-import { PouchDB, registerDatabaseAdapter } from '../pouch';
-import { SyncReducer } from '../syncReducer';
-import type { SyncState } from '../SyncState';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
+import { SyncReducer } from '../../sync/syncReducer';
+import type { SyncState } from '../../sync/SyncState';
 import {
   Middleware,
   mergeSyncMiddlewareOptions,
   type SyncMiddlewareOptions,
-} from '../makeSyncClientMiddleware';
-import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
+} from '../../sync/makeSyncClientMiddleware';
+import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
@@ -113,15 +113,6 @@ export async function makeStoreEnv(
       await rm(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** Resolves once the condition holds, polling on real timers. */
-export async function until(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 export const types = (actions: RecordedAction[]) => actions.map((action) => action.type);
