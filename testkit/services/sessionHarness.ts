@@ -14,6 +14,7 @@ import { registerDatabaseAdapter } from '../../sync/pouch';
 import { makeTempFileSystem, stopMiddleware } from '../sync/middlewareHarness';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 import { ApiService } from '../../services/api/ApiService';
+import { eventually } from '../eventually';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
@@ -128,4 +129,54 @@ export async function makeSessionEnv(
 export function idle(env: SessionEnv): boolean {
   const { status } = env.state().sync;
   return (status === 'done' || status === 'error') && !env.middleware.engine._lock.isLocked();
+}
+
+/** What the session helpers need of a running devstack (`startDevstack` of devstack/harness.cjs). */
+export interface SignInStack {
+  urls: DevstackUrls;
+  signIn(
+    username: string,
+    password?: string,
+  ): Promise<{ token: string; idToken: string; refreshToken: string }>;
+}
+
+export interface SignInOptions {
+  /** Defaults to the seeded user's demo password. */
+  password?: string;
+  /** A document the first sync must have brought. */
+  document?: string;
+}
+
+/**
+ * Signs `user` in headlessly at the devstack, hands the tokens to the app as its sign-in does, and
+ * waits for the first finished sync.
+ */
+export async function signInAndSync(
+  env: SessionEnv,
+  stack: SignInStack,
+  user = 'alice',
+  options: SignInOptions = {},
+) {
+  const tokens = await stack.signIn(user, options.password);
+  await ApiService.setToken(tokens.token, tokens.idToken, user);
+  const { document } = options;
+  await eventually(
+    () =>
+      env.state().sync.lastReplication !== null &&
+      idle(env) &&
+      (document === undefined || !!env.state().sync.assetsById[document]),
+    `${user}'s first sync`,
+  );
+  return tokens;
+}
+
+/** A session env on the app's store against a running devstack, with `user` signed in and synced. */
+export async function signedInSession(
+  stack: SignInStack,
+  user = 'alice',
+  options: SignInOptions & { config?: Partial<VendaroConfig> } = {},
+) {
+  const env = await makeSessionEnv(devstackConfig(stack.urls, options.config));
+  const tokens = await signInAndSync(env, stack, user, options);
+  return { env, tokens };
 }
