@@ -3,7 +3,6 @@
 // devstack. Session tests drive it as the app does.
 import { rm } from 'node:fs/promises';
 import type { Middleware as StoreMiddleware } from '@reduxjs/toolkit';
-import type { Storage } from 'redux-persist';
 import { createAppStore, type AppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
 import type { RootState } from '../../app/store/rootReducer';
@@ -20,19 +19,9 @@ registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
 let counter = 0;
 
-export function memoryStorage(): Storage & { data: Record<string, string> } {
-  const data: Record<string, string> = {};
-  return {
-    data,
-    getItem: async (key: string) => data[key] ?? null,
-    setItem: async (key: string, value: string) => {
-      data[key] = value;
-    },
-    removeItem: async (key: string) => {
-      delete data[key];
-    },
-  };
-}
+import { memoryStorage } from '../memoryStorage';
+
+export { memoryStorage };
 
 export interface DevstackUrls {
   api: string;
