@@ -103,7 +103,7 @@ describe('deletions after a first cycle whose push failed', () => {
     // and a deletion that an active-only pull skipped.
     const stored: any = await env.client.localDB.get(REPLICATION_CHECKPOINT_DOC_ID);
     await env.client.localDB.put({ ...stored, pullCompleted: undefined, checkpoint: 0 });
-    env.client._checkpointDoc = null;
+    env.client.cycleState.readAfresh();
     await stack.seed.removeDocument(deleted);
     await stack.seed.setPermissions(taken, []);
     await stack.clearRequestLogs();

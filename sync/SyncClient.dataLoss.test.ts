@@ -45,7 +45,6 @@ describe('a renewed token', () => {
     });
     const session = (token: string) => ({ ...DUMMY_REMOTE, headers: { Authorization: `Bearer ${token}` } });
     env.client.setRemoteConfig(session('one'));
-    env.client._remoteDB = env.remote;
     await cycle(env.client);
     env.client.setRemoteConfig(session('two'));
     env.client.uploadAttachment('*', 'f-a');

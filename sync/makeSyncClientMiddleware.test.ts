@@ -19,13 +19,12 @@ import {
   setSyncDownloadPolicyAction,
   uploadMultipleAttachmentsAction,
 } from './SyncActions';
-import type { SyncAction } from './SyncActionTypes';
 import { PouchDB } from './pouch';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
 import { makeSyncClientMiddleware, mergeSyncMiddlewareOptions } from './makeSyncClientMiddleware';
 import { normalizeLocales } from './normalizeLocales';
-import { makeStoreEnv, types, type StoreEnv } from '../testkit/sync/middlewareHarness';
+import { makeStoreEnv, types, type RecordedAction, type StoreEnv } from '../testkit/sync/middlewareHarness';
 import { eventually } from '../testkit/eventually';
 
 // Nothing listens here: a cycle against it fails at once, which keeps the client usable.
@@ -43,7 +42,7 @@ afterEach(async () => {
   for (const made of envs.splice(0)) await made.close();
 });
 
-const ofType = (actions: SyncAction[], type: string) => actions.filter((action) => action.type === type);
+const ofType = (actions: RecordedAction[], type: string) => actions.filter((action) => action.type === type);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** A client past its first pass with a remote set, after its first (failing) cycle. */

@@ -29,3 +29,4 @@ export { ErrorCode } from '../../ui/utils/ErrorCode';
 export { TimeUtils } from '../../ui/utils/TimeUtils';
 export { Validators } from '../../ui/utils/Validators';
 export { ErrorTracking } from '../../app/platform/ErrorTracking';
+export { FormsService } from '../../services/forms/FormsService';

@@ -10,7 +10,7 @@ import { DownloadQueue } from '../../sync/queue/DownloadQueue';
 import { UploadQueue } from '../../sync/queue/UploadQueue';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
-import { PouchDB, registerDatabaseAdapter, type Database } from '../../sync/pouch';
+import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
 import { SyncClient, type SyncClientOptions } from '../../sync/SyncClient';
 import { FileRepository } from '../../sync/FileRepository';
 import { eventually } from '../eventually';
@@ -264,8 +264,12 @@ export interface Fixture {
 
 /** A client over a database seeded with a user, groups and documents, initialised; "done" with a memory remote. */
 export async function localClient(fixture: Fixture = {}) {
+  const remote =
+    fixture.remote === false
+      ? null
+      : new PouchDB(`remote-${process.pid}-${remoteCounter++}`, { adapter: 'memory' });
   const env = await makeClientEnv({
-    client: fixture.client,
+    client: remote ? { openRemoteDatabase: () => remote, ...fixture.client } : fixture.client,
     enableQueues: false,
     resolveAttachmentURL: fixture.resolveAttachmentURL,
   });
@@ -293,12 +297,7 @@ export async function localClient(fixture: Fixture = {}) {
   }
   for (const doc of fixture.docs ?? []) await client.localDB.put(doc as any);
   await client.initialize();
-  let remote: Database | null = null;
-  if (fixture.remote !== false) {
-    client.setRemoteConfig(DUMMY_REMOTE);
-    remote = new PouchDB(`remote-${process.pid}-${remoteCounter++}`, { adapter: 'memory' });
-    client._remoteDB = remote;
-  }
+  if (remote) client.setRemoteConfig(DUMMY_REMOTE);
   return { ...env, remote: remote! };
 }
 
@@ -318,4 +317,42 @@ export function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+type LocalEnv = Awaited<ReturnType<typeof localClient>>;
+
+/**
+ * Runs `check` at the moment the client announces `status`, reached the real way: "init" by a
+ * reset without a remote, "deleting" by removing all files, "maintaining" by maintenance,
+ * "replicating" by a cycle. Resolves once that operation has ended; rethrows what `check` threw.
+ */
+export async function whileInStatus(
+  env: LocalEnv,
+  status: 'init' | 'deleting' | 'maintaining' | 'replicating',
+  check: () => unknown,
+): Promise<void> {
+  const { client } = env;
+  let ran = false;
+  let outcome: Promise<unknown> = Promise.resolve();
+  const listener = (announced: string) => {
+    if (announced !== status || ran) return;
+    ran = true;
+    outcome = (async () => check())();
+    // Awaited below, once the operation has ended.
+    outcome.catch(() => undefined);
+  };
+  client.on('status', listener);
+  try {
+    if (status === 'init') {
+      client.setRemoteConfig(null);
+      await client.reset();
+      await eventually(() => client.status === 'init', 'the fresh database');
+    } else if (status === 'deleting') await client.removeAllAttachments();
+    else if (status === 'maintaining') await client.runMaintenance();
+    else await cycle(client);
+  } finally {
+    client.off('status', listener);
+  }
+  if (!ran) throw new Error(`the client never announced "${status}"`);
+  await outcome;
 }
