@@ -7,7 +7,7 @@ import {
   eventually,
   openMenu,
   openProfile,
-  signInFromMenu,
+  signInFromNews,
   type OpenedPage,
 } from './support/mainRoad';
 
@@ -82,8 +82,7 @@ describe('forms', () => {
     opened = await openProfile(browser);
     const { page, requests } = opened;
     await trackObjectUrls(page);
-    await page.goto(appUrl('/home/news'));
-    await signInFromMenu(page, ALICE.name, ALICE.password);
+    await signInFromNews(page, ALICE);
     await openForms(page);
 
     const handover = page.getByTestId(`form-card-${HANDOVER}`);
@@ -146,8 +145,7 @@ describe('forms', () => {
     const OLD = 'de.vendaro.form:demo-alice-handover-old';
     opened = await openProfile(browser);
     const { page } = opened;
-    await page.goto(appUrl('/home/news'));
-    await signInFromMenu(page, ALICE.name, ALICE.password);
+    await signInFromNews(page, ALICE);
     await openForms(page);
     await page.getByTestId(`form-card-${HANDOVER}`).click();
     await page.getByTestId(`form-item-${OLD}`).click();
@@ -175,8 +173,7 @@ describe('forms', () => {
     await seedOwnUser(FREYA);
     opened = await openProfile(browser);
     const { page } = opened;
-    await page.goto(appUrl('/home/news'));
-    await signInFromMenu(page, FREYA.name, FREYA.password);
+    await signInFromNews(page, FREYA);
     await openForms(page);
     await page.getByTestId(`form-card-${HANDOVER}`).click();
     await page.getByTestId('forms-new').click();
