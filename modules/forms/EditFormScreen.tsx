@@ -1,11 +1,20 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
-import { DocumentsUtil, MaxWidthContainer, SafeAreaView, Selectors, type Asset } from '../../app/core';
-import { EditForm } from './EditForm';
+import {
+  DocumentsUtil,
+  MaxWidthContainer,
+  SafeAreaView,
+  Selectors,
+  type Asset,
+  onDemandComponent,
+} from '../../app/core';
 import { FormsService } from './FormsService';
 import { rawField } from './raw';
 import type { FormValues } from './types';
+
+// The form editor and its form library come with the first form opened, not with the app's first load.
+const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
 
 export interface EditFormScreenParams {
   formId?: string;
