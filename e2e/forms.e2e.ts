@@ -153,8 +153,12 @@ describe('forms', () => {
     expect(closed.content.xx.signature).toBe('signature.png');
     expect(closed.attachments['signature.png']).toMatchObject({ content_type: 'image/png' });
     expect(closed.fields.driver).toBe('Alice Sommer');
-    const signatureBytes = await downloadAsAlice(DRAFT, closed.attachments['signature.png'].id);
-    expect(signatureBytes?.subarray(0, PNG_SIGNATURE.length)).toEqual(PNG_SIGNATURE);
+    // The file itself goes up after the document: its bytes are there once the upload is done.
+    const signatureBytes = await eventually(
+      () => downloadAsAlice(DRAFT, closed.attachments['signature.png'].id),
+      'the uploaded signature',
+    );
+    expect(signatureBytes.subarray(0, PNG_SIGNATURE.length)).toEqual(PNG_SIGNATURE);
 
     const outside = requests.filter((request) => new URL(request.url).hostname !== '127.0.0.1');
     expect(
