@@ -14,8 +14,8 @@ import type { Asset } from '../sync/models/Asset';
 const Module = require('node:module');
 const redirects = new Map(
   [
-    ['../app/core.ts', '../app/testing/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../app/testing/recordedDialogs.ts'],
+    ['../app/core.ts', '../testkit/app/nodeCore.ts'],
+    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );
@@ -25,7 +25,7 @@ Module._resolveFilename = function (request: string, parent: unknown, ...rest: u
   return redirects.get(resolved) ?? resolved;
 };
 const fixtures =
-  require('../modules/workstation/testing/workstationStore') as typeof import('../modules/workstation/testing/workstationStore');
+  require('../testkit/modules/workstation/workstationStore') as typeof import('../testkit/modules/workstation/workstationStore');
 const { WorkStationSelectors } =
   require('../modules/workstation/WorkStationSelectors') as typeof import('../modules/workstation/WorkStationSelectors');
 const { filteringBookings, sectionListDataForOffices } =

@@ -80,12 +80,12 @@ it('writes the basket document, which reaches the gateway; two saves are two bas
 
 it('is not served while its replication fails, and is once it has replicated', async () => {
   const [document] = env.state().sync.assets.filter((asset) => asset.type === 'document');
-  await until(() => idle(env), 'the replication');
+  await eventually(() => idle(env), 'the replication');
   await stack.faults.set('pushFailing', true);
   let id: string;
   try {
     id = await BasketService.saveBasket([document!], ['a@b.de'], '');
-    await until(() => idle(env) && env.state().sync.status === 'error', 'the failed push');
+    await eventually(() => idle(env) && env.state().sync.status === 'error', 'the failed push');
     expect((await fetch(`${stack.urls.api}/api/basket/${id}`)).status).toBe(404);
   } finally {
     await stack.faults.set('pushFailing', false);
@@ -95,5 +95,5 @@ it('is not served while its replication fails, and is once it has replicated', a
   await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${next}`), 'the next basket');
   await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${id}`), 'the held-back basket');
   expect((await fetch(`${stack.urls.api}/api/basket/${id}`)).status).toBe(200);
-  await until(() => idle(env), 'the replication');
+  await eventually(() => idle(env), 'the replication');
 }, 40000);
