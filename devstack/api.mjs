@@ -8,6 +8,7 @@ import { USER_PREFIX, canRead, loadPrincipal } from './lib/access.mjs';
 import { isValidAttachmentId } from './lib/files.mjs';
 import { filePartOf } from './lib/multipart.mjs';
 import { apiExtensions } from './api/registry.mjs';
+import { setDisposition } from './api/basket.mjs';
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_UPLOAD = 200 * 1024 * 1024;
@@ -147,6 +148,8 @@ export async function startApi(options) {
     if (!link || link.op !== 'get') throw new HttpError(403, 'Invalid or expired transfer link');
     const info = files.info(link.attId);
     if (!info) throw new HttpError(404, 'Attachment not found');
+    // A link made for a download or a view carries how the browser is to treat the file.
+    if (link.disposition && typeof link.name === 'string') setDisposition(res, link.disposition, link.name);
     res.set('Content-Type', info.contentType || 'application/octet-stream');
     res.send(files.read(link.attId));
   });

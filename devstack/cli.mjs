@@ -71,6 +71,8 @@ async function main() {
     `  bob   / ${passwords.bob}`,
     '',
     `Public form (no sign-in): ${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
+    `Public basket (no sign-in): ${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.fresh}`,
+    `Expired basket: ${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.expired}`,
     '',
     'Press Ctrl-C to stop.',
   ];

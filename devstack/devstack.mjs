@@ -38,6 +38,7 @@ export const {
  * @property {number} [transferLinkSeconds] lifetime of transfer URLs (default 300)
  * @property {string} [sentryKey] public key of the sink's DSN
  * @property {number} [formPdfDelayMs] how long the backend takes to add a form's final PDF (default 1000)
+ * @property {number} [basketValidityDays] how long a public basket link answers (default 30)
  */
 
 /** @param {DevstackOptions} [options] */
@@ -128,7 +129,10 @@ export async function createDevstack(options = {}) {
       webOrigins: origins,
       log: logs.api,
       faults,
-      settings: { formPdfDelayMs: options.formPdfDelayMs ?? 1000 },
+      settings: {
+        formPdfDelayMs: options.formPdfDelayMs ?? 1000,
+        basketValidityDays: options.basketValidityDays ?? 30,
+      },
       outbox,
       appointmentLog: logs.appointments,
       onAccountDeleted: async (name) => {

@@ -399,10 +399,10 @@ export async function seedDemo(seeder, passwords) {
   });
 
   const products = [
-    ['kestrel', 'Kestrel 200', [4, 51, 130]],
-    ['osprey', 'Osprey X', [20, 130, 90]],
+    ['kestrel', 'Kestrel 200', [4, 51, 130], 'Pumps', 'K-200'],
+    ['osprey', 'Osprey X', [20, 130, 90], 'Valves', 'OX-1'],
   ];
-  for (const [key, title, colour] of products) {
+  for (const [key, title, colour, group, productNumber] of products) {
     await seeder.putDocument(
       {
         _id: `de.vendaro.document:datasheet-${key}`,
@@ -415,6 +415,8 @@ export async function seedDemo(seeder, passwords) {
           title: [{ en: `${title} data sheet`, de: `${title} Datenblatt` }],
           document_type: ['document_type_1'],
           product_name: [`product_${key}`],
+          group: [group],
+          product_number: [productNumber],
           languages: ['en', 'de'],
         },
         content: {
@@ -560,8 +562,9 @@ export async function seedDemo(seeder, passwords) {
   const publicForm = await seedFormsDemo(seeder);
   await seedToolsDemo(seeder);
   await seedSubsidiariesDemo(seeder);
+  await seedBaskets(seeder, new Date());
   for (const appointment of demoAppointments(new Date())) await seeder.putDocument(appointment);
-  return { publicForm };
+  return { publicForm, baskets: { ...DEMO_BASKETS, documents: DEMO_BASKET_DOCUMENTS } };
 }
 
 // ---- news articles and wiki pages ----
@@ -2010,6 +2013,49 @@ export async function seedWorkstation(seeder) {
       duration_type: duration,
       date: seedingDay(days, 8),
       ...(length ? { until: seedingDay(days + length, 8) } : {}),
+    });
+  }
+}
+
+// ---- sent baskets ----
+
+/** Alice's sent baskets: one whose public link answers, one whose link has expired. */
+export const DEMO_BASKETS = {
+  fresh: '3f6c2a9e-5b1d-4e8a-9c47-1d2e3f4a5b6c',
+  expired: '8a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+};
+export const DEMO_BASKET_DOCUMENTS = [
+  'de.vendaro.document:datasheet-kestrel',
+  'de.vendaro.document:datasheet-osprey',
+  'de.vendaro.document:plover-datasheet',
+];
+
+/**
+ * Baskets as the app writes them, already replicated. The fresh one is dated by its first seeding
+ * (a restart leaves it alone); the expired one 40 days before the seeding day.
+ * @param {Seeder} seeder
+ * @param {Date} today
+ */
+export async function seedBaskets(seeder, today) {
+  const basket = (hash, description) => ({
+    _id: `de.vendaro.basket:${hash}`,
+    type: 'basket',
+    module: 'basket',
+    owner: 'alice',
+    recipients: ['buyer@customer.test'],
+    description,
+    origin: { app_version: '-', build_number: '-' },
+    assets: DEMO_BASKET_DOCUMENTS,
+    archived: false,
+    sent: true,
+  });
+  await seeder.putDocument(basket(DEMO_BASKETS.fresh, 'The data sheets we talked about.'));
+  const aged = new Date(today.getTime() - 40 * DAY_MS).toISOString();
+  if (!(await seeder.getDocument(`de.vendaro.basket:${DEMO_BASKETS.expired}`))) {
+    await seeder.putDocument({
+      ...basket(DEMO_BASKETS.expired, 'Last season’s data sheets.'),
+      created_at: aged,
+      updated_at: aged,
     });
   }
 }

@@ -230,12 +230,92 @@ describe('desk booking', () => {
     ).toBe(0);
   }, 60000);
 
+  it('lists my booking under "My bookings" and deletes it after asking', async () => {
+    const { page } = opened;
+    const m = tab(page, 'mybookings');
+    await page.getByRole('tab', { name: 'My bookings' }).click();
+    const row = visible(m, `mybooking-${bookingId}`);
+    await row.getByText('Corner office, Ground floor').waitFor();
+    const stored = await getDocument(bookingId);
+    const day = new Date(stored.date).toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
+    expect(await row.innerText()).toContain(`Seat name: Corner shared,  ${day}`);
+    // The tab's page sits in the window, not shifted beside it.
+    const box = (await m.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 1);
+    const rowBox = (await row.boundingBox())!;
+    expect(rowBox.x).toBeGreaterThanOrEqual(box.x);
+    expect(rowBox.x + rowBox.width).toBeLessThanOrEqual(box.x + box.width + 1);
+
+    const dialog = page.getByTestId('alert-dialog');
+    // A sync landing meanwhile can close the open menu; then it is opened again.
+    const askDelete = () =>
+      eventually(async () => {
+        await visible(m, `menu-${bookingId}`).click();
+        try {
+          await visible(page, `delete-${bookingId}`).click({ timeout: 3000 });
+        } catch {
+          return false;
+        }
+        await dialog.getByText('Are you sure you want to delete this booking?').waitFor();
+        return true;
+      }, 'the delete question');
+    await askDelete();
+    await dialog.getByText('Cancel', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await row.waitFor();
+    expect(await getDocument(bookingId)).toBeTruthy();
+
+    await askDelete();
+    await dialog.getByText('Delete', { exact: true }).click();
+    await row.waitFor({ state: 'detached' });
+    // The deletion travels with the next replication: the settings screen's sync button.
+    await page.goto(appUrl('/home/sync'));
+    const start = page.getByTestId('sync-start');
+    await start.waitFor({ timeout: 30000 });
+    await page.waitForFunction(
+      () => !document.querySelector('[data-testid="sync-start"]')?.getAttribute('aria-disabled'),
+      undefined,
+      { timeout: 30000 },
+    );
+    await start.click();
+    await eventually(async () => !(await getDocument(bookingId)), 'the booking deleted at the gateway');
+    expect(opened.errors).toEqual([]);
+  }, 60000);
+
   it('shows no plan on a phone', async () => {
     await opened.page.setViewportSize({ width: 390, height: 844 });
     await openWorkstation(opened.page);
     await opened.page.getByText('Available Seats').filter({ visible: true }).waitFor();
     await visible(tab(opened.page, 'booking'), 'workstation-floor-chip').waitFor();
     expect(await opened.page.getByTestId('workstation-plan').filter({ visible: true }).count()).toBe(0);
+    // The third tab's page fills the narrow window too.
+    await opened.page.getByRole('tab', { name: 'My bookings' }).click();
+    const mine = tab(opened.page, 'mybookings');
+    await visible(mine, 'mybookings-date').waitFor();
+    const box = (await mine.boundingBox())!;
+    expect([box.x, box.width]).toEqual([0, 390]);
     expect(opened.errors).toEqual([]);
+  }, 60000);
+
+  it('gives a guest no desk booking', async () => {
+    const guest = await openProfile(browser);
+    try {
+      await guest.page.goto(appUrl('/home/news'));
+      await guest.page.getByTestId('news-screen').waitFor({ timeout: 30000 });
+      await guest.page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+      const menu = guest.page.getByTestId('side-menu');
+      await menu.getByText('Miscellaneous').waitFor();
+      await menu.getByTestId('menu-news').waitFor();
+      expect(await menu.getByTestId('menu-workstation').count()).toBe(0);
+      expect(guest.errors).toEqual([]);
+    } finally {
+      await guest.close();
+    }
   }, 60000);
 });

@@ -54,9 +54,37 @@ it('writes the basket document, which reaches the gateway; two saves are two bas
   expect(stored.content).toBeUndefined();
   expect(stored.properties).toBeUndefined();
 
+  // The stand-in serves a basket only once it has replicated, and then shows its hash.
+  const response = await fetch(`${stack.urls.api}/api/basket/${id}`);
+  expect(response.status).toBe(200);
+  const served = await response.json();
+  expect(served.assets.map((asset: { id: string }) => asset.id)).toEqual(documents.map((d) => d.id));
+  expect(served.description).toBe('For you');
+  expect((await stack.seed.getDocument(`de.vendaro.basket:${id}`)).hash).toBe(id);
+
   const second = await BasketService.saveBasket(documents, ['a@b.de'], '');
   expect(second).not.toBe(id);
   await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${second}`), 'the second basket');
   await eventually(() => idle(env), 'the replication');
   expect(BasketService.getBasketLink(second)).toBe(`http://127.0.0.1:9/basket/${second}`);
+}, 40000);
+
+it('is not served while its replication fails, and is once it has replicated', async () => {
+  const [document] = env.state().sync.assets.filter((asset) => asset.type === 'document');
+  await eventually(() => idle(env), 'the replication');
+  await stack.faults.set('pushFailing', true);
+  let id: string;
+  try {
+    id = await BasketService.saveBasket([document!], ['a@b.de'], '');
+    await eventually(() => idle(env) && env.state().sync.status === 'error', 'the failed push');
+    expect((await fetch(`${stack.urls.api}/api/basket/${id}`)).status).toBe(404);
+  } finally {
+    await stack.faults.set('pushFailing', false);
+  }
+  // The next write replicates both.
+  const next = await BasketService.saveBasket([document!], ['a@b.de'], '');
+  await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${next}`), 'the next basket');
+  await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${id}`), 'the held-back basket');
+  expect((await fetch(`${stack.urls.api}/api/basket/${id}`)).status).toBe(200);
+  await eventually(() => idle(env), 'the replication');
 }, 40000);

@@ -186,7 +186,7 @@ describe('the date match in local time (Berlin)', () => {
       true,
     ],
     ['no date', rec(undefined), local(2026, 3, 2), undefined, false],
-    // 29 March has 23 hours in Berlin; its local bounds come from the calendar.
+    // 29 March has 23 hours in Berlin; each instant's own offset places it on its local day.
     ['March change, late evening', rec(local(2026, 3, 29, 1)), local(2026, 3, 29, 23, 30), undefined, true],
     ['March change, the next midnight', rec(local(2026, 3, 29, 1)), local(2026, 3, 30, 0), undefined, false],
     [
@@ -198,6 +198,9 @@ describe('the date match in local time (Berlin)', () => {
     ],
   ])('%s', (_name, b, start, end, expected) => {
     expect(M.bookingMatchesDates(b, start, end)).toBe(expected);
+    // The floor's list reads the same rules from its packed instants.
+    const onFloor = { ...b, locationId: 'L1', floorId: 'F1', officeId: 'O1' };
+    expect(M.filteringBookings([onFloor], 'L1', 'F1', null, start, end)).toEqual(expected ? [onFloor] : []);
   });
 });
 

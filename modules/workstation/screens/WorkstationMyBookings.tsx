@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List, Menu, Text } from 'react-native-paper';
+import { Divider, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { Alert, DatePicker, TimeUtils, i18n } from '../../../app/core';
 import { filteringBookingsByDates } from '../BookingMatching';
@@ -29,45 +29,51 @@ function confirmDelete(booking: BookingRecord) {
 }
 
 function BookingRow({ booking }: { booking: BookingRecord }) {
+  const theme = useTheme();
   const [menu, setMenu] = useState(false);
   const dates = booking.until
     ? `${TimeUtils.localDateString(booking.date)} - ${TimeUtils.localDateString(booking.until)}`
     : TimeUtils.localDateString(booking.date);
+  // A row without a press of its own: as a list item it would be a disabled button, and a
+  // disabled button marks its menu button disabled for assistive technology too.
   return (
-    <List.Item
-      testID={`mybooking-${booking.id}`}
-      title={`${booking.officeName ?? ''}, ${booking.floorName ?? ''}`}
-      description={`${i18n.workstation.seat_name()}: ${booking.seat?.name ?? '-'},  ${dates} `}
-      left={() => <BookingPicture booking={booking} />}
-      right={() => (
-        <View style={styles.right}>
-          <Text>{nameForDurationMode(booking.durationType)}</Text>
-          <Menu
-            visible={menu}
-            onDismiss={() => setMenu(false)}
-            contentStyle={styles.menu}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                size={25}
-                onPress={() => setMenu(true)}
-                testID={`menu-${booking.id}`}
-              />
-            }
-          >
-            <Menu.Item
-              leadingIcon="delete"
-              title={i18n.common.delete()}
-              testID={`delete-${booking.id}`}
-              onPress={() => {
-                setMenu(false);
-                confirmDelete(booking);
-              }}
+    <View style={styles.row} testID={`mybooking-${booking.id}`}>
+      <BookingPicture booking={booking} />
+      <View style={styles.content}>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {`${booking.officeName ?? ''}, ${booking.floorName ?? ''}`}
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+          {`${i18n.workstation.seat_name()}: ${booking.seat?.name ?? '-'},  ${dates} `}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text>{nameForDurationMode(booking.durationType)}</Text>
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          contentStyle={styles.menu}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              size={25}
+              onPress={() => setMenu(true)}
+              testID={`menu-${booking.id}`}
             />
-          </Menu>
-        </View>
-      )}
-    />
+          }
+        >
+          <Menu.Item
+            leadingIcon="delete"
+            title={i18n.common.delete()}
+            testID={`delete-${booking.id}`}
+            onPress={() => {
+              setMenu(false);
+              confirmDelete(booking);
+            }}
+          />
+        </Menu>
+      </View>
+    </View>
   );
 }
 
@@ -102,6 +108,9 @@ export function WorkstationMyBookings() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The list item's own spacing, so the rows look like those of the other tabs.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16, paddingRight: 8 },
+  content: { flex: 1, paddingLeft: 16, justifyContent: 'center' },
   right: { flexDirection: 'row', alignItems: 'center' },
   menu: { maxWidth: 300 },
 });
