@@ -69,6 +69,24 @@ function mapping(entry: FieldMapping): [string, string] {
   return typeof entry === 'string' ? [entry, entry] : [entry[0], entry[1]];
 }
 
+// Documents are replaced, never changed, when they change: a document's texts stay valid for it.
+const lowerCasedTextsCache = new WeakMap<Asset, readonly string[]>();
+
+/** Every display text of every property, lower-cased once per document, not once per keystroke. */
+function lowerCasedTexts(document: Asset): readonly string[] {
+  let texts = lowerCasedTextsCache.get(document);
+  if (!texts) {
+    const found: string[] = [];
+    for (const values of Object.values(document.properties ?? {})) {
+      if (!Array.isArray(values)) continue;
+      for (const value of values) if (typeof value === 'string') found.push(value.toLowerCase());
+    }
+    texts = found;
+    lowerCasedTextsCache.set(document, texts);
+  }
+  return texts;
+}
+
 function isReady(entry: CachedAttachment | undefined): boolean {
   return !!entry && (entry.state === 'cached' || !!entry.upload || entry.state === 'error');
 }
@@ -409,24 +427,19 @@ export class DocumentsUtil {
 
     if (search !== '') {
       const needle = search.toLowerCase();
-      return documents.filter((document) =>
-        Object.values(document.properties ?? {}).some(
-          (values) =>
-            Array.isArray(values) &&
-            values.some((value) => typeof value === 'string' && value.toLowerCase().includes(needle)),
-        ),
-      );
+      return documents.filter((document) => lowerCasedTexts(document).some((text) => text.includes(needle)));
     }
 
     const wantsFavorites = chosen.some((selection) => selection.key === 'favorites');
     const wantsUnread = chosen.some((selection) => selection.key === 'new');
+    const read = wantsUnread ? new Set(readIds) : null;
     const assetsById = chosen.some((s) => s.key === 'borrower' || s.key === 'holder')
       ? Selectors.getAssetsByIdFilter(state())
       : {};
 
     return documents.filter((document) => {
       if (wantsFavorites && !favoriteIds.includes(document.id)) return false;
-      if (wantsUnread && readIds.includes(document.id)) return false;
+      if (read && read.has(document.id)) return false;
       const missed = new Set<string>();
       const hit = new Set<string>();
       for (const selection of chosen) {
