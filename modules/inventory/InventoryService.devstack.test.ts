@@ -45,7 +45,11 @@ let env: SessionEnv;
 const gatewayDoc = (id: string) => stack.seed.getDocument(id) as Promise<any>;
 const synced = (id: string) => env.state().sync.assetsById[id] as Asset | undefined;
 
-async function putItem(key: string, permissions = READ_WRITE, extra: Record<string, unknown> = {}) {
+async function putItem(
+  key: string,
+  permissions: { group: string; read: boolean; write?: boolean }[] = READ_WRITE,
+  extra: Record<string, unknown> = {},
+) {
   await stack.seed.putDocument({
     _id: itemId(key),
     type: 'item',
@@ -129,7 +133,7 @@ describe('changeItemProperty at the gateway', () => {
     );
 
     const item = synced(id)!;
-    const logId = (item.$raw as { process?: string }).process!;
+    const logId = (item.$raw as unknown as { process?: string }).process!;
     expect(logId).toMatch(/^de\.vendaro\.process:[0-9a-f-]{36}$/);
     // Only the changed property is written, as a value id; the others keep their stored values.
     expect((item.$raw as any).properties).toEqual({
@@ -202,7 +206,7 @@ describe('changeItemProperty at the gateway', () => {
       'Archive',
       value('reception', 'Reception'),
     );
-    const logId = (staleItem.$raw as { process: string }).process;
+    const logId = (staleItem.$raw as unknown as { process: string }).process;
     const before = synced(logId)!;
 
     await expect(
@@ -227,7 +231,7 @@ describe('changeItemProperty at the gateway', () => {
       'Reception',
       value('archive', 'Archive'),
     );
-    const logId = (synced(id)!.$raw as { process: string }).process;
+    const logId = (synced(id)!.$raw as unknown as { process: string }).process;
     await replicate(() => true, 'the log at the gateway');
     await gatewayUntil(logId, () => true);
 
