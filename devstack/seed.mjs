@@ -602,7 +602,7 @@ export const INVENTORY_ITEMS = Object.freeze([
   ],
   ['ke-4001', 'Key main entrance', 'key', 'abus', 'key_cabinet_a', ALICE, ALICE, 'Key of the main entrance'],
   ['ke-4002', 'Key server room', 'key', 'abus', 'key_cabinet_a', ALICE, null, 'Key of the server room'],
-  ['ke-4003', 'Key storage room', 'key', 'abus', 'Basement shelf', BOB, BOB, 'Key of the storage room'],
+  ['ke-4003', 'Key storage room', 'key', 'abus', 'Basement shelf', BOB, BOB, 'Key of the lab storage room'],
   ['ke-4004', 'Key garage', 'key', 'evva', 'reception', BOB, null, 'Key of the underground garage'],
   ['ke-4005', 'Key meeting room', 'key', 'evva', 'archive', ALICE, BOB, 'Key of meeting room 1'],
   ['ke-4006', 'Key mailbox', 'key', 'evva', 'reception', ALICE, null, 'Key of the mailbox'],

@@ -21,6 +21,7 @@ interface OpenMenu {
   changeLogId: string | undefined;
 }
 
+const NOWHERE = { x: 0, y: 0 };
 const styles = StyleSheet.create({
   caption: { marginHorizontal: 12, marginVertical: 8 },
   list: { flex: 1 },
@@ -60,47 +61,46 @@ export function InventoryList({
         renderItem={({ item }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />}
         testID={subDocumentMode ? 'inventory-sub-list' : 'inventory-list'}
       />
-      {menu ? (
-        <Menu visible onDismiss={close} anchor={menu.anchor} testID="inventory-menu">
-          {onShare ? (
-            <Menu.Item
-              leadingIcon="share-variant-outline"
-              title={i18n.inventory.share_item_title()}
-              onPress={() => {
-                close();
-                onShare(menu.item);
-              }}
-              testID="inventory-menu-share"
-            />
-          ) : null}
-          {menu.changeLogId ? (
-            <Menu.Item
-              leadingIcon={processesModuleIcon()}
-              title={processesModuleTitle()}
-              onPress={() => {
-                const id = menu.changeLogId!;
-                close();
-                AppNavigation.ModalRoutes.openProcess(navigation as never, id);
-              }}
-              testID="inventory-menu-process"
-            />
-          ) : null}
-          {onPropertyAction
-            ? propertyActions.map((action) => (
-                <Menu.Item
-                  key={`${action.propertyId}-${action.title}`}
-                  leadingIcon={action.icon}
-                  title={action.title}
-                  onPress={() => {
-                    close();
-                    onPropertyAction(menu.item, action);
-                  }}
-                  testID={`inventory-menu-action-${action.propertyId}`}
-                />
-              ))
-            : null}
-        </Menu>
-      ) : null}
+      {/* Always mounted: the menu shows on a change of `visible`, not when it mounts visible. */}
+      <Menu visible={!!menu} onDismiss={close} anchor={menu?.anchor ?? NOWHERE} testID="inventory-menu">
+        {menu && onShare ? (
+          <Menu.Item
+            leadingIcon="share-variant-outline"
+            title={i18n.inventory.share_item_title()}
+            onPress={() => {
+              close();
+              onShare(menu.item);
+            }}
+            testID="inventory-menu-share"
+          />
+        ) : null}
+        {menu?.changeLogId ? (
+          <Menu.Item
+            leadingIcon={processesModuleIcon()}
+            title={processesModuleTitle()}
+            onPress={() => {
+              const id = menu.changeLogId!;
+              close();
+              AppNavigation.ModalRoutes.openProcess(navigation as never, id);
+            }}
+            testID="inventory-menu-process"
+          />
+        ) : null}
+        {menu && onPropertyAction
+          ? propertyActions.map((action) => (
+              <Menu.Item
+                key={`${action.propertyId}-${action.title}`}
+                leadingIcon={action.icon}
+                title={action.title}
+                onPress={() => {
+                  close();
+                  onPropertyAction(menu.item, action);
+                }}
+                testID={`inventory-menu-action-${action.propertyId}`}
+              />
+            ))
+          : null}
+      </Menu>
     </>
   );
 }
