@@ -65,8 +65,5 @@ export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-nat
 // Document center.
 export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
-// Loaded last: these screens take their parts from this unit.
-export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
-export { DocumentList } from '../modules/documents/DocumentList';
-// The form editor, which the tools module runs in tool mode.
-export { EditFormScreen } from '../modules/forms/EditFormScreen';
+// The form documents' service, which the forms and the processes modules build on.
+export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';
