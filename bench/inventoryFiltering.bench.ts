@@ -5,7 +5,7 @@
 // bare pass of lower-cased `includes` (keystroke) or of value look-ups (tick) over the same data.
 import path from 'node:path';
 import { bindStore } from '../app/store/storeAccess';
-import { rootState } from '../app/testing/fixtures';
+import { rootState } from '../testkit/app/fixtures';
 import type { Asset } from '../sync/models/Asset';
 import type { PropertySelection } from '../ui/utils/StaticFilters';
 
@@ -14,8 +14,8 @@ import type { PropertySelection } from '../ui/utils/StaticFilters';
 const Module = require('node:module');
 const redirects = new Map(
   [
-    ['../app/core.ts', '../app/testing/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../app/testing/recordedDialogs.ts'],
+    ['../app/core.ts', '../testkit/app/nodeCore.ts'],
+    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );

@@ -4,20 +4,15 @@
 // Property changes written through the storage service on the app's real store, with a signed-in
 // session against the devstack: what the item and its change log hold at the gateway.
 import { ApiService } from '../../services/api/ApiService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { eventually } from '../../testkit/eventually';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import type { Asset } from '../../sync/models/Asset';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 const { InventoryService } = require('./InventoryService') as typeof import('./InventoryService');
@@ -62,17 +57,14 @@ async function putItem(
 
 async function replicate(condition: () => boolean, what: string) {
   env.store.dispatch(scheduleReplicationAction());
-  await until(() => condition() && idle(env), what);
+  await eventually(() => condition() && idle(env), what);
 }
 
-async function gatewayUntil(id: string, holds: (doc: any) => boolean) {
-  const started = Date.now();
-  for (;;) {
+function gatewayUntil(id: string, holds: (doc: any) => boolean) {
+  return eventually(async () => {
     const doc = await gatewayDoc(id);
-    if (doc && holds(doc)) return doc;
-    if (Date.now() - started > 15000) throw new Error(`${id} never reached the gateway as expected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+    return doc && holds(doc) ? doc : undefined;
+  }, `${id} at the gateway as expected`);
 }
 
 const value = (id: string, text: string) => ({ id, text });
@@ -107,7 +99,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn(USER, PASSWORD);
   await ApiService.setToken(tokens.token, tokens.idToken, USER);
-  await until(
+  await eventually(
     () => env.state().sync.lastReplication !== null && idle(env) && !!synced(itemId('read-only')),
     'the first sync',
   );

@@ -1,12 +1,19 @@
 import { withoutStaleTicks } from '../../ui/components/filterPanelParts';
 import { InventorySelectors } from './InventorySelectors';
 import { performFiltering } from './performFiltering';
-import { bookmark, inventoryStore, item, profile, profileId, propertyTree } from './testing/inventoryStore';
+import {
+  bookmark,
+  inventoryStore,
+  item,
+  profile,
+  profileId,
+  propertyTree,
+} from '../../testkit/modules/inventory/inventoryStore';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
 // The panels' stale-tick rule is plain logic beside their components; only its styles need these.
 jest.mock('react-native', () => ({ StyleSheet: { create: (styles: unknown) => styles } }));
 jest.mock('react-native-paper', () => ({}));
