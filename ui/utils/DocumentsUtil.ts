@@ -435,7 +435,10 @@ export class DocumentsUtil {
       }
       for (const [key, wanted] of tickEntries) {
         const values = properties?.[key];
-        if (!Array.isArray(values) || !wanted.some((value) => values.includes(value))) return false;
+        if (!Array.isArray(values)) return false;
+        let found = false;
+        for (let i = 0; i < wanted.length && !found; i++) found = values.includes(wanted[i]!);
+        if (!found) return false;
       }
       for (const [key, wanted] of peopleEntries) {
         const profileId = rawField(document, key);
