@@ -133,9 +133,9 @@ describe('module registry', () => {
   });
 
   it('a placeholder screen says that the module is not built yet and shows its parameters', () => {
-    const Detail = registryWith().moduleRegistry.get('inventory')!.screens[1].component;
-    render(<Detail route={{ params: { itemId: 'de.vendaro.item:1' } }} />);
+    const Detail = registryWith().moduleRegistry.get('processes')!.screens[1].component;
+    render(<Detail route={{ params: { processId: 'de.vendaro.process:1' } }} />);
     expect(screen.getByText('This module is not built yet.')).toBeTruthy();
-    expect(screen.getByText('itemId: de.vendaro.item:1')).toBeTruthy();
+    expect(screen.getByText('processId: de.vendaro.process:1')).toBeTruthy();
   });
 });

@@ -268,6 +268,7 @@ const MODULES = [
   'community',
   'tools',
   'workstation',
+  'inventory',
 ];
 
 /**
@@ -563,8 +564,220 @@ export async function seedDemo(seeder, passwords) {
   await seedToolsDemo(seeder);
   await seedSubsidiariesDemo(seeder);
   await seedBaskets(seeder, new Date());
+  await seedInventory(seeder);
   for (const appointment of demoAppointments(new Date())) await seeder.putDocument(appointment);
   return { publicForm, baskets: { ...DEMO_BASKETS, documents: DEMO_BASKET_DOCUMENTS } };
+}
+
+// ---- inventory items ----
+
+const STORAGE_LOCATION = 'e9eddd7c9de74d65b912d577fdb58981';
+const ITEM_PREFIX = 'de.vendaro.item:';
+const ALICE = 'de.vendaro.user_profile:alice';
+const BOB = 'de.vendaro.user_profile:bob';
+
+/**
+ * Key, title, subtype, manufacturer, storage location, holder, borrower, description. A storage
+ * location that is no value id stands for a text the property type does not list.
+ */
+export const INVENTORY_ITEMS = Object.freeze([
+  ['lt-1001', 'Laptop Aurora 14', 'laptop', 'lenovo', 'reception', ALICE, ALICE, 'Laptop of the sales team'],
+  ['lt-1002', 'Laptop Aurora 16', 'laptop', 'lenovo', 'archive', ALICE, BOB, 'Spare laptop for visitors'],
+  ['lt-1003', 'Laptop Brisk 13', 'laptop', 'dell', 'key_cabinet_a', BOB, BOB, 'Laptop for trade fairs'],
+  ['lt-1004', 'Laptop Cirrus 15', 'laptop', 'apple', 'reception', BOB, null, 'Design workstation'],
+  ['lt-1005', 'laptop Delta 12', 'laptop', 'dell', 'archive', ALICE, null, 'Old laptop, kept for parts'],
+  ['ph-2001', 'Phone Echo 5', 'phone', 'samsung', 'reception', ALICE, ALICE, 'Service phone'],
+  ['ph-2002', 'Phone Echo 6', 'phone', 'samsung', 'key_cabinet_a', ALICE, BOB, 'Field service phone'],
+  ['ph-2003', 'Phone Flint', 'phone', 'apple', 'archive', BOB, null, 'Test device'],
+  ['ph-2004', 'Phone Gale', 'phone', 'apple', 'reception', BOB, ALICE, 'Phone on call duty'],
+  ['mo-3001', 'Monitor Horizon 27', 'monitor', 'dell', 'reception', ALICE, null, 'Monitor in meeting room 1'],
+  ['mo-3002', 'Monitor Horizon 32', 'monitor', 'dell', 'archive', ALICE, BOB, 'Monitor in the office of Bob'],
+  ['mo-3003', 'Monitor Iris 24', 'monitor', 'samsung', 'key_cabinet_a', BOB, null, 'Spare monitor'],
+  [
+    'mo-3004',
+    'Monitor Jade 27',
+    'monitor',
+    'lenovo',
+    'reception',
+    BOB,
+    ALICE,
+    'Monitor in the office of Alice',
+  ],
+  ['ke-4001', 'Key main entrance', 'key', 'abus', 'key_cabinet_a', ALICE, ALICE, 'Key of the main entrance'],
+  ['ke-4002', 'Key server room', 'key', 'abus', 'key_cabinet_a', ALICE, null, 'Key of the server room'],
+  ['ke-4003', 'Key storage room', 'key', 'abus', 'Basement shelf', BOB, BOB, 'Key of the lab storage room'],
+  ['ke-4004', 'Key garage', 'key', 'evva', 'reception', BOB, null, 'Key of the underground garage'],
+  ['ke-4005', 'Key meeting room', 'key', 'evva', 'archive', ALICE, BOB, 'Key of meeting room 1'],
+  ['ke-4006', 'Key mailbox', 'key', 'evva', 'reception', ALICE, null, 'Key of the mailbox'],
+  ['ke-4007', 'Ärztekoffer key', 'key', 'abus', 'key_cabinet_a', BOB, ALICE, 'Key of the first-aid case'],
+  [
+    'dk-5001',
+    'Docking station Aurora',
+    'laptop',
+    'lenovo',
+    'reception',
+    ALICE,
+    ALICE,
+    'Dock of Laptop Aurora 14',
+  ],
+  [
+    'ch-5002',
+    'Charger Aurora 65 W',
+    'laptop',
+    'lenovo',
+    'reception',
+    ALICE,
+    ALICE,
+    'Charger of Laptop Aurora 14',
+  ],
+  ['ph-2005', 'Phone Halo', 'phone', 'samsung', 'archive', ALICE, null, 'Phone with a change log'],
+  ['mo-3005', 'Monitor Kite 22', 'monitor', 'samsung', 'archive', BOB, BOB, 'Monitor at the reception'],
+]);
+
+/** The item with sub-items and a data sheet, and the one with a change log already. */
+export const INVENTORY_LAPTOP = `${ITEM_PREFIX}lt-1001`;
+export const INVENTORY_LOGGED_ITEM = `${ITEM_PREFIX}ph-2005`;
+export const INVENTORY_CHANGE_LOG = 'de.vendaro.process:inventory-ph-2005';
+
+function valueType(name, title, values) {
+  return {
+    _id: `de.vendaro.ptype:${name}`,
+    type: 'property_type',
+    name,
+    values: values.map(([id]) => id),
+    l10n: {
+      title,
+      values: Object.fromEntries(values.map(([id, en, de]) => [id, { en, de }])),
+    },
+    permissions: [{ group: 'public', read: true }],
+  };
+}
+
+/**
+ * The inventory: property types, the newest of two property trees, items with pictures, holders
+ * and borrowers, a laptop with sub-items and a data sheet, and one item with a change log.
+ * @param {Seeder} seeder
+ */
+export async function seedInventory(seeder) {
+  const everyone = [{ group: 'public', read: true }];
+  await seeder.putDocument(
+    valueType('subtype', { en: 'Type', de: 'Typ' }, [
+      ['laptop', 'Laptop', 'Laptop'],
+      ['phone', 'Phone', 'Telefon'],
+      ['monitor', 'Monitor', 'Bildschirm'],
+      ['key', 'Key', 'Schlüssel'],
+    ]),
+  );
+  await seeder.putDocument(
+    valueType('manufacturer', { en: 'Manufacturer', de: 'Hersteller' }, [
+      ['lenovo', 'Lenovo', 'Lenovo'],
+      ['dell', 'Dell', 'Dell'],
+      ['apple', 'Apple', 'Apple'],
+      ['samsung', 'Samsung', 'Samsung'],
+      ['abus', 'ABUS', 'ABUS'],
+      ['evva', 'EVVA', 'EVVA'],
+    ]),
+  );
+  await seeder.putDocument(
+    valueType(STORAGE_LOCATION, { en: 'Storage location', de: 'Ablageort' }, [
+      ['key_cabinet_a', 'Key cabinet A', 'Schlüsselschrank A'],
+      ['reception', 'Reception', 'Empfang'],
+      ['archive', 'Archive', 'Archiv'],
+    ]),
+  );
+  const subtypes = ['laptop', 'phone', 'monitor', 'key'];
+  for (const [key, date, hierarchy] of [
+    [
+      'inventory',
+      '2026-06-01T00:00:00.000Z',
+      subtypes.map((value) => ({ key: 'subtype', value, children: [{ key: 'manufacturer' }] })),
+    ],
+    // An older tree, which must not govern the panels.
+    ['inventory-old', '2025-01-01T00:00:00.000Z', [{ key: 'manufacturer' }]],
+  ]) {
+    await seeder.putDocument({
+      _id: `de.vendaro.property_tree:${key}`,
+      type: 'property_tree',
+      module: 'inventory',
+      name: `${key} property tree`,
+      permissions: everyone,
+      properties: { date: [date] },
+      hierarchy,
+      filter: key === 'inventory' ? ['manufacturer', STORAGE_LOCATION] : ['manufacturer'],
+    });
+  }
+
+  const colours = { laptop: [4, 51, 130], phone: [20, 130, 90], monitor: [160, 40, 40], key: [200, 150, 20] };
+  for (const [key, title, subtype, manufacturer, storage, holder, borrower, description] of INVENTORY_ITEMS) {
+    const id = `${ITEM_PREFIX}${key}`;
+    const picture = `${key}.png`;
+    const thumbnail = `${key}-small.png`;
+    await seeder.putDocument(
+      {
+        _id: id,
+        type: 'item',
+        module: 'inventory',
+        name: title,
+        owner_group: 'sales',
+        permissions: [
+          { group: 'authenticated', read: true },
+          { group: 'sales', read: true, write: true },
+        ],
+        properties: {
+          title: [title],
+          description: [description],
+          subtype: [subtype],
+          manufacturer: [manufacturer],
+          [STORAGE_LOCATION]: [storage],
+          serial_number: [`SN-${key.toUpperCase()}`],
+        },
+        content: { xx: { main_image: picture } },
+        thumbnails: { [picture]: { small: thumbnail } },
+        ...(holder ? { holder } : {}),
+        ...(borrower ? { borrower } : {}),
+        ...(id === INVENTORY_LAPTOP
+          ? {
+              sub_items: [`${ITEM_PREFIX}dk-5001`, `${ITEM_PREFIX}ch-5002`, `${ITEM_PREFIX}missing`],
+              sub_documents: ['de.vendaro.document:datasheet-kestrel', 'de.vendaro.document:missing'],
+            }
+          : {}),
+        ...(id === INVENTORY_LOGGED_ITEM ? { process: INVENTORY_CHANGE_LOG } : {}),
+      },
+      [
+        { name: picture, contentType: 'image/png', data: makePng(colours[subtype], 160) },
+        { name: thumbnail, contentType: 'image/png', data: makePng(colours[subtype], 40) },
+      ],
+    );
+  }
+
+  await seeder.putDocument({
+    _id: INVENTORY_CHANGE_LOG,
+    type: 'process',
+    module: 'processes',
+    owner: 'alice',
+    template: null,
+    sequential: false,
+    editable: false,
+    endless: true,
+    properties: { title: ['Processes - Phone Halo'] },
+    permissions: [{ group: 'authenticated', read: true, write: true }],
+    milestones: [
+      {
+        title: 'Storage location Änderung Dec 1, 2026 9:30 AM',
+        weight: 1,
+        done: true,
+        steps: [
+          {
+            title:
+              'Storage location wurde von "Reception" zu "Archive" geändert\nGeändert von: alice@torvak-eln.test',
+            done: true,
+            editable: false,
+            action: { type: 'manual' },
+          },
+        ],
+      },
+    ],
+  });
 }
 
 // ---- news articles and wiki pages ----

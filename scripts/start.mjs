@@ -11,7 +11,8 @@ const { portsFor, buildEnvFor } = require('../devstack/ports.cjs');
 const { assertPortFree, demoFolders } = require('./lib/demoFolders.cjs');
 
 const ports = portsFor('demo');
-const buildEnv = buildEnvFor('demo');
+// `TENANT=<name> npm start` builds that tenant's configuration against the same servers.
+const buildEnv = buildEnvFor('demo', process.env, process.env.TENANT || undefined);
 const { outputDir, dataDir } = demoFolders(ports, portsFor('demo', {}));
 const stamp = `${outputDir}/.fingerprint`;
 

@@ -50,6 +50,24 @@ function mapping(entry: FieldMapping): [string, string] {
   return typeof entry === 'string' ? [entry, entry] : [entry[0], entry[1]];
 }
 
+// Documents are replaced, never changed, when they change: a document's texts stay valid for it.
+const lowerCasedTextsCache = new WeakMap<Asset, readonly string[]>();
+
+/** Every display text of every property, lower-cased once per document, not once per keystroke. */
+function lowerCasedTexts(document: Asset): readonly string[] {
+  let texts = lowerCasedTextsCache.get(document);
+  if (!texts) {
+    const found: string[] = [];
+    for (const values of Object.values(document.properties ?? {})) {
+      if (!Array.isArray(values)) continue;
+      for (const value of values) if (typeof value === 'string') found.push(value.toLowerCase());
+    }
+    texts = found;
+    lowerCasedTextsCache.set(document, texts);
+  }
+  return texts;
+}
+
 function isReady(entry: CachedAttachment | undefined): boolean {
   return !!entry && (entry.state === 'cached' || !!entry.upload || entry.state === 'error');
 }
@@ -368,48 +386,69 @@ export class DocumentsUtil {
 
     if (search !== '') {
       const needle = search.toLowerCase();
-      return documents.filter((document) =>
-        Object.values(document.properties ?? {}).some(
-          (values) =>
-            Array.isArray(values) &&
-            values.some((value) => typeof value === 'string' && value.toLowerCase().includes(needle)),
-        ),
-      );
+      return documents.filter((document) => lowerCasedTexts(document).some((text) => text.includes(needle)));
     }
 
+    // The selections are sorted once per call, not once per document: levels must all hold,
+    // ticked values of one key are alternatives, and different keys must all match.
     const wantsFavorites = chosen.some((selection) => selection.key === 'favorites');
     const wantsUnread = chosen.some((selection) => selection.key === 'new');
-    const assetsById = chosen.some((s) => s.key === 'borrower' || s.key === 'holder')
-      ? Selectors.getAssetsByIdFilter(state())
-      : {};
+    const favorites = wantsFavorites ? new Set(favoriteIds) : null;
+    const read = wantsUnread ? new Set(readIds) : null;
+    const levels: PropertySelection[] = [];
+    const ticks = new Map<string, string[]>();
+    const people = new Map<string, Set<string>>();
+    for (const selection of chosen) {
+      const { key } = selection;
+      if ((StaticFilters as readonly string[]).includes(key)) continue;
+      if (key === 'borrower' || key === 'holder') {
+        let names = people.get(key);
+        if (!names) people.set(key, (names = new Set()));
+        names.add(selection.value);
+      } else if (selection.isLeaf) {
+        let values = ticks.get(key);
+        if (!values) ticks.set(key, (values = []));
+        values.push(selection.value);
+      } else {
+        levels.push(selection);
+      }
+    }
+    const tickEntries = [...ticks];
+    const peopleEntries = [...people];
+    const assetsById = peopleEntries.length > 0 ? Selectors.getAssetsByIdFilter(state()) : {};
+    const names = new Map<string, string | null>();
+    const nameOf = (profileId: string) => {
+      let name = names.get(profileId);
+      if (name === undefined) {
+        const profile = assetsById[profileId];
+        name = profile ? DocumentsUtil.getUserProfileName(profile) : null;
+        names.set(profileId, name);
+      }
+      return name;
+    };
 
     return documents.filter((document) => {
-      if (wantsFavorites && !favoriteIds.includes(document.id)) return false;
-      if (wantsUnread && readIds.includes(document.id)) return false;
-      const missed = new Set<string>();
-      const hit = new Set<string>();
-      for (const selection of chosen) {
-        const { key } = selection;
-        if ((StaticFilters as readonly string[]).includes(key)) continue;
-        if (key === 'borrower' || key === 'holder') {
-          const profileId = rawField(document, key);
-          const profile = typeof profileId === 'string' ? assetsById[profileId] : undefined;
-          if (profile && DocumentsUtil.getUserProfileName(profile) === selection.value) hit.add(key);
-          else missed.add(key);
-          continue;
-        }
-        const values = document.properties?.[key];
-        if (values === undefined) return false;
-        const holds = Array.isArray(values) && values.includes(selection.value);
-        if (holds) {
-          if (selection.isLeaf) hit.add(key);
-        } else if (!selection.isLeaf) {
-          return false;
-        } else {
-          missed.add(key);
-        }
+      if (favorites && !favorites.has(document.id)) return false;
+      if (read && read.has(document.id)) return false;
+      const properties = document.properties;
+      for (const level of levels) {
+        // A document without the property never passes, whatever the entry.
+        const values = properties?.[level.key];
+        if (!Array.isArray(values) || !values.includes(level.value)) return false;
       }
-      return [...missed].every((key) => hit.has(key));
+      for (const [key, wanted] of tickEntries) {
+        const values = properties?.[key];
+        if (!Array.isArray(values)) return false;
+        let found = false;
+        for (let i = 0; i < wanted.length && !found; i++) found = values.includes(wanted[i]!);
+        if (!found) return false;
+      }
+      for (const [key, wanted] of peopleEntries) {
+        const profileId = rawField(document, key);
+        const name = typeof profileId === 'string' ? nameOf(profileId) : null;
+        if (name === null || !wanted.has(name)) return false;
+      }
+      return true;
     });
   }
 

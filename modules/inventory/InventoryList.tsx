@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { Divider, Menu, Text } from 'react-native-paper';
+import { AppNavigation, i18n, type AppNavigationLike, type Asset } from '../../app/core';
+import { InventoryListItem, type MenuAnchor } from './InventoryListItem';
+import { processesModuleIcon, processesModuleTitle } from './processesModule';
+import type { PropertyAction } from './types';
+
+export interface InventoryListProps {
+  items: readonly Asset[];
+  onShare?: (item: Asset) => void;
+  onPropertyAction?: (item: Asset, action: PropertyAction) => void;
+  subDocumentMode?: boolean;
+  propertyActions?: readonly PropertyAction[];
+  navigation: AppNavigationLike;
+}
+
+interface OpenMenu {
+  anchor: MenuAnchor;
+  item: Asset;
+  changeLogId: string | undefined;
+}
+
+const NOWHERE = { x: 0, y: 0 };
+const styles = StyleSheet.create({
+  caption: { marginHorizontal: 12, marginVertical: 8 },
+  list: { flex: 1 },
+});
+
+/** Item rows with their context menu; the caption counts the rows, not their sub-items. */
+export function InventoryList({
+  items,
+  onShare,
+  onPropertyAction,
+  subDocumentMode = false,
+  propertyActions = [],
+  navigation,
+}: InventoryListProps) {
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const close = () => setMenu(null);
+  const open = (item: Asset) => {
+    close();
+    AppNavigation.Inventory.openItem(navigation as never, item.id);
+  };
+  const onOpenMenu = (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) =>
+    setMenu({ anchor, item, changeLogId });
+
+  return (
+    <>
+      {subDocumentMode ? null : (
+        <Text variant="titleSmall" style={styles.caption} testID="inventory-caption">
+          {`${i18n.inventory.items()} (${items.length})`}
+        </Text>
+      )}
+      <FlatList
+        style={subDocumentMode ? undefined : styles.list}
+        scrollEnabled={!subDocumentMode}
+        data={items as Asset[]}
+        keyExtractor={(item) => item.id}
+        ItemSeparatorComponent={Divider}
+        renderItem={({ item }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />}
+        testID={subDocumentMode ? 'inventory-sub-list' : 'inventory-list'}
+      />
+      {/* Always mounted: the menu shows on a change of `visible`, not when it mounts visible. */}
+      <Menu visible={!!menu} onDismiss={close} anchor={menu?.anchor ?? NOWHERE} testID="inventory-menu">
+        {menu && onShare ? (
+          <Menu.Item
+            leadingIcon="share-variant-outline"
+            title={i18n.inventory.share_item_title()}
+            onPress={() => {
+              close();
+              onShare(menu.item);
+            }}
+            testID="inventory-menu-share"
+          />
+        ) : null}
+        {menu?.changeLogId ? (
+          <Menu.Item
+            leadingIcon={processesModuleIcon()}
+            title={processesModuleTitle()}
+            onPress={() => {
+              const id = menu.changeLogId!;
+              close();
+              AppNavigation.ModalRoutes.openProcess(navigation as never, id);
+            }}
+            testID="inventory-menu-process"
+          />
+        ) : null}
+        {menu && onPropertyAction
+          ? propertyActions.map((action) => (
+              <Menu.Item
+                key={`${action.propertyId}-${action.title}`}
+                leadingIcon={action.icon}
+                title={action.title}
+                onPress={() => {
+                  close();
+                  onPropertyAction(menu.item, action);
+                }}
+                testID={`inventory-menu-action-${action.propertyId}`}
+              />
+            ))
+          : null}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,7 @@
+import { FilePickerService } from '../../app/core';
+import type { QrDownload } from './qrDownload';
+
+export const qrDownload: QrDownload = async (base64, fileName) => {
+  const path = await FilePickerService.writeFile(fileName, base64);
+  await FilePickerService.openFile(path, fileName);
+};
