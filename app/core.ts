@@ -26,7 +26,6 @@ export {
 export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
-export { placeholderScreen } from './placeholders';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
@@ -57,7 +56,7 @@ export * from '../ui/utils';
 export { ErrorBoundary } from './platform/ErrorBoundary';
 export { ErrorTracking } from './platform/ErrorTracking';
 export { Linking } from './platform/Linking';
-export { isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
+export { addressScheme, isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
 export { mapTileUrl } from '../configs/mapTileUrl';
 export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
@@ -70,3 +69,10 @@ export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
 export { DocumentList } from '../modules/documents/DocumentList';
 // The form editor, which the tools module runs in tool mode.
 export { EditFormScreen } from '../modules/forms/EditFormScreen';
+// What the dashboard's cards show of the basket, news and meetings modules.
+export { BasketSelectors } from '../modules/basket/BasketSelectors';
+export { NewsSelectors } from '../modules/news/NewsSelectors';
+export { MeetingSelectors } from '../modules/meeting/MeetingSelectors';
+export { MeetingService } from '../modules/meeting/MeetingService';
+export { splitAndParseAppointmentsForToday, type ParsedAppointment } from '../modules/meeting/appointments';
+export { localClockString } from '../modules/meeting/clock';
