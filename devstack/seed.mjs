@@ -561,7 +561,99 @@ export async function seedDemo(seeder, passwords) {
   await seedToolsDemo(seeder);
   await seedSubsidiariesDemo(seeder);
   for (const appointment of demoAppointments(new Date())) await seeder.putDocument(appointment);
+  await seedDashboardDemo(seeder);
   return { publicForm };
+}
+
+// ---- the card dashboard: banner, contact person, change history of the documents ----
+
+export const DEMO_BANNER = {
+  title: 'Welcome to Torvak ELN',
+  text:
+    'Our new product line is here. The Kestrel 200 and the Osprey X now ship with longer service ' +
+    'intervals and a smaller footprint. Find data sheets, manuals and certificates in the document ' +
+    'center, and share them with your customers in a basket. Upcoming trade fairs and events are ' +
+    'listed under exhibitions. Questions? Your contact person is happy to help, by phone or by ' +
+    'e-mail, on every working day.',
+  homepage: 'https://www.torvak-eln.example/',
+};
+
+/**
+ * The seeded documents' change history, newest first, as [document, days before the seeding day
+ * it was created, days before it was last changed or null]; the last one has no stamps at all.
+ */
+export const DEMO_DOCUMENT_HISTORY = [
+  ['osprey-manual', 40, 1],
+  ['kestrel-pricelist', 3, null],
+  ['plover-datasheet', 30, 5],
+  ['kestrel-manual', 60, 8],
+  ['osprey-certificate', 12, null],
+  ['plover-manual', 90, 20],
+  ['datasheet-kestrel', 120, 45],
+  ['plover-certificate', null, null],
+];
+
+/** Stamps relative to the start of the seeding day (UTC), so a re-seed that day changes nothing. */
+function daysBeforeToday(days, hour) {
+  const today = new Date();
+  today.setUTCHours(hour, 0, 0, 0);
+  return new Date(today.getTime() - days * DAY_MS).toISOString();
+}
+
+export async function seedDashboardDemo(seeder) {
+  const picture = 'banner.png';
+  const large = 'banner-large.png';
+  // Merged into the app configuration that the demo seeds first.
+  await seeder.putDocument(
+    {
+      _id: 'de.vendaro.app_config:torvak-eln',
+      properties: {
+        banner_title: [DEMO_BANNER.title],
+        banner_text: [DEMO_BANNER.text],
+        banner_homepage: [DEMO_BANNER.homepage],
+      },
+      content: { xx: { banner: picture } },
+      thumbnails: { [picture]: { large } },
+    },
+    [
+      { name: picture, contentType: 'image/png', data: makePng([4, 51, 130], 96) },
+      { name: large, contentType: 'image/png', data: makePng([4, 51, 130], 192) },
+    ],
+  );
+
+  // The contact person of the community data gets the details its card shows.
+  const contact = await seeder.getDocument(DEMO_CONTACT_PROFILE_ID);
+  if (contact) {
+    const name = Object.values(contact.content?.xx ?? {})[0];
+    const small = 'greta-profile-small.png';
+    await seeder.putDocument(
+      {
+        ...contact,
+        properties: {
+          ...contact.properties,
+          position: ['Key account manager'],
+          biz_addr_phone: ['+43 1 234 56 78'],
+          biz_addr_fax: ['+43 1 234 56 79'],
+        },
+        thumbnails: name ? { [name]: { small } } : {},
+      },
+      [{ name: small, contentType: 'image/png', data: makePng([120, 120, 200], 32) }],
+    );
+  }
+  await seeder.putDocument({ _id: 'de.vendaro.user_profile:alice', contact_person: DEMO_CONTACT_PROFILE_ID });
+
+  // The gateway stamps every write with its own time; the history is written past it, once a day.
+  for (const [key, created, changed] of DEMO_DOCUMENT_HISTORY) {
+    const stored = await seeder.getDocument(`de.vendaro.document:${key}`);
+    if (!stored) continue;
+    const next = { ...stored };
+    for (const field of ['created_at', 'created_by', 'updated_at', 'updated_by']) delete next[field];
+    if (created !== null)
+      Object.assign(next, { created_at: daysBeforeToday(created, 9), created_by: 'alice' });
+    if (changed !== null)
+      Object.assign(next, { updated_at: daysBeforeToday(changed, 14), updated_by: 'alice' });
+    if (JSON.stringify(next) !== JSON.stringify(stored)) await seeder.db.put(next);
+  }
 }
 
 // ---- news articles and wiki pages ----

@@ -11,7 +11,8 @@ const { portsFor, buildEnvFor } = require('../devstack/ports.cjs');
 const { assertPortFree, demoFolders } = require('./lib/demoFolders.cjs');
 
 const ports = portsFor('demo');
-const buildEnv = buildEnvFor('demo');
+// `TENANT=<name> npm start` builds that tenant's configuration against the same local servers.
+const buildEnv = buildEnvFor('demo', process.env, process.env.TENANT || undefined);
 const { outputDir, dataDir } = demoFolders(ports, portsFor('demo', {}));
 const stamp = `${outputDir}/.fingerprint`;
 
@@ -67,7 +68,7 @@ try {
   await Promise.all([buildIfChanged(), waitForDevstack()]);
   const { url } = await webServer.serveWeb({ root: outputDir, port: ports.web });
   console.log(
-    `\nVendaro is running at ${url}\nDemo logins: alice, bob (passwords above). Press Ctrl-C to stop.`,
+    `\nVendaro (${buildEnv.TENANT}) is running at ${url}\nDemo logins: alice, bob (passwords above). Press Ctrl-C to stop.`,
   );
 } catch (error) {
   console.error(error.message);
