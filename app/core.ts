@@ -64,15 +64,5 @@ export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-nat
 // Document center.
 export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
-// Loaded last: these screens take their parts from this unit.
-export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
-export { DocumentList } from '../modules/documents/DocumentList';
-// The form editor, which the tools module runs in tool mode.
-export { EditFormScreen } from '../modules/forms/EditFormScreen';
-// What the dashboard's cards show of the basket, news and meetings modules.
-export { BasketSelectors } from '../modules/basket/BasketSelectors';
-export { NewsSelectors } from '../modules/news/NewsSelectors';
-export { MeetingSelectors } from '../modules/meeting/MeetingSelectors';
-export { MeetingService } from '../modules/meeting/MeetingService';
-export { splitAndParseAppointmentsForToday, type ParsedAppointment } from '../modules/meeting/appointments';
-export { localClockString } from '../modules/meeting/clock';
+// The form documents' service, which the forms and the processes modules build on.
+export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';

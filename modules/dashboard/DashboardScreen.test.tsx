@@ -1,10 +1,11 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text as PaperText } from 'react-native-paper';
-import { AppNavigation, Linking, MeetingService, type Asset } from '../../app/core';
-import { appConfigAsset, documentsBatch, testConfig, userRecord } from '../../app/testing/appFixtures';
-import { recordedAlerts } from '../../app/testing/alertRecorder';
-import { asset } from '../../app/testing/fixtures';
-import { PHONE, startHome, TABLET, tenantSetup } from '../../app/testing/homeHarness';
+import { AppNavigation, Linking, type Asset } from '../../app/core';
+import { MeetingService } from '../../app/moduleShares';
+import { appConfigAsset, documentsBatch, testConfig, userRecord } from '../../testkit/app/appFixtures';
+import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { asset } from '../../testkit/app/fixtures';
+import { PHONE, startHome, TABLET, tenantSetup } from '../../testkit/app/homeHarness';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { meetingModule } from '../meeting';
 import { newsModule } from '../news';
@@ -20,7 +21,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 const CARDS = /^dashboard-(login|basket|processes|latest|news|favorites|meetings|contact|banner)$/;

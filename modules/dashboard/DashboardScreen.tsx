@@ -4,16 +4,15 @@ import { Button, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import {
   AppNavigation,
-  BasketSelectors,
   i18n,
   ModuleKeys,
-  NewsSelectors,
   TenantImageBackground,
   TimeUtils,
   useAppNavigation,
   useKeycloak,
   type Asset,
 } from '../../app/core';
+import { BasketSelectors, NewsSelectors } from '../../app/moduleShares';
 import { AppointmentList } from './cards/AppointmentList';
 import { Banner } from './cards/Banner';
 import { ContactPerson } from './cards/ContactPerson';

@@ -1,5 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { ModuleKeys, NewsSelectors, Selectors, TimeUtils, type Asset } from '../../app/core';
+import { ModuleKeys, Selectors, TimeUtils, type Asset } from '../../app/core';
+import { NewsSelectors } from '../../app/moduleShares';
 
 const EMPTY: readonly Asset[] = Object.freeze([]);
 const LATEST_COUNT = 5;

@@ -1,4 +1,4 @@
-import { asset, rootState } from '../../app/testing/fixtures';
+import { asset, rootState } from '../../testkit/app/fixtures';
 import type { Asset, RootState } from '../../app/core';
 import { dashboardLayout } from './dashboardLayout';
 import { DashboardSelectors } from './DashboardSelectors';

@@ -2,6 +2,17 @@ import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleKeys } from '../../app/ModuleKeys';
 import { placeholderScreen } from '../../app/placeholders';
 import { i18n } from '../../i18n';
+import { StorageService } from '../../app/core';
+import { ProcessService } from './ProcessService';
+
+// Saves of documents and forms that name a process recompute its flags.
+StorageService.registerModuleAssetUpdateFunction(
+  ModuleKeys.Processes,
+  ProcessService.updateProcessDoneStatus,
+);
+
+export { ProcessService } from './ProcessService';
+export { ProcessesSelectors, getProcessesSelector } from './ProcessesSelectors';
 
 export type ProcessesParamList = {
   processesMain: undefined;

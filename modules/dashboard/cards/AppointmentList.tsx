@@ -2,17 +2,14 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSelector } from 'react-redux';
+import { Alert, AppNavigation, i18n, useAppNavigation } from '../../../app/core';
 import {
-  Alert,
-  AppNavigation,
-  i18n,
   localClockString,
   MeetingSelectors,
   MeetingService,
   splitAndParseAppointmentsForToday,
-  useAppNavigation,
   type ParsedAppointment,
-} from '../../../app/core';
+} from '../../../app/moduleShares';
 import { DashboardCard } from './DashboardCard';
 
 const MAX_ROWS = 5;
