@@ -621,38 +621,26 @@ export async function seedDashboardDemo(seeder) {
     ],
   );
 
-  // The contact person of the community data gets the details its card shows.
-  const contact = await seeder.getDocument(DEMO_CONTACT_PROFILE_ID);
-  if (contact) {
-    const name = Object.values(contact.content?.xx ?? {})[0];
-    const small = 'greta-profile-small.png';
-    await seeder.putDocument(
-      {
-        ...contact,
-        properties: {
-          ...contact.properties,
-          position: ['Key account manager'],
-          biz_addr_phone: ['+43 1 234 56 78'],
-          biz_addr_fax: ['+43 1 234 56 79'],
-        },
-        thumbnails: name ? { [name]: { small } } : {},
-      },
-      [{ name: small, contentType: 'image/png', data: makePng([120, 120, 200], 32) }],
-    );
-  }
+  // Alice's contact person is the one of the community data (its details are seeded there).
   await seeder.putDocument({ _id: 'de.vendaro.user_profile:alice', contact_person: DEMO_CONTACT_PROFILE_ID });
 
   // The gateway stamps every write with its own time; the history is written past it, once a day.
   for (const [key, created, changed] of DEMO_DOCUMENT_HISTORY) {
     const stored = await seeder.getDocument(`de.vendaro.document:${key}`);
     if (!stored) continue;
+    const stamps = {
+      created_at: created === null ? undefined : daysBeforeToday(created, 9),
+      created_by: created === null ? undefined : 'alice',
+      updated_at: changed === null ? undefined : daysBeforeToday(changed, 14),
+      updated_by: changed === null ? undefined : 'alice',
+    };
+    if (Object.entries(stamps).every(([field, value]) => stored[field] === value)) continue;
     const next = { ...stored };
-    for (const field of ['created_at', 'created_by', 'updated_at', 'updated_by']) delete next[field];
-    if (created !== null)
-      Object.assign(next, { created_at: daysBeforeToday(created, 9), created_by: 'alice' });
-    if (changed !== null)
-      Object.assign(next, { updated_at: daysBeforeToday(changed, 14), updated_by: 'alice' });
-    if (JSON.stringify(next) !== JSON.stringify(stored)) await seeder.db.put(next);
+    for (const [field, value] of Object.entries(stamps)) {
+      if (value === undefined) delete next[field];
+      else next[field] = value;
+    }
+    await seeder.db.put(next);
   }
 }
 
@@ -1273,7 +1261,20 @@ const COLLEAGUES = [
 // Profiles that other modules list (a subsidiary's contact person, an event's speaker); the
 // community leaves them out.
 const NON_MEMBERS = [
-  { key: 'greta', first: 'Greta', last: 'Hall', roles: ['contact_person'], colour: [120, 120, 200] },
+  {
+    key: 'greta',
+    first: 'Greta',
+    last: 'Hall',
+    roles: ['contact_person'],
+    colour: [120, 120, 200],
+    // What the dashboard's contact-person card shows of her, with a small picture.
+    details: {
+      position: ['Key account manager'],
+      biz_addr_phone: ['+43 1 234 56 78'],
+      biz_addr_fax: ['+43 1 234 56 79'],
+    },
+    thumbnail: true,
+  },
   { key: 'henrik', first: 'Henrik', last: 'Lund', roles: ['speaker'], colour: [90, 90, 90] },
 ];
 
@@ -1350,12 +1351,27 @@ export async function seedCommunity(seeder) {
           last_name: [person.last],
           ...(person.title ? { academic_title: [person.title] } : {}),
           biz_addr_email: [`${person.key}@torvak-eln.test`],
+          ...(person.details ?? {}),
         },
         ...(person.roles ? { display_roles: person.roles } : {}),
         content: { xx: { profile_picture: picture } },
+        ...(person.thumbnail
+          ? { thumbnails: { [picture]: { small: `${person.key}-profile-small.png` } } }
+          : {}),
         permissions: staff,
       },
-      [{ name: picture, contentType: 'image/png', data: makePng(person.colour, 48) }],
+      [
+        { name: picture, contentType: 'image/png', data: makePng(person.colour, 48) },
+        ...(person.thumbnail
+          ? [
+              {
+                name: `${person.key}-profile-small.png`,
+                contentType: 'image/png',
+                data: makePng(person.colour, 32),
+              },
+            ]
+          : []),
+      ],
     );
   }
 
