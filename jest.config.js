@@ -2,6 +2,9 @@
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 
 module.exports = {
+  // A guard against a hung test, not a speed check (speed is measured in bench/): the devstack
+  // tests replicate and render for real, and on a busy machine Jest's 5 s default cut them off.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'components',

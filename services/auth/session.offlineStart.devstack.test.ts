@@ -68,8 +68,13 @@ async function restart(databaseName: string) {
   await startApp(databaseName, null);
 }
 
+// A cycle that failed (a slow answer on a loaded machine) also ends in "idle"; the first sync is
+// the first cycle that got everything through.
 const synced = () =>
-  eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  eventually(
+    () => env.state().sync.lastReplication !== null && env.state().sync.status === 'done' && idle(env),
+    'the first sync',
+  );
 const ownIds = () =>
   env
     .state()

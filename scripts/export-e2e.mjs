@@ -1,0 +1,74 @@
+// The browser tests' web exports: the delivered tenant in dist/web and each further tenant the tests
+// drive in dist/web-<tenant>. They run side by side, a few at a time, each with a temporary folder
+// of its own, because every export clears Metro's cache (which lives in the temporary folder) and
+// would otherwise clear it under another export's feet. Output lines carry the export's name.
+import { mkdirSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { writeTable } from './generate-licenses.mjs';
+import { spawnGroup, waitForExit } from './lib/processes.mjs';
+
+const require = createRequire(import.meta.url);
+const { E2E_TENANT_EXPORTS } = require('../devstack/ports.cjs');
+
+const exportsToMake = [
+  { name: 'web', args: ['web', 'dist/web', '--e2e'] },
+  ...E2E_TENANT_EXPORTS.map((tenant) => ({
+    name: `web-${tenant}`,
+    args: ['web', `dist/web-${tenant}`, '--e2e', `--tenant=${tenant}`],
+  })),
+];
+
+// Metro spreads each export over worker processes already; a few at once fill the gaps between
+// its phases without starving the machine.
+const jobs = Math.max(
+  1,
+  Number(process.env.E2E_EXPORT_JOBS) || Math.min(3, Math.floor(cpus().length / 4) || 1),
+);
+
+// Written once here: the exports would each write it, and two writers could leave a torn file.
+writeTable();
+
+function prefixLines(stream, name, target) {
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) target.write(`[${name}] ${line}\n`);
+  });
+  stream.on('end', () => {
+    if (rest) target.write(`[${name}] ${rest}\n`);
+  });
+}
+
+async function runExport({ name, args }) {
+  const ownTemp = join(tmpdir(), `vendaro-export-${process.pid}-${name}`);
+  mkdirSync(ownTemp, { recursive: true });
+  const started = Date.now();
+  const child = spawnGroup('node', ['scripts/export.mjs', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TMPDIR: ownTemp, TMP: ownTemp, TEMP: ownTemp },
+  });
+  prefixLines(child.stdout, name, process.stdout);
+  prefixLines(child.stderr, name, process.stderr);
+  const code = await waitForExit(child);
+  rmSync(ownTemp, { recursive: true, force: true });
+  console.log(
+    `[${name}] ${code === 0 ? 'done' : `failed (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return code;
+}
+
+const waiting = [...exportsToMake];
+let failed = 0;
+await Promise.all(
+  Array.from({ length: Math.min(jobs, waiting.length) }, async () => {
+    // After a failure nothing new starts; the exports already running finish.
+    while (waiting.length > 0 && failed === 0) {
+      if ((await runExport(waiting.shift())) !== 0) failed += 1;
+    }
+  }),
+);
+process.exit(failed === 0 ? 0 : 1);
