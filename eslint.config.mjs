@@ -4,6 +4,72 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Import boundaries. The rule sees the import as written, so each block is made for one folder
+// depth: `up(n)` is the relative prefix that climbs n folders.
+const up = (n) => `(\\.\\./){${n}}`;
+const DEPTHS = [0, 1, 2, 3, 4];
+const inFolder = (folder, depth) => [`${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
+
+// A module reaches the framework only through the core (and the unit lending other modules'
+// pieces); never another module's files, never the framework's own.
+const moduleBoundaries = DEPTHS.map((depth) => ({
+  files: inFolder('modules/*', depth),
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^${up(depth + 1)}(?!\\.\\./app/(core|moduleShares)$)`,
+            message:
+              'A module imports the framework only from app/core, and other modules only from app/moduleShares.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+// The sync library imports nothing of the app.
+const syncBoundaries = DEPTHS.map((depth) => ({
+  files: inFolder('sync', depth),
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^${up(depth + 1)}(app|services|ui|modules|i18n|configs)(/|$)`,
+            message: 'The sync library imports nothing from the app; the app hands it what it needs.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+// Outside code takes the sync library from its entry; the device folder (adapters, and pictures
+// drawn from stored files) is reached on its own, since its units load the device's modules.
+const syncEntry = DEPTHS.map((depth) => ({
+  files: ['app', 'services', 'ui', 'i18n', 'configs'].flatMap((folder) => inFolder(folder, depth)),
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^${up(depth + 1)}sync/(?!device(/|$))`,
+            message: 'Import the sync library through its entry, sync; device pieces come from sync/device.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', '.devstack-data/', 'bench/results/'] },
   js.configs.recommended,
@@ -21,6 +87,22 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  ...moduleBoundaries,
+  ...syncBoundaries,
+  ...syncEntry,
+  {
+    files: ['index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\./sync/(?!device(/|$))', message: 'Import the sync library through its entry.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // The test-support kit serves tests, browser tests and benchmarks only; the app never loads it.

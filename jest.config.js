@@ -28,8 +28,9 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
+      // Also Expo's module of build-time variables, which the transform reads them from.
       transformIgnorePatterns: [
-        '/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme|color|color-string|color-convert|color-name|simple-swizzle|mime)/)',
+        '/node_modules/(?!(oauth4webapi|jose|@msgpack|i18n-js|uuid|@pdfme|color|color-string|color-convert|color-name|simple-swizzle|mime|expo/virtual)/)',
       ],
     },
   ],

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,8 +8,18 @@ config.resolver.blockList = [/\/devstack\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 // The PDF generator's plugin package loads the barcode library, whose device build needs a zlib
 // package that is not installed. The preview draws only texts and images, never barcodes, so
 // devices take the library's plain build, which loads without it.
+// The browser SDK of error reporting carries session replay and user feedback, which the app never
+// uses; the web build takes a stand-in that only names them.
+const SENTRY_LEFT_OUT = new Set([
+  '@sentry-internal/replay',
+  '@sentry-internal/replay-canvas',
+  '@sentry-internal/feedback',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && SENTRY_LEFT_OUT.has(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/sentryLeftOut.ts') };
+  }
   const name = moduleName === 'bwip-js' && platform !== 'web' ? 'bwip-js/browser' : moduleName;
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };

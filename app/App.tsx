@@ -1,9 +1,9 @@
 import { useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { RootComponentProps, VendaroConfig } from './ModuleFactory';
 import type { LauncherProperties, NativeService } from './NativeService';
 import { ErrorTracking } from './platform/ErrorTracking';
+import { GestureRoot } from './platform/GestureRoot';
 
 export interface AppParts {
   Root: ComponentType<RootComponentProps>;
@@ -34,11 +34,11 @@ export function makeApp(parts: AppParts): ComponentType<LauncherProperties> {
       setupSentry(parts);
     }, [props]);
     return (
-      <GestureHandlerRootView style={styles.root} testID="app-root">
+      <GestureRoot style={styles.root} testID="app-root">
         <Root theme={vendaroConfig.theme}>
           <MainNavigator />
         </Root>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
   return App;

@@ -1,8 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import type { Asset } from '../sync/models/Asset';
-import type { GroupRecord } from '../sync/models/Group';
-import type { UserRecord } from '../sync/models/User';
-import type { CachedAttachment } from '../sync/SyncState';
+import type { Asset, CachedAttachment, GroupRecord, UserRecord } from '../sync';
 import { p, sortByTitle } from '../ui/utils/documentValues';
 import { TimeUtils } from '../ui/utils/TimeUtils';
 import type { ModuleDescriptor } from './ModuleDescriptor';

@@ -2,9 +2,9 @@ import { createListenerMiddleware, type ListenerMiddlewareInstance } from '@redu
 import {
   setAttachmentSyncLanguageAction,
   setSyncDownloadPolicyAction,
+  type SyncAction,
   uploadMultipleAttachmentsAction,
-} from '../sync/SyncActions';
-import type { SyncAction } from '../sync/SyncActionTypes';
+} from '../sync';
 import { ErrorTracking } from './platform/ErrorTracking';
 import { Selectors } from './Selectors';
 import type { RootState } from './store/rootReducer';

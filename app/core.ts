@@ -6,7 +6,15 @@ import { configureFonts } from 'react-native-paper';
 import { VDLightTheme } from '../ui/theme/VDLightTheme';
 
 export { ModuleFactory } from './ModuleFactory';
-export type { BookmarkSelector, ModuleDescriptor } from './ModuleDescriptor';
+export type {
+  BookmarkSelector,
+  ModalScreen,
+  ModuleDescriptor,
+  ModuleScreen,
+  PropertyTreeSelector,
+  PublicScreen,
+  ScreenComponent,
+} from './ModuleDescriptor';
 export { ModuleKeys } from './ModuleKeys';
 export { ModulePermission } from './ModulePermission';
 export { Actions } from './store/Actions';
@@ -14,7 +22,6 @@ export { config } from './config';
 export { Selectors } from './Selectors';
 export { getStore } from './store/storeAccess';
 export type { RootState } from './store/rootReducer';
-export { isValidFileId } from '../sync/fs/fileNames';
 export { displayURL } from '../ui/viewers/displayURL';
 export const Themes = { light: VDLightTheme, configureFonts };
 export {
@@ -26,6 +33,7 @@ export {
 export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
+export { placeholderScreen, moduleAssetsOfType } from './placeholders';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
@@ -37,12 +45,20 @@ export { apiPath } from '../services/api/apiPath';
 export { FilePickerService, type PickedFile } from '../services/files/FilePickerService';
 export { StorageService, type AttachmentPair, type FileRecord } from '../services/storage/StorageService';
 // Documents and identifiers of the sync library.
-export type { Asset, AssetAttachment } from '../sync/models/Asset';
-export type { CachedAttachment } from '../sync/SyncState';
-export { uuid } from '../sync/uuid';
-export { downloadAttachmentAction } from '../sync/SyncActions';
+export type {
+  Asset,
+  AssetAttachment,
+  AssetContent,
+  CachedAttachment,
+  GroupRecord,
+  PropertyType,
+  PropertyValue,
+  SyncAction,
+  SyncState,
+  UserRecord,
+} from '../sync';
+export { downloadAttachmentAction, isValidFileId, SyncConstants, uuid } from '../sync';
 export { displayableFileUrl } from '../sync/device/displayableFileUrl';
-export * as SyncConstants from '../sync/SyncConstants';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
 export { useKeycloak } from '../services/auth/useKeycloak';
@@ -62,7 +78,6 @@ export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
 // Document center.
-export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
 // The form documents' service, which the forms and the processes modules build on.
 export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';

@@ -2,7 +2,7 @@ import { createSelector } from '@reduxjs/toolkit';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { i18n } from '../i18n';
-import type { Asset } from '../sync/models/Asset';
+import type { Asset } from '../sync';
 import { Selectors } from './Selectors';
 
 // Stand-ins used by module descriptors until each module's own screens and selectors exist.

@@ -48,20 +48,11 @@ function benchEvent() {
   };
 }
 
-/** The attachment ids that the app's store has entries for, read through the store the page holds. */
+/** The attachment ids that the app's store has entries for, read through the store the export hands over. */
 function requestedIds(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
-    const root = document.getElementById('root');
-    const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps && fiber.memoizedProps.store;
-      if (store && store.getState && store.dispatch) return Object.keys(store.getState().sync.attachments || {});
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return [];
+    const store = globalThis.__vendaroStore;
+    return store ? Object.keys(store.getState().sync.attachments || {}) : [];
   })()`) as Promise<string[]>;
 }
 

@@ -77,20 +77,11 @@ async function timedLoad(page: Page, url: string, reload: boolean): Promise<numb
   return (await shown.jsonValue()) as number;
 }
 
-/** Number of documents in the app's store, read through the store that the React tree was given. */
+/** Number of documents in the app's store, read through the store the export hands over. */
 function documentsInStore(page: Page): Promise<number> {
   return page.evaluate(`(() => {
-    const root = document.getElementById('root');
-    const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps && fiber.memoizedProps.store;
-      if (store && store.getState && store.dispatch) return store.getState().sync.assets.length;
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return -1;
+    const store = globalThis.__vendaroStore;
+    return store ? store.getState().sync.assets.length : -1;
   })()`) as Promise<number>;
 }
 

@@ -20,22 +20,13 @@ interface AttachmentView {
 /** The attachment views that the page's statistics slice holds, over all days. */
 function attachmentViews(page: Page): Promise<AttachmentView[]> {
   return page.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack: any[] = key ? [root[key]] : [];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps?.store;
-      if (store && typeof store.getState === 'function') {
-        const days = store.getState().statistics?.byDays ?? {};
-        const views: AttachmentView[] = [];
-        for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
-        return views;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return [];
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
+    if (!store) return [];
+    const days = store.getState().statistics?.byDays ?? {};
+    const views: AttachmentView[] = [];
+    for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
+    return views;
   });
 }
 

@@ -4,19 +4,18 @@ import { buildEnvFor } from '../devstack/ports.cjs';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import {
-  appUrl,
-  dispatchToStore,
   eventually,
   openProfile,
+  openSideMenu as openMenu,
   readStore,
-  signInOnIdentityPage,
+  replicateOnce as sync,
+  signInFromNews,
   type OpenedPage,
 } from './support/mainRoad';
 
 // Two people on one shared timeline, each in a browser profile of their own: A writes, B follows A.
 // They are seeded here, so that other test files' sign-ins cannot disturb them.
 const env = buildEnvFor('e2e');
-const NEWS = 'news-screen';
 const ROLES = [
   'vdasset.bookmark',
   'vdasset.statistic',
@@ -90,58 +89,21 @@ interface CommunityDoc {
 /** The community's documents in the page's store. Runs in the page; no helpers of the test's transform. */
 function communityDocs(page: Page): Promise<CommunityDoc[]> {
   return page.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack: any[] = key ? [root[key]] : [];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps?.store;
-      if (store && typeof store.getState === 'function' && typeof store.dispatch === 'function') {
-        const assets = store.getState().sync.assetsByModule.community || [];
-        return assets.map((asset: any) => ({
-          id: asset.id,
-          type: asset.type,
-          document: asset.document,
-          like: asset.like,
-          read: asset.$raw.read,
-        }));
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return [];
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
+    if (!store) return [];
+    const assets = store.getState().sync.assetsByModule.community || [];
+    return assets.map((asset: any) => ({
+      id: asset.id,
+      type: asset.type,
+      document: asset.document,
+      like: asset.like,
+      read: asset.$raw.read,
+    }));
   });
 }
 
-/** The side menu in any UI language. */
-async function openMenu(page: Page) {
-  await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
-  const menu = page.getByTestId('side-menu');
-  await menu.getByTestId('menu-session').waitFor();
-  return menu;
-}
-
-async function signIn(opened: OpenedPage, who: Person) {
-  const { page } = opened;
-  await page.goto(appUrl('/home/news'));
-  await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
-  await (await openMenu(page)).getByTestId('menu-session').click();
-  await signInOnIdentityPage(page, who.name, who.password);
-  await eventually(async () => {
-    const state = await readStore(page);
-    return state.currentUser === who.name && state.status === 'done' && state.assetIds?.includes(who.profile);
-  }, `${who.name} signed in and synced`);
-}
-
-/** One replication cycle, asked for as the app's own triggers do, and waited for. */
-async function sync(page: Page) {
-  const before = (await readStore(page)).lastReplication ?? 0;
-  await dispatchToStore(page, { type: 'SYNC_SCHEDULE_REPLICATION' });
-  await eventually(async () => {
-    const state = await readStore(page);
-    return (state.lastReplication ?? 0) > before && state.status === 'done';
-  }, 'a finished replication');
-}
+const signIn = (opened: OpenedPage, who: Person) => signInFromNews(opened.page, who, who.profile);
 
 async function openCommunity(page: Page) {
   const menu = await openMenu(page);

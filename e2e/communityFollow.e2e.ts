@@ -3,17 +3,17 @@ import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
-  dispatchToStore,
   eventually,
   openProfile,
+  openSideMenu as openMenu,
   readStore,
-  signInOnIdentityPage,
+  replicateOnce as sync,
+  signInFromNews,
   type OpenedPage,
 } from './support/mainRoad';
 
 // One user unfollows and follows again a colleague whose posts arrive after the first start; the
 // pair starts with two follow documents of its own, which unfollowing has both to delete.
-const NEWS = 'news-screen';
 const ROLES = [
   'vdasset.bookmark',
   'vdasset.statistic',
@@ -69,33 +69,7 @@ async function seedPerson(who: Person) {
 
 const getDocument = (id: string) => devstack<any>('seed.getDocument', id);
 
-async function openMenu(page: Page) {
-  await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
-  const menu = page.getByTestId('side-menu');
-  await menu.getByTestId('menu-session').waitFor();
-  return menu;
-}
-
-async function signIn(opened: OpenedPage, who: Person) {
-  const { page } = opened;
-  await page.goto(appUrl('/home/news'));
-  await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
-  await (await openMenu(page)).getByTestId('menu-session').click();
-  await signInOnIdentityPage(page, who.name, who.password);
-  await eventually(async () => {
-    const state = await readStore(page);
-    return state.currentUser === who.name && state.status === 'done' && state.assetIds?.includes(who.profile);
-  }, `${who.name} signed in and synced`);
-}
-
-async function sync(page: Page) {
-  const before = (await readStore(page)).lastReplication ?? 0;
-  await dispatchToStore(page, { type: 'SYNC_SCHEDULE_REPLICATION' });
-  await eventually(async () => {
-    const state = await readStore(page);
-    return (state.lastReplication ?? 0) > before && state.status === 'done';
-  }, 'a finished replication');
-}
+const signIn = (opened: OpenedPage, who: Person) => signInFromNews(opened.page, who, who.profile);
 
 /** Back from the top screen of the stack, whose bar the page draws last. */
 const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true }).last().click();
@@ -333,7 +307,7 @@ describe('following and unfollowing a colleague', () => {
     const guest = await openProfile(browser);
     try {
       await guest.page.goto(appUrl('/home/news'));
-      await guest.page.getByTestId(NEWS).waitFor({ timeout: 30000 });
+      await guest.page.getByTestId('news-screen').waitFor({ timeout: 30000 });
       const menu = await openMenu(guest.page);
       expect(await menu.getByTestId('menu-community').count()).toBe(0);
     } finally {

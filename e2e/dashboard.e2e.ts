@@ -7,7 +7,7 @@ import {
   openMenu,
   openProfile,
   readStore,
-  signInOnIdentityPage,
+  signInFromStart,
   type OpenedPage,
 } from './support/mainRoad';
 import { seedRoadUsers, type RoadUser } from './support/mainRoadUsers';
@@ -123,11 +123,7 @@ describe('the button dashboard of a signed-in user', () => {
     browser = await launchBrowser();
     opened = await openProfile(browser, PHONE);
     page = opened.page;
-    await page.goto(appUrl('/'));
-    await startScreen(page);
-    await page.getByTestId('home_session').click();
-    await signInOnIdentityPage(page, TESS.name, TESS.password);
-    await page.getByTestId('home_account').waitFor({ timeout: 30000 });
+    await signInFromStart(page, TESS);
   });
   afterAll(async () => {
     await browser?.close();

@@ -7,7 +7,7 @@ import {
   openMenu,
   openProfile,
   readStore,
-  signInOnIdentityPage,
+  signInFromStart,
   type OpenedPage,
 } from './support/mainRoad';
 
@@ -74,11 +74,7 @@ const sectionTitles = (page: Page) =>
 const chipText = async (page: Page, testID: string) => (await visible(page, testID).innerText()).trim();
 
 async function signIn(page: Page) {
-  await page.goto(appUrl('/'));
-  await startScreen(page);
-  await page.getByTestId('home_session').click();
-  await signInOnIdentityPage(page, DORA.name, DORA.password);
-  await page.getByTestId('home_account').waitFor({ timeout: 30000 });
+  await signInFromStart(page, DORA);
   // The first start marks everything read; its bookmark must be there before new documents come.
   await eventually(
     async () => (await readStore(page)).assetIds?.some((id) => id.startsWith('de.vendaro.bookmark:')),

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { buildEnvFor } from '../devstack/ports.cjs';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import { ownUser, seedOwnUser } from './support/ownUser';
@@ -7,7 +8,7 @@ import {
   eventually,
   openMenu,
   openProfile,
-  signInFromMenu,
+  signInFromNews,
   type OpenedPage,
 } from './support/mainRoad';
 
@@ -18,7 +19,25 @@ const SITE_VISIT = 'de.vendaro.template:site-visit-report';
 const DRAFT = 'de.vendaro.form:demo-alice-handover-draft';
 const ALICE = { name: 'alice', password: process.env.DEVSTACK_ALICE_PASSWORD || 'alice-demo' };
 
+const BOB = { name: 'bob', password: process.env.DEVSTACK_BOB_PASSWORD || 'bob-demo' };
+const BOB_SITE_VISIT = 'de.vendaro.form:demo-bob-site-visit-draft';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const env = buildEnvFor('e2e');
+
 const getDocument = (id: string) => devstack<any>('seed.getDocument', id);
+
+/** Bytes of a file as the backend serves it to alice, through its download target. */
+async function downloadAsAlice(docId: string, attId: string) {
+  const { token } = await devstack<{ token: string }>('signIn', ALICE.name, ALICE.password);
+  const target = await fetch(
+    `${env.API_URL}/api/download/${encodeURIComponent(docId)}/${encodeURIComponent(attId)}`,
+    { headers: { Authorization: `Bearer ${token}` } },
+  );
+  if (target.status !== 200) return undefined;
+  const { url } = (await target.json()) as { url: string };
+  const file = await fetch(url);
+  return file.ok ? Buffer.from(await file.arrayBuffer()) : undefined;
+}
 
 async function drawStroke(page: Page) {
   const box = await page.locator('[data-testid="signature-pad"]').boundingBox();
@@ -82,8 +101,7 @@ describe('forms', () => {
     opened = await openProfile(browser);
     const { page, requests } = opened;
     await trackObjectUrls(page);
-    await page.goto(appUrl('/home/news'));
-    await signInFromMenu(page, ALICE.name, ALICE.password);
+    await signInFromNews(page, ALICE);
     await openForms(page);
 
     const handover = page.getByTestId(`form-card-${HANDOVER}`);
@@ -134,6 +152,12 @@ describe('forms', () => {
     expect(closed.content.xx.signature).toBe('signature.png');
     expect(closed.attachments['signature.png']).toMatchObject({ content_type: 'image/png' });
     expect(closed.fields.driver).toBe('Alice Sommer');
+    // The file itself goes up after the document: its bytes are there once the upload is done.
+    const signatureBytes = await eventually(
+      () => downloadAsAlice(DRAFT, closed.attachments['signature.png'].id),
+      'the uploaded signature',
+    );
+    expect(signatureBytes.subarray(0, PNG_SIGNATURE.length)).toEqual(PNG_SIGNATURE);
 
     const outside = requests.filter((request) => new URL(request.url).hostname !== '127.0.0.1');
     expect(
@@ -146,8 +170,7 @@ describe('forms', () => {
     const OLD = 'de.vendaro.form:demo-alice-handover-old';
     opened = await openProfile(browser);
     const { page } = opened;
-    await page.goto(appUrl('/home/news'));
-    await signInFromMenu(page, ALICE.name, ALICE.password);
+    await signInFromNews(page, ALICE);
     await openForms(page);
     await page.getByTestId(`form-card-${HANDOVER}`).click();
     await page.getByTestId(`form-item-${OLD}`).click();
@@ -175,8 +198,7 @@ describe('forms', () => {
     await seedOwnUser(FREYA);
     opened = await openProfile(browser);
     const { page } = opened;
-    await page.goto(appUrl('/home/news'));
-    await signInFromMenu(page, FREYA.name, FREYA.password);
+    await signInFromNews(page, FREYA);
     await openForms(page);
     await page.getByTestId(`form-card-${HANDOVER}`).click();
     await page.getByTestId('forms-new').click();
@@ -267,5 +289,54 @@ describe('forms', () => {
     await page.goBack();
     await page.getByTestId('tool-de.vendaro.tool:length-converter').filter({ visible: true }).waitFor();
     expect(opened.errors).toEqual([]);
+  }, 120000);
+
+  it('a form without a signature step is closed after its question and saved as sent', async () => {
+    opened = await openProfile(browser);
+    const { page } = opened;
+    await signInFromNews(page, BOB);
+    await openForms(page);
+    await page.getByTestId(`form-card-${SITE_VISIT}`).click();
+    await page.getByTestId(`form-item-${BOB_SITE_VISIT}`).click();
+    await page.getByTestId('form-close').filter({ visible: true }).click();
+    const question = page.getByTestId('alert-dialog');
+    await question
+      .getByText('Do you want to close the form? No more changes are possible after that.')
+      .waitFor();
+    // The dialog's title is the button's text too; the button comes last.
+    await question.getByText('Close form', { exact: true }).last().click();
+    await eventually(
+      async () => (await getDocument(BOB_SITE_VISIT)).sent === true,
+      'the closed form at the gateway',
+    );
+    expect((await getDocument(BOB_SITE_VISIT)).fields.customer).toBe('Kestrel Logistics');
+    expect(opened.errors).toEqual([]);
+  }, 120000);
+
+  it('reads German in a German browser: the drafts on the grid and the closing button', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-AT' });
+    const page = await context.newPage();
+    opened = { context, page, errors: [], requests: [], close: () => context.close() };
+    await page.goto(appUrl('/home/news'));
+    await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+    await page.getByTestId('side-menu').getByTestId('menu-session').click();
+    await page.waitForURL(/\/realms\/torvak-eln\//, { timeout: 15000 });
+    await page.fill('input[name="username"]', ALICE.name);
+    await page.fill('input[name="password"]', ALICE.password);
+    await page.click('#kc-login');
+    await page.waitForURL(
+      (url) => url.origin === new URL(appUrl()).origin && !url.pathname.startsWith('/login'),
+      {
+        timeout: 20000,
+      },
+    );
+    await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+    await page.getByTestId('side-menu').getByTestId('menu-forms').click();
+    await page.getByTestId('forms-main').waitFor({ timeout: 30000 });
+    const handover = page.getByTestId(`form-card-${HANDOVER}`);
+    await eventually(async () => /\d+ Entwürfe/.test(await handover.innerText()), 'the German drafts row');
+    await handover.click();
+    await page.getByTestId('forms-new').click();
+    await page.getByText('Formular abschließen').filter({ visible: true }).last().waitFor();
   }, 120000);
 });

@@ -215,9 +215,7 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     await bringIntoView(page, today, appointmentId);
   });
 
-  // Skipped for now: the Until menu of a reopened editor does not offer its half hours reliably in
-  // this run; to be looked into together with the agenda's scrolling in the web build.
-  it.skip('edits through the card menu: saving waits for a change, the update goes to the tail', async () => {
+  it('edits through the card menu: saving waits for a change, the update goes to the tail', async () => {
     const { page } = owner;
     await openCardMenu(page, appointmentId, 'edit');
     await expect(page.getByTestId('meeting-add-title').inputValue()).resolves.toBe('Planning round');
@@ -269,8 +267,7 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     await dialog(page).getByText('OK', { exact: true }).click();
   });
 
-  // Skipped for now: the card menu is not reached reliably while the web agenda re-lays its rows.
-  it.skip('sends an invitation, and says so when it fails', async () => {
+  it('sends an invitation, and says so when it fails', async () => {
     const { page } = owner;
     await openCardMenu(page, appointmentId, 'invite');
     await page.getByText('Invitation has been send via email.').waitFor();
@@ -298,7 +295,8 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     await attendee.context.close();
   }, 90000);
 
-  // Skipped for now: the card menu is not reached reliably while the web agenda re-lays its rows.
+  // Skipped for now: the card menu's delete entry is still not reached in every run once the
+  // seeded appointments arrive and the agenda refills.
   it.skip('deletes after asking: gone after replication and on the gateway; unreachable: gone at once; failing: stays', async () => {
     const { page } = owner;
     // Two more of the owner's appointments, written on the gateway; the replication after the first

@@ -3,14 +3,7 @@ import { DEMO_ARTICLES } from '../devstack/demoContent.cjs';
 import { launchBrowser } from './support/browser';
 import { keepOnLoopback, READER, readerBookmark, seedReader } from './support/contentUsers';
 import { devstack } from './support/devstackControl';
-import {
-  appUrl,
-  eventually,
-  openProfile,
-  readStore,
-  signInFromMenu,
-  type OpenedPage,
-} from './support/mainRoad';
+import { appUrl, eventually, openProfile, signInFromNews, type OpenedPage } from './support/mainRoad';
 
 // This tenant draws unread titles in its bold font.
 const BOLD_FONT = 'MuseoBold';
@@ -37,22 +30,13 @@ function titleFont(page: Page, uuid: string) {
 
 function attachmentViews(page: Page): Promise<{ id: string; language: string }[]> {
   return page.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack: any[] = key ? [root[key]] : [];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps?.store;
-      if (store && typeof store.getState === 'function') {
-        const days = store.getState().statistics?.byDays ?? {};
-        const views: { id: string; language: string }[] = [];
-        for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
-        return views;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return [];
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
+    if (!store) return [];
+    const days = store.getState().statistics?.byDays ?? {};
+    const views: { id: string; language: string }[] = [];
+    for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
+    return views;
   });
 }
 
@@ -110,10 +94,7 @@ describe('the news in the browser', () => {
   it('signed in, an unread card is bold; opening it writes the read mark and the view, and the card turns normal', async () => {
     opened = await openProfile(browser, { width: 1280, height: 800 });
     const { page } = opened;
-    await page.goto(appUrl('/home/news'));
-    await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
-    await signInFromMenu(page, READER.name, READER.password);
-    await eventually(async () => (await readStore(page)).currentUser === READER.name, 'the reader signed in');
+    await signInFromNews(page, READER);
     await page.goto(appUrl('/home/news'));
     await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
     await eventually(async () => (await cardIds(page)).length === DEMO_ARTICLES.length, 'all articles');

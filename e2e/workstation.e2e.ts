@@ -1,18 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
-import {
-  appUrl,
-  eventually,
-  openProfile,
-  readStore,
-  signInOnIdentityPage,
-  type OpenedPage,
-} from './support/mainRoad';
+import { appUrl, eventually, openProfile, signInFromNews, type OpenedPage } from './support/mainRoad';
 
 // Desk booking on the demo floors: a user of its own with a seat assigned to her, and a colleague's
 // booking for today, both seeded here relative to this run's clock.
-const NEWS = 'news-screen';
 const STAFF = [{ group: 'authenticated', read: true }];
 const WS = 'de.vendaro.';
 const ME = { name: 'wiebke', password: 'wiebke-books', first: 'Wiebke', last: 'Desk' };
@@ -27,18 +19,7 @@ const visible = (scope: Page | Locator, testID: string) =>
 const tab = (page: Page, key: 'booking' | 'overview' | 'mybookings') =>
   page.getByTestId(`workstation-${key}-tab`);
 
-async function signIn(opened: OpenedPage) {
-  const { page } = opened;
-  await page.goto(appUrl('/home/news'));
-  await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
-  await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
-  await page.getByTestId('side-menu').getByTestId('menu-session').click();
-  await signInOnIdentityPage(page, ME.name, ME.password);
-  await eventually(async () => {
-    const state = await readStore(page);
-    return state.currentUser === ME.name && state.status === 'done' && state.assetIds?.includes(FLOOR);
-  }, 'signed in and synced');
-}
+const signIn = (opened: OpenedPage) => signInFromNews(opened.page, ME, FLOOR);
 
 async function chooseInSheet(page: Page, scope: Locator, chip: string, row: string) {
   await visible(scope, chip).click();
@@ -53,22 +34,13 @@ async function openWorkstation(page: Page) {
 /** The module's bookings in the page's store. Runs in the page; no helpers of the test's transform. */
 function bookingDocs(page: Page): Promise<{ id: string; seat: string }[]> {
   return page.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack: any[] = key ? [root[key]] : [];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps?.store;
-      if (store && typeof store.getState === 'function' && typeof store.dispatch === 'function') {
-        const assets = store.getState().sync.assetsByModule.workstation || [];
-        return assets
-          .filter((asset: any) => asset.type === 'booking')
-          .map((asset: any) => ({ id: asset.id, seat: asset.$raw.seat }));
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return [];
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
+    if (!store) return [];
+    const assets = store.getState().sync.assetsByModule.workstation || [];
+    return assets
+      .filter((asset: any) => asset.type === 'booking')
+      .map((asset: any) => ({ id: asset.id, seat: asset.$raw.seat }));
   });
 }
 

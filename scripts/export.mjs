@@ -9,11 +9,17 @@ import { spawnGroup, waitForExit } from './lib/processes.mjs';
 const require = createRequire(import.meta.url);
 const args = process.argv.slice(2);
 const forBrowserTests = args.includes('--e2e');
+// --source-maps writes a map beside every script (the bundle-size benchmark reads them).
+const sourceMaps = args.includes('--source-maps');
 // --tenant=<name> builds another tenant's configuration against the same test servers.
 const tenant = args.find((arg) => arg.startsWith('--tenant='))?.slice('--tenant='.length) || undefined;
 const [platform = 'web', outputDir = `dist/${platform}`] = args.filter((arg) => !arg.startsWith('--'));
+// The browser-test export also hands its store to the tests (see app/store/browserTestHook.ts).
 const buildEnvironment = forBrowserTests
-  ? require('../devstack/ports.cjs').buildEnvFor('e2e', process.env, tenant)
+  ? {
+      ...require('../devstack/ports.cjs').buildEnvFor('e2e', process.env, tenant),
+      EXPO_PUBLIC_BROWSER_TESTS: '1',
+    }
   : tenant
     ? { TENANT: tenant }
     : {};
@@ -25,7 +31,16 @@ writeTable();
 // it: without --clear a build could keep the addresses of the previous one.
 const child = spawnGroup(
   'npx',
-  ['expo', 'export', '--clear', '--platform', platform, '--output-dir', outputDir],
+  [
+    'expo',
+    'export',
+    '--clear',
+    '--platform',
+    platform,
+    '--output-dir',
+    outputDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ],
   {
     env: { ...process.env, ...buildEnvironment, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   },

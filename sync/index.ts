@@ -1,7 +1,11 @@
 // The sync library's one entry point. The Node file system stays out: it pulls `node:fs` into
-// every bundle; tests and tools import it from its own file.
+// every bundle; tests and tools import it from its own file. So does the device file system, which
+// loads Expo's native modules: it comes with the device adapters (`sync/device`).
 export * as SyncActions from './SyncActions';
 export * as SyncConstants from './SyncConstants';
+// The creators and constants also by name, for the app's units that need one or two of them.
+export * from './SyncActions';
+export * from './SyncConstants';
 export { SyncReducer } from './syncReducer';
 export { initialSyncState } from './SyncState';
 export { makeSyncClientMiddleware } from './makeSyncClientMiddleware';
@@ -28,7 +32,10 @@ export { FileRepository } from './FileRepository';
 export { createDefaultFileSystem } from './fs/defaultFileSystem';
 export { BrowserFileSystem } from './fs/BrowserFileSystem';
 export type { BrowserFileSystemOptions } from './fs/BrowserFileSystem';
-export { NativeSyncFileSystem } from './fs/NativeSyncFileSystem';
+export { isValidFileId } from './fs/fileNames';
+export { checkOwnership } from './models/permissions';
+export { sha256 } from './sha256';
+export { contentTypeForFileName } from './queue/mimeTypes';
 export type {
   SyncFileSystem,
   FileStat,

@@ -42,3 +42,4 @@ export type { TimeValue } from './pickers/timeSlots';
 export { TenantImageBackgroundWithoutStore } from './layout/TenantImageBackgroundWithoutStore';
 export { TenantCard } from './layout/TenantCard';
 export { TenantImageBackground } from './layout/TenantImageBackground';
+export { onDemandComponent } from './utils/onDemandComponent';

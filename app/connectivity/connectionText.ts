@@ -1,5 +1,5 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectionState } from '../../sync/SyncActionTypes';
+import type { ConnectionState } from '../../sync';
 
 /** How a connectivity report reads for the sync library's download policy. */
 export type ConnectionText = (

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { uuid } from '../../sync/uuid';
+import { uuid } from '../../sync';
 import { p } from '../../ui/utils/documentValues';
 import { ModuleFactory } from '../ModuleFactory';
 import { openOutsideAddress } from '../platform/outsideAddress';

@@ -1,5 +1,8 @@
-import * as Sentry from '@sentry/react';
 import type { ErrorTrackingApi } from './ErrorTracking';
-import { makeErrorTracking } from './errorTrackingClient';
+import { deferredSentry } from './deferredSentry';
+import { makeErrorTracking, type SentryLike } from './errorTrackingClient';
 
-export const ErrorTracking: ErrorTrackingApi = makeErrorTracking(Sentry);
+// The browser SDK is a large share of the first load; it is fetched when reporting starts.
+export const ErrorTracking: ErrorTrackingApi = makeErrorTracking(
+  deferredSentry(() => import('@sentry/react') as Promise<SentryLike>),
+);

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { ConnectionState } from '../../sync/SyncActionTypes';
+import type { ConnectionState } from '../../sync';
 import { deviceKind } from '../platform/deviceKind';
 import { isLargeWindow } from './isLargeWindow';
 

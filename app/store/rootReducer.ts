@@ -1,6 +1,5 @@
 import { combineReducers, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
-import { SyncReducer } from '../../sync/syncReducer';
-import type { SyncState } from '../../sync/SyncState';
+import { SyncReducer, type SyncState } from '../../sync';
 import { deviceSlice, type DeviceState } from './deviceSlice';
 import { favoriteSlice, type FavoritesState } from './favoriteSlice';
 import { statisticSlice, type StatisticsState } from './statisticSlice';

@@ -1,4 +1,5 @@
 import { setStoreAccessor } from '../../i18n';
+import { exposeStoreToBrowserTests } from './browserTestHook';
 import type { AppStore } from './createAppStore';
 
 let current: AppStore | null = null;
@@ -10,6 +11,7 @@ let current: AppStore | null = null;
 export function bindStore(store: AppStore | null): void {
   current = store;
   setStoreAccessor(store ? () => store.getState() : null);
+  exposeStoreToBrowserTests(store);
 }
 
 export function getStore(): AppStore {

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { DownloadLanguage, DownloadPolicy } from '../../sync/SyncActionTypes';
+import type { DownloadLanguage, DownloadPolicy } from '../../sync';
 
 export interface UserState {
   downloadPolicy: DownloadPolicy;

@@ -1,8 +1,12 @@
 import type { Store } from '@reduxjs/toolkit';
-import { checkOwnership } from '../../sync/models/permissions';
-import { deleteAssetRevisionAction, deleteUserRevisionAction } from '../../sync/SyncActions';
-import { DOCS_INITIALIZED, SYNC_STATUS_DONE } from '../../sync/SyncConstants';
-import { uuid } from '../../sync/uuid';
+import {
+  checkOwnership,
+  deleteAssetRevisionAction,
+  deleteUserRevisionAction,
+  DOCS_INITIALIZED,
+  SYNC_STATUS_DONE,
+  uuid,
+} from '../../sync';
 import { ErrorTracking } from '../platform/ErrorTracking';
 import { Selectors } from '../Selectors';
 import type { RootState } from '../store/rootReducer';

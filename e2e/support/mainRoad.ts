@@ -1,9 +1,9 @@
 // Helpers of the main-road browser tests: pages of one shared browser, the identity server's sign-in
 // page, the side menu, the app's store as the page holds it, and the devstack's request logs.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { webUrl } from './browser';
+import { eventually, webUrl } from './browser';
 
-export { eventually } from './browser';
+export { eventually };
 import { devstack } from './devstackControl';
 
 export interface LogEntry {
@@ -120,26 +120,8 @@ export async function readStore(page: Page): Promise<StoreSummary> {
 
 function readPageStore(page: Page): Promise<StoreSummary> {
   return page.evaluate(() => {
-    type Fiber = { memoizedProps?: any; child?: Fiber | null; sibling?: Fiber | null };
-    const findStore = (): any => {
-      const root = document.getElementById('root');
-      if (!root) return undefined;
-      const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-      if (!key) return undefined;
-      const stack: Fiber[] = [(root as any)[key]];
-      let visited = 0;
-      while (stack.length && visited < 20000) {
-        const fiber = stack.pop()!;
-        visited += 1;
-        const store = fiber.memoizedProps?.store;
-        if (store && typeof store.getState === 'function' && typeof store.dispatch === 'function')
-          return store;
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      return undefined;
-    };
-    const store = findStore();
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
     if (!store) return { found: false };
     const state = store.getState();
     const attachments: Record<string, AttachmentSummary> = {};
@@ -176,19 +158,63 @@ export function dispatchToStore(
   action: { type: string; [field: string]: unknown },
 ): Promise<boolean> {
   return page.evaluate((sent) => {
-    const root = document.getElementById('root') as any;
-    const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
-    const stack: any[] = key ? [root[key]] : [];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber.memoizedProps?.store;
-      if (store && typeof store.dispatch === 'function' && typeof store.getState === 'function') {
-        store.dispatch(sent);
-        return true;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return false;
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
+    if (!store) return false;
+    store.dispatch(sent);
+    return true;
   }, action);
+}
+
+/** The side menu in any UI language. */
+export async function openSideMenu(page: Page) {
+  await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+  const menu = page.getByTestId('side-menu');
+  await menu.getByTestId('menu-session').waitFor();
+  return menu;
+}
+
+/** Someone the tests sign in: a seeded user with a password. */
+export interface SignInUser {
+  name: string;
+  password: string;
+}
+
+/**
+ * Opens the news screen as a guest, signs `user` in from the side menu (in any UI language) and waits
+ * until the page's store holds that user after a finished sync, with `document` among its documents
+ * when one is named.
+ */
+export async function signInFromNews(page: Page, user: SignInUser, document?: string) {
+  await page.goto(appUrl('/home/news'));
+  await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
+  await (await openSideMenu(page)).getByTestId('menu-session').click();
+  await signInOnIdentityPage(page, user.name, user.password);
+  await eventually(async () => {
+    const state = await readStore(page);
+    return (
+      state.currentUser === user.name &&
+      state.status === 'done' &&
+      (document === undefined || state.assetIds?.includes(document))
+    );
+  }, `${user.name} signed in and synced`);
+}
+
+/** Opens the start screen as a guest and signs `user` in from its session button. */
+export async function signInFromStart(page: Page, user: SignInUser) {
+  await page.goto(appUrl('/'));
+  await page.getByTestId('alternative-dashboard').waitFor({ timeout: 30000 });
+  await page.getByTestId('home_session').click();
+  await signInOnIdentityPage(page, user.name, user.password);
+  await page.getByTestId('home_account').waitFor({ timeout: 30000 });
+}
+
+/** One replication cycle, asked for as the app's own triggers do, and waited for. */
+export async function replicateOnce(page: Page) {
+  const before = (await readStore(page)).lastReplication ?? 0;
+  await dispatchToStore(page, { type: 'SYNC_SCHEDULE_REPLICATION' });
+  await eventually(async () => {
+    const state = await readStore(page);
+    return (state.lastReplication ?? 0) > before && state.status === 'done';
+  }, 'a finished replication');
 }

@@ -1,7 +1,6 @@
 // Saving a basket on the app's real store with alice signed in against the devstack: the basket
 // document is written locally and replicates to the gateway with alice as its owner.
-import { ApiService } from '../../services/api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { idle, type SessionEnv, signedInSession } from '../../testkit/services/sessionHarness';
 import { BasketService } from './BasketService';
 import { eventually } from '../../testkit/eventually';
 
@@ -19,15 +18,7 @@ let env: SessionEnv;
 
 beforeAll(async () => {
   stack = await startDevstack({ seed: true });
-  env = await makeSessionEnv(
-    devstackConfig(
-      { api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity },
-      { basketUrl: 'http://127.0.0.1:9/basket' },
-    ),
-  );
-  const tokens = await stack.signIn('alice');
-  await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  ({ env } = await signedInSession(stack, 'alice', { config: { basketUrl: 'http://127.0.0.1:9/basket' } }));
 }, 40000);
 afterAll(async () => {
   await env?.close();

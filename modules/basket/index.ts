@@ -1,11 +1,9 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
+import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
 import { BasketPublicScreen } from './BasketPublicScreen';
 import { BasketScreen } from './BasketScreen';
 import { BasketSelectors } from './BasketSelectors';
 import { CurrentBasketScreen } from './CurrentBasketScreen';
 import { SentBasketScreen } from './SentBasketScreen';
-import { i18n } from '../../i18n';
 
 export { BasketSelectors } from './BasketSelectors';
 export { BasketService, GoneError, MissingError } from './BasketService';

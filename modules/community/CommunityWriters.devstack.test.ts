@@ -7,7 +7,7 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import type { RootState } from '../../app/store/rootReducer';
 import * as C from '../../sync/SyncConstants';
 import { ApiService } from '../../services/api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { type SessionEnv, signedInSession } from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -38,15 +38,7 @@ let pictures: string;
 let actions: { type: string; replicate?: boolean; ids: string[]; before: RootState }[] = [];
 
 const gatewayDoc = (id: string) => stack.seed.getDocument(id) as Promise<any>;
-const atGateway = async (id: string) => {
-  let doc: any;
-  const started = Date.now();
-  while (!(doc = await gatewayDoc(id))) {
-    if (Date.now() - started > 15000) throw new Error(`${id} never reached the gateway`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return doc;
-};
+const atGateway = (id: string) => eventually(() => gatewayDoc(id), `${id} at the gateway`);
 const isIsoNow = (value: string) =>
   new Date(value).toISOString() === value && Math.abs(Date.now() - Date.parse(value)) < 60000;
 
@@ -72,15 +64,7 @@ beforeAll(async () => {
     });
   }
   pictures = await mkdtemp(path.join(os.tmpdir(), 'vd-community-'));
-  env = await makeSessionEnv(
-    devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
-  );
-  const tokens = await stack.signIn(USER, PASSWORD);
-  await ApiService.setToken(tokens.token, tokens.idToken, USER);
-  await eventually(
-    () => env.state().sync.lastReplication !== null && idle(env) && !!env.state().sync.assetsById[OTHER],
-    'the first sync',
-  );
+  ({ env } = await signedInSession(stack, USER, { password: PASSWORD, document: OTHER }));
   const dispatch = env.store.dispatch.bind(env.store);
   jest.spyOn(env.store, 'dispatch').mockImplementation(((action: any) => {
     actions.push({

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { type SessionEnv, signedInSession } from '../../testkit/services/sessionHarness';
 import { uuid } from '../../sync/uuid';
 import { newDocumentFields, newDocumentOptions, propertyChoices } from './addDocumentFields';
 import { eventually } from '../../testkit/eventually';
@@ -24,13 +23,9 @@ let token: string;
 
 beforeAll(async () => {
   stack = await startDevstack({ seed: true });
-  env = await makeSessionEnv(
-    devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
-  );
-  const tokens = await stack.signIn('alice');
-  token = tokens.token;
-  await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  const session = await signedInSession(stack);
+  env = session.env;
+  token = session.tokens.token;
 }, 40000);
 afterAll(async () => {
   await env?.close();

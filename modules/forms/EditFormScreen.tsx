@@ -8,10 +8,13 @@ import {
   Selectors,
   type Asset,
   FormsService,
+  onDemandComponent,
 } from '../../app/core';
-import { EditForm } from './EditForm';
 import { rawField } from './raw';
 import type { FormValues } from './types';
+
+// The form editor and its form library come with the first form opened, not with the app's first load.
+const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
 
 export interface EditFormScreenParams {
   formId?: string;

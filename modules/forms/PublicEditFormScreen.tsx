@@ -2,10 +2,19 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { i18n, Linking, MaxWidthContainer, TenantImageBackground, FormsService } from '../../app/core';
-import { EditForm } from './EditForm';
+import {
+  i18n,
+  Linking,
+  MaxWidthContainer,
+  TenantImageBackground,
+  FormsService,
+  onDemandComponent,
+} from '../../app/core';
 import { fetchForm, finalizeForm, type PublicAsset } from './publicForm';
 import type { FormValues } from './types';
+
+// The form editor and its form library come with the first form opened, not with the app's first load.
+const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
 
 export interface PublicEditFormScreenProps {
   route?: { params?: { formName?: string; revision?: string } };

@@ -14,7 +14,6 @@ export type FormsParamList = {
   publicForm: { formName: string; revision?: string };
 };
 
-export { EditForm } from './EditForm';
 export { EditFormScreen } from './EditFormScreen';
 export { FormsSelectors } from './FormsSelectors';
 

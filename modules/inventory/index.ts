@@ -1,7 +1,10 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { moduleAssetsOfType, placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
+import {
+  i18n,
+  moduleAssetsOfType,
+  type ModuleDescriptor,
+  ModuleKeys,
+  placeholderScreen,
+} from '../../app/core';
 
 export type InventoryParamList = {
   inventoryMain: undefined;

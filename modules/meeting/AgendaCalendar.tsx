@@ -48,6 +48,8 @@ export interface AgendaCalendarProps<T extends { id: string }> {
   renderEmptyDate(): ReactElement;
   /** A row is drawn again only when this says it changed. */
   rowHasChanged(a: T, b: T): boolean;
+  /** A row whose key changes is drawn anew (e.g. a new revision of its document). */
+  rowKey(item: T): string;
   /** Months the calendar scrolls back and ahead. */
   pastScrollRange: number;
   futureScrollRange: number;
@@ -56,6 +58,11 @@ export interface AgendaCalendarProps<T extends { id: string }> {
 
 const EMPTY_ROW = { id: '__empty__' } as const;
 const SETTLE_MS = 1000;
+// Rows drawn at once beyond the selected day, so that the list can be placed at that day: a list
+// scrolls only to rows it has drawn (and measured).
+const ROWS_PAST_SELECTED = 20;
+
+type Section<T> = { title: string; data: (T | typeof EMPTY_ROW)[] };
 
 /**
  * The agenda: an expandable month calendar with a knob over a list of days with their rows. Built
@@ -67,13 +74,19 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
   const theme = useTheme();
   const { items, selected, onMonthRequest, onDayChange, rowHasChanged, renderItem, renderEmptyDate } = props;
 
-  const sections = useMemo(
-    () =>
-      Object.keys(items)
-        .sort()
-        .map((key) => ({ title: key, data: items[key]!.length > 0 ? [...items[key]!] : [EMPTY_ROW] })),
-    [items],
-  );
+  // The screen empties its rows for a moment whenever the appointments change, to have every row
+  // drawn anew. An emptied list loses its place: it came back at its first day (a month before
+  // today) and closed any open card menu. The list therefore keeps the rows it shows until the new
+  // ones arrive; rows that changed are drawn anew through their keys.
+  const shownSections = useRef<Section<T>[]>([]);
+  const sections = useMemo(() => {
+    const keys = Object.keys(items);
+    if (keys.length === 0) return shownSections.current;
+    shownSections.current = keys
+      .sort()
+      .map((key) => ({ title: key, data: items[key]!.length > 0 ? [...items[key]!] : [EMPTY_ROW] }));
+    return shownSections.current;
+  }, [items]);
 
   const Row = useMemo(
     () =>
@@ -120,7 +133,9 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
     [theme],
   );
 
-  if (!library) {
+  // The list places itself at the selected day once, when it is first drawn, with the rows it has
+  // then: it is drawn only once there are rows, and with every row up to that day.
+  if (!library || sections.length === 0) {
     return (
       <View style={styles.loading} testID={props.testID}>
         <ActivityIndicator />
@@ -128,6 +143,16 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
     );
   }
   const { CalendarProvider, ExpandableCalendar, AgendaList } = library;
+  // The list asks for keys of its sections too, not only of their rows.
+  const keyOf = (item: unknown): string => {
+    if (item === EMPTY_ROW) return EMPTY_ROW.id;
+    if (typeof item === 'object' && item !== null && 'id' in item) return props.rowKey(item as T);
+    return String((item as { title?: unknown } | null)?.title ?? '');
+  };
+  // A section takes its header, its rows and a footer in the list's count of rows.
+  const rowsToSelected = sections
+    .filter((section) => section.title <= selected)
+    .reduce((count, section) => count + section.data.length + 2, 0);
   const marked = Object.fromEntries(
     Object.entries(items)
       .filter(([, list]) => list.length > 0)
@@ -147,9 +172,8 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
         />
         <AgendaList
           sections={sections}
-          keyExtractor={(item: { id: string; startAt?: string }, index: number) =>
-            `${item.id}@${item.startAt ?? ''}#${index}`
-          }
+          keyExtractor={(item: unknown, index: number) => `${keyOf(item)}#${index}`}
+          initialNumToRender={rowsToSelected + ROWS_PAST_SELECTED}
           renderItem={({ item, section }: { item: T; section: Record<string, any> }) => (
             <View testID={`agenda-day-${section.title}`}>
               <Row item={item} />

@@ -24,6 +24,9 @@ const REFILL_DELAY_MS = 500;
 const RECENTRE_DAYS = 15;
 
 const rowHasChanged = (a: ParsedAppointment, b: ParsedAppointment) => a.id !== b.id;
+// An occurrence's row is drawn anew when its document changed (an edit keeps the id).
+const rowKey = (occurrence: ParsedAppointment) =>
+  `${occurrence.id}@${occurrence.startAt}@${occurrence.asset.revision}`;
 const renderEmptyDate = () => <View style={styles.emptyDate} />;
 
 /** The agenda of the user's appointments, with their daily and weekly repeats. */
@@ -156,6 +159,7 @@ export function MeetingScreen() {
         renderItem={renderItem}
         renderEmptyDate={renderEmptyDate}
         rowHasChanged={rowHasChanged}
+        rowKey={rowKey}
         pastScrollRange={2}
         futureScrollRange={3}
         testID="meeting-agenda"

@@ -1,8 +1,4 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { placeholderScreen } from '../../app/placeholders';
-import { i18n } from '../../i18n';
-import { StorageService } from '../../app/core';
+import { i18n, type ModuleDescriptor, ModuleKeys, placeholderScreen, StorageService } from '../../app/core';
 import { ProcessService } from './ProcessService';
 
 // Saves of documents and forms that name a process recompute its flags.

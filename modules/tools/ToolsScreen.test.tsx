@@ -37,10 +37,11 @@ function renderTools(assets: Asset[], window: { width: number; height: number })
 const selected = (id: string) => screen.getByTestId(`tool-${id}`).props.accessibilityState?.selected;
 
 describe('the tools screen', () => {
-  it('on a large device shows the first tool at once, another on choice, and the first again on a new list', () => {
+  it('on a large device shows the first tool at once, another on choice, and the first again on a new list', async () => {
     const { replace } = renderTools([LENGTH, PRESSURE], { width: 1280, height: 800 });
     expect(selected(LENGTH.id)).toBe(true);
-    expect(screen.getByTestId(`field-${LENGTH.id}-value`)).toBeTruthy();
+    // The form editor's code loads with its first use.
+    expect(await screen.findByTestId(`field-${LENGTH.id}-value`)).toBeTruthy();
 
     fireEvent.press(screen.getByText('Pressure'));
     expect(selected(PRESSURE.id)).toBe(true);

@@ -1,12 +1,15 @@
-import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
-import { WikiScreen } from './WikiScreen';
+import { i18n, ModuleKeys, onDemandComponent, type ModuleDescriptor } from '../../app/core';
 import { WikiSelectors } from './WikiSelectors';
 
 export { findPage, parseWikiArticles, type WikiArticle } from './WikiArticle';
 export { WikiSelectors } from './WikiSelectors';
-export { WikiService } from './WikiService';
-export { WikiScreen } from './WikiScreen';
-export { adjustWikiLinks, generateHtml, hasOwnProperty } from './wikiHtml';
+
+// The page renderer (an HTML parser and a table of file types) comes with the screen, not with
+// the app's first load.
+const WikiScreen = onDemandComponent(
+  () => import('./WikiScreen').then((module) => module.WikiScreen),
+  'WikiScreen',
+);
 
 export type WikiParamList = { wikiMain: undefined };
 

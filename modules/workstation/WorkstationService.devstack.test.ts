@@ -1,7 +1,6 @@
 // Bookings written and deleted through the storage service on the app's real store, with a
 // signed-in session against the devstack: what reaches the gateway.
-import { ApiService } from '../../services/api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { type SessionEnv, signedInSession } from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -30,15 +29,16 @@ let env: SessionEnv;
 
 const gatewayDoc = (id: string) => stack.seed.getDocument(id) as Promise<any>;
 async function waitAtGateway(id: string, present: boolean) {
-  const started = Date.now();
-  for (;;) {
-    const doc = await gatewayDoc(id);
-    const there = !!doc && !doc._deleted;
-    if (there === present) return doc;
-    if (Date.now() - started > 15000)
-      throw new Error(`${id} never ${present ? 'reached' : 'left'} the gateway`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  let doc: any;
+  await eventually(
+    async () => {
+      doc = await gatewayDoc(id);
+      const there = !!doc && !doc._deleted;
+      return there === present;
+    },
+    `${id} ${present ? 'at' : 'gone from'} the gateway`,
+  );
+  return doc;
 }
 
 beforeAll(async () => {
@@ -56,15 +56,7 @@ beforeAll(async () => {
     properties: { first_name: ['Wilma'], last_name: ['Booker'] },
     permissions: STAFF,
   });
-  env = await makeSessionEnv(
-    devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
-  );
-  const tokens = await stack.signIn(USER, PASSWORD);
-  await ApiService.setToken(tokens.token, tokens.idToken, USER);
-  await eventually(
-    () => env.state().sync.lastReplication !== null && idle(env) && !!env.state().sync.assetsById[PROFILE],
-    'the first sync',
-  );
+  ({ env } = await signedInSession(stack, USER, { password: PASSWORD, document: PROFILE }));
 }, 40000);
 afterAll(async () => {
   await env?.close();

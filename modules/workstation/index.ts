@@ -1,6 +1,4 @@
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
-import { ModuleKeys } from '../../app/ModuleKeys';
-import { i18n } from '../../i18n';
+import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
 import { WorkstationScreen } from './screens/WorkstationScreen';
 
 export type WorkstationParamList = { workstationMain: undefined };

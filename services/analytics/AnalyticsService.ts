@@ -3,7 +3,7 @@ import { ModulePermission } from '../../app/ModulePermission';
 import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
 import { statisticSlice, type DayStatistics } from '../../app/store/statisticSlice';
-import { uuid } from '../../sync/uuid';
+import { uuid } from '../../sync';
 import { TimeUtils } from '../../ui/utils/TimeUtils';
 import { StorageService } from '../storage/StorageService';
 import { platformName } from './platformName';

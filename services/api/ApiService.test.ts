@@ -139,9 +139,11 @@ describe('app-update check', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     ApiService.storeCheckSettings = { ...defaultStoreCheckSettings, appLookupBaseUrl: `${base}/` };
   });
-  afterAll(() => {
+  afterAll(async () => {
     ApiService.storeCheckSettings = defaultStoreCheckSettings;
-    server.close();
+    // The store look-ups keep their connections alive; closed, they no longer hold the worker.
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
   });
 
   it.each([

@@ -8,18 +8,18 @@ import { getStore } from '../../app/store/storeAccess';
 import { userSlice } from '../../app/store/userSlice';
 import type { VendaroConfig } from '../../app/VendaroConfig';
 import { getCleanLocale } from '../../i18n';
-import { assertReset } from '../../sync/assertReset';
-import type { TransferRequest } from '../../sync/queue/AttachmentQueue';
 import {
+  assertReset,
+  AttachmentAlreadyExistsError,
   enableSyncAction,
   initAction,
   restoreParkedAction,
   scheduleReplicationAction,
   setRemoteConfigAction,
+  SyncConstants as C,
+  type TransferRequest,
   workOfflineAction,
-} from '../../sync/SyncActions';
-import * as C from '../../sync/SyncConstants';
-import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
+} from '../../sync';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { apiPath } from './apiPath';

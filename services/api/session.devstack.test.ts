@@ -6,7 +6,13 @@ import { downloadAttachmentAction, putAssetRevisionAction } from '../../sync/Syn
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { ApiService } from './ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  signInAndSync,
+} from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -40,12 +46,7 @@ beforeEach(async () => {
 });
 afterEach(() => env.close());
 
-async function signedIn(user: string) {
-  const tokens = await stack.signIn(user);
-  await ApiService.setToken(tokens.token, tokens.idToken, user);
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), `${user}'s first sync`);
-  return tokens;
-}
+const signedIn = (user: string) => signInAndSync(env, stack, user);
 
 const gatewayUsers = async () =>
   (await stack.requestLog('gateway')).map((entry: any) => entry.user) as (string | undefined)[];

@@ -12,6 +12,7 @@ import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';
 import { tokenStorage } from './tokenStorage';
 import { eventually } from '../../testkit/eventually';
+import { scheduleReplicationAction } from '../../sync';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -68,12 +69,18 @@ async function restart(databaseName: string) {
   await startApp(databaseName, null);
 }
 
-// A cycle that failed (a slow answer on a loaded machine) also ends in "idle"; the first sync is
-// the first cycle that got everything through.
+// A cycle that failed (a slow answer on a loaded machine, a token that ran out mid-pull) also ends
+// idle, and its partial pull is not the first sync: ask for the next cycle, as the app's timer would.
 const synced = () =>
   eventually(
-    () => env.state().sync.lastReplication !== null && env.state().sync.status === 'done' && idle(env),
+    () => {
+      if (env.state().sync.lastReplication === null || !idle(env)) return false;
+      if (env.state().sync.status === 'done') return true;
+      env.store.dispatch(scheduleReplicationAction());
+      return false;
+    },
     'the first sync',
+    30000,
   );
 const ownIds = () =>
   env

@@ -1,7 +1,6 @@
 import { Alert, type AlertButton } from '../../app/platform/Alert';
 import { i18n } from '../../i18n';
-import { contentTypeForFileName } from '../../sync/queue/mimeTypes';
-import { uuid } from '../../sync/uuid';
+import { contentTypeForFileName, uuid } from '../../sync';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { pickerPlatform, type PlatformPick } from './pickerPlatform';
 import { stripFileScheme } from './stripFileScheme';

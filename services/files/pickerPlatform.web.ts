@@ -1,6 +1,4 @@
-import { createDefaultFileSystem } from '../../sync/fs/defaultFileSystem';
-import type { TextEncoding } from '../../sync/fs/SyncFileSystem';
-import { uuid } from '../../sync/uuid';
+import { createDefaultFileSystem, type TextEncoding, uuid } from '../../sync';
 import type { PickerPlatform, PlatformPick } from './pickerPlatform';
 
 // Picked files go where the sync library takes new files from: the cache folder of the browser's

@@ -5,7 +5,7 @@ import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
 import { i18n } from '../../i18n';
 import type { Asset, CachedAttachment } from '../../sync';
-import { uuid } from '../../sync/uuid';
+import { uuid } from '../../sync';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { ApiService } from '../api/ApiService';

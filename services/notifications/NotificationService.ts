@@ -4,7 +4,7 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { PermissionsAndroid } from '../../app/platform/PermissionsAndroid';
 import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
-import type { UserRecord } from '../../sync/models/User';
+import type { UserRecord } from '../../sync';
 import { ApiService } from '../api/ApiService';
 import { StorageService } from '../storage/StorageService';
 import { androidApiLevel } from './androidApiLevel';

@@ -8,7 +8,7 @@ import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
 import { getStore } from '../../app/store/storeAccess';
 import { i18n } from '../../i18n';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { InputGroup } from '../../ui/components/InputGroup';
 import { SaveOverlay } from '../../ui/components/SaveOverlay';
 import { MaxWidthContainer } from '../../ui/layout/MaxWidthContainer';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { ImageAttachment } from '../../sync/device/ImageAttachment';
 import { ImageAttachmentImage } from '../../sync/device/ImageAttachmentImage';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';

@@ -1,4 +1,4 @@
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import type { InputField, InputValues } from '../../ui/components/InputGroup';
 import { DocumentsUtil, type FieldMapping } from '../../ui/utils/DocumentsUtil';
 import { Validators } from '../../ui/utils/Validators';

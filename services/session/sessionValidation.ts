@@ -1,6 +1,6 @@
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
-import { DOCS_INITIALIZED, SYNC_STATUS_ERROR, SYNC_STATUS_INIT } from '../../sync/SyncConstants';
+import { DOCS_INITIALIZED, SYNC_STATUS_ERROR, SYNC_STATUS_INIT } from '../../sync';
 
 export interface SessionValidationState {
   initialized: boolean;

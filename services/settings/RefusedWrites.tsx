@@ -4,8 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
 import { i18n } from '../../i18n';
-import { discardRefusedChangeAction } from '../../sync/SyncActions';
-import type { Asset } from '../../sync/models/Asset';
+import { type Asset, discardRefusedChangeAction } from '../../sync';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 
 const selectRefusedDocuments = (state: RootState) => state.sync.refusedDocuments;

@@ -8,7 +8,7 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { Selectors } from '../../app/Selectors';
 import { userSlice } from '../../app/store/userSlice';
 import { i18n } from '../../i18n';
-import { SYNC_STATUS_DONE, SYNC_STATUS_ERROR } from '../../sync/SyncConstants';
+import { SYNC_STATUS_DONE, SYNC_STATUS_ERROR } from '../../sync';
 import { MaxWidthContainer } from '../../ui/layout/MaxWidthContainer';
 import { TimeUtils } from '../../ui/utils/TimeUtils';
 import { ApiService } from '../api/ApiService';

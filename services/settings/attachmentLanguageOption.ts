@@ -1,4 +1,4 @@
-import type { DownloadLanguage } from '../../sync/SyncActionTypes';
+import type { DownloadLanguage } from '../../sync';
 
 export type AttachmentLanguageOption = 'en_system' | 'system' | '*';
 

@@ -2,20 +2,21 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
 import { getStore } from '../../app/store/storeAccess';
-import type { Asset, AssetContent } from '../../sync/models/Asset';
-import type { GroupRecord } from '../../sync/models/Group';
-import type { UserRecord } from '../../sync/models/User';
-import { putRevisionProcessCompletion } from '../../sync/putRevisionProcessCompletion';
 import {
+  type Asset,
+  type AssetContent,
   deleteAssetRevisionAction,
   deleteGroupRevisionAction,
+  type GroupRecord,
+  type NewAttachment,
   putAssetRevisionAction,
   putGroupRevisionAction,
+  putRevisionProcessCompletion,
   putUserRevisionAction,
-} from '../../sync/SyncActions';
-import type { NewAttachment } from '../../sync/SyncActionTypes';
-import { userCanCreateAssetsOfType } from '../../sync/userRights';
-import { uuid } from '../../sync/uuid';
+  userCanCreateAssetsOfType,
+  type UserRecord,
+  uuid,
+} from '../../sync';
 import { ApiService } from '../api/ApiService';
 
 /**

@@ -26,7 +26,6 @@ describe('the sync library entry point', () => {
     'userHasWritePermissionFor',
     'FileRepository',
     'BrowserFileSystem',
-    'NativeSyncFileSystem',
   ])('offers %s', (name) => {
     expect(library[name]).toBeDefined();
   });

@@ -1,27 +1,11 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { Text } from 'react-native';
-import type { Storage } from 'redux-persist';
 import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
 import { VDLightTheme } from '../../ui/theme/VDLightTheme';
 import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
 import { ModuleFactory, type Core, type VendaroConfig } from '../../app/ModuleFactory';
 
-/** A key-value store in memory, for persistence in component tests. */
-export function memoryStorage(
-  initial: Record<string, string> = {},
-): Storage & { data: Record<string, string> } {
-  const data = { ...initial };
-  return {
-    data,
-    getItem: async (key: string) => data[key] ?? null,
-    setItem: async (key: string, value: string) => {
-      data[key] = value;
-    },
-    removeItem: async (key: string) => {
-      delete data[key];
-    },
-  };
-}
+export { memoryStorage } from '../memoryStorage';
 
 export function testConfig(overrides: Partial<VendaroConfig> = {}): VendaroConfig {
   return {

@@ -3,7 +3,6 @@
 // devstack. Session tests drive it as the app does.
 import { rm } from 'node:fs/promises';
 import type { Middleware as StoreMiddleware } from '@reduxjs/toolkit';
-import type { Storage } from 'redux-persist';
 import { createAppStore, type AppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
 import type { RootState } from '../../app/store/rootReducer';
@@ -14,24 +13,15 @@ import { registerDatabaseAdapter } from '../../sync/pouch';
 import { makeTempFileSystem, stopMiddleware } from '../sync/middlewareHarness';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 import { ApiService } from '../../services/api/ApiService';
+import { eventually } from '../eventually';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
 let counter = 0;
 
-export function memoryStorage(): Storage & { data: Record<string, string> } {
-  const data: Record<string, string> = {};
-  return {
-    data,
-    getItem: async (key: string) => data[key] ?? null,
-    setItem: async (key: string, value: string) => {
-      data[key] = value;
-    },
-    removeItem: async (key: string) => {
-      delete data[key];
-    },
-  };
-}
+import { memoryStorage } from '../memoryStorage';
+
+export { memoryStorage };
 
 export interface DevstackUrls {
   api: string;
@@ -128,4 +118,54 @@ export async function makeSessionEnv(
 export function idle(env: SessionEnv): boolean {
   const { status } = env.state().sync;
   return (status === 'done' || status === 'error') && !env.middleware.engine._lock.isLocked();
+}
+
+/** What the session helpers need of a running devstack (`startDevstack` of devstack/harness.cjs). */
+export interface SignInStack {
+  urls: DevstackUrls;
+  signIn(
+    username: string,
+    password?: string,
+  ): Promise<{ token: string; idToken: string; refreshToken: string }>;
+}
+
+export interface SignInOptions {
+  /** Defaults to the seeded user's demo password. */
+  password?: string;
+  /** A document the first sync must have brought. */
+  document?: string;
+}
+
+/**
+ * Signs `user` in headlessly at the devstack, hands the tokens to the app as its sign-in does, and
+ * waits for the first finished sync.
+ */
+export async function signInAndSync(
+  env: SessionEnv,
+  stack: SignInStack,
+  user = 'alice',
+  options: SignInOptions = {},
+) {
+  const tokens = await stack.signIn(user, options.password);
+  await ApiService.setToken(tokens.token, tokens.idToken, user);
+  const { document } = options;
+  await eventually(
+    () =>
+      env.state().sync.lastReplication !== null &&
+      idle(env) &&
+      (document === undefined || !!env.state().sync.assetsById[document]),
+    `${user}'s first sync`,
+  );
+  return tokens;
+}
+
+/** A session env on the app's store against a running devstack, with `user` signed in and synced. */
+export async function signedInSession(
+  stack: SignInStack,
+  user = 'alice',
+  options: SignInOptions & { config?: Partial<VendaroConfig> } = {},
+) {
+  const env = await makeSessionEnv(devstackConfig(stack.urls, options.config));
+  const tokens = await signInAndSync(env, stack, user, options);
+  return { env, tokens };
 }

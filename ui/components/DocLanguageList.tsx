@@ -5,8 +5,7 @@ import { useSelector } from 'react-redux';
 import { Selectors } from '../../app/Selectors';
 import { i18n } from '../../i18n';
 import { i18nByPtypeLanguages } from '../../i18n/i18nByPtypeLanguages';
-import type { Asset } from '../../sync/models/Asset';
-import type { PropertyType } from '../../sync/models/PropertyManager';
+import type { Asset, PropertyType } from '../../sync';
 import { DocLanguageListItem, type LanguageEntry } from './DocLanguageListItem';
 
 export interface DocLanguageListProps {

@@ -6,10 +6,10 @@ import type { RootState } from '../../app/store/rootReducer';
 import { i18nByPtypeLanguages } from '../../i18n/i18nByPtypeLanguages';
 import {
   abortAttachmentDownloadAction,
+  type CachedAttachment,
   downloadAttachmentAction,
   removeCachedAttachmentAction,
-} from '../../sync/SyncActions';
-import type { CachedAttachment } from '../../sync/SyncState';
+} from '../../sync';
 import { VDIcon } from '../layout/VDIcon';
 
 export interface LanguageEntry {

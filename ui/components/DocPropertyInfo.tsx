@@ -4,7 +4,7 @@ import { Appbar, Divider, List, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { Selectors } from '../../app/Selectors';
 import { i18n } from '../../i18n';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { DocumentsUtil } from '../utils/DocumentsUtil';
 
 export interface DocPropertyInfoProps {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation/AppNavigation';
 import { i18n } from '../../i18n';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { DocumentsUtil } from '../utils/DocumentsUtil';
 
 export interface DownloadableDocumentsProps {

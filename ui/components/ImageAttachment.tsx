@@ -2,9 +2,13 @@ import { createContext, useContext } from 'react';
 import { StyleSheet, TouchableOpacity, View, type ImageStyle, type StyleProp } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { FilePickerService } from '../../services/files/FilePickerService';
-import { Attachment, type AttachmentLoaderProps } from '../../sync/components/Attachment';
-import type { AssetAttachment } from '../../sync/models/Asset';
-import type { AttachmentDocument, AttachmentRecord } from '../../sync/components/attachmentProps';
+import {
+  type AssetAttachment,
+  Attachment,
+  type AttachmentDocument,
+  type AttachmentLoaderProps,
+  type AttachmentRecord,
+} from '../../sync';
 import { ImageAttachmentImage } from '../../sync/device/ImageAttachmentImage';
 import type { ResizeMode } from '../utils/DocumentsUtil';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { DocumentsUtil } from '../utils/DocumentsUtil';
 import { ImageAttachment } from './ImageAttachment';
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { i18n } from '../../i18n';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { useTitleStyles } from '../hooks/useTitleStyles';
 import { DocumentsUtil } from '../utils/DocumentsUtil';
 import type { PropertySelection } from '../utils/StaticFilters';

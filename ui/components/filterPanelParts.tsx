@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Checkbox, Divider, List } from 'react-native-paper';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import { DocumentsUtil } from '../utils/DocumentsUtil';
 import type { PropertySelection } from '../utils/StaticFilters';
 

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Country } from 'world-countries';
 import { getCurrentLocale, setCurrentLocale } from '../../i18n';
 import { cca2toTranslated, getCountries, translateCountry } from './countries';
 
@@ -61,5 +64,29 @@ describe('getCountries', () => {
     expect(getCountries().find((country) => country.cca2 === 'DE')?.value).toBe('Germany');
     setCurrentLocale('it');
     expect(getCountries().find((country) => country.cca2 === 'DE')?.value).toBe('Germania');
+  });
+});
+
+describe('the generated name table', () => {
+  const locale = getCurrentLocale();
+  afterEach(() => setCurrentLocale(locale));
+
+  it('is up to date with the installed country data', () => {
+    expect(() =>
+      execFileSync(
+        process.execPath,
+        [path.join(__dirname, '../../scripts/generate-country-names.mjs'), '--check'],
+        {
+          stdio: 'pipe',
+        },
+      ),
+    ).not.toThrow();
+  });
+
+  it.each(['en', 'de', 'fr', 'it'])('names every country in "%s" as the full records do', (uiLocale) => {
+    setCurrentLocale(uiLocale);
+    const full = require('world-countries') as Country[];
+    for (const country of full) expect(cca2toTranslated(country.cca2)).toBe(translateCountry(country));
+    expect(getCountries()).toHaveLength(full.length);
   });
 });

@@ -1,6 +1,8 @@
-import type { Country } from 'world-countries';
 import { getCurrentLocale } from '../../i18n';
 import type { PickerItem } from './Picker';
+// Generated from `world-countries` (scripts/generate-country-names.mjs): the names only, since the
+// package's full records would make up an eighth of the web build's first load.
+import countryNames from './countryNames.json';
 
 /** A country as a picker entry: its ISO 3166-1 alpha-2 code and its name in the UI language. */
 export interface CountryItem extends PickerItem {
@@ -9,19 +11,29 @@ export interface CountryItem extends PickerItem {
 }
 
 /** The part of a country record that names it. */
-export type CountryRecord = Pick<Country, 'cca2' | 'name' | 'translations'>;
+export interface CountryRecord {
+  cca2: string;
+  name: { common: string };
+  translations?: Record<string, { common: string } | undefined>;
+}
 
-// The UI languages whose country names the data holds, by their ISO 639-3 codes.
+// The UI languages whose country names the data holds, by their ISO 639-3 codes, in the order of
+// the table's columns after the English name.
 const TRANSLATIONS: Record<string, string> = { de: 'deu', fr: 'fra', it: 'ita' };
+const TABLE_LANGUAGES = ['deu', 'fra', 'ita'];
 
 let records: readonly CountryRecord[] | undefined;
 
-// The table is large, so it is read on first use rather than when the kit loads.
 function countryRecords(): readonly CountryRecord[] {
   if (!records) {
-    // The package's CommonJS entry exports the list itself, its ES module entry as the default.
-    const loaded = require('world-countries') as CountryRecord[] | { default: CountryRecord[] };
-    records = Array.isArray(loaded) ? loaded : loaded.default;
+    records = (countryNames as (string | null)[][]).map(([cca2, common, ...translated]) => {
+      const translations: Record<string, { common: string }> = {};
+      TABLE_LANGUAGES.forEach((language, index) => {
+        const name = translated[index];
+        if (name) translations[language] = { common: name };
+      });
+      return { cca2: cca2!, name: { common: common! }, translations };
+    });
   }
   return records;
 }

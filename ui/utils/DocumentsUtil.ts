@@ -1,11 +1,14 @@
 import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
 import { getCurrentLocale } from '../../i18n';
-import type { Asset, AssetAttachment } from '../../sync/models/Asset';
-import type { GroupRecord } from '../../sync/models/Group';
-import type { PropertyType } from '../../sync/models/PropertyManager';
-import { downloadAttachmentAction } from '../../sync/SyncActions';
-import type { CachedAttachment } from '../../sync/SyncState';
+import {
+  type Asset,
+  type AssetAttachment,
+  type CachedAttachment,
+  downloadAttachmentAction,
+  type GroupRecord,
+  type PropertyType,
+} from '../../sync';
 import * as values from './documentValues';
 import { StaticFilters, type PropertySelection } from './StaticFilters';
 

@@ -7,11 +7,15 @@ import type { RootState } from '../../app/store/rootReducer';
 import { statisticSlice } from '../../app/store/statisticSlice';
 import { i18n } from '../../i18n';
 import { FilePickerService } from '../../services/files/FilePickerService';
-import { Attachment, type AttachmentLoaderProps } from '../../sync/components/Attachment';
-import type { AttachmentRecord } from '../../sync/components/attachmentProps';
-import type { Asset, AssetAttachment } from '../../sync/models/Asset';
-import { setDocumentLocaleAction } from '../../sync/SyncActions';
-import type { CachedAttachment } from '../../sync/SyncState';
+import {
+  type Asset,
+  type AssetAttachment,
+  Attachment,
+  type AttachmentLoaderProps,
+  type AttachmentRecord,
+  type CachedAttachment,
+  setDocumentLocaleAction,
+} from '../../sync';
 import { DocLanguageList } from '../components/DocLanguageList';
 import { OrientationLocker } from '../layout/OrientationLocker';
 import { DocumentsUtil } from '../utils/DocumentsUtil';

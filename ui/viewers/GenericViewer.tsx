@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { i18n } from '../../i18n';
 import { FilePickerService } from '../../services/files/FilePickerService';
-import type { Asset } from '../../sync/models/Asset';
+import type { Asset } from '../../sync';
 import type { AttachmentKind } from '../utils/DocumentsUtil';
 import { VDIcon } from '../layout/VDIcon';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { i18n } from '../../i18n';
-import type { AttachmentLoaderProps } from '../../sync/components/Attachment';
+import type { AttachmentLoaderProps } from '../../sync';
 
 export interface LoadingViewProps extends AttachmentLoaderProps {
   onCancel?: () => void;

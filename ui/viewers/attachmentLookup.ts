@@ -1,5 +1,4 @@
-import type { Asset, AssetAttachment } from '../../sync/models/Asset';
-import type { CachedAttachment } from '../../sync/SyncState';
+import type { Asset, AssetAttachment, CachedAttachment } from '../../sync';
 import { ScreenOrientation } from '../layout/ScreenOrientation';
 import { DocumentsUtil, type AttachmentKind } from '../utils/DocumentsUtil';
 

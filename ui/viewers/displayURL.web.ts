@@ -1,4 +1,4 @@
-import { BrowserFileSystem } from '../../sync/fs/BrowserFileSystem';
+import { BrowserFileSystem } from '../../sync';
 import type { DisplayURL } from './displayURL';
 
 // A page cannot load the private file system's file URLs; the adapter hands out object URLs.

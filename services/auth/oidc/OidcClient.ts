@@ -1,5 +1,5 @@
 import * as oauth from 'oauth4webapi';
-import { sha256 } from '../../../sync/sha256';
+import { sha256 } from '../../../sync';
 import type { AuthBrowser, PendingAuthorization } from './authBrowser';
 import { base64UrlEncode, decodeToken, type ParsedToken } from './jwt';
 import { verifyIdTokenSignature } from './verifyIdTokenSignature';
