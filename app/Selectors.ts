@@ -233,11 +233,6 @@ export class Selectors {
     noArgsMemo,
   );
 
-  static getDashboardModuleAssetsSelector = createSelector(
-    [Selectors.getAssetsByModuleFilter],
-    (byModule): readonly Asset[] => byModule.dashboard ?? EMPTY_ASSETS,
-  );
-
   static getFavoriteDocumentIds = createSelector(
     [Selectors.getFavoriteAssetsIdByModuleFilter],
     (byModule): readonly string[] => byModule.documents ?? EMPTY_IDS,

@@ -72,7 +72,7 @@ export * from '../ui/utils';
 export { ErrorBoundary } from './platform/ErrorBoundary';
 export { ErrorTracking } from './platform/ErrorTracking';
 export { Linking } from './platform/Linking';
-export { isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
+export { addressScheme, isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
 export { mapTileUrl } from '../configs/mapTileUrl';
 export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.

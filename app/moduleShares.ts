@@ -11,3 +11,10 @@ export { EditFormScreen } from '../modules/forms/EditFormScreen';
 export { ProcessService } from '../modules/processes/ProcessService';
 export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
 export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';
+// What the dashboard's cards show of the basket, news and meetings modules.
+export { BasketSelectors } from '../modules/basket/BasketSelectors';
+export { NewsSelectors } from '../modules/news/NewsSelectors';
+export { MeetingSelectors } from '../modules/meeting/MeetingSelectors';
+export { MeetingService } from '../modules/meeting/MeetingService';
+export { splitAndParseAppointmentsForToday, type ParsedAppointment } from '../modules/meeting/appointments';
+export { localClockString } from '../modules/meeting/clock';

@@ -22,7 +22,7 @@ const E2E_DEFAULTS = Object.freeze({
 });
 
 /** Tenants whose own web export the browser tests also serve (in `dist/web-<tenant>`). */
-const E2E_TENANT_EXPORTS = ['halvion-beta', 'fal-orin'];
+const E2E_TENANT_EXPORTS = ['halvion-beta', 'quenvor', 'fal-orin'];
 
 function readPort(env, name, fallback) {
   const raw = env[name];

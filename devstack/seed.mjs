@@ -566,6 +566,7 @@ export async function seedDemo(seeder, passwords) {
   await seedBaskets(seeder, new Date());
   await seedInventory(seeder);
   for (const appointment of demoAppointments(new Date())) await seeder.putDocument(appointment);
+  await seedDashboardDemo(seeder);
   return { publicForm, baskets: { ...DEMO_BASKETS, documents: DEMO_BASKET_DOCUMENTS } };
 }
 
@@ -778,6 +779,85 @@ export async function seedInventory(seeder) {
       },
     ],
   });
+}
+
+// ---- the card dashboard: banner, contact person, change history of the documents ----
+
+export const DEMO_BANNER = {
+  title: 'Welcome to Torvak ELN',
+  text:
+    'Our new product line is here. The Kestrel 200 and the Osprey X now ship with longer service ' +
+    'intervals and a smaller footprint. Find data sheets, manuals and certificates in the document ' +
+    'center, and share them with your customers in a basket. Upcoming trade fairs and events are ' +
+    'listed under exhibitions. Questions? Your contact person is happy to help, by phone or by ' +
+    'e-mail, on every working day.',
+  homepage: 'https://www.torvak-eln.example/',
+};
+
+/**
+ * The seeded documents' change history, newest first, as [document, days before the seeding day
+ * it was created, days before it was last changed or null]; the last one has no stamps at all.
+ */
+export const DEMO_DOCUMENT_HISTORY = [
+  ['osprey-manual', 40, 1],
+  ['kestrel-pricelist', 3, null],
+  ['plover-datasheet', 30, 5],
+  ['kestrel-manual', 60, 8],
+  ['osprey-certificate', 12, null],
+  ['plover-manual', 90, 20],
+  ['datasheet-kestrel', 120, 45],
+  ['plover-certificate', null, null],
+];
+
+/** Stamps relative to the start of the seeding day (UTC), so a re-seed that day changes nothing. */
+function daysBeforeToday(days, hour) {
+  const today = new Date();
+  today.setUTCHours(hour, 0, 0, 0);
+  return new Date(today.getTime() - days * DAY_MS).toISOString();
+}
+
+export async function seedDashboardDemo(seeder) {
+  const picture = 'banner.png';
+  const large = 'banner-large.png';
+  // Merged into the app configuration that the demo seeds first.
+  await seeder.putDocument(
+    {
+      _id: 'de.vendaro.app_config:torvak-eln',
+      properties: {
+        banner_title: [DEMO_BANNER.title],
+        banner_text: [DEMO_BANNER.text],
+        banner_homepage: [DEMO_BANNER.homepage],
+      },
+      content: { xx: { banner: picture } },
+      thumbnails: { [picture]: { large } },
+    },
+    [
+      { name: picture, contentType: 'image/png', data: makePng([4, 51, 130], 96) },
+      { name: large, contentType: 'image/png', data: makePng([4, 51, 130], 192) },
+    ],
+  );
+
+  // Alice's contact person is the one of the community data (its details are seeded there).
+  await seeder.putDocument({ _id: 'de.vendaro.user_profile:alice', contact_person: DEMO_CONTACT_PROFILE_ID });
+
+  // The gateway stamps every write with its own time; the history is written past it, once a day.
+  for (const [key, created, changed] of DEMO_DOCUMENT_HISTORY) {
+    const stored = await seeder.getDocument(`de.vendaro.document:${key}`);
+    if (!stored) continue;
+    const stamps = {
+      created_at: created === null ? undefined : daysBeforeToday(created, 9),
+      created_by: created === null ? undefined : 'alice',
+      updated_at: changed === null ? undefined : daysBeforeToday(changed, 14),
+      updated_by: changed === null ? undefined : 'alice',
+    };
+    if (Object.entries(stamps).every(([field, value]) => stored[field] === value)) continue;
+    const next = { ...stored };
+    for (const [field, value] of Object.entries(stamps)) {
+      if (value === undefined) delete next[field];
+      else next[field] = value;
+    }
+    await seeder.db.put(next);
+  }
 }
 
 // ---- news articles and wiki pages ----
@@ -1397,7 +1477,20 @@ const COLLEAGUES = [
 // Profiles that other modules list (a subsidiary's contact person, an event's speaker); the
 // community leaves them out.
 const NON_MEMBERS = [
-  { key: 'greta', first: 'Greta', last: 'Hall', roles: ['contact_person'], colour: [120, 120, 200] },
+  {
+    key: 'greta',
+    first: 'Greta',
+    last: 'Hall',
+    roles: ['contact_person'],
+    colour: [120, 120, 200],
+    // What the dashboard's contact-person card shows of her, with a small picture.
+    details: {
+      position: ['Key account manager'],
+      biz_addr_phone: ['+43 1 234 56 78'],
+      biz_addr_fax: ['+43 1 234 56 79'],
+    },
+    thumbnail: true,
+  },
   { key: 'henrik', first: 'Henrik', last: 'Lund', roles: ['speaker'], colour: [90, 90, 90] },
 ];
 
@@ -1474,12 +1567,27 @@ export async function seedCommunity(seeder) {
           last_name: [person.last],
           ...(person.title ? { academic_title: [person.title] } : {}),
           biz_addr_email: [`${person.key}@torvak-eln.test`],
+          ...(person.details ?? {}),
         },
         ...(person.roles ? { display_roles: person.roles } : {}),
         content: { xx: { profile_picture: picture } },
+        ...(person.thumbnail
+          ? { thumbnails: { [picture]: { small: `${person.key}-profile-small.png` } } }
+          : {}),
         permissions: staff,
       },
-      [{ name: picture, contentType: 'image/png', data: makePng(person.colour, 48) }],
+      [
+        { name: picture, contentType: 'image/png', data: makePng(person.colour, 48) },
+        ...(person.thumbnail
+          ? [
+              {
+                name: `${person.key}-profile-small.png`,
+                contentType: 'image/png',
+                data: makePng(person.colour, 32),
+              },
+            ]
+          : []),
+      ],
     );
   }
 

@@ -68,7 +68,7 @@ try {
   await Promise.all([buildIfChanged(), waitForDevstack()]);
   const { url } = await webServer.serveWeb({ root: outputDir, port: ports.web });
   console.log(
-    `\nVendaro is running at ${url}\nDemo logins: alice, bob (passwords above). Press Ctrl-C to stop.`,
+    `\nVendaro (${buildEnv.TENANT}) is running at ${url}\nDemo logins: alice, bob (passwords above). Press Ctrl-C to stop.`,
   );
 } catch (error) {
   console.error(error.message);

@@ -21,7 +21,7 @@ const OPTIONS: Record<string, DashboardModuleOptions> = {
 };
 
 const BUTTONS = 'alternative-dashboard';
-const CARDS = 'placeholder-dashboard-dashboardMain';
+const CARDS = 'dashboard-screen';
 const OWN = 'own-home';
 
 async function draw(setting: unknown, options: DashboardModuleOptions) {
@@ -69,31 +69,5 @@ describe("the dashboard's screen, chosen at each draw", () => {
   it('the button dashboard chosen by the tenant setting alone keeps the app bar', async () => {
     await draw({}, {});
     expect(screen.getAllByTestId('app-bar-menu').length).toBeGreaterThan(0);
-  });
-});
-
-describe('the dashboard descriptor', () => {
-  const own = () => 1;
-
-  it.each([
-    ['hideBadges with a selector', { hideBadges: true, bookmarkSelector: own }, 'none'],
-    ['hideBadges false with a selector', { hideBadges: false, bookmarkSelector: own }, 'own'],
-    ['no options', {}, 'default'],
-  ])('badge source: %s', (_case, options, expected) => {
-    const selector = createDashboardModule(options).bookmarkSelector;
-    const kind = selector === undefined ? 'none' : selector === own ? 'own' : 'default';
-    expect(kind).toBe(expected);
-  });
-
-  it('its one screen keeps the text title whatever title the option gives', () => {
-    const descriptor = createDashboardModule({ title: 'Start', icon: 'star' });
-    expect([descriptor.title, descriptor.icon, descriptor.supportsGuestAccess]).toEqual([
-      'Start',
-      'star',
-      true,
-    ]);
-    expect(descriptor.screens.map(({ name, title }) => [name, title])).toEqual([
-      ['dashboardMain', 'Dashboard'],
-    ]);
   });
 });

@@ -1,9 +1,7 @@
-import { placeholderScreen, ModuleKeys, useModuleFactory } from '../../app/core';
+import { useModuleFactory } from '../../app/core';
 import { AlternativeDashboardScreen } from './AlternativeDashboardScreen';
+import { DashboardScreen } from './DashboardScreen';
 import type { DashboardModuleOptions } from './index';
-
-// Stands in until the card dashboard is built.
-const CardDashboardScreen = placeholderScreen(ModuleKeys.Dashboard, 'dashboardMain');
 
 /**
  * The dashboard's one screen. Which form it takes is decided at each draw: a set tenant setting
@@ -16,7 +14,7 @@ export function createDashboardMainScreen(options: DashboardModuleOptions) {
     if (chosen != null && chosen !== false) {
       return <AlternativeDashboardScreen {...(options.alternativeScreen || {})} />;
     }
-    const Screen = options.Screen ?? CardDashboardScreen;
+    const Screen = options.Screen ?? DashboardScreen;
     return <Screen {...props} />;
   }
   return DashboardMainScreen;

@@ -1,14 +1,22 @@
-import { createSelector } from '@reduxjs/toolkit';
 import type { ComponentType } from 'react';
-import { i18n, ModuleKeys, Selectors, type BookmarkSelector, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, type BookmarkSelector, type ModuleDescriptor } from '../../app/core';
 import type { AlternativeDashboardScreenProps } from './AlternativeDashboardScreen';
 import { createDashboardMainScreen } from './DashboardMainScreen';
+import { DashboardSelectors } from './DashboardSelectors';
 
 export {
   AlternativeDashboardScreen,
   type AlternativeDashboardScreenProps,
 } from './AlternativeDashboardScreen';
 export { ModuleButton, type ModuleButtonProps } from './ModuleButton';
+export { DashboardScreen } from './DashboardScreen';
+export { DashboardSelectors } from './DashboardSelectors';
+export { DashboardCard, type DashboardCardProps } from './cards/DashboardCard';
+export { DashboardList, type DashboardListProps } from './cards/DashboardList';
+export { DashboardListItem, type DashboardListItemProps } from './cards/DashboardListItem';
+export { AppointmentList, type AppointmentListProps } from './cards/AppointmentList';
+export { ContactPerson, type ContactPersonProps } from './cards/ContactPerson';
+export { Banner, type BannerProps } from './cards/Banner';
 
 export type DashboardParamList = { dashboardMain: undefined };
 
@@ -25,11 +33,6 @@ export interface DashboardModuleOptions {
   supportsGuestAccess?: boolean;
 }
 
-const dashboardAndNews = createSelector(
-  [Selectors.getDashboardModuleAssetsSelector, Selectors.getAssetsByModuleFilter],
-  (dashboard, byModule) => [...dashboard, ...(byModule[ModuleKeys.News] ?? [])],
-);
-
 export function createDashboardModule(options: DashboardModuleOptions = {}): ModuleDescriptor {
   const title = options.title ?? i18n.dashboard.title();
   return {
@@ -42,7 +45,9 @@ export function createDashboardModule(options: DashboardModuleOptions = {}): Mod
       { name: 'dashboardMain', title: i18n.dashboard.title(), component: createDashboardMainScreen(options) },
     ],
     bookmarkSelector:
-      options.hideBadges === true ? undefined : (options.bookmarkSelector ?? dashboardAndNews),
+      options.hideBadges === true
+        ? undefined
+        : (options.bookmarkSelector ?? DashboardSelectors.getDefaultBadgeSelector),
     supportsGuestAccess: options.supportsGuestAccess ?? true,
   };
 }
