@@ -76,3 +76,4 @@ export { FormsService } from '../modules/forms/FormsService';
 export { ProcessService } from '../modules/processes/ProcessService';
 export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
 export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';
+export { Process } from '../modules/processes/Process';
