@@ -22,5 +22,26 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The test-support kit serves tests, browser tests and benchmarks only; the app never loads it.
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'testkit/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)testkit(/|$)', message: 'Production code never imports the test kit.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)testkit(\\/|$)/], ImportExpression[source.value=/(^|\\/)testkit(\\/|$)/]",
+          message: 'Production code never loads the test kit.',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -3,7 +3,7 @@ import { setupSentry } from './App';
 import { webLauncherProperties } from './launch.web';
 import { NativeService } from './NativeService';
 import { ErrorTracking } from './platform/ErrorTracking';
-import { testConfig } from './testing/appFixtures';
+import { testConfig } from '../testkit/app/appFixtures';
 
 describe('error reporting at the first render', () => {
   afterEach(() => jest.restoreAllMocks());

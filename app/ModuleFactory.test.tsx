@@ -4,7 +4,8 @@ import { Dimensions } from 'react-native';
 import { SYNC_CONNECTION_CHANGE } from '../sync/SyncConstants';
 import { ModuleFactory, type Core, type SyncClientOptions } from './ModuleFactory';
 import { NativeService } from './NativeService';
-import { memoryStorage, resetFactory, testConfig, testModule } from './testing/appFixtures';
+import { createRootComponent } from './RootComponent';
+import { memoryStorage, resetFactory, testConfig, testModule } from '../testkit/app/appFixtures';
 
 const netInfoListeners: ((state: { type: string }) => void)[] = [];
 jest.mock('@react-native-community/netinfo', () => ({
@@ -42,6 +43,7 @@ function recordingCore(overrides: Partial<Core> = {}) {
 describe('ModuleFactory', () => {
   beforeEach(() => {
     resetFactory();
+    ModuleFactory.bindRootComponent(createRootComponent);
     netInfoListeners.length = 0;
   });
 

@@ -13,7 +13,6 @@ import type { ModuleDescriptor } from './ModuleDescriptor';
 import { bindModuleRegistry, ModuleRegistry, type ModuleRegistryMap } from './ModuleRegistry';
 import type { NativeService } from './NativeService';
 import { ErrorTracking } from './platform/ErrorTracking';
-import { createRootComponent } from './RootComponent';
 import { createAppStore, type AppStore } from './store/createAppStore';
 import { deviceSlice } from './store/deviceSlice';
 import { bindStore } from './store/storeAccess';
@@ -60,6 +59,13 @@ export interface RootComponentProps {
   children?: ReactNode;
 }
 
+/** Makes the root component over the built factory; the entry binds the app's own. */
+export type RootComponentMaker = (factory: ModuleFactory) => ComponentType<RootComponentProps>;
+
+const unboundRoot: RootComponentMaker = () => {
+  throw new Error('No root component is bound: call "ModuleFactory.bindRootComponent" before "build"');
+};
+
 export interface BuildSeams {
   /** The device's key-value store unless given (tests hand in their own). */
   storage?: Storage;
@@ -75,6 +81,7 @@ export class ModuleFactory {
   static core: Core | null = null;
   static instance: ModuleFactory | null = null;
   static apiService: ApiServiceBinding = inertApi;
+  static rootComponent: RootComponentMaker = unboundRoot;
 
   store: AppStore | null = null;
   persistor: Persistor | null = null;
@@ -88,6 +95,11 @@ export class ModuleFactory {
   /** The backend client to configure and ask for updates; bound by the entry. */
   static bindApiService(api: ApiServiceBinding): void {
     ModuleFactory.apiService = api;
+  }
+
+  /** The root maker; bound by the entry, so that the factory does not load the whole frame. */
+  static bindRootComponent(maker: RootComponentMaker): void {
+    ModuleFactory.rootComponent = maker;
   }
 
   static provideCore(core: Core): void {
@@ -182,7 +194,7 @@ export class ModuleFactory {
     listenToConnectivity(store);
     listenToWindowSize(store);
 
-    return createRootComponent(this);
+    return ModuleFactory.rootComponent(this);
   }
 }
 

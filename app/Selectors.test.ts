@@ -3,7 +3,7 @@ import type { GroupRecord } from '../sync/models/Group';
 import type { ModuleDescriptor } from './ModuleDescriptor';
 import { bindModuleRegistry, ModuleRegistry } from './ModuleRegistry';
 import { Selectors } from './Selectors';
-import { asset, rootState } from './testing/fixtures';
+import { asset, rootState } from '../testkit/app/fixtures';
 
 function descriptor(key: string, supportsGuestAccess?: boolean): ModuleDescriptor {
   return {

@@ -3,7 +3,7 @@ import type { Asset } from '../sync/models/Asset';
 import type { GroupRecord } from '../sync/models/Group';
 import type { UserRecord } from '../sync/models/User';
 import type { CachedAttachment } from '../sync/SyncState';
-import { DocumentsUtil } from '../ui/utils/DocumentsUtil';
+import { p, sortByTitle } from '../ui/utils/documentValues';
 import { TimeUtils } from '../ui/utils/TimeUtils';
 import type { ModuleDescriptor } from './ModuleDescriptor';
 import { currentModuleRegistry, type ModuleRegistryMap } from './ModuleRegistry';
@@ -48,10 +48,7 @@ function newestPropertyTree(assets: readonly Asset[] | undefined): Asset | null 
 }
 
 function profileKey(profile: Asset | null | undefined): string {
-  return (
-    (DocumentsUtil.p(profile?.properties?.last_name) ?? '') +
-    (DocumentsUtil.p(profile?.properties?.first_name) ?? '')
-  );
+  return (p(profile?.properties?.last_name) ?? '') + (p(profile?.properties?.first_name) ?? '');
 }
 
 const moduleRegistry = (): ModuleRegistryMap => currentModuleRegistry();
@@ -128,8 +125,7 @@ export class Selectors {
   static getUserDownloadPolicyFilter = (state: RootState | null | undefined) => state?.user?.downloadPolicy;
   static getUserAttachmentLanguagesFilter = (state: RootState) => state.user.attachmentLanguage;
   static getNotificationsEnabledFilter = (state: RootState) => state.user.notificationsEnabled;
-  static getCurrentBasketItems = (state: RootState): readonly string[] =>
-    state.user.currentBasket ?? EMPTY_IDS;
+  static getCurrentBasketItems = (state: RootState): readonly string[] => state.user.currentBasket;
   static getIsGuestAccessFilter = (state: RootState) => state.user.isGuestAccess;
   static getDeviceHeightFilter = (state: RootState) => state.device.height;
   static getDeviceWidthFilter = (state: RootState) => state.device.width;
@@ -288,10 +284,7 @@ export class Selectors {
   );
 
   static getDocumentsSelector = createSelector([Selectors.getModuleAssetsSelector], (assets) =>
-    nonEmpty(
-      assets.filter((asset) => asset.type === 'document').sort(DocumentsUtil.sortByTitle),
-      EMPTY_ASSETS,
-    ),
+    nonEmpty(assets.filter((asset) => asset.type === 'document').sort(sortByTitle), EMPTY_ASSETS),
   );
 
   static getDocumentCenterPropertyTreeSelector = createSelector(
@@ -310,7 +303,7 @@ export class Selectors {
           return Array.isArray(values) && values.includes(value);
         });
       });
-      return nonEmpty(documents.sort(DocumentsUtil.sortByTitle), EMPTY_ASSETS);
+      return nonEmpty(documents.sort(sortByTitle), EMPTY_ASSETS);
     });
   }
 

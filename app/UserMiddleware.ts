@@ -4,6 +4,7 @@ import {
   setSyncDownloadPolicyAction,
   uploadMultipleAttachmentsAction,
 } from '../sync/SyncActions';
+import type { SyncAction } from '../sync/SyncActionTypes';
 import { ErrorTracking } from './platform/ErrorTracking';
 import { Selectors } from './Selectors';
 import type { RootState } from './store/rootReducer';
@@ -23,8 +24,8 @@ function report(error: unknown) {
 
 // The user slice keeps a refused value; only the forwarding is dropped, and the dispatcher of the
 // user action never hears of it.
-function forward(makeAction: () => { type: string }, dispatch: (action: { type: string }) => unknown) {
-  let action: { type: string };
+function forward(makeAction: () => SyncAction, dispatch: (action: SyncAction) => unknown) {
+  let action: SyncAction;
   try {
     action = makeAction();
   } catch (error) {

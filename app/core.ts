@@ -65,15 +65,5 @@ export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-nat
 // Document center.
 export type { PropertyType, PropertyValue } from '../sync/models/PropertyManager';
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
-// Loaded last: these screens take their parts from this unit.
-export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
-export { DocumentList } from '../modules/documents/DocumentList';
-// The form editor, which the tools module runs in tool mode.
-export { EditFormScreen } from '../modules/forms/EditFormScreen';
-// The forms service, which the process service extends; then the processes pieces that the
-// dashboard and the inventory use.
-export { FormsService } from '../modules/forms/FormsService';
-export { ProcessService } from '../modules/processes/ProcessService';
-export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
-export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';
-export { Process } from '../modules/processes/Process';
+// The form documents' service, which the forms and the processes modules build on.
+export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';

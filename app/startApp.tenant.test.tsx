@@ -3,7 +3,7 @@ import { readTenantEnvironment } from '../configs/readTenantEnvironment';
 import { i18n, setCurrentLocale } from '../i18n';
 import { defaultModules } from './defaultModules';
 import { startApp } from './startApp';
-import { memoryStorage, passThrough, resetFactory } from './testing/appFixtures';
+import { memoryStorage, passThrough, resetFactory } from '../testkit/app/appFixtures';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

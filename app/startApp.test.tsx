@@ -8,7 +8,7 @@ import { ModuleFactory } from './ModuleFactory';
 import { startApp } from './startApp';
 import { deviceSlice } from './store/deviceSlice';
 import { userSlice } from './store/userSlice';
-import { memoryStorage, passThrough, resetFactory, testConfig, testModule } from './testing/appFixtures';
+import { memoryStorage, passThrough, resetFactory, testConfig, testModule } from '../testkit/app/appFixtures';
 
 // The large-device rule of Android and the web: the iPad answer of the iOS test platform is fixed.
 jest.mock('./platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));

@@ -14,6 +14,7 @@ import {
 } from './ModuleFactory';
 import { createMainNavigator } from './navigation/createMainNavigator';
 import { NativeService } from './NativeService';
+import { createRootComponent } from './RootComponent';
 
 export interface StartDependencies<Environment> {
   tenantEnvironment: Environment;
@@ -58,6 +59,7 @@ export function startApp<Environment>(deps: StartDependencies<Environment>) {
   switchOffFontScaling();
   enableIOSKeyboardManager();
   setupCore(vendaroConfig, deps);
+  ModuleFactory.bindRootComponent(createRootComponent);
 
   const factory = ModuleFactory.getInstance();
   for (const module of deps.defaultModules) factory.registerModule(module);

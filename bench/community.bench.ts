@@ -17,8 +17,8 @@ const Module = require('node:module');
 // no dialog and picks no file.
 const redirects = new Map(
   [
-    ['../app/core.ts', '../app/testing/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../app/testing/recordedDialogs.ts'],
+    ['../app/core.ts', '../testkit/app/nodeCore.ts'],
+    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );

@@ -2,7 +2,7 @@
 // sub-documents, one refilter (its three passes), the two-level sections and the badge. The real
 // selectors and `filterDocuments` run on a real root state.
 import { Selectors } from '../app/Selectors';
-import { rootState } from '../app/testing/fixtures';
+import { rootState } from '../testkit/app/fixtures';
 import type { Asset } from '../sync/models/Asset';
 import type { PropertyType } from '../sync/models/PropertyManager';
 import { DocumentsUtil } from '../ui/utils/DocumentsUtil';

@@ -4,7 +4,7 @@
 // with the age of a series, goal ≤ 1.2), and 3,000 series against 300 (cost per series, goal ≤ 1.3).
 import Module from 'node:module';
 import path from 'node:path';
-import { coreForNode } from '../modules/meeting/testing/coreForNode';
+import { coreForNode } from '../testkit/modules/meeting/coreForNode';
 
 // The core barrel pulls in the UI kit, which plain Node cannot load; the logic needs only a few units.
 const corePath = path.resolve(__dirname, '../app/core.ts');

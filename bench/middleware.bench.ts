@@ -16,7 +16,8 @@ import { PropertyManager } from '../sync/models/PropertyManager';
 import type { StoredDocument } from '../sync/models/StoredDocument';
 import { uuid } from '../sync/uuid';
 import { SyncReducer } from '../sync/syncReducer';
-import { makeStoreEnv, until } from '../sync/__tests__/middlewareHarness';
+import { makeStoreEnv } from '../testkit/sync/middlewareHarness';
+import { eventually } from '../testkit/eventually';
 
 const N = 10000;
 const WRITES = 1000;
@@ -108,7 +109,7 @@ async function writesThroughMiddleware() {
   try {
     env.store.dispatch(initAction());
     env.store.dispatch(setRemoteConfigAction('http://127.0.0.1:9/documents', 'alice'));
-    await until(() => env.sync().status === 'error', 'the first (refused) cycle');
+    await eventually(() => env.sync().status === 'error', 'the first (refused) cycle');
     const ids: string[] = [];
     const started = now();
     for (let i = 0; i < WRITES; i++) {

@@ -17,9 +17,10 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PouchDB, type Database } from '../sync/pouch';
 import { makeRemoteFetch } from '../sync/remoteConfig';
-import { cycle, gatewayConfig, makeClientEnv } from '../sync/__tests__/syncClientHarness';
+import { cycle, gatewayConfig, makeClientEnv } from '../testkit/sync/syncClientHarness';
 import { initAction, setRemoteConfigAction } from '../sync/SyncActions';
-import { makeStoreEnv, until } from '../sync/__tests__/middlewareHarness';
+import { makeStoreEnv } from '../testkit/sync/middlewareHarness';
+import { eventually } from '../testkit/eventually';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -176,7 +177,7 @@ async function storeFirstSync(url: string, idToken: string, n: number) {
     await env.middleware.engine.initialize();
     const run = await measure(async () => {
       env.store.dispatch(setRemoteConfigAction(url, 'alice', null, idToken));
-      await until(
+      await eventually(
         () => env.sync().lastReplication !== null && env.sync().status === 'done',
         'the first cycle',
         600000,

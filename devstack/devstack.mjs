@@ -63,6 +63,7 @@ export async function createDevstack(options = {}) {
     bulkGetUnusable: true,
     identityUnreachable: false,
     identityUnavailable: false,
+    tokensExpired: false,
     formsFailing: false,
     pushFailing: false,
     appointmentsFailing: false,

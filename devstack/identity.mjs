@@ -22,7 +22,7 @@ const OIDC = '/protocol/openid-connect';
  * @param {{accessToken: number, idToken: number, refreshToken: number, session: number}} options.lifetimes seconds
  * @param {import('./lib/users.mjs').UserTable} options.users
  * @param {{privateJwk: object, publicJwk: object, privateKey: CryptoKey, kid: string}} options.key
- * @param {{tokenEndpointFailing: boolean, identityUnreachable: boolean, identityUnavailable: boolean}} options.faults
+ * @param {{tokenEndpointFailing: boolean, identityUnreachable: boolean, identityUnavailable: boolean, tokensExpired: boolean}} options.faults
  * @param {(user: object) => Promise<void>} options.onUserRegistered
  * @param {() => string[]} [options.rolesOf] realm roles for the access token
  * @param {Array<object>} options.log
@@ -231,7 +231,9 @@ export async function startIdentityServer(options) {
     const profile = users.claims(sub) || { sub };
     const now = Math.floor(Date.now() / 1000);
     const common = { iss: issuer, sub, azp: clientId, sid: idClaims.sid, scope: body.scope };
-    const accessExp = now + lifetimes.accessToken;
+    // Tests of expiry ask for access and id tokens that have run out already; the refresh token stays.
+    const expired = faults.tokensExpired ? now - 1 : undefined;
+    const accessExp = expired ?? now + lifetimes.accessToken;
     const access = await sign(
       {
         ...common,
@@ -242,11 +244,18 @@ export async function startIdentityServer(options) {
       },
       accessExp,
     );
-    // Keycloak's id tokens also name the authorised party and their own type.
-    const idToken = await new SignJWT({ ...idClaims, azp: clientId, typ: 'ID' })
+    // Keycloak's id tokens also name the authorised party and their own type, and, like every token
+    // it issues, carry their own id, so two issued within one second differ.
+    const idToken = await new SignJWT({ ...idClaims, exp: expired ?? idClaims.exp, azp: clientId, typ: 'ID' })
       .setProtectedHeader({ alg: 'RS256', kid: key.kid, typ: 'JWT' })
+      .setJti(crypto.randomUUID())
       .sign(key.privateKey);
-    const result = { ...body, id_token: idToken, access_token: access, expires_in: lifetimes.accessToken };
+    const result = {
+      ...body,
+      id_token: idToken,
+      access_token: access,
+      expires_in: Math.max(0, accessExp - now),
+    };
     if (body.refresh_token) {
       const stored = await provider.RefreshToken.find(body.refresh_token);
       const refreshExp = stored?.exp ?? now + lifetimes.refreshToken;

@@ -47,6 +47,34 @@ describe('identity server', () => {
     expect(refreshClaims.exp - refreshClaims.iat).toBeLessThanOrEqual(120);
   });
 
+  it('gives every token its own id, so two sets issued within one second differ', async () => {
+    const sets = await Promise.all([stack.signIn('alice'), stack.signIn('alice')]);
+    const ids = sets.flatMap((set: any) =>
+      [set.idToken, set.token, set.refreshToken].map((token) => decodeJwt(token).jti),
+    );
+    expect(ids.every((id: unknown) => typeof id === 'string')).toBe(true);
+    expect(new Set(ids).size).toBe(6);
+  });
+
+  it('issues access and id tokens that have run out while the tokensExpired switch is on', async () => {
+    await stack.faults.set('tokensExpired', true);
+    let tokens;
+    try {
+      tokens = await stack.signIn('alice');
+    } finally {
+      await stack.faults.set('tokensExpired', false);
+    }
+    const now = Date.now() / 1000;
+    const [id, access, refreshClaims] = [tokens.idToken, tokens.token, tokens.refreshToken].map(decodeJwt);
+    expect([id.exp < now, access.exp < now, refreshClaims.exp > now]).toEqual([true, true, true]);
+    const renewed = await tokenRequest(stack.urls.issuer, {
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refreshToken,
+      client_id: stack.clientId,
+    });
+    expect(decodeJwt(renewed.body.access_token).exp).toBeGreaterThan(now);
+  });
+
   it('serves the web build: its redirect URI and CORS at the token endpoint', async () => {
     const redirectUri = `${stack.urls.web}/login`;
     const auth = await authorize({ ...base(), redirectUri });

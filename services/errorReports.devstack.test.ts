@@ -10,21 +10,17 @@ import { OidcClient } from './auth/oidc/OidcClient';
 import { loadTokens } from './auth/tokens';
 import { tokenStorage } from './auth/tokenStorage';
 import { deleteAccountFlow } from './profile/deleteAccountFlow';
-import { formBrowser } from './testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from './testing/sessionHarness';
+import { formBrowser } from '../testkit/services/formBrowser';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../testkit/services/sessionHarness';
+import { agree, answerDialogs } from '../testkit/app/recordedDialogs';
+import { eventually } from '../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('../app/platform/Alert', () => require('../testkit/app/recordedDialogs'));
 // Every confirmation is answered with its destructive choice, every notice with its only button.
-jest.mock('../app/platform/Alert', () => ({
-  Alert: {
-    alert: (_title: string, _message?: string, buttons?: { style?: string; onPress?: () => void }[]) => {
-      const choice = buttons?.find((button) => button.style === 'destructive') ?? buttons?.[0];
-      choice?.onPress?.();
-    },
-  },
-}));
+answerDialogs(agree);
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -63,7 +59,7 @@ it('no envelope holds a bearer token, a token or a password', async () => {
   await session.start(await loadTokens());
   await client.login();
   await session.whenSettled();
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 
   // A backend call the API refuses, made with a token of the right shape.
   ApiService.getInstance().jwtToken = `${client.token}x`;
@@ -74,7 +70,11 @@ it('no envelope holds a bearer token, a token or a password', async () => {
   ErrorTracking.recordError(`refresh_token=${client.refreshToken}`);
   // An offline start.
   await stack.faults.set('identityUnreachable', true);
-  await until(() => Math.floor(Date.now() / 1000) > client.tokenParsed!.exp!, 'the tokens to run out', 5000);
+  await eventually(
+    () => Math.floor(Date.now() / 1000) > client.tokenParsed!.exp!,
+    'the tokens to run out',
+    5000,
+  );
   await client.updateToken(-1).catch((error) => ErrorTracking.recordError(error));
   await session.whenSettled();
   await stack.faults.set('identityUnreachable', false);

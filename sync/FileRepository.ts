@@ -62,6 +62,7 @@ export class FileRepository {
           readFile: (path) => fs.readFile(path),
           writeFile: (path, data) => fs.writeFile(path, data),
           appendFile: fs.appendFile,
+          ...(fs.openAppender ? { openAppender: (path: string) => fs.openAppender!(path) } : {}),
           rename: fs.rename,
           unlink: fs.unlink,
         },
@@ -96,38 +97,66 @@ export class FileRepository {
 
   async _ensurePath(fileId: string, extension: string): Promise<string> {
     const path = this._getPath(fileId, extension);
+    await this._ensureFolder(path);
+    return path;
+  }
+
+  /** Makes the folder a file will be stored in, ahead of `store`. */
+  prepareFolder(fileId: string): Promise<void> {
+    return this._ensureFolder(this._getPath(fileId, ''));
+  }
+
+  /** Makes the folder of a file's path (the same for every extension of the file). */
+  private async _ensureFolder(path: string): Promise<void> {
     const folder = path.slice(0, path.lastIndexOf('/'));
     // Folders are never removed while the repository runs: each is made once.
     if (folder !== this.basePath && !this.folders.has(folder)) {
       await this.fs.mkdirIfNotExists(folder);
       this.folders.add(folder);
     }
-    return path;
   }
 
+  /**
+   * Takes a file in under its id: `sourcePath` is moved (or copied) to the file's place and the
+   * application's hold is recorded. The folder is made and the file moved while the record is
+   * written, and the call resolves once both are done: a stored file is on record. A crash in
+   * between leaves at most a whole file the record does not name, which maintenance removes;
+   * readers see the file only once the call has resolved.
+   */
   async store(fileId: string, extension: string, sourcePath: string, move = false): Promise<string> {
     assertValidFileId(fileId);
     assertValidExtension(extension);
-    await this._retain(fileId, extension, true);
+    let applied!: (entryExtension: string) => void;
+    const entryExtension = new Promise<string>((resolve) => (applied = resolve));
+    const retained = this._retain(fileId, extension, true, applied);
+    const folder = this._ensureFolder(this._getPath(fileId, extension));
     try {
-      const db = await this.ready();
-      const entry = (await db.get()).files[fileId];
-      const path = await this._ensurePath(fileId, entry?.ext ?? extension);
-      if (move) {
-        // Most moves meet no file in the way; only a failed one looks for it.
-        try {
-          await this.fs.rename(sourcePath, path);
-        } catch {
+      const place = async () => {
+        // A file the record knows keeps its extension; once the change is applied it is known.
+        const path = this._getPath(
+          fileId,
+          await Promise.race([entryExtension, retained.then(() => entryExtension)]),
+        );
+        await folder;
+        if (move) {
+          // Most moves meet no file in the way; only a failed one looks for it.
+          try {
+            await this.fs.rename(sourcePath, path);
+          } catch {
+            if (await this.fs.exists(path)) await this.fs.unlink(path);
+            await this.fs.rename(sourcePath, path);
+          }
+        } else {
           if (await this.fs.exists(path)) await this.fs.unlink(path);
-          await this.fs.rename(sourcePath, path);
+          await this.fs.copyFile(sourcePath, path);
         }
-      } else {
-        if (await this.fs.exists(path)) await this.fs.unlink(path);
-        await this.fs.copyFile(sourcePath, path);
-      }
+        return path;
+      };
+      const [, path] = await Promise.all([retained, place()]);
       this._inTransition.delete(fileId);
       return path;
     } catch (error) {
+      await folder.catch(() => undefined);
       await this._release(fileId, true).catch(() => undefined);
       throw error;
     }
@@ -167,7 +196,13 @@ export class FileRepository {
     }
   }
 
-  private async _retain(fileId: string, extension: string | undefined, mark: boolean): Promise<number> {
+  /** `applied` learns the entry's extension as soon as the hold is in the record, before it is stored. */
+  private async _retain(
+    fileId: string,
+    extension: string | undefined,
+    mark: boolean,
+    applied?: (entryExtension: string) => void,
+  ): Promise<number> {
     if (fileId === undefined || fileId === null) throw new Error('null fileId');
     const db = await this.ready();
     const record = await db.update((r: FileRepositoryState) => {
@@ -175,9 +210,11 @@ export class FileRepository {
       if (entry) {
         if (mark) this._inTransition.add(fileId);
         entry.rc[this.shardId] = (entry.rc[this.shardId] ?? 0) + 1;
+        applied?.(entry.ext);
       } else if (extension !== undefined && mark && isValidFileId(fileId) && isValidExtension(extension)) {
         this._inTransition.add(fileId);
         r.files[fileId] = { ext: extension, rc: { [this.shardId]: 1 } };
+        applied?.(extension);
       }
       if (r.recycle && fileId in r.recycle) delete r.recycle[fileId];
     });
@@ -400,5 +437,6 @@ export class FileRepository {
     this._start.catch(() => undefined);
     await started.catch(() => undefined);
     await this.db?.settled();
+    await this.db?.close();
   }
 }

@@ -16,6 +16,11 @@ export interface HoldfastFileSystem {
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
   appendFile(path: string, data: Uint8Array): Promise<void>;
+  /** Where given, the shard file stays open between appends. */
+  openAppender?(path: string): Promise<{
+    append(data: Uint8Array): Promise<void>;
+    close(): Promise<void>;
+  }>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
 }
@@ -199,6 +204,11 @@ export class HoldfastDB<T extends object> {
   private changeCount = 0;
   private opened = false;
   private readonly pending: PendingChange[] = [];
+  /** The open shard file of the current generation, where the file system keeps one. */
+  private appender: {
+    path: string;
+    handle: Awaited<ReturnType<NonNullable<HoldfastFileSystem['openAppender']>>>;
+  } | null = null;
 
   constructor(
     options: HoldfastOptions,
@@ -279,7 +289,7 @@ export class HoldfastDB<T extends object> {
     }
     const block = writeDataBlock(update);
     try {
-      await this.fs.appendFile(this.path(this.shardUUID, this.generation), block);
+      await this.append(this.path(this.shardUUID, this.generation), block);
     } catch (error) {
       this.needsCompaction = true;
       throw error;
@@ -293,6 +303,32 @@ export class HoldfastDB<T extends object> {
         this.needsCompaction = true;
       });
     }
+  }
+
+  private async append(path: string, block: Uint8Array): Promise<void> {
+    if (!this.fs.openAppender) return this.fs.appendFile(path, block);
+    if (this.appender?.path !== path) {
+      await this.closeAppender();
+      this.appender = { path, handle: await this.fs.openAppender(path) };
+    }
+    try {
+      await this.appender.handle.append(block);
+    } catch (error) {
+      // The next append opens the file afresh (after the compaction a failure asks for).
+      await this.closeAppender();
+      throw error;
+    }
+  }
+
+  private async closeAppender(): Promise<void> {
+    const open = this.appender;
+    this.appender = null;
+    await open?.handle.close().catch(() => undefined);
+  }
+
+  /** Stores what was asked for, then lets go of the open shard file; later updates open it again. */
+  close(): Promise<void> {
+    return this.serialize(() => this.closeAppender());
   }
 
   /** Rewrites the files compactly now, folding in other shards' changes, then runs the clean-up. */
@@ -437,6 +473,8 @@ export class HoldfastDB<T extends object> {
   }
 
   private async compact(withMerge: boolean): Promise<void> {
+    // Appends go to the new generation's file from now on.
+    await this.closeAppender();
     if (withMerge) await this.mergeOtherShards();
     const generation = this.generation + 1;
     const snapshot: Snapshot = { t: 's', g: generation, s: this.record, b: this.bases };

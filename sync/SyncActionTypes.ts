@@ -5,6 +5,7 @@ import type { FeedbackRecord } from './models/Feedback';
 import type { GroupRecord } from './models/Group';
 import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
+import type * as ActionCreators from './SyncActions';
 
 export type Fields = Record<string, unknown>;
 
@@ -59,10 +60,15 @@ export type DownloadLanguage = '*' | 'system' | string[];
 export type PutRevisionResult =
   { assets: Asset[] } | { feedbacks: FeedbackRecord[] } | { groups: GroupRecord[] } | { user: UserRecord };
 
-export interface SyncAction {
-  type: string;
-  [field: string]: unknown;
-}
+type Creators = typeof ActionCreators;
+
+/** Every action the library's creators make: requests, and the reports its middleware dispatches. */
+export type SyncAction = {
+  [Name in keyof Creators]: Creators[Name] extends (...args: never[]) => infer Made ? Made : never;
+}[keyof Creators];
+
+/** The library's action of the given type. */
+export type SyncActionOf<Type extends SyncAction['type']> = Extract<SyncAction, { type: Type }>;
 
 export interface DocsUpdateAction extends NormalizedDocuments {
   type: 'DOCS_UPDATE';

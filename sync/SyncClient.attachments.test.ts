@@ -6,8 +6,10 @@ import {
   cycle,
   eventsNamed,
   localClient,
-  waitFor,
-} from './__tests__/syncClientHarness';
+  whileInStatus,
+} from '../testkit/sync/syncClientHarness';
+import { eventually } from '../testkit/eventually';
+import { runMaintenance } from './attachmentBookkeeping';
 
 afterEach(closeLocalClients);
 
@@ -68,7 +70,7 @@ describe('downloads', () => {
     });
     env.backgroundQueue.push([{ ...file('f-a'), contentType: 'application/pdf', docId: DOC } as any]);
     env.backgroundQueue.setEnabled(true);
-    await waitFor(() => env.backgroundQueue.isInTransit('f-a'), 'the background transfer');
+    await eventually(() => env.backgroundQueue.isInTransit('f-a'), 'the background transfer');
     env.backgroundQueue.setEnabled(false);
     env.backgroundQueue.push([{ ...file('f-b'), contentType: 'application/pdf', docId: DOC } as any]);
     env.client.downloadAttachment(DOC, 'f-a');
@@ -81,16 +83,17 @@ describe('downloads', () => {
 
   it.each(['init', 'deleting', 'maintaining'] as const)('refuses in "%s"', async (status) => {
     const env = await localClient({ docs: [withFiles(DOC, { 'a.pdf': file('f-a') })] });
-    env.client._status = status;
-    expect(() => env.client.downloadAttachments([{ id: 'f-a', docId: DOC }])).toThrow(
-      'Cannot download attachments while initializing, deleting or maintaining',
-    );
-    expect(() => env.client.downloadAttachment(DOC, 'f-a')).toThrow(
-      'Cannot download attachment while initializing, deleting or maintaining',
-    );
-    expect(() => env.client.uploadAttachments([])).toThrow(
-      'Cannot upload attachments while initializing, deleting or maintaining',
-    );
+    await whileInStatus(env, status, () => {
+      expect(() => env.client.downloadAttachments([{ id: 'f-a', docId: DOC }])).toThrow(
+        'Cannot download attachments while initializing, deleting or maintaining',
+      );
+      expect(() => env.client.downloadAttachment(DOC, 'f-a')).toThrow(
+        'Cannot download attachment while initializing, deleting or maintaining',
+      );
+      expect(() => env.client.uploadAttachments([])).toThrow(
+        'Cannot upload attachments while initializing, deleting or maintaining',
+      );
+    });
   });
 });
 
@@ -99,7 +102,7 @@ describe('uploads', () => {
     const env = await localClient({ docs: [withFiles(DOC, { 'a.pdf': file('f-a', { uploading: true }) })] });
     env.client.uploadAttachment('*', 'f-a');
     expect(env.uploadQueue.has('f-a')).toBe(false);
-    expect(env.client._waitingAssetsAndAttachments.get(DOC)).toEqual(new Set(['f-a']));
+    expect(env.client.attachmentBook.waiting.get(DOC)).toEqual(new Set(['f-a']));
     await cycle(env.client);
     expect(env.uploadQueue.has('f-a')).toBe(true);
   });
@@ -126,7 +129,7 @@ describe('uploads', () => {
     });
     await cycle(env.client);
     env.uploadQueue.emit('job', 'done', 'f-s', { statusCode: 201 });
-    await waitFor(() => eventsNamed(env, 'uploadingUnset').length === 1, 'the cleared marks');
+    await eventually(() => eventsNamed(env, 'uploadingUnset').length === 1, 'the cleared marks');
     const [[revisions, id]] = eventsNamed(env, 'uploadingUnset');
     expect(id).toBe('f-s');
     expect(Object.keys(revisions).sort()).toEqual([DOC, OTHER]);
@@ -163,15 +166,15 @@ describe('stored files', () => {
     expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [done]]);
     await env.client.removeAllAttachments();
     expect(await env.repository.retainCount(pending)).toBe(1);
-    expect(env.client._waitingAssetsAndAttachments.get(DOC)).toEqual(new Set([pending]));
+    expect(env.client.attachmentBook.waiting.get(DOC)).toEqual(new Set([pending]));
   });
 
   it('keeps a pending upload that no document refers to any more when orphans are released', async () => {
     const env = await localClient();
     const pending = await storedFile(env, DOC, true);
-    env.client._attachmentReferences.clear();
-    env.client._assetStubsById.delete(DOC);
-    await env.client.localDB.put({ _id: 'de.vendaro.document:trigger', type: 'document', owner: 'anna' });
+    // A later revision, written before any cycle pushed the first, lists the file no more.
+    const written = await env.client.localDB.get(DOC);
+    await env.client.localDB.put({ ...written, attachments: {}, content: {} });
     await cycle(env.client);
     expect(eventsNamed(env, 'attachment').filter(([kind]) => kind === 'remove')).toEqual([]);
     expect(await env.repository.retainCount(pending)).toBe(1);
@@ -186,14 +189,12 @@ describe('stored files', () => {
     // Without a remote the reset pushes nothing, so the memory remote stays empty.
     env.client.setRemoteConfig(null);
     await env.client.reset(false);
-    await waitFor(() => env.client.status === 'init', 'the fresh database');
+    await eventually(() => env.client.status === 'init', 'the fresh database');
     await env.client.localDB.put({ _id: 'de.vendaro.user:anna', type: 'user', name: 'anna', roles: [] });
     await env.client.localDB.put(
       withFiles(DOC, { 'f.txt': file(referred, { content_type: 'text/plain', uploading: true }) }),
     );
     env.client.setRemoteConfig({ url: 'http://127.0.0.1:9/db', username: null, password: null, headers: {} });
-    const remote = env.remote;
-    env.client._remoteDB = remote;
     await cycle(env.client);
     const init = eventsNamed(env, 'attachment').find(([kind]) => kind === 'init')!;
     expect(Object.keys(init[1])).toEqual([referred]);
@@ -206,7 +207,7 @@ describe('stored files', () => {
       needsUpload: true,
     });
     expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [orphan]]);
-    await waitFor(async () => (await env.repository.retainCount(orphan)) === 0, 'the release');
+    await eventually(async () => (await env.repository.retainCount(orphan)) === 0, 'the release');
   });
 
   it('keeps files of unchanged documents over later passes and releases them once their document goes', async () => {
@@ -225,7 +226,10 @@ describe('stored files', () => {
 
   it('passes through "deleting" and back to "error" when removing all files', async () => {
     const env = await localClient();
-    env.client._setStatus('error', { message: 'Error: x' });
+    // A cycle against a gateway database that is gone ends in "error".
+    await env.remote.destroy();
+    await cycle(env.client);
+    expect(env.client.status).toBe('error');
     const before = env.events.length;
     await env.client.removeAllAttachments();
     expect(env.events.slice(before)).toEqual([
@@ -236,9 +240,12 @@ describe('stored files', () => {
 
   it.each(['init', 'replicating', 'deleting'] as const)('refuses maintenance in "%s"', async (status) => {
     const env = await localClient();
-    env.client._status = status;
-    await expect(env.client.runMaintenance()).rejects.toThrow(
-      'Cannot run maintenance during replication, deleting or init',
+    // Cycles and removals hold the client's lock, which a maintenance call would wait for: the
+    // check the call makes under the lock runs in their status.
+    await whileInStatus(env, status, () =>
+      expect(runMaintenance(env.client)).rejects.toThrow(
+        'Cannot run maintenance during replication, deleting or init',
+      ),
     );
   });
 });
@@ -252,11 +259,11 @@ describe('background downloads', () => {
       ],
     });
     env.client.setBackgroundDownloadEnabled(true);
-    await waitFor(() => env.backgroundQueue.has('f-c'), 'the refill');
+    await eventually(() => env.backgroundQueue.has('f-c'), 'the refill');
     env.client.setBackgroundDownloadEnabled(false);
-    await waitFor(() => !env.backgroundQueue.has('f-c'), 'the emptied queue');
+    await eventually(() => !env.backgroundQueue.has('f-c'), 'the emptied queue');
     env.client.setBackgroundDownloadEnabled(true);
-    await waitFor(() => env.backgroundQueue.has('f-c'), 'the second refill');
+    await eventually(() => env.backgroundQueue.has('f-c'), 'the second refill');
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-a', 'f-b', 'f-c']);
   });
 
@@ -275,10 +282,10 @@ describe('background downloads', () => {
     ];
     const env = await localClient({ docs, client: { thumbnailSizes: ['small'] } });
     env.client.setBackgroundDownloadEnabled(true);
-    await waitFor(() => env.backgroundQueue.idSet.size > 0, 'the refill');
+    await eventually(() => env.backgroundQueue.idSet.size > 0, 'the refill');
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-en', 'f-en-s']);
     env.client.setDownloadLanguage(['de', 'system']);
-    await waitFor(() => env.backgroundQueue.has('f-de'), 'the German file');
+    await eventually(() => env.backgroundQueue.has('f-de'), 'the German file');
     env.client.setDownloadLanguage('*');
     await new Promise((r) => setTimeout(r, 10));
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-de', 'f-en', 'f-en-s']);
@@ -287,7 +294,7 @@ describe('background downloads', () => {
   it('keeps references but feeds nothing to the background queue while switched off', async () => {
     const env = await localClient({ docs: [withFiles(DOC, { 'a.pdf': file('f-a') })] });
     await cycle(env.client);
-    expect(env.client._attachmentReferences.get('f-a')).toEqual(new Set([DOC]));
+    expect(env.client.attachmentBook.references.get('f-a')).toEqual(new Set([DOC]));
     expect(env.backgroundQueue.idSet.size).toBe(0);
   });
 });

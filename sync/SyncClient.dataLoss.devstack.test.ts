@@ -8,12 +8,12 @@ import {
   eventsNamed,
   gatewayConfig,
   makeClientEnv,
-  waitFor,
   type ClientEnv,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
 import { uploadOwnerKey } from './SyncClient';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import { uuid } from './uuid';
+import { eventually } from '../testkit/eventually';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -103,7 +103,7 @@ describe('deletions after a first cycle whose push failed', () => {
     // and a deletion that an active-only pull skipped.
     const stored: any = await env.client.localDB.get(REPLICATION_CHECKPOINT_DOC_ID);
     await env.client.localDB.put({ ...stored, pullCompleted: undefined, checkpoint: 0 });
-    env.client._checkpointDoc = null;
+    env.client.cycleState.readAfresh();
     await stack.seed.removeDocument(deleted);
     await stack.seed.setPermissions(taken, []);
     await stack.clearRequestLogs();
@@ -242,7 +242,7 @@ describe('uploads pending at a reset', () => {
     };
     const switchTo = async (user: 'alice' | 'bob') => {
       await env.client.reset(false);
-      await waitFor(() => env.client.status === 'init', 'the fresh database');
+      await eventually(() => env.client.status === 'init', 'the fresh database');
       await signIn(user);
     };
     return { env, state, signIn, switchTo };
@@ -290,9 +290,9 @@ describe('uploads pending at a reset', () => {
     expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([fileId]);
 
     await switchTo('alice');
-    await waitFor(async () => (await backendBytes(id, fileId, 'alice')) !== null, 'the upload', 20000);
+    await eventually(async () => (await backendBytes(id, fileId, 'alice')) !== null, 'the upload', 20000);
     expect(await backendBytes(id, fileId, 'alice')).toEqual(bytes);
-    await waitFor(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the cleared mark');
+    await eventually(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the cleared mark');
     await cycle(env.client);
     expect((await gatewayGet(id, 'alice')).attachments['scan.pdf'].uploading).toBeUndefined();
     expect(await env.repository.heldForUpload(uploadOwnerKey('alice'))).toEqual([]);

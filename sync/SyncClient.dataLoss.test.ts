@@ -7,8 +7,8 @@ import {
   DUMMY_REMOTE,
   eventsNamed,
   localClient,
-  waitFor,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
+import { eventually } from '../testkit/eventually';
 
 afterEach(closeLocalClients);
 
@@ -45,7 +45,6 @@ describe('a renewed token', () => {
     });
     const session = (token: string) => ({ ...DUMMY_REMOTE, headers: { Authorization: `Bearer ${token}` } });
     env.client.setRemoteConfig(session('one'));
-    env.client._remoteDB = env.remote;
     await cycle(env.client);
     env.client.setRemoteConfig(session('two'));
     env.client.uploadAttachment('*', 'f-a');
@@ -80,7 +79,7 @@ describe('a file a new revision no longer lists', () => {
     const { 'old.txt': _gone, ...rest } = stored.attachments;
     await env.client.localDB.put({ ...stored, attachments: rest, content: { xx: { main: ['new.txt'] } } });
     await cycle(env.client);
-    await waitFor(async () => (await env.repository.retainCount(oldId)) === count, 'the release');
+    await eventually(async () => (await env.repository.retainCount(oldId)) === count, 'the release');
     expect(await env.repository.retainCount(newId)).toBe(1);
     const removed = eventsNamed(env, 'attachment').filter(([kind]) => kind === 'remove');
     expect(removed).toEqual(uploadPending ? [] : [['remove', [oldId]]]);

@@ -8,11 +8,11 @@ import {
   gatewayConfig,
   makeClientEnv,
   startFaultProxy,
-  waitFor,
   type ClientEnv,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import { uuid } from './uuid';
+import { eventually } from '../testkit/eventually';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -175,7 +175,7 @@ describe('uploads', () => {
 
     await cycle(env.client);
     expect((await gatewayGet(id)).attachments['scan.pdf'].uploading).toBe(true);
-    await waitFor(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the upload mark to clear');
+    await eventually(() => eventsNamed(env, 'uploadingUnset').length > 0, 'the upload mark to clear');
     const [[revisions, unsetId]] = eventsNamed(env, 'uploadingUnset');
     expect(unsetId).toBe(attachment.id);
     expect(Object.keys(revisions)).toEqual([id]);
@@ -208,7 +208,7 @@ describe('visibility', () => {
     expect(env.client.userGroupNames).toContain(group);
     const attachmentId = announced(env.events).get(id).attachments['plan.pdf'].id;
     env.client.downloadAttachment(id, attachmentId);
-    await waitFor(async () => (await env.repository.retainCount(attachmentId)) > 0, 'the download');
+    await eventually(async () => (await env.repository.retainCount(attachmentId)) > 0, 'the download');
 
     await stack.seed.setGroupMembers(group, []);
     await cycle(env.client);
@@ -217,7 +217,7 @@ describe('visibility', () => {
     expect(lastBatch.deletedDocumentIds).toContain(id);
     expect(announced(env.events).has(id)).toBe(false);
     expect(eventsNamed(env, 'attachment')).toContainEqual(['remove', [attachmentId]]);
-    await waitFor(async () => (await env.repository.retainCount(attachmentId)) === 0, 'the release');
+    await eventually(async () => (await env.repository.retainCount(attachmentId)) === 0, 'the release');
   }, 60000);
 
   it('surfaces documents the gateway refuses instead of losing them silently', async () => {
@@ -297,7 +297,7 @@ describe('reset on a change of user', () => {
       pendingUploadIds: [],
     });
     expect(await gatewayGet(id)).toMatchObject({ _id: id });
-    await waitFor(() => env.client.status === 'init', 'the fresh database');
+    await eventually(() => env.client.status === 'init', 'the fresh database');
     expect((await env.client.localDB.info()).doc_count).toBe(0);
   }, 60000);
 

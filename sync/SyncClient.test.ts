@@ -11,13 +11,16 @@ import {
   closeLocalClients,
   localClient,
   makeClientEnv,
-  waitFor,
+  whileInStatus,
   type ClientEnv,
-} from './__tests__/syncClientHarness';
+} from '../testkit/sync/syncClientHarness';
+import { PouchDB } from './pouch';
 import { SyncClient } from './SyncClient';
+import { uuid } from './uuid';
 import { makeRemoteFetch, remoteConfigHash } from './remoteConfig';
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import type { RemoteConfig } from './SyncActionTypes';
+import { eventually } from '../testkit/eventually';
 
 const envs: ClientEnv[] = [];
 afterEach(async () => {
@@ -67,7 +70,7 @@ describe('set-up', () => {
     expect(eventsNamed(env, 'docs')).toHaveLength(1);
     env.client.setRemoteConfig(DUMMY_REMOTE);
     await env.client.reset();
-    await waitFor(() => env.client.status === 'init', 'init');
+    await eventually(() => env.client.status === 'init', 'init');
     await env.client.initialize();
     expect(eventsNamed(env, 'docs')).toHaveLength(1);
   });
@@ -122,18 +125,22 @@ describe('remote configuration', () => {
   });
 
   it('keeps handle and first-replication state for an equal config; a new token opens a new handle under the same hash and keeps that state', async () => {
-    const { client } = await localClient({ remote: false });
+    const { client } = await localClient({
+      remote: false,
+      client: { openRemoteDatabase: () => new PouchDB(`remote-${uuid()}`, { adapter: 'memory' }) },
+    });
     const config = { ...DUMMY_REMOTE, headers: { Authorization: 'Bearer one' } };
     client.setRemoteConfig(config);
-    const handle = client._remoteDB;
-    const hash = client._remoteDBHash;
-    client._initialReplicationDone = true;
+    const handle = client.session.remoteDB;
+    const hash = client.session.remoteDBHash;
+    await cycle(client);
+    expect(client.isInitialReplicationDone).toBe(true);
     client.setRemoteConfig({ ...config, headers: { Authorization: 'Bearer one' } });
-    expect(client._remoteDB).toBe(handle);
+    expect(client.session.remoteDB).toBe(handle);
     expect(client.isInitialReplicationDone).toBe(true);
     client.setRemoteConfig({ ...config, headers: { Authorization: 'Bearer two' } });
-    expect(client._remoteDB).not.toBe(handle);
-    expect(client._remoteDBHash).toBe(hash);
+    expect(client.session.remoteDB).not.toBe(handle);
+    expect(client.session.remoteDBHash).toBe(hash);
     // Only the token changed: uploads need not wait for another cycle (nor for the timer).
     expect(client.isInitialReplicationDone).toBe(true);
     expect(client.needsFirstReplication).toBe(false);
@@ -141,7 +148,7 @@ describe('remote configuration', () => {
     expect(client.isInitialReplicationDone).toBe(false);
     expect(client.needsFirstReplication).toBe(true);
     client.setRemoteConfig(null);
-    expect([client.remoteConfig, client._remoteDB, client.status]).toEqual([null, null, 'done']);
+    expect([client.remoteConfig, client.session.remoteDB, client.status]).toEqual([null, null, 'done']);
   });
 
   it('sends the headers on every request and leaves stored cookies out when they carry credentials', async () => {
@@ -172,7 +179,7 @@ describe('replication cycle', () => {
     expect(second._rev).not.toBe(first._rev);
     expect(eventsNamed(env, 'docs')).toHaveLength(docsBefore);
     expect(env.client.status).toBe('done');
-    expect(second.remoteDBHash).toBe(env.client._remoteDBHash);
+    expect(second.remoteDBHash).toBe(env.client.session.remoteDBHash);
   });
 
   it('pushes groups first, refused ones again while fewer are refused, and deleted groups last', async () => {
@@ -228,10 +235,14 @@ describe('replication cycle', () => {
       if (status === 'done' && !ended) ended = Date.now();
     });
     env.client.replicate();
-    await waitFor(() => env.statuses().filter((s) => s === 'replicating').length === 2, 'the re-run', 4000);
+    await eventually(
+      () => env.statuses().filter((s) => s === 'replicating').length === 2,
+      'the re-run',
+      4000,
+    );
     expect(queuedDuring).toBe(true);
     expect(Date.now() - ended).toBeGreaterThanOrEqual(900);
-    await waitFor(() => env.client.status === 'done', 'the re-run to end');
+    await eventually(() => env.client.status === 'done', 'the re-run to end');
     await new Promise((r) => setTimeout(r, 50));
     expect(env.statuses().filter((s) => s === 'replicating')).toHaveLength(2);
   });
@@ -241,7 +252,7 @@ describe('replication cycle', () => {
     const release = deferred();
     (env.repository as any).runMaintenance = () => release.promise;
     const maintenance = env.client.runMaintenance();
-    await waitFor(() => env.client.status === 'maintaining', 'maintenance');
+    await eventually(() => env.client.status === 'maintaining', 'maintenance');
     env.client.replicate();
     expect(env.client.isReplicationQueued).toBe(true);
     release.resolve();
@@ -274,7 +285,7 @@ describe('replication cycle', () => {
     expect(batch.deletedDocumentIds).toEqual(
       expect.arrayContaining(['de.vendaro.group:lab', 'de.vendaro.document:lab']),
     );
-    expect(env.client._assetStubsById.has('de.vendaro.document:lab')).toBe(false);
+    expect(env.client.attachmentBook.stubs.has('de.vendaro.document:lab')).toBe(false);
     expect(env.client.userRoles).not.toContain('vdasset.news');
     expect(eventsNamed(env, 'userRoles').pop()).toEqual([env.client.userRoles]);
   });
@@ -324,8 +335,7 @@ describe('settings and requests outside a cycle', () => {
 
   it.each(['init', 'deleting'] as const)('ignores a replication request in "%s"', async (status) => {
     const env = await localClient();
-    env.client._status = status;
-    env.client.replicate();
+    await whileInStatus(env, status, () => env.client.replicate());
     await new Promise((r) => setTimeout(r, 20));
     expect(env.statuses()).not.toContain('replicating');
     expect(env.client.isReplicationQueued).toBe(false);

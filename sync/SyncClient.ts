@@ -42,6 +42,7 @@ import {
 import * as writes from './documentWrites';
 import * as bookkeeping from './attachmentBookkeeping';
 import * as refusals from './refusedWrites';
+import { AttachmentBook, CycleState, RefusalBook, SessionState } from './clientState';
 
 // ---------------------------------------------------------------------------------------------
 // What the client needs of its neighbours. The middleware hands in the real repository and queues.
@@ -120,6 +121,8 @@ export interface SyncClientOptions {
   batchSize?: number;
   /** Milliseconds a reset waits for uploads after its last push (`RESET_UPLOAD_GRACE`). */
   resetUploadGrace?: number;
+  /** Opens the gateway's database for a remote configuration; tests hand in a local one. */
+  openRemoteDatabase?: (config: RemoteConfig) => Database;
 }
 
 /** What permission checks and attachment scans need of an asset. */
@@ -257,38 +260,21 @@ export class SyncClient extends EventEmitter {
   readonly propertyTypePrefix: string;
   readonly batchSize: number;
   readonly resetUploadGrace: number;
+  private readonly _openRemoteDatabase: (config: RemoteConfig) => Database;
 
-  // State; the underscore fields belong to the client's own operations in the files beside it.
+  // State. The parts the operations beside the client change each have an owner; the operations
+  // take the part they change as a parameter.
   readonly propertyManager = new PropertyManager();
   readonly roleManager = new RoleManager();
-  /** @internal */ _status: SyncStatus = SYNC_STATUS_INIT;
-  /** @internal */ _remoteConfig: RemoteConfig | null = null;
-  /** @internal */ _remoteDB: Database | null = null;
-  /** @internal */ _remoteDBHash: string | null = null;
-  /** @internal */ _currentUserName: string | null = null;
-  /** @internal */ _userLocales: string[];
-  /** @internal */ _downloadLanguage: DownloadLanguage = 'system';
-  /** @internal */ _isBackgroundDownloadEnabled = false;
-  /** @internal */ _attachmentsReset = true;
-  /** @internal */ _replicationQueued = false;
-  /** @internal */ _checkpoint: number | string = 0;
-  /** @internal */ _checkpointDoc: CheckpointDocument | null = null;
-  /** @internal */ _initialReplicationDone = false;
-  /** @internal */ readonly _assetStubsById = new Map<string, AssetStub>();
-  /** @internal */ readonly _groupSet = new Set<string>();
-  /** @internal */ readonly _attachmentReferences = new Map<string, Set<string>>();
-  /** @internal */ readonly _waitingAssetsAndAttachments = new Map<string, Set<string>>();
-  /** @internal */ _localDB: Database;
-  /** @internal */ readonly _lock = new Mutex();
-  /** @internal Refused documents that no later push brought over yet. */
-  readonly _refusedById = new Map<string, RefusedDocument>();
-  /** @internal Discarded refused changes: their local-only revisions, never pushed. */
-  readonly _revertedById = new Map<string, Set<string>>();
-  /** @internal The two maps above hold what the device stored. */
-  _refusalsLoaded = false;
-  /** @internal The user whose held uploads the repository counted again. */
-  _uploadsRestoredFor: string | null = null;
-
+  /** @internal */ readonly session: SessionState;
+  /** @internal */ readonly cycleState = new CycleState();
+  /** @internal */ readonly refusalBook = new RefusalBook();
+  /** @internal */ readonly attachmentBook = new AttachmentBook();
+  /** @internal Serialises the client's operations. */
+  readonly _lock = new Mutex();
+  private _status: SyncStatus = SYNC_STATUS_INIT;
+  private _localDB: Database;
+  private _replicationQueued = false;
   private _initialPass: Promise<void> | null = null;
   private _initialPassFinished = false;
   private _initialPassRunning = false;
@@ -301,11 +287,12 @@ export class SyncClient extends EventEmitter {
   /** Tasks of their own and upload-done handling that have not ended yet; `close()` waits for them. */
   private readonly _inFlight = new Set<Promise<void>>();
   private readonly _onUploadJob = (kind: string, subject: unknown) => {
-    if (kind === 'done' && typeof subject === 'string') this._track(bookkeeping.onUploadDone(this, subject));
+    if (kind === 'done' && typeof subject === 'string')
+      this._track(bookkeeping.onUploadDone(this, this.attachmentBook, subject));
   };
   private readonly _onDatabaseCreated = (name: string) => {
     if (name !== this.databaseName || this._closed) return;
-    if (!this._remoteDB && !this._offline) this._setStatus(SYNC_STATUS_INIT);
+    if (!this.session.remoteDB && !this._offline) this._setStatus(SYNC_STATUS_INIT);
     else if (this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   };
 
@@ -326,7 +313,7 @@ export class SyncClient extends EventEmitter {
     this.uploadQueue = o.uploadQueue;
     this.uploadQueue.on('job', this._onUploadJob);
 
-    this._userLocales = Array.isArray(o.userLocales) ? [...o.userLocales] : [];
+    this.session = new SessionState(Array.isArray(o.userLocales) ? [...o.userLocales] : []);
     this.thumbnailSizes = new Set(o.thumbnailSizes ?? []);
     this.assetSplitRules = o.assetSplitRules ?? [];
     this.feedbackPrefixes = o.feedbackPrefixes ?? {};
@@ -337,6 +324,8 @@ export class SyncClient extends EventEmitter {
     this.batchSize = o.batchSize && o.batchSize > 0 ? o.batchSize : DEFAULT_BATCH_SIZE;
     this.resetUploadGrace =
       o.resetUploadGrace !== undefined && o.resetUploadGrace >= 0 ? o.resetUploadGrace : RESET_UPLOAD_GRACE;
+
+    this._openRemoteDatabase = o.openRemoteDatabase ?? openRemoteDatabase;
 
     PouchDB.on('created', this._onDatabaseCreated);
     this._localDB = this._openLocalDatabase();
@@ -379,45 +368,40 @@ export class SyncClient extends EventEmitter {
     return this._replicationQueued;
   }
   get userGroupNames(): string[] {
-    return [...this._groupSet];
+    return [...this.session.groups];
   }
   get userRoles(): string[] {
     return this.roleManager.sortedRoles();
   }
   get currentUserName(): string | null {
-    return this._currentUserName;
+    return this.session.userName;
   }
   get remoteConfig(): RemoteConfig | null {
-    return this._remoteConfig;
+    return this.session.remoteConfig;
   }
   get userLocales(): readonly string[] {
-    return this._userLocales;
+    return this.session.userLocales;
   }
   get downloadLanguage(): DownloadLanguage {
-    return this._downloadLanguage;
+    return this.session.downloadLanguage;
   }
   get isBackgroundDownloadEnabled(): boolean {
-    return this._isBackgroundDownloadEnabled;
+    return this.session.backgroundDownloads;
   }
   /** A cycle has run its replications since the remote configuration was last set. */
   get isInitialReplicationDone(): boolean {
-    return this._initialReplicationDone;
+    return this.session.initialReplicationDone;
   }
   /**
    * A remote is set but no cycle ran since it was: the first replication of a session should
    * start now rather than wait for the timer.
    */
   get needsFirstReplication(): boolean {
-    return this._remoteDB !== null && !this._initialReplicationDone && !this._cyclePending;
+    return this.session.remoteDB !== null && !this.session.initialReplicationDone && !this._cyclePending;
   }
   /** Documents the gateway refused that no later push brought over and the user did not discard. */
   get refusedDocuments(): RefusedDocument[] {
-    return [...this._refusedById.values()];
-  }
-
-  /** @internal Compares refusal lists. */
-  _refusalsKey(): string {
-    return JSON.stringify(this.refusedDocuments);
+    return this.refusalBook.list();
   }
   /** What the last reset could not push, or none. */
   get lastResetReport(): ResetReport | null {
@@ -428,7 +412,7 @@ export class SyncClient extends EventEmitter {
   }
   get normalizerConfig(): NormalizerConfig {
     return {
-      userSuffix: this._currentUserName ?? this._remoteConfig?.username ?? null,
+      userSuffix: this.session.userName ?? this.session.remoteConfig?.username ?? null,
       assetSplitRules: this.assetSplitRules,
       feedbackPrefixes: this.feedbackPrefixes,
       strictIdentifiers: this.strictIdentifiers,
@@ -469,7 +453,7 @@ export class SyncClient extends EventEmitter {
         () => {
           this._initialPassRunning = false;
           this._initialPassFinished = true;
-          if ((this._remoteDB || this._offline) && this._status === SYNC_STATUS_INIT)
+          if ((this.session.remoteDB || this._offline) && this._status === SYNC_STATUS_INIT)
             this._setStatus(SYNC_STATUS_DONE);
         },
         (error: unknown) => {
@@ -494,10 +478,10 @@ export class SyncClient extends EventEmitter {
   }
 
   private async _loadRefusals(): Promise<void> {
-    if (this._refusalsLoaded) return;
-    await refusals.readStoredRefusals(this);
-    this._refusalsLoaded = true;
-    if (this._refusedById.size > 0) this.emit('refusals', this.refusedDocuments);
+    if (this.refusalBook.loaded) return;
+    await refusals.readStoredRefusals(this, this.refusalBook);
+    this.refusalBook.loaded = true;
+    if (this.refusalBook.refused.size > 0) this.emit('refusals', this.refusedDocuments);
   }
 
   /**
@@ -509,9 +493,9 @@ export class SyncClient extends EventEmitter {
       if (this._status !== SYNC_STATUS_DONE && this._status !== SYNC_STATUS_ERROR) {
         throw new Error('Cannot discard a change while not ready');
       }
-      const dropped = await refusals.discardRefusedChange(this, docId);
-      const hash = this._remoteDBHash;
-      const doc: CheckpointDocument = this._checkpointDoc ??
+      const dropped = await refusals.discardRefusedChange(this, this.refusalBook, docId);
+      const hash = this.session.remoteDBHash;
+      const doc: CheckpointDocument = this.cycleState.checkpointDoc ??
         ((await this._localDB
           .get(REPLICATION_CHECKPOINT_DOC_ID)
           .catch(() => null)) as CheckpointDocument | null) ?? {
@@ -519,7 +503,7 @@ export class SyncClient extends EventEmitter {
           remoteDBHash: hash ?? '',
           checkpoint: 0,
         };
-      await storeCheckpointDoc(this, doc).catch(() => undefined);
+      await storeCheckpointDoc(this, this.cycleState, doc).catch(() => undefined);
       this.emit('refusals', this.refusedDocuments);
       await syncDocumentsAndAttachments(this);
       return dropped;
@@ -528,40 +512,38 @@ export class SyncClient extends EventEmitter {
 
   setRemoteConfig(config: RemoteConfig | null | undefined): void {
     if (!config || !config.url) {
-      this._remoteDB = null;
-      this._remoteDBHash = null;
-      this._initialReplicationDone = false;
-      this._remoteConfig = null;
+      this.session.dropRemote();
       return;
     }
-    if (sameRemoteConfig(config, this._remoteConfig)) return;
+    if (sameRemoteConfig(config, this.session.remoteConfig)) return;
     this._offline = false;
     const hash = remoteConfigHash(config);
-    this._remoteDB = openRemoteDatabase(config);
+    this.session.remoteDB = this._openRemoteDatabase(config);
     // A renewed token reaches the same gateway as the same user: what the last cycle pushed is
     // there, so uploads need not wait for another cycle.
-    if (hash !== this._remoteDBHash) this._initialReplicationDone = false;
-    this._remoteDBHash = hash;
-    this._remoteConfig = config;
+    if (hash !== this.session.remoteDBHash) this.session.initialReplicationDone = false;
+    this.session.remoteDBHash = hash;
+    this.session.remoteConfig = config;
     if (this._status === SYNC_STATUS_INIT && this._initialPassFinished) this._setStatus(SYNC_STATUS_DONE);
   }
 
   setUserLocales(locales: string[] | null | undefined): void {
-    this._userLocales = Array.isArray(locales) ? [...locales] : [];
-    this._checkpoint = 0;
+    this.session.userLocales = Array.isArray(locales) ? [...locales] : [];
+    this.cycleState.passAgain();
   }
 
   setDownloadLanguage(language: DownloadLanguage): void {
-    this._downloadLanguage = language;
+    this.session.downloadLanguage = language;
     if (this._status !== SYNC_STATUS_INIT)
-      this._schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+      this._schedule(() => bookkeeping.populateBackgroundQueue(this, this.attachmentBook).catch(() => {}));
   }
 
   setBackgroundDownloadEnabled(enabled: boolean): void {
-    if (enabled === this._isBackgroundDownloadEnabled) return;
-    this._isBackgroundDownloadEnabled = enabled;
+    if (enabled === this.session.backgroundDownloads) return;
+    this.session.backgroundDownloads = enabled;
     if (this._status === SYNC_STATUS_INIT) return;
-    if (enabled) this._schedule(() => bookkeeping.populateBackgroundQueue(this).catch(() => {}));
+    if (enabled)
+      this._schedule(() => bookkeeping.populateBackgroundQueue(this, this.attachmentBook).catch(() => {}));
     else this._schedule(() => this.backgroundQueue.removeAll(false));
   }
 
@@ -641,32 +623,36 @@ export class SyncClient extends EventEmitter {
   reset(removeAllAttachments = false, parkUnpushed = false): Promise<void> {
     // The store drops the remote configuration in the same dispatch that asks for the reset, before
     // the lock is ours: the last push goes to the gateway that was current when the reset was asked.
-    const remoteAtCall = { db: this._remoteDB, hash: this._remoteDBHash };
+    const remoteAtCall = { db: this.session.remoteDB, hash: this.session.remoteDBHash };
     return this._lock.runExclusive(async () => {
       if (this._status === SYNC_STATUS_REPLICATING || this._status === SYNC_STATUS_DELETING) {
         throw new Error('Cannot run reset during replication or deleting');
       }
       if (this._initialPassRunning) throw new Error('Cannot run reset while initializing');
 
-      if (this._remoteDB === null && remoteAtCall.db !== null) {
-        this._remoteDB = remoteAtCall.db;
-        this._remoteDBHash = remoteAtCall.hash;
+      if (this.session.remoteDB === null && remoteAtCall.db !== null) {
+        this.session.remoteDB = remoteAtCall.db;
+        this.session.remoteDBHash = remoteAtCall.hash;
       }
       let report = await this._finalPush();
       if (report.finalPush === 'done' && report.pendingUploadIds.length > 0) {
-        const { pending, cleared } = await bookkeeping.uploadBeforeReset(this, report.pendingUploadIds);
+        const { pending, cleared } = await bookkeeping.uploadBeforeReset(
+          this,
+          this.attachmentBook,
+          report.pendingUploadIds,
+        );
         report = { ...report, pendingUploadIds: pending };
         // The cleared marks go out with the same kind of push.
         if (cleared) await pushLocalChanges(this).catch(() => undefined);
       }
       // What still has not reached the server keeps its file for its user.
-      if (report.pendingUploadIds.length > 0 && this._currentUserName) {
+      if (report.pendingUploadIds.length > 0 && this.session.userName) {
         await this.repository
-          .holdForUpload?.(uploadOwnerKey(this._currentUserName), report.pendingUploadIds)
+          .holdForUpload?.(uploadOwnerKey(this.session.userName), report.pendingUploadIds)
           .catch(() => undefined);
       }
       this._lastResetReport = report;
-      const owner = this._currentUserName;
+      const owner = this.session.userName;
       if (parkUnpushed && owner && report.unpushedDocumentIds.length > 0) {
         await this._park(owner, report.unpushedDocumentIds);
       }
@@ -682,21 +668,14 @@ export class SyncClient extends EventEmitter {
       this.backgroundQueue.localDB = null;
       this.uploadQueue.removeAll(true);
 
-      this._waitingAssetsAndAttachments.clear();
-      this._attachmentReferences.clear();
-      this._assetStubsById.clear();
-      this._groupSet.clear();
+      this.attachmentBook.clear();
+      this.session.clearUser();
       this.roleManager.clear();
       this.propertyManager.clear();
-      this._currentUserName = null;
       this._offline = false;
-      this._uploadsRestoredFor = null;
-      this._attachmentsReset = true;
-      this._checkpoint = 0;
-      this._checkpointDoc = null;
-      this._refusedById.clear();
-      this._revertedById.clear();
-      this._refusalsLoaded = true;
+      this.cycleState.clear();
+      this.refusalBook.clear();
+      this.refusalBook.loaded = true;
 
       try {
         await this._localDB.destroy();
@@ -709,18 +688,14 @@ export class SyncClient extends EventEmitter {
   }
 
   private async _finalPush(): Promise<ResetReport> {
-    const pendingUploads = new Set<string>();
-    for (const ids of this._waitingAssetsAndAttachments.values())
-      for (const id of ids) pendingUploads.add(id);
-    for (const stub of this._assetStubsById.values()) {
-      for (const entry of Object.values(stub.attachments)) if (entry.uploading) pendingUploads.add(entry.id);
-    }
+    const pendingUploads = this.attachmentBook.pendingUploadIds();
 
     let finalPush: ResetReport['finalPush'] = 'skipped';
     let error: string | null = null;
     let unpushed: string[] = [];
     const canPush =
-      this._remoteDB !== null && (this._status === SYNC_STATUS_DONE || this._status === SYNC_STATUS_ERROR);
+      this.session.remoteDB !== null &&
+      (this._status === SYNC_STATUS_DONE || this._status === SYNC_STATUS_ERROR);
     try {
       if (canPush) {
         const outcome = await pushLocalChanges(this);
@@ -735,7 +710,7 @@ export class SyncClient extends EventEmitter {
       error = errorText(failure);
     }
     // Documents the gateway refused, in this or an earlier cycle, never reached it either.
-    const unpushedIds = new Set([...unpushed, ...this._refusedById.keys()]);
+    const unpushedIds = new Set([...unpushed, ...this.refusalBook.refused.keys()]);
     return {
       finalPush,
       error,
@@ -804,7 +779,7 @@ export class SyncClient extends EventEmitter {
         await parked.bulkDocs(entries.map((entry) => ({ _id: entry._id, _rev: entry._rev, _deleted: true })));
         if (this._initialPassFinished) await syncDocumentsAndAttachments(this);
         // Queued behind this work: the restored changes go to the server with the next cycle.
-        if (this._remoteDB) this.replicate();
+        if (this.session.remoteDB) this.replicate();
       } finally {
         await parked.close().catch(() => {});
       }
@@ -839,6 +814,7 @@ export class SyncClient extends EventEmitter {
     return this._lock.runExclusive(() =>
       writes.putAsset(
         this,
+        this.attachmentBook,
         docId,
         revision ?? null,
         fields,
@@ -851,7 +827,9 @@ export class SyncClient extends EventEmitter {
   }
 
   deleteAsset(docId: string, revision: string, replicate = false): Promise<DeleteAssetResult> {
-    return this._lock.runExclusive(() => writes.deleteAsset(this, docId, revision, replicate));
+    return this._lock.runExclusive(() =>
+      writes.deleteAsset(this, this.attachmentBook, docId, revision, replicate),
+    );
   }
 
   putFeedback(
@@ -875,12 +853,14 @@ export class SyncClient extends EventEmitter {
     ownerGroup: string | null = null,
   ): Promise<GroupRecord> {
     return this._lock.runExclusive(() =>
-      writes.putGroup(this, name, revision ?? null, fields, replicate, setOwner, ownerGroup),
+      writes.putGroup(this, this.session, name, revision ?? null, fields, replicate, setOwner, ownerGroup),
     );
   }
 
   deleteGroup(name: string, revision: string, replicate = false): Promise<DeleteGroupResult> {
-    return this._lock.runExclusive(() => writes.deleteGroup(this, name, revision, replicate));
+    return this._lock.runExclusive(() =>
+      writes.deleteGroup(this, this.session, this.attachmentBook, name, revision, replicate),
+    );
   }
 
   putUser(revision: string, fields: Record<string, unknown>, replicate = false): Promise<UserRecord> {
@@ -905,32 +885,38 @@ export class SyncClient extends EventEmitter {
   // Attachments.
 
   downloadAttachment(docId: string, attachmentId: string, maxRetryCount?: number | null): void {
-    bookkeeping.downloadAttachment(this, docId, attachmentId, maxRetryCount);
+    bookkeeping.downloadAttachment(this, this.attachmentBook, docId, attachmentId, maxRetryCount);
   }
   downloadAttachments(requests: AttachmentRequest[]): void {
-    bookkeeping.downloadAttachments(this, requests);
+    bookkeeping.downloadAttachments(this, this.attachmentBook, requests);
   }
   uploadAttachment(docId: string, attachmentId: string, maxRetryCount?: number | null): void {
-    bookkeeping.uploadAttachment(this, docId, attachmentId, maxRetryCount);
+    bookkeeping.uploadAttachment(this, this.attachmentBook, docId, attachmentId, maxRetryCount);
   }
   uploadAttachments(requests: AttachmentRequest[]): void {
-    bookkeeping.uploadAttachments(this, requests);
+    bookkeeping.uploadAttachments(this, this.attachmentBook, requests);
   }
   removeAttachment(attachmentId: string): Promise<void> {
-    return bookkeeping.removeAttachment(this, attachmentId);
+    return bookkeeping.removeAttachment(this, this.attachmentBook, attachmentId);
   }
   removeAttachments(attachmentIds: string[]): Promise<void> {
-    return bookkeeping.removeAttachments(this, attachmentIds);
+    return bookkeeping.removeAttachments(this, this.attachmentBook, attachmentIds);
+  }
+  /** The file still has to reach the server; the client keeps it whatever is removed. */
+  isUploadPending(attachmentId: string): boolean {
+    return bookkeeping.isUploadPending(this, this.attachmentBook, attachmentId);
   }
   removeAllAttachments(): Promise<void> {
-    return this._lock.runExclusive(() => bookkeeping.removeAllAttachments(this));
+    return this._lock.runExclusive(() => bookkeeping.removeAllAttachments(this, this.attachmentBook));
   }
   runMaintenance(): Promise<void> {
     return this._lock.runExclusive(() => bookkeeping.runMaintenance(this));
   }
   /** Clears a finished upload's mark in one document; resolves with the document's new revision. */
   _unsetUploading(docId: string, attachmentId: string): Promise<string> {
-    return this._lock.runExclusive(() => bookkeeping.unsetUploading(this, docId, attachmentId));
+    return this._lock.runExclusive(() =>
+      bookkeeping.unsetUploading(this, this.attachmentBook, docId, attachmentId),
+    );
   }
 
   // -------------------------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { asset, closeLocalClients, cycle, eventsNamed, localClient } from './__tests__/syncClientHarness';
+import { asset, closeLocalClients, cycle, eventsNamed, localClient } from '../testkit/sync/syncClientHarness';
 
 afterEach(closeLocalClients);
 
@@ -126,7 +126,7 @@ describe('putAsset', () => {
     ]);
     expect(second.attachments['same.jpg'].id).toBe(photo.id);
     expect(await env.repository.allFileIds()).toHaveLength(4);
-    expect([...env.client._attachmentReferences.get(photo.id)!]).toEqual([
+    expect([...env.client.attachmentBook.references.get(photo.id)!]).toEqual([
       'de.vendaro.document:f',
       'de.vendaro.document:g',
     ]);
@@ -175,7 +175,7 @@ describe('deleteAsset', () => {
     await expect(env.client.deleteAsset('de.vendaro.document:c', loser)).resolves.toEqual({
       deletedAttachmentIds: [],
     });
-    expect(env.client._assetStubsById.has('de.vendaro.document:c')).toBe(true);
+    expect(env.client.attachmentBook.stubs.has('de.vendaro.document:c')).toBe(true);
     expect(
       (await env.client.localDB.get('de.vendaro.document:c', { conflicts: true }))._conflicts,
     ).toBeUndefined();

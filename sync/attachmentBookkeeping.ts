@@ -13,6 +13,7 @@ import type { AssetAttachment } from './models/Asset';
 import { contentTypeForFileName } from './queue/mimeTypes';
 import { checkWrite, validateAssetDocument } from './documentWrites';
 import type { DatabaseDocument } from './pouch';
+import type { AttachmentBook } from './clientState';
 import {
   uploadOwnerKey,
   type AssetStub,
@@ -28,7 +29,7 @@ const NEUTRAL_LANGUAGE = 'xx';
 
 /** Transfers wait while the local database is being set up, cleared or tidied. */
 function refuseWhileBusy(client: SyncClient, action: string): void {
-  const status = client._status;
+  const status = client.status;
   if (status === SYNC_STATUS_INIT || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_MAINTAINING) {
     throw new Error(`Cannot ${action} while initializing, deleting or maintaining`);
   }
@@ -122,14 +123,14 @@ const scanCache = new WeakMap<AssetStub, { settings: string; pairs: [AssetAttach
 const referencesRecorded = new WeakSet<AssetStub>();
 
 function scanSettings(client: SyncClient): string {
-  return JSON.stringify([client._downloadLanguage, client._userLocales, [...client.thumbnailSizes]]);
+  return JSON.stringify([client.downloadLanguage, client.userLocales, [...client.thumbnailSizes]]);
 }
 
 function scanOf(client: SyncClient, stub: AssetStub, settings: string): [AssetAttachment, boolean][] {
   const cached = scanCache.get(stub);
   if (cached && cached.settings === settings) return cached.pairs;
   const pairs = [
-    ...scanAttachments(stub, client._downloadLanguage, client._userLocales, client.thumbnailSizes),
+    ...scanAttachments(stub, client.downloadLanguage, client.userLocales, client.thumbnailSizes),
   ];
   scanCache.set(stub, { settings, pairs });
   return pairs;
@@ -150,24 +151,12 @@ export async function repositoryFiles(client: SyncClient): Promise<ReadonlyMap<s
 }
 
 /** The file still has to reach the server: an upload mark, a waiting upload or an upload job. */
-export function isUploadPending(client: SyncClient, attachmentId: string): boolean {
-  if (client.uploadQueue.has(attachmentId)) return true;
-  for (const ids of client._waitingAssetsAndAttachments.values()) if (ids.has(attachmentId)) return true;
-  return isMarkedUploading(client, attachmentId);
-}
-
-/** A document that refers to the file still marks it as not uploaded. */
-function isMarkedUploading(client: SyncClient, attachmentId: string): boolean {
-  const docs = client._attachmentReferences.get(attachmentId);
-  if (docs) {
-    for (const docId of docs) {
-      const stub = client._assetStubsById.get(docId);
-      if (!stub) continue;
-      for (const entry of Object.values(stub.attachments))
-        if (entry.id === attachmentId && entry.uploading) return true;
-    }
-  }
-  return false;
+export function isUploadPending(client: SyncClient, book: AttachmentBook, attachmentId: string): boolean {
+  return (
+    client.uploadQueue.has(attachmentId) ||
+    book.isWaiting(attachmentId) ||
+    book.isMarkedUploading(attachmentId)
+  );
 }
 
 function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): CachedFileEntry {
@@ -186,29 +175,18 @@ function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): Cach
   };
 }
 
-function releaseLater(client: SyncClient, ids: string[]): void {
+/**
+ * Stops the transfers of files no document needs any more and releases them, as a task of its own
+ * that the client records, so that closing waits for it.
+ */
+export function releaseFiles(client: SyncClient, ids: string[]): void {
   if (ids.length === 0) return;
+  client.foregroundQueue.remove(ids, true);
+  client.backgroundQueue.remove(ids, true);
+  client.uploadQueue.remove(ids, true);
   client._schedule(async () => {
     for (const id of ids) await client.repository.release(id).catch(() => {});
   });
-}
-
-/**
- * Sets the stub of `docId`; the files the earlier stub listed and this one does not lose the
- * document's reference, so that the next pass releases them unless their upload is pending.
- */
-export function replaceStub(client: SyncClient, docId: string, stub: AssetStub): void {
-  const previous = client._assetStubsById.get(docId);
-  client._assetStubsById.set(docId, stub);
-  if (!previous || previous.attachments === stub.attachments) return;
-  const kept = new Set(Object.values(stub.attachments).map((entry) => entry.id));
-  for (const entry of Object.values(previous.attachments)) {
-    if (kept.has(entry.id)) continue;
-    const set = client._attachmentReferences.get(entry.id);
-    if (!set) continue;
-    set.delete(docId);
-    if (set.size === 0) client._attachmentReferences.delete(entry.id);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -216,27 +194,26 @@ export function replaceStub(client: SyncClient, docId: string, stub: AssetStub):
 
 export async function scanAttachmentsAfterPass(
   client: SyncClient,
+  book: AttachmentBook,
   deletedDocumentIds: readonly string[],
   leftAttachments: ReadonlyMap<string, string[]>,
 ): Promise<void> {
-  const restored = await restoreHeldUploads(client);
+  const restored = await restoreHeldUploads(client, book);
   const files = await repositoryFiles(client);
 
   const chosen = new Map<string, TransferRequest>();
   const unwanted = new Set<string>();
-  const refs = client._attachmentReferences;
+  const refs = book.references;
   const settings = scanSettings(client);
   // With background downloads off, a stub whose references are on record has nothing left to
   // add: the pass then costs what changed, not what is stored.
-  const onlyNewStubs = !client._isBackgroundDownloadEnabled;
-  for (const stub of client._assetStubsById.values()) {
+  const onlyNewStubs = !client.isBackgroundDownloadEnabled;
+  for (const stub of book.stubs.values()) {
     if (onlyNewStubs && referencesRecorded.has(stub)) continue;
     referencesRecorded.add(stub);
     for (const [entry, wanted] of scanOf(client, stub, settings)) {
       const id = entry.id;
-      let set = refs.get(id);
-      if (!set) refs.set(id, (set = new Set()));
-      set.add(stub.id);
+      book.reference(id, stub.id);
       if (!files.has(id) && !chosen.has(id)) {
         if (wanted) {
           const request: TransferRequest = {
@@ -256,23 +233,16 @@ export async function scanAttachmentsAfterPass(
   // The user's uploads that a reset interrupted go out again like any that waited for a push.
   for (const id of restored) {
     for (const docId of refs.get(id) ?? []) {
-      const stub = client._assetStubsById.get(docId);
+      const stub = book.stubs.get(docId);
       if (!stub || !findEntry(stub, id)?.uploading) continue;
-      let waiting = client._waitingAssetsAndAttachments.get(docId);
-      if (!waiting) client._waitingAssetsAndAttachments.set(docId, (waiting = new Set()));
-      waiting.add(id);
+      book.waitFor(docId, id);
     }
   }
 
   // Documents that left give up their references, also to files that are not stored here.
   const deleted = new Set(deletedDocumentIds);
   for (const [docId, attachmentIds] of leftAttachments) {
-    for (const id of attachmentIds) {
-      const set = refs.get(id);
-      if (!set) continue;
-      set.delete(docId);
-      if (set.size === 0) refs.delete(id);
-    }
+    for (const id of attachmentIds) book.unreference(id, docId);
   }
   const orphans: string[] = [];
   for (const id of files.keys()) {
@@ -283,43 +253,38 @@ export async function scanAttachmentsAfterPass(
     }
     if (refs.has(id)) continue;
     // A file whose upload is still pending stays, whoever refers to it.
-    if (isUploadPending(client, id)) continue;
+    if (isUploadPending(client, book, id)) continue;
     orphans.push(id);
   }
   const count = files.size - orphans.length;
 
-  if (orphans.length > 0) {
-    client.foregroundQueue.remove(orphans, true);
-    client.backgroundQueue.remove(orphans, true);
-    client.uploadQueue.remove(orphans, true);
-    releaseLater(client, orphans);
-  }
-  if (count > 0 && client._attachmentsReset) {
+  releaseFiles(client, orphans);
+  if (count > 0 && book.announceFiles) {
     // Built only for the announcement: a pass over many stored files costs little otherwise.
     const gone = new Set(orphans);
     const entries: Record<string, CachedFileEntry> = {};
     for (const [id, file] of files) {
       if (gone.has(id)) continue;
       entries[id] = cachedEntry(client, id, file);
-      if (isMarkedUploading(client, id)) entries[id].needsUpload = true;
+      if (book.isMarkedUploading(id)) entries[id].needsUpload = true;
     }
-    client._attachmentsReset = false;
+    book.announceFiles = false;
     client.emit('attachment', 'init', entries);
   }
   if (orphans.length > 0) client.emit('attachment', 'remove', orphans);
-  if (client._isBackgroundDownloadEnabled) {
+  if (client.isBackgroundDownloadEnabled) {
     if (chosen.size > 0) client.backgroundQueue.push([...chosen.values()]);
     if (unwanted.size > 0) client.backgroundQueue.remove([...unwanted], false);
   }
 }
 
 /** Once per signed-in user: the files of their uploads that a reset held back count again. */
-async function restoreHeldUploads(client: SyncClient): Promise<string[]> {
-  const name = client._currentUserName;
-  if (!name || client._uploadsRestoredFor === name || !client.repository.restoreHeldUploads) return [];
+async function restoreHeldUploads(client: SyncClient, book: AttachmentBook): Promise<string[]> {
+  const name = client.currentUserName;
+  if (!name || book.restoredUploadsOf === name || !client.repository.restoreHeldUploads) return [];
   try {
     const restored = await client.repository.restoreHeldUploads(uploadOwnerKey(name));
-    client._uploadsRestoredFor = name;
+    book.restoredUploadsOf = name;
     return restored;
   } catch {
     return [];
@@ -333,10 +298,11 @@ async function restoreHeldUploads(client: SyncClient): Promise<string[]> {
  */
 export async function uploadBeforeReset(
   client: SyncClient,
+  book: AttachmentBook,
   attachmentIds: string[],
 ): Promise<{ pending: string[]; cleared: boolean }> {
   const queue = client.uploadQueue as SyncClient['uploadQueue'] & { isEnabled?: boolean };
-  if (!client._initialReplicationDone || queue.isEnabled === false || client.resetUploadGrace === 0) {
+  if (!client.isInitialReplicationDone || queue.isEnabled === false || client.resetUploadGrace === 0) {
     return { pending: attachmentIds, cleared: false };
   }
   const stored = await repositoryFiles(client).catch(() => new Map<string, RepositoryFile>());
@@ -344,11 +310,11 @@ export async function uploadBeforeReset(
   for (const id of attachmentIds) {
     // Marks of files that another device still has to send are not this device's to wait for.
     if (!stored.has(id)) continue;
-    const docId = [...(client._attachmentReferences.get(id) ?? [])].find((doc) => {
-      const stub = client._assetStubsById.get(doc);
+    const docId = [...(book.references.get(id) ?? [])].find((doc) => {
+      const stub = book.stubs.get(doc);
       return stub && findEntry(stub, id);
     });
-    const entry = docId ? findEntry(client._assetStubsById.get(docId)!, id) : undefined;
+    const entry = docId ? findEntry(book.stubs.get(docId)!, id) : undefined;
     // One attempt: a failure ends the file's chance at once instead of waiting out the retries.
     if (docId && entry && !entry.local) requests.push(transferRequest(entry, docId, 1));
   }
@@ -380,9 +346,9 @@ export async function uploadBeforeReset(
   }
   let cleared = false;
   for (const id of done) {
-    for (const docId of client._attachmentReferences.get(id) ?? []) {
+    for (const docId of book.references.get(id) ?? []) {
       try {
-        await unsetUploading(client, docId, id);
+        await unsetUploading(client, book, docId, id);
         cleared = true;
       } catch {
         // The mark stays; the file is on the server, so the next upload of it ends at once.
@@ -393,15 +359,12 @@ export async function uploadBeforeReset(
 }
 
 /** Uploads that waited for the document's push go to the upload queue once a cycle has pushed. */
-export function handOverWaitingUploads(client: SyncClient): void {
-  if (!client._initialReplicationDone) return;
-  const requests: AttachmentRequest[] = [];
-  for (const [docId, ids] of client._waitingAssetsAndAttachments)
-    for (const id of ids) requests.push({ id, docId });
-  client._waitingAssetsAndAttachments.clear();
+export function handOverWaitingUploads(client: SyncClient, book: AttachmentBook): void {
+  if (!client.isInitialReplicationDone) return;
+  const requests = book.takeWaiting();
   if (requests.length > 0) {
     try {
-      uploadAttachments(client, requests);
+      uploadAttachments(client, book, requests);
     } catch {
       // Refused in this status: the marks stay and the upload is asked for again later.
     }
@@ -428,13 +391,13 @@ function transferRequest(
 
 /** The entry a single transfer names; naming an unknown asset or file is the caller's error. */
 function namedEntry(
-  client: SyncClient,
+  book: AttachmentBook,
   call: 'downloadAttachment' | 'uploadAttachment',
   docId: string,
   id: string,
   attachmentId: string,
 ): AssetAttachment {
-  const stub = client._assetStubsById.get(id);
+  const stub = book.stubs.get(id);
   if (!stub) throw new Error(`${call}('${docId}', '${attachmentId}'): No asset with that ID`);
   const entry = findEntry(stub, attachmentId);
   if (!entry) throw new Error(`${call}('${docId}', '${attachmentId}'): No attachment with that ID`);
@@ -456,6 +419,7 @@ function distinctRequests(requests: AttachmentRequest[]): AttachmentRequest[] {
 
 export function downloadAttachment(
   client: SyncClient,
+  book: AttachmentBook,
   docId: string,
   attachmentId: string,
   maxRetryCount?: number | null,
@@ -465,24 +429,28 @@ export function downloadAttachment(
   }
   refuseWhileBusy(client, 'download attachment');
   const id = documentIdOfAsset(docId);
-  const entry = namedEntry(client, 'downloadAttachment', docId, id, attachmentId);
+  const entry = namedEntry(book, 'downloadAttachment', docId, id, attachmentId);
   if (client.backgroundQueue.isInTransit(attachmentId)) return;
   client.backgroundQueue.remove(attachmentId, true);
   client.foregroundQueue.push(transferRequest(entry, id, maxRetryCount));
 }
 
-export function downloadAttachments(client: SyncClient, requests: AttachmentRequest[]): void {
+export function downloadAttachments(
+  client: SyncClient,
+  book: AttachmentBook,
+  requests: AttachmentRequest[],
+): void {
   refuseWhileBusy(client, 'download attachments');
   if (requests.length === 1) {
     const [r] = requests;
-    downloadAttachment(client, r.docId, r.id, r.maxRetryCount);
+    downloadAttachment(client, book, r.docId, r.id, r.maxRetryCount);
     return;
   }
   const transfers: TransferRequest[] = [];
   for (const r of distinctRequests(requests)) {
     if (client.backgroundQueue.isInTransit(r.id)) continue;
     const docId = documentIdOfAsset(r.docId);
-    const stub = client._assetStubsById.get(docId);
+    const stub = book.stubs.get(docId);
     const entry = stub && findEntry(stub, r.id);
     if (!entry) continue;
     transfers.push(transferRequest(entry, docId, r.maxRetryCount));
@@ -499,10 +467,10 @@ export function downloadAttachments(client: SyncClient, requests: AttachmentRequ
 // ---------------------------------------------------------------------------------------------
 // Uploads.
 
-function resolveUploadDocId(client: SyncClient, docId: string, attachmentId: string): string {
+function resolveUploadDocId(book: AttachmentBook, docId: string, attachmentId: string): string {
   const id = documentIdOfAsset(docId);
   if (id !== '*') return id;
-  const refs = client._attachmentReferences.get(attachmentId);
+  const refs = book.references.get(attachmentId);
   if (refs) for (const first of refs) return first;
   return '*';
 }
@@ -511,14 +479,9 @@ function announceWaiting(client: SyncClient, uploads: UploadEntry[]): void {
   if (uploads.length > 0) client.emit('attachmentUpload', 'add', uploads, { needsReplication: true });
 }
 
-function waitFor(client: SyncClient, docId: string, attachmentId: string): void {
-  let set = client._waitingAssetsAndAttachments.get(docId);
-  if (!set) client._waitingAssetsAndAttachments.set(docId, (set = new Set()));
-  set.add(attachmentId);
-}
-
 export function uploadAttachment(
   client: SyncClient,
+  book: AttachmentBook,
   docId: string,
   attachmentId: string,
   maxRetryCount?: number | null,
@@ -527,42 +490,45 @@ export function uploadAttachment(
     throw new TypeError('Invalid docId or attachmentId');
   }
   refuseWhileBusy(client, 'upload attachment');
-  const id = resolveUploadDocId(client, docId, attachmentId);
-  const entry = namedEntry(client, 'uploadAttachment', docId, id, attachmentId);
+  const id = resolveUploadDocId(book, docId, attachmentId);
+  const entry = namedEntry(book, 'uploadAttachment', docId, id, attachmentId);
   if (client.foregroundQueue.has(attachmentId) || client.backgroundQueue.has(attachmentId)) {
     throw new Error(
       `uploadAttachment('${docId}', '${attachmentId}'): Attachment is currently being downloaded`,
     );
   }
   const request = transferRequest(entry, id, maxRetryCount);
-  if (client._initialReplicationDone && !client._waitingAssetsAndAttachments.has(id)) {
+  if (client.isInitialReplicationDone && !book.waiting.has(id)) {
     client.uploadQueue.push(request);
     return;
   }
-  waitFor(client, id, attachmentId);
+  book.waitFor(id, attachmentId);
   announceWaiting(client, [request]);
 }
 
-export function uploadAttachments(client: SyncClient, requests: AttachmentRequest[]): void {
+export function uploadAttachments(
+  client: SyncClient,
+  book: AttachmentBook,
+  requests: AttachmentRequest[],
+): void {
   refuseWhileBusy(client, 'upload attachments');
   if (requests.length === 1) {
     const [r] = requests;
-    uploadAttachment(client, r.docId, r.id, r.maxRetryCount);
+    uploadAttachment(client, book, r.docId, r.id, r.maxRetryCount);
     return;
   }
   const ready: TransferRequest[] = [];
   const waiting: TransferRequest[] = [];
   for (const r of distinctRequests(requests)) {
-    const docId = resolveUploadDocId(client, r.docId, r.id);
+    const docId = resolveUploadDocId(book, r.docId, r.id);
     if (client.foregroundQueue.has(r.id) || client.backgroundQueue.has(r.id)) continue;
-    const stub = client._assetStubsById.get(docId);
+    const stub = book.stubs.get(docId);
     const entry = stub && findEntry(stub, r.id);
     if (!entry) continue;
     const request = transferRequest(entry, docId, r.maxRetryCount);
-    if (client._initialReplicationDone && !client._waitingAssetsAndAttachments.has(docId))
-      ready.push(request);
+    if (client.isInitialReplicationDone && !book.waiting.has(docId)) ready.push(request);
     else {
-      waitFor(client, docId, r.id);
+      book.waitFor(docId, r.id);
       waiting.push(request);
     }
   }
@@ -571,8 +537,12 @@ export function uploadAttachments(client: SyncClient, requests: AttachmentReques
 }
 
 /** A finished upload: every document that lists the file loses its upload mark. */
-export async function onUploadDone(client: SyncClient, attachmentId: string): Promise<void> {
-  const refs = client._attachmentReferences.get(attachmentId);
+export async function onUploadDone(
+  client: SyncClient,
+  book: AttachmentBook,
+  attachmentId: string,
+): Promise<void> {
+  const refs = book.references.get(attachmentId);
   if (!refs) return;
   const revisions: Record<string, string> = {};
   let any = false;
@@ -585,7 +555,7 @@ export async function onUploadDone(client: SyncClient, attachmentId: string): Pr
     }
   }
   if (any) client.emit('uploadingUnset', revisions, attachmentId);
-  const name = client._currentUserName;
+  const name = client.currentUserName;
   if (name)
     await client.repository.releaseUploadHold?.(uploadOwnerKey(name), attachmentId).catch(() => undefined);
 }
@@ -593,12 +563,13 @@ export async function onUploadDone(client: SyncClient, attachmentId: string): Pr
 /** Under the client's lock. */
 export async function unsetUploading(
   client: SyncClient,
+  book: AttachmentBook,
   docId: string,
   attachmentId: string,
 ): Promise<string> {
-  if (client._status === SYNC_STATUS_INIT || client._status === SYNC_STATUS_DELETING)
+  if (client.status === SYNC_STATUS_INIT || client.status === SYNC_STATUS_DELETING)
     throw new Error('invalid status');
-  const doc = await client._localDB.get(docId);
+  const doc = await client.localDB.get(docId);
   validateAssetDocument(doc, client.strictIdentifiers, client.strictThumbnails);
   if (!checkWrite(client, doc)) throw new Error('insufficient permissions');
   const attachments = doc.attachments as Record<string, Record<string, unknown>> | undefined;
@@ -613,11 +584,11 @@ export async function unsetUploading(
     }
   }
   if (cleared === null) throw new Error('attachment not found in document');
-  const written = await client._localDB.put({ ...doc, attachments: next } as DatabaseDocument);
-  const stub = client._assetStubsById.get(docId);
+  const written = await client.localDB.put({ ...doc, attachments: next } as DatabaseDocument);
+  const stub = book.stubs.get(docId);
   const stubEntry = stub?.attachments[cleared];
   if (stub && stubEntry) {
-    client._assetStubsById.set(docId, {
+    book.replaceStub(docId, {
       ...stub,
       attachments: { ...stub.attachments, [cleared]: { ...stubEntry, uploading: false } },
     });
@@ -628,9 +599,13 @@ export async function unsetUploading(
 // ---------------------------------------------------------------------------------------------
 // Removal and maintenance.
 
-export async function removeAttachment(client: SyncClient, attachmentId: string): Promise<void> {
+export async function removeAttachment(
+  client: SyncClient,
+  book: AttachmentBook,
+  attachmentId: string,
+): Promise<void> {
   // Dropping the only copy of a file the server has not received would lose the user's file.
-  if (isUploadPending(client, attachmentId)) return;
+  if (isUploadPending(client, book, attachmentId)) return;
   client.foregroundQueue.remove(attachmentId, true);
   client.backgroundQueue.remove(attachmentId, true);
   client.uploadQueue.remove(attachmentId, true);
@@ -638,9 +613,13 @@ export async function removeAttachment(client: SyncClient, attachmentId: string)
   client.emit('attachment', 'remove', [attachmentId]);
 }
 
-export async function removeAttachments(client: SyncClient, attachmentIds: string[]): Promise<void> {
-  if (attachmentIds.length === 1) return removeAttachment(client, attachmentIds[0]);
-  const removable = attachmentIds.filter((id) => !isUploadPending(client, id));
+export async function removeAttachments(
+  client: SyncClient,
+  book: AttachmentBook,
+  attachmentIds: string[],
+): Promise<void> {
+  if (attachmentIds.length === 1) return removeAttachment(client, book, attachmentIds[0]);
+  const removable = attachmentIds.filter((id) => !isUploadPending(client, book, id));
   if (removable.length === 0) return;
   client.foregroundQueue.remove(removable, true);
   client.backgroundQueue.remove(removable, true);
@@ -650,20 +629,20 @@ export async function removeAttachments(client: SyncClient, attachmentIds: strin
 }
 
 /** Under the client's lock. Files whose upload is pending stay, with their upload jobs. */
-export async function removeAllAttachments(client: SyncClient): Promise<void> {
-  if (client._status === SYNC_STATUS_REPLICATING || client._status === SYNC_STATUS_DELETING) {
+export async function removeAllAttachments(client: SyncClient, book: AttachmentBook): Promise<void> {
+  if (client.status === SYNC_STATUS_REPLICATING || client.status === SYNC_STATUS_DELETING) {
     throw new Error('Cannot remove attachments during replication or deleting');
   }
-  const previous = client._status;
+  const previous = client.status;
   client._setStatus(SYNC_STATUS_DELETING);
   try {
     client.foregroundQueue.removeAll(true);
     client.backgroundQueue.removeAll(true);
     const files = await repositoryFiles(client);
-    const pending = [...files.keys()].filter((id) => isUploadPending(client, id));
+    const pending = [...files.keys()].filter((id) => isUploadPending(client, book, id));
     if (pending.length === 0) {
       client.uploadQueue.removeAll(true);
-      client._waitingAssetsAndAttachments.clear();
+      book.waiting.clear();
       await client.repository.releaseAll();
     } else {
       for (const id of files.keys()) if (!pending.includes(id)) await client.repository.release(id);
@@ -675,7 +654,7 @@ export async function removeAllAttachments(client: SyncClient): Promise<void> {
 
 /** Under the client's lock. */
 export async function runMaintenance(client: SyncClient): Promise<void> {
-  const status = client._status;
+  const status = client.status;
   if (status === SYNC_STATUS_REPLICATING || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_INIT) {
     throw new Error('Cannot run maintenance during replication, deleting or init');
   }
@@ -691,13 +670,13 @@ export async function runMaintenance(client: SyncClient): Promise<void> {
 }
 
 /** Fills the background queue with every wanted file that is not stored yet. */
-export async function populateBackgroundQueue(client: SyncClient): Promise<void> {
-  if (!client._isBackgroundDownloadEnabled) return;
+export async function populateBackgroundQueue(client: SyncClient, book: AttachmentBook): Promise<void> {
+  if (!client.isBackgroundDownloadEnabled) return;
   const files = await repositoryFiles(client);
   const chosen = new Map<string, TransferRequest>();
   const unwanted = new Set<string>();
   const settings = scanSettings(client);
-  for (const stub of client._assetStubsById.values()) {
+  for (const stub of book.stubs.values()) {
     for (const [entry, wanted] of scanOf(client, stub, settings)) {
       if (files.has(entry.id) || chosen.has(entry.id)) continue;
       if (wanted) {

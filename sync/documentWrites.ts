@@ -12,7 +12,8 @@ import type { StoredDocument } from './models/StoredDocument';
 import { extensionForContentType, contentTypeForFileName } from './queue/mimeTypes';
 import { uuid } from './uuid';
 import type { DatabaseDocument } from './pouch';
-import { replaceStub } from './attachmentBookkeeping';
+import { releaseFiles } from './attachmentBookkeeping';
+import type { AttachmentBook, SessionState } from './clientState';
 import {
   DEFAULT_USER_DOCUMENT_PREFIX,
   assetStub,
@@ -30,13 +31,13 @@ const OCTET_STREAM = 'application/octet-stream';
 // Permission checks.
 
 export function checkOwnership(client: SyncClient, record: object): boolean {
-  return ownership(record, client._currentUserName, client._groupSet);
+  return ownership(record, client.currentUserName, client.session.groups);
 }
 export function checkRead(client: SyncClient, record: object): boolean {
-  return canRead(record as Parameters<typeof canRead>[0], client._currentUserName, client._groupSet);
+  return canRead(record as Parameters<typeof canRead>[0], client.currentUserName, client.session.groups);
 }
 export function checkWrite(client: SyncClient, record: object): boolean {
-  return canWrite(record as Parameters<typeof canWrite>[0], client._currentUserName, client._groupSet);
+  return canWrite(record as Parameters<typeof canWrite>[0], client.currentUserName, client.session.groups);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -185,7 +186,7 @@ async function storeNewFiles(client: SyncClient, entries: ProcessedAttachment[])
 // Guards and helpers.
 
 function refusesWrites(client: SyncClient): boolean {
-  return client._status === SYNC_STATUS_INIT || client._status === SYNC_STATUS_DELETING;
+  return client.status === SYNC_STATUS_INIT || client.status === SYNC_STATUS_DELETING;
 }
 
 function guard(
@@ -197,22 +198,22 @@ function guard(
 ): void {
   if (refusesWrites(client)) throw new Error(statusMessage);
   if (typeof id !== 'string') throw new TypeError(typeMessage);
-  if (replicate && !client._remoteDB) throw new Error('No remote database configured');
+  if (replicate && !client.session.remoteDB) throw new Error('No remote database configured');
 }
 
 const now = () => new Date().toISOString();
 
 function stampCreated(client: SyncClient, doc: StoredDocument): void {
-  doc.created_by = client._currentUserName ?? '';
+  doc.created_by = client.currentUserName ?? '';
   doc.created_at = now();
 }
 function stampUpdated(client: SyncClient, doc: StoredDocument): void {
-  doc.updated_by = client._currentUserName ?? '';
+  doc.updated_by = client.currentUserName ?? '';
   doc.updated_at = now();
 }
 
 async function write(client: SyncClient, doc: StoredDocument, replicate: boolean): Promise<StoredDocument> {
-  const result = await client._localDB.put(doc as DatabaseDocument);
+  const result = await client.localDB.put(doc as DatabaseDocument);
   doc._rev = result.rev;
   if (replicate) client.replicate();
   return doc;
@@ -237,34 +238,8 @@ function samePermissions(a: unknown, b: unknown): boolean {
   return deepEqual(a, b);
 }
 
-/** Drops a document from every reference set; returns the attachments that no document lists any more. */
-function dropReferences(client: SyncClient, docIds: ReadonlySet<string>): string[] {
-  const freed: string[] = [];
-  for (const [attachmentId, docs] of client._attachmentReferences) {
-    for (const docId of docIds) {
-      if (docs.size === 0) break;
-      docs.delete(docId);
-    }
-    if (docs.size === 0) {
-      client._attachmentReferences.delete(attachmentId);
-      freed.push(attachmentId);
-    }
-  }
-  return freed;
-}
-
-function releaseFreed(client: SyncClient, ids: string[]): void {
-  if (ids.length === 0) return;
-  client.foregroundQueue.remove(ids, true);
-  client.backgroundQueue.remove(ids, true);
-  client.uploadQueue.remove(ids, true);
-  client._schedule(async () => {
-    for (const id of ids) await client.repository.release(id).catch(() => {});
-  });
-}
-
 async function readWithConflicts(client: SyncClient, id: string): Promise<DatabaseDocument> {
-  return client._localDB.get(id, { conflicts: true });
+  return client.localDB.get(id, { conflicts: true });
 }
 
 /**
@@ -284,7 +259,7 @@ async function revisionToDelete(
     return { target: current, isConflict: false };
   }
   if (!conflicts.includes(revision)) throw new Error(notAConflictMessage);
-  return { target: await client._localDB.get(id, { rev: revision }), isConflict: true };
+  return { target: await client.localDB.get(id, { rev: revision }), isConflict: true };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -292,6 +267,7 @@ async function revisionToDelete(
 
 export async function putAsset(
   client: SyncClient,
+  book: AttachmentBook,
   docId: string,
   revision: string | null,
   fields: Record<string, unknown>,
@@ -329,8 +305,8 @@ export async function putAsset(
   if (revision === null || revision === undefined) {
     doc = AssetModel.createNew(docId, fields, processed);
     if (setOwner) {
-      if (!client._currentUserName) throw new Error('No current user to set as owner');
-      doc.owner = client._currentUserName;
+      if (!client.currentUserName) throw new Error('No current user to set as owner');
+      doc.owner = client.currentUserName;
     }
     if (ownerGroup) doc.owner_group = ownerGroup;
     if (!checkOwnership(client, doc)) {
@@ -343,7 +319,7 @@ export async function putAsset(
     }
     stampCreated(client, doc);
   } else {
-    const stored = (await client._localDB.get(docId)) as StoredDocument;
+    const stored = (await client.localDB.get(docId)) as StoredDocument;
     if (stored._rev !== revision) throw new Error('conflict');
     validateAssetDocument(stored, client.strictIdentifiers, client.strictThumbnails);
     if (!checkWrite(client, stored))
@@ -359,23 +335,20 @@ export async function putAsset(
   const record = AssetModel.fromDB(
     convertLocalAttachmentsToStubs(doc) as StoredDocument,
     client.propertyManager,
-    client._userLocales,
+    client.userLocales,
     client.normalizerConfig,
     true,
   );
 
-  replaceStub(client, docId, assetStub(docId, record));
+  book.replaceStub(docId, assetStub(docId, record));
 
   // From now on uploads of this document wait until a cycle has pushed it.
-  let waiting = client._waitingAssetsAndAttachments.get(docId);
-  if (!waiting) client._waitingAssetsAndAttachments.set(docId, (waiting = new Set()));
+  book.waitFor(docId);
   const uploads: UploadEntry[] = [];
   for (const entry of processed) {
-    let refs = client._attachmentReferences.get(entry.id);
-    if (!refs) client._attachmentReferences.set(entry.id, (refs = new Set()));
-    refs.add(docId);
+    book.reference(entry.id, docId);
     if (!entry.local && !entry.skipUpload && !entry.preventUpload && entry.url) {
-      waiting.add(entry.id);
+      book.waitFor(docId, entry.id);
       uploads.push({
         id: entry.id,
         docId,
@@ -391,6 +364,7 @@ export async function putAsset(
 
 export async function deleteAsset(
   client: SyncClient,
+  book: AttachmentBook,
   docId: string,
   revision: string,
   replicate: boolean,
@@ -406,14 +380,14 @@ export async function deleteAsset(
   validateAssetDocument(target, client.strictIdentifiers, client.strictThumbnails);
   if (!checkOwnership(client, target))
     throw new Error('In order to delete an asset, the user must be its owner');
-  await client._localDB.remove(docId, revision);
+  await client.localDB.remove(docId, revision);
   if (replicate) client.replicate();
   if (isConflict) return { deletedAttachmentIds: [] };
 
-  const freed = dropReferences(client, new Set([docId]));
-  releaseFreed(client, freed);
+  const freed = book.dropReferences(new Set([docId]));
+  releaseFiles(client, freed);
   client.propertyManager.deleteDocument(docId);
-  client._assetStubsById.delete(docId);
+  book.stubs.delete(docId);
   return { deletedAttachmentIds: freed };
 }
 
@@ -440,15 +414,15 @@ export async function putFeedback(
   let doc: StoredDocument;
   if (revision === null || revision === undefined) {
     doc = FeedbackModel.createNew(docId, fields, files);
-    if (originUser(doc) !== client._currentUserName || !client._currentUserName) {
+    if (originUser(doc) !== client.currentUserName || !client.currentUserName) {
       throw new Error('Invalid origin user for new feedback document');
     }
     stampCreated(client, doc);
   } else {
-    const stored = (await client._localDB.get(docId)) as StoredDocument;
+    const stored = (await client.localDB.get(docId)) as StoredDocument;
     if (stored._rev !== revision) throw new Error('conflict');
     validateFeedbackDocument(stored, client.feedbackPrefixes);
-    if (originUser(stored) !== client._currentUserName || !client._currentUserName) {
+    if (originUser(stored) !== client.currentUserName || !client.currentUserName) {
       throw new Error('The current user is not the origin user for this feedback document');
     }
     doc = FeedbackModel.applyUpdateSet(stored, fields, files);
@@ -463,6 +437,7 @@ export async function putFeedback(
 
 export async function putGroup(
   client: SyncClient,
+  session: SessionState,
   name: string,
   revision: string | null,
   fields: Record<string, unknown>,
@@ -481,8 +456,8 @@ export async function putGroup(
   if (revision === null || revision === undefined) {
     doc = GroupModel.createNew(name, fields as GroupFields);
     if (setOwner) {
-      if (!client._currentUserName) throw new Error('No current user to set as owner');
-      doc.owner = client._currentUserName;
+      if (!client.currentUserName) throw new Error('No current user to set as owner');
+      doc.owner = client.currentUserName;
     }
     if (ownerGroup) doc.owner_group = ownerGroup;
     if (!checkOwnership(client, doc))
@@ -490,7 +465,7 @@ export async function putGroup(
     if (!client.roleManager.canCreateGroups()) throw new Error('The user is not allowed to create groups');
     stampCreated(client, doc);
   } else {
-    const stored = (await client._localDB.get(groupDocumentId(name))) as StoredDocument;
+    const stored = (await client.localDB.get(groupDocumentId(name))) as StoredDocument;
     if (stored._rev !== revision) throw new Error('conflict');
     validateGroupDocument(stored, client.strictIdentifiers);
     if (!checkWrite(client, stored))
@@ -502,13 +477,15 @@ export async function putGroup(
     stampUpdated(client, doc);
   }
   await write(client, doc, replicate);
-  const record = GroupModel.fromDB(doc, client._userLocales, client.normalizerConfig);
-  if (client._currentUserName && record.members.includes(client._currentUserName)) client._groupSet.add(name);
+  const record = GroupModel.fromDB(doc, client.userLocales, client.normalizerConfig);
+  if (session.userName && record.members.includes(session.userName)) session.groups.add(name);
   return record;
 }
 
 export async function deleteGroup(
   client: SyncClient,
+  session: SessionState,
+  book: AttachmentBook,
   name: string,
   revision: string,
   replicate: boolean,
@@ -525,21 +502,21 @@ export async function deleteGroup(
   validateGroupDocument(target, client.strictIdentifiers);
   if (!checkOwnership(client, target))
     throw new Error('In order to delete a group, the user must be its owner');
-  await client._localDB.remove(id, revision);
+  await client.localDB.remove(id, revision);
   if (replicate) client.replicate();
   if (isConflict) return { deletedDocumentIds: [], deletedAttachmentIds: [] };
 
-  client._groupSet.delete(name);
+  session.groups.delete(name);
   if (client.roleManager.deleteGroup(name)) {
     client._schedule(() => client.emit('userRoles', client.roleManager.sortedRoles()));
   }
   const deletedDocumentIds: string[] = [];
-  for (const stub of client._assetStubsById.values()) {
+  for (const stub of book.stubs.values()) {
     if (!checkRead(client, stub)) deletedDocumentIds.push(stub.id);
   }
-  for (const docId of deletedDocumentIds) client._assetStubsById.delete(docId);
-  const freed = deletedDocumentIds.length > 0 ? dropReferences(client, new Set(deletedDocumentIds)) : [];
-  releaseFreed(client, freed);
+  for (const docId of deletedDocumentIds) book.stubs.delete(docId);
+  const freed = deletedDocumentIds.length > 0 ? book.dropReferences(new Set(deletedDocumentIds)) : [];
+  releaseFiles(client, freed);
   return { deletedDocumentIds, deletedAttachmentIds: freed };
 }
 
@@ -553,26 +530,26 @@ export async function putUser(
   replicate: boolean,
 ): Promise<UserRecord> {
   if (refusesWrites(client)) throw new Error('Cannot put user while initializing or deleting');
-  if (replicate && !client._remoteDB) throw new Error('No remote database configured');
-  const name = client._currentUserName;
+  if (replicate && !client.session.remoteDB) throw new Error('No remote database configured');
+  const name = client.currentUserName;
   if (!name) throw new Error('No current user name');
   if (!revision) throw new Error('Cannot create new user');
   const storedId = client.userDocumentPrefix + name;
   const appId = DEFAULT_USER_DOCUMENT_PREFIX + name;
   const differ = storedId !== appId;
 
-  const stored = (await client._localDB.get(storedId)) as StoredDocument;
+  const stored = (await client.localDB.get(storedId)) as StoredDocument;
   const asApp: StoredDocument = differ ? { ...stored, _id: appId } : stored;
   if (asApp._rev !== revision) throw new Error('conflict');
   validateUserDocument(asApp, client.strictIdentifiers);
   const doc = UserModel.applyUpdateSet(asApp, fields);
   if (differ) doc._id = storedId;
   stampUpdated(client, doc);
-  const result = await client._localDB.put(doc as DatabaseDocument);
+  const result = await client.localDB.put(doc as DatabaseDocument);
   doc._rev = result.rev;
   if (differ) doc._id = appId;
   if (replicate) client.replicate();
-  return UserModel.fromDB(doc, client.propertyManager, client._userLocales, client.normalizerConfig, true);
+  return UserModel.fromDB(doc, client.propertyManager, client.userLocales, client.normalizerConfig, true);
 }
 
 export async function deleteUserConflict(
@@ -581,14 +558,14 @@ export async function deleteUserConflict(
   replicate: boolean,
 ): Promise<void> {
   if (refusesWrites(client)) throw new Error('Cannot delete user revision while initializing or deleting');
-  if (!client._remoteDB) throw new Error('No remote database configured');
-  const name = client._currentUserName;
+  if (!client.session.remoteDB) throw new Error('No remote database configured');
+  const name = client.currentUserName;
   if (!name) throw new Error('No current user name');
   const storedId = client.userDocumentPrefix + name;
   const current = await readWithConflicts(client, storedId);
   const conflicts = Array.isArray(current._conflicts) ? current._conflicts : [];
   if (!conflicts.includes(revision)) throw new Error('Not a conflicting user revision');
-  await client._localDB.get(storedId, { rev: revision });
-  await client._localDB.remove(storedId, revision);
+  await client.localDB.get(storedId, { rev: revision });
+  await client.localDB.remove(storedId, revision);
   if (replicate) client.replicate();
 }

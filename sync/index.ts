@@ -60,6 +60,16 @@ export type {
   DownloadPolicy,
   DownloadLanguage,
   PutRevisionResult,
+  SyncAction,
+  SyncActionOf,
 } from './SyncActionTypes';
 export type { RefusedDocument, ResetReport } from './SyncClient';
+// The document model as the app reads it.
+export type { Asset, AssetAttachment, AssetContent, ContentMap, ThumbnailSizes } from './models/Asset';
+export type { UserRecord } from './models/User';
+export type { GroupRecord } from './models/Group';
+export type { PropertyType, PropertyValue, DisplayProperties } from './models/PropertyManager';
+export type { AttachmentDocument, AttachmentRecord } from './components/attachmentProps';
+export type { TransferRequest, ResolveAttachmentURL } from './queue/AttachmentQueue';
+export type { NewAttachment } from './SyncActionTypes';
 export type { StoreLike } from './StoreLike';

@@ -15,9 +15,10 @@ import {
 } from './SyncActions';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
-import { backendResolver } from './__tests__/syncClientHarness';
-import { makeStoreEnv, until, type StoreEnv } from './__tests__/middlewareHarness';
+import { backendResolver } from '../testkit/sync/syncClientHarness';
+import { makeStoreEnv, type StoreEnv } from '../testkit/sync/middlewareHarness';
 import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from './device/setupNativeDatabase';
+import { eventually } from '../testkit/eventually';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -71,7 +72,7 @@ it.each(['memory', NATIVE_DATABASE_ADAPTER])(
     // The session start: nothing but the timer would ask for the first cycle.
     made.store.dispatch(initAction());
     made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'alice', null, session.idToken));
-    await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+    await eventually(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
     expect(made.sync().status).toBe('done');
     expect(made.sync().currentUser).toMatchObject({ name: 'alice' });
     expect(made.dispatched.some((a) => a.type === C.SYNC_SCHEDULE_REPLICATION)).toBe(false);
@@ -106,11 +107,15 @@ it.each(['memory', NATIVE_DATABASE_ADAPTER])(
     const attachmentId = written.attachments['scan.pdf'].id;
     expect(made.sync().attachments[attachmentId]).toMatchObject({ state: 'uploading', needsUpload: true });
 
-    await until(() => cyclesStarted(made) > before && idle(made), 'the cycle the write asked for', 20000);
+    await eventually(
+      () => cyclesStarted(made) > before && idle(made),
+      'the cycle the write asked for',
+      20000,
+    );
     expect(await gatewayGet(docId)).toMatchObject({ _rev: written.revision, name: 'From the store' });
 
     // The upload follows the push; its cleared mark comes back to the store.
-    await until(
+    await eventually(
       () => made.dispatched.some((a) => a.type === C.DOCS_UPLOADING_UNSET && a.attachmentId === attachmentId),
       'the upload mark to clear',
       20000,
@@ -141,13 +146,17 @@ it('shows the documents the gateway refuses in the slice and hands them to the a
   envs.push(made);
   made.store.dispatch(initAction());
   made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'bob', null, bob.idToken));
-  await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+  await eventually(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
 
   const id = `de.vendaro.app_config:${uuid()}`;
   await made.middleware.engine.localDB.put({ _id: id, type: 'app_config', owner: 'bob', modules: [] });
   const before = cyclesStarted(made);
   made.store.dispatch(scheduleReplicationAction());
-  await until(() => cyclesStarted(made) > before && idle(made), 'the cycle with the refused write', 20000);
+  await eventually(
+    () => cyclesStarted(made) > before && idle(made),
+    'the cycle with the refused write',
+    20000,
+  );
 
   const refused = [expect.objectContaining({ id, error: 'forbidden', status: 403 })];
   expect(made.sync().refusedDocuments).toEqual(refused);
@@ -166,7 +175,7 @@ it('a reset asked through the store still pushes the last local write to the gat
   envs.push(made);
   made.store.dispatch(initAction());
   made.store.dispatch(setRemoteConfigAction(stack.urls.gateway, 'alice', null, session.idToken));
-  await until(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
+  await eventually(() => made.sync().lastReplication !== null && idle(made), 'the first cycle', 20000);
 
   // A write that does not ask for a replication, then the reset: the store drops the remote
   // configuration in the same dispatch, before the client's reset gets its turn.
@@ -184,7 +193,7 @@ it('a reset asked through the store still pushes the last local write to the gat
   );
   await putRevisionProcessCompletion(processId, made.store, { cachedOnly: true });
   made.store.dispatch(resetAction());
-  await until(
+  await eventually(
     () => made.sync().status === 'init' && !made.middleware.engine._lock.isLocked(),
     'the reset',
     20000,

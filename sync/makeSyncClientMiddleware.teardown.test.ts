@@ -13,7 +13,8 @@ import { FileRepository } from './FileRepository';
 import { PouchDB } from './pouch';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
-import { makeStoreEnv, until, type StoreEnv } from './__tests__/middlewareHarness';
+import { makeStoreEnv, type StoreEnv } from '../testkit/sync/middlewareHarness';
+import { eventually } from '../testkit/eventually';
 
 const envs: StoreEnv[] = [];
 afterEach(async () => {
@@ -50,7 +51,7 @@ describe('stopping the middleware', () => {
     envs.push(made);
     made.store.dispatch(initAction());
     made.store.dispatch(setRemoteConfigAction('http://127.0.0.1:9/documents', 'alice'));
-    await until(() => made.sync().status === 'error', 'the first cycle to fail');
+    await eventually(() => made.sync().status === 'error', 'the first cycle to fail');
 
     const goneId = `de.vendaro.document:${uuid()}`;
     const firstId = uuid();

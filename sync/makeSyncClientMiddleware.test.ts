@@ -19,13 +19,13 @@ import {
   setSyncDownloadPolicyAction,
   uploadMultipleAttachmentsAction,
 } from './SyncActions';
-import type { SyncAction } from './SyncActionTypes';
 import { PouchDB } from './pouch';
 import { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 import { uuid } from './uuid';
 import { makeSyncClientMiddleware, mergeSyncMiddlewareOptions } from './makeSyncClientMiddleware';
 import { normalizeLocales } from './normalizeLocales';
-import { makeStoreEnv, until, types, type StoreEnv } from './__tests__/middlewareHarness';
+import { makeStoreEnv, types, type RecordedAction, type StoreEnv } from '../testkit/sync/middlewareHarness';
+import { eventually } from '../testkit/eventually';
 
 // Nothing listens here: a cycle against it fails at once, which keeps the client usable.
 const UNREACHABLE = 'http://127.0.0.1:9/documents';
@@ -42,7 +42,7 @@ afterEach(async () => {
   for (const made of envs.splice(0)) await made.close();
 });
 
-const ofType = (actions: SyncAction[], type: string) => actions.filter((action) => action.type === type);
+const ofType = (actions: RecordedAction[], type: string) => actions.filter((action) => action.type === type);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** A client past its first pass with a remote set, after its first (failing) cycle. */
@@ -50,7 +50,7 @@ async function readyEnv(options: Parameters<typeof makeStoreEnv>[0] = {}) {
   const made = await env({ seedUser: true, ...options });
   made.store.dispatch(initAction());
   made.store.dispatch(setRemoteConfigAction(UNREACHABLE, 'alice'));
-  await until(() => made.sync().status === 'error', 'the first cycle to fail');
+  await eventually(() => made.sync().status === 'error', 'the first cycle to fail');
   return made;
 }
 
@@ -262,7 +262,7 @@ describe('documents the gateway refused', () => {
       .mockRejectedValueOnce(new Error('offline'));
     made.store.dispatch(discardRefusedChangeAction(refused[0].id));
     made.store.dispatch(discardRefusedChangeAction(refused[0].id));
-    await until(() => onRefusedChangeDiscarded.mock.calls.length === 2, 'both reports');
+    await eventually(() => onRefusedChangeDiscarded.mock.calls.length === 2, 'both reports');
     expect(discard).toHaveBeenCalledWith(refused[0].id);
     expect(onRefusedChangeDiscarded.mock.calls).toEqual([
       [refused[0]],
@@ -321,7 +321,7 @@ describe('write processes', () => {
         },
       ]),
     );
-    await until(() => ofType(made.reduced, C.DOCS_FAIL_PUT_REVISIONS_PROCESS).length > 0, 'the failure');
+    await eventually(() => ofType(made.reduced, C.DOCS_FAIL_PUT_REVISIONS_PROCESS).length > 0, 'the failure');
     await settle();
     const failures = ofType(made.reduced, C.DOCS_FAIL_PUT_REVISIONS_PROCESS);
     expect(failures).toHaveLength(1);
@@ -354,7 +354,7 @@ describe('write processes', () => {
         true,
       ),
     );
-    await until(() => ofType(made.reduced, C.DOCS_CACHE_PUT_REVISIONS_PROCESS).length > 0, 'the result');
+    await eventually(() => ofType(made.reduced, C.DOCS_CACHE_PUT_REVISIONS_PROCESS).length > 0, 'the result');
     expect(replicate).toHaveBeenCalledTimes(1);
     expect(seenAtReplicate[0]).not.toContain(C.DOCS_CACHE_PUT_REVISIONS_PROCESS);
     const [result] = ofType(made.reduced, C.DOCS_CACHE_PUT_REVISIONS_PROCESS) as any[];
@@ -367,7 +367,7 @@ describe('write processes', () => {
     ).toEqual(['a', 'b']);
 
     // Nobody awaited this process; it must not stay in the slice.
-    await until(() => !(processId in made.sync().putRevisionProcesses), 'the process to be closed');
+    await eventually(() => !(processId in made.sync().putRevisionProcesses), 'the process to be closed');
     expect(ofType(made.dispatched, C.DOCS_CLOSE_PUT_REVISION_PROCESS)).toHaveLength(1);
   });
 
@@ -608,9 +608,9 @@ describe('the first replication of a session', () => {
       if (step === 'init') made.store.dispatch(initAction());
       if (step === 'remote') made.store.dispatch(setRemoteConfigAction(UNREACHABLE, 'alice'));
       if (step === 'pass')
-        await until(() => made.sync().documentStatus === 'DOCS_INITIALIZED', 'the first pass');
+        await eventually(() => made.sync().documentStatus === 'DOCS_INITIALIZED', 'the first pass');
     }
-    await until(() => made.sync().status === 'error', 'the first cycle');
+    await eventually(() => made.sync().status === 'error', 'the first cycle');
     await settle();
     const statuses = ofType(made.dispatched, C.SYNC_STATUS_CHANGE).map((action) => action.status);
     expect(statuses.filter((status) => status === 'replicating')).toHaveLength(1);

@@ -30,11 +30,11 @@ import type {
   GroupWrite,
   PutRevisionResult,
   SyncAction,
+  SyncActionOf,
 } from './SyncActionTypes';
 import type { SyncState } from './SyncState';
 import { SyncClient, type NewAttachmentRecord, type RefusedDocument, type ResetReport } from './SyncClient';
 import { FileRepository } from './FileRepository';
-import { isUploadPending } from './attachmentBookkeeping';
 import { DownloadQueue } from './queue/DownloadQueue';
 import { UploadQueue } from './queue/UploadQueue';
 import type { ResolveAttachmentURL } from './queue/AttachmentQueue';
@@ -376,12 +376,11 @@ export class Middleware {
   }
 
   /** Starts the client's work for `action`; returns the action the reducers get when it differs. */
-  before(next: Dispatch, action: SyncAction): SyncAction | void {
+  before(next: Dispatch, a: SyncAction): SyncAction | void {
     const { engine } = this;
-    const a = action as SyncAction & Record<string, any>;
-    switch (action.type) {
+    switch (a.type) {
       case C.DOCS_PUT_ASSETS_REVISION: {
-        const docs = (a.docs ?? []) as AssetWrite[];
+        const docs: readonly AssetWrite[] = a.docs ?? [];
         const work = docs.map((doc) =>
           engine.putAsset(
             doc.docId,
@@ -397,7 +396,7 @@ export class Middleware {
         break;
       }
       case C.DOCS_DELETE_ASSETS_REVISION: {
-        const docs = (a.docs ?? []) as AssetDelete[];
+        const docs: readonly AssetDelete[] = a.docs ?? [];
         const work = docs.map((doc) => engine.deleteAsset(doc.docId, doc.revision));
         this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
           cacheDeleteRevisionProcessAction(
@@ -410,7 +409,7 @@ export class Middleware {
         break;
       }
       case C.DOCS_PUT_FEEDBACKS_REVISION: {
-        const docs = (a.docs ?? []) as FeedbackWrite[];
+        const docs: readonly FeedbackWrite[] = a.docs ?? [];
         const work = docs.map((doc) =>
           engine.putFeedback(doc.docId, doc.revision, doc.fields, doc.attachments as never, false),
         );
@@ -418,7 +417,7 @@ export class Middleware {
         break;
       }
       case C.DOCS_PUT_GROUPS_REVISION: {
-        const groups = (a.groups ?? []) as GroupWrite[];
+        const groups: readonly GroupWrite[] = a.groups ?? [];
         const work = groups.map((group) =>
           engine.putGroup(
             group.name,
@@ -433,7 +432,7 @@ export class Middleware {
         break;
       }
       case C.DOCS_DELETE_GROUPS_REVISION: {
-        const groups = (a.groups ?? []) as GroupDelete[];
+        const groups: readonly GroupDelete[] = a.groups ?? [];
         const work = groups.map((group) => engine.deleteGroup(group.name, group.revision));
         this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
           cacheDeleteRevisionProcessAction(
@@ -483,7 +482,7 @@ export class Middleware {
         engine.workOffline();
         break;
       case C.SYNC_ATTACHMENT_DOWNLOAD: {
-        const requests = (a.attachments ?? []) as AttachmentRequest[];
+        const requests: AttachmentRequest[] = a.attachments ?? [];
         try {
           engine.downloadAttachments(requests);
         } catch (error) {
@@ -497,7 +496,7 @@ export class Middleware {
         break;
       }
       case C.SYNC_ATTACHMENT_UPLOAD: {
-        const requests = (a.attachments ?? []) as AttachmentRequest[];
+        const requests: AttachmentRequest[] = a.attachments ?? [];
         try {
           engine.uploadAttachments(requests);
         } catch (error) {
@@ -510,13 +509,13 @@ export class Middleware {
         break;
       }
       case C.SYNC_ATTACHMENT_CACHE_REMOVE: {
-        const ids = (a.attachmentIds ?? []) as string[];
-        if (a.deleteFromDisk) {
+        const ids: string[] = a.attachmentIds ?? [];
+        if ('deleteFromDisk' in a && a.deleteFromDisk) {
           ignoreFailure(engine.removeAttachments(ids));
           // The client keeps files whose upload is pending; so must their entries, or the store
           // would forget that they still have to reach the server.
-          const kept = ids.filter((id) => isUploadPending(engine, id));
-          if (kept.length > 0) return { ...action, attachmentIds: ids.filter((id) => !kept.includes(id)) };
+          const kept = ids.filter((id) => engine.isUploadPending(id));
+          if (kept.length > 0) return { ...a, attachmentIds: ids.filter((id) => !kept.includes(id)) };
         } else {
           this.foregroundQueue.remove(ids, true);
           this.backgroundQueue.remove(ids, true);
@@ -533,7 +532,7 @@ export class Middleware {
         break;
       }
       case C.SYNC_ATTACHMENT_UPLOAD_ABORT:
-        this.uploadQueue.remove((a.attachmentIds ?? []) as string[], true);
+        this.uploadQueue.remove(a.attachmentIds ?? [], true);
         break;
       default:
         break;
@@ -586,17 +585,13 @@ export class Middleware {
     processId: string,
     work: Promise<T>[],
     replicate: unknown,
-    result: (results: T[], done: number[]) => SyncAction,
+    result: (results: T[], done: number[]) => SyncActionOf<typeof C.DOCS_CACHE_DELETE_REVISIONS_PROCESS>,
   ): void {
     void settleAll(work).then(({ values, failure, done }) => {
       const settled = result(
         done.map((i) => values[i]),
         done,
-      ) as SyncAction & {
-        docs?: AssetDelete[];
-        deletedDocumentIds?: string[];
-        deletedAttachmentIds?: string[];
-      };
+      );
       if (failure === undefined) {
         if (replicate) this.engine.replicate();
         this.finishProcess(next, processId, settled);

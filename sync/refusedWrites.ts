@@ -5,6 +5,7 @@
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import type { Database, DatabaseDocument } from './pouch';
 import type { RefusedDocument, SyncClient } from './SyncClient';
+import type { RefusalBook } from './clientState';
 
 /** What the checkpoint document keeps of refused and discarded writes. */
 export interface RefusalRecord {
@@ -13,30 +14,29 @@ export interface RefusalRecord {
   reverted?: Record<string, string[]>;
 }
 
-export function loadRefusals(client: SyncClient, record: RefusalRecord | null | undefined): void {
-  client._refusedById.clear();
-  client._revertedById.clear();
+export function loadRefusals(book: RefusalBook, record: RefusalRecord | null | undefined): void {
+  book.clear();
   for (const entry of Array.isArray(record?.refused) ? record.refused : []) {
-    if (entry && typeof entry.id === 'string') client._refusedById.set(entry.id, entry);
+    if (entry && typeof entry.id === 'string') book.refused.set(entry.id, entry);
   }
   for (const [id, revs] of Object.entries(record?.reverted ?? {})) {
-    if (Array.isArray(revs)) client._revertedById.set(id, new Set(revs.filter((r) => typeof r === 'string')));
+    if (Array.isArray(revs)) book.reverted.set(id, new Set(revs.filter((r) => typeof r === 'string')));
   }
 }
 
-export function refusalRecord(client: SyncClient): Required<RefusalRecord> {
+export function refusalRecord(book: RefusalBook): Required<RefusalRecord> {
   return {
-    refused: [...client._refusedById.values()],
-    reverted: Object.fromEntries([...client._revertedById].map(([id, revs]) => [id, [...revs]])),
+    refused: book.list(),
+    reverted: Object.fromEntries([...book.reverted].map(([id, revs]) => [id, [...revs]])),
   };
 }
 
 /** Reads the refusals kept on the device, before the first cycle of a run. */
-export async function readStoredRefusals(client: SyncClient): Promise<void> {
+export async function readStoredRefusals(client: SyncClient, book: RefusalBook): Promise<void> {
   try {
-    loadRefusals(client, (await client._localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as RefusalRecord);
+    loadRefusals(book, (await client.localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as RefusalRecord);
   } catch {
-    loadRefusals(client, null);
+    loadRefusals(book, null);
   }
 }
 
@@ -44,9 +44,9 @@ export async function readStoredRefusals(client: SyncClient): Promise<void> {
  * After a pull: a discarded document that the gateway changed since arrives as a conflict, which
  * the local revision would win. That revision steps aside (it is deleted, locally only).
  */
-export async function yieldRevertsToGateway(client: SyncClient): Promise<void> {
-  const db = client._localDB;
-  for (const [id, revs] of client._revertedById) {
+export async function yieldRevertsToGateway(client: SyncClient, book: RefusalBook): Promise<void> {
+  const db = client.localDB;
+  for (const [id, revs] of book.reverted) {
     let doc: DatabaseDocument;
     try {
       doc = await db.get(id, { conflicts: true });
@@ -64,16 +64,16 @@ export async function yieldRevertsToGateway(client: SyncClient): Promise<void> {
  * gateway's own. A discarded document that the user has written again goes out as usual.
  */
 export async function withoutReverted(
-  client: SyncClient,
+  book: RefusalBook,
   remote: Database,
   ids: string[],
   winners: Map<string, string>,
 ): Promise<string[]> {
-  if (client._revertedById.size === 0) return ids;
+  if (book.reverted.size === 0) return ids;
   const kept: string[] = [];
   const ask: Record<string, string[]> = {};
   for (const id of ids) {
-    const revs = client._revertedById.get(id);
+    const revs = book.reverted.get(id);
     const winner = winners.get(id);
     if (!revs || !winner) kept.push(id);
     else if (!revs.has(winner)) ask[id] = [winner];
@@ -82,7 +82,7 @@ export async function withoutReverted(
     const missing = await remote.revsDiff(ask);
     for (const id of Object.keys(ask)) {
       if (!missing[id]?.missing?.length) continue;
-      client._revertedById.delete(id);
+      book.reverted.delete(id);
       kept.push(id);
     }
   }
@@ -94,12 +94,16 @@ export async function withoutReverted(
  * Replaces the refused local change of `docId` by the gateway's current revision (or removes a
  * document the gateway never took). Runs under the client's lock; returns the dropped refusal.
  */
-export async function discardRefusedChange(client: SyncClient, docId: string): Promise<RefusedDocument> {
-  const refusal = client._refusedById.get(docId);
+export async function discardRefusedChange(
+  client: SyncClient,
+  book: RefusalBook,
+  docId: string,
+): Promise<RefusedDocument> {
+  const refusal = book.refused.get(docId);
   if (!refusal) throw new Error('No refused change of that document');
-  const remote = client._remoteDB;
+  const remote = client.session.remoteDB;
   if (!remote) throw new Error('No remote database configured');
-  const db = client._localDB;
+  const db = client.localDB;
   const [row] = (await db.allDocs({ keys: [docId] })).rows;
   const localRev = row?.value?.rev;
   if (!localRev) throw new Error('No local change of that document');
@@ -119,9 +123,9 @@ export async function discardRefusedChange(client: SyncClient, docId: string): P
   } else {
     written = (await db.remove(docId, localRev)).rev;
   }
-  const revs = client._revertedById.get(docId) ?? new Set<string>();
+  const revs = book.reverted.get(docId) ?? new Set<string>();
   revs.add(written);
-  client._revertedById.set(docId, revs);
-  client._refusedById.delete(docId);
+  book.reverted.set(docId, revs);
+  book.refused.delete(docId);
   return refusal;
 }

@@ -17,7 +17,8 @@ import {
   type ReplicationError,
   type ReplicationOptions,
 } from './pouch';
-import { scanAttachmentsAfterPass, handOverWaitingUploads, replaceStub } from './attachmentBookkeeping';
+import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
+import type { CycleState, RefusalBook, SessionState } from './clientState';
 import { checkRead } from './documentWrites';
 import {
   loadRefusals,
@@ -50,48 +51,61 @@ export interface CheckpointDocument extends RefusalRecord {
 
 const isZero = (seq: number | string) => seq === 0 || seq === '0';
 
-async function loadCheckpointDoc(client: SyncClient, hash: string): Promise<CheckpointDocument> {
-  let doc = client._checkpointDoc;
+async function loadCheckpointDoc(
+  client: SyncClient,
+  cycle: CycleState,
+  refusals: RefusalBook,
+  hash: string,
+): Promise<CheckpointDocument> {
+  let doc = cycle.checkpointDoc;
   if (!doc) {
     try {
-      doc = (await client._localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as unknown as CheckpointDocument;
+      doc = (await client.localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as unknown as CheckpointDocument;
     } catch {
       doc = null;
     }
   }
-  if (!client._refusalsLoaded) {
-    loadRefusals(client, doc);
-    client._refusalsLoaded = true;
+  if (!refusals.loaded) {
+    loadRefusals(refusals, doc);
+    refusals.loaded = true;
   }
   if (!doc) doc = { _id: REPLICATION_CHECKPOINT_DOC_ID, remoteDBHash: hash, checkpoint: 0 };
   // Compared on every cycle, not only when read: a checkpoint of another remote must never let
   // this one miss the changes made before it.
   if (doc.remoteDBHash !== hash) doc = { ...doc, remoteDBHash: hash, checkpoint: 0 };
-  client._checkpointDoc = doc;
+  cycle.checkpointDoc = doc;
   return doc;
 }
 
 /** Stores the checkpoint document with the refusals as they are now. */
-export async function storeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<void> {
-  const next = { ...doc, ...refusalRecord(client) };
+export async function storeCheckpointDoc(
+  client: SyncClient,
+  cycle: CycleState,
+  doc: CheckpointDocument,
+): Promise<void> {
+  const next = { ...doc, ...refusalRecord(client.refusalBook) };
   try {
-    const written = await client._localDB.put(next as unknown as DatabaseDocument);
-    client._checkpointDoc = { ...next, _rev: written.rev };
+    const written = await client.localDB.put(next as unknown as DatabaseDocument);
+    cycle.checkpointDoc = { ...next, _rev: written.rev };
   } catch (error) {
     // Read it afresh next time, so one failed write does not leave a stale revision behind.
-    client._checkpointDoc = null;
+    cycle.readAfresh();
     throw error;
   }
 }
 
-async function writeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): Promise<CheckpointDocument> {
+async function writeCheckpointDoc(
+  client: SyncClient,
+  cycle: CycleState,
+  doc: CheckpointDocument,
+): Promise<CheckpointDocument> {
   try {
-    await storeCheckpointDoc(client, doc);
+    await storeCheckpointDoc(client, cycle, doc);
   } catch {
     // The flag is asked for again after the next pull.
     return doc;
   }
-  return client._checkpointDoc ?? doc;
+  return cycle.checkpointDoc ?? doc;
 }
 
 /**
@@ -102,11 +116,11 @@ async function writeCheckpointDoc(client: SyncClient, doc: CheckpointDocument): 
 async function pull(client: SyncClient, remote: Database, checkpointDoc: CheckpointDocument) {
   const options: ReplicationOptions = { retry: false, batch_size: client.batchSize };
   if (!checkpointDoc.pullCompleted) {
-    const info = await client._localDB.info();
+    const info = await client.localDB.info();
     if (isZero(info.update_seq)) options.query_params = { active_only: true };
     else options.since = 0;
   }
-  await PouchDB.replicate(remote, client._localDB, options);
+  await PouchDB.replicate(remote, client.localDB, options);
 }
 
 function refusedFrom(errors: ReplicationError[] | undefined): RefusedDocument[] {
@@ -141,7 +155,13 @@ function pushSource(db: Database, since: number | string): Database {
   });
 }
 
-async function push(client: SyncClient, remote: Database, ids: string[], since: number | string) {
+async function push(
+  client: SyncClient,
+  refusals: RefusalBook,
+  remote: Database,
+  ids: string[],
+  since: number | string,
+) {
   const options: ReplicationOptions = {
     // The facility sorts the list in place; the caller keeps its own order.
     doc_ids: [...ids],
@@ -149,18 +169,19 @@ async function push(client: SyncClient, remote: Database, ids: string[], since: 
     checkpoint: false,
     batch_size: client.batchSize,
   };
-  const result = await PouchDB.replicate(pushSource(client._localDB, since), remote, options);
+  const result = await PouchDB.replicate(pushSource(client.localDB, since), remote, options);
   // Refusals stay on record until the document goes through, whatever cycle that is in.
   const refused = refusedFrom(result.errors);
   const refusedIds = new Set(refused.map((r) => r.id));
-  for (const id of ids) if (!refusedIds.has(id)) client._refusedById.delete(id);
-  for (const entry of refused) client._refusedById.set(entry.id, entry);
+  for (const id of ids) if (!refusedIds.has(id)) refusals.refused.delete(id);
+  for (const entry of refused) refusals.refused.set(entry.id, entry);
   return result;
 }
 
 /** Pushes group documents again while the gateway refuses fewer of them each time. */
 async function pushChangedGroups(
   client: SyncClient,
+  refusals: RefusalBook,
   remote: Database,
   groupIds: string[],
   since: number | string,
@@ -168,7 +189,7 @@ async function pushChangedGroups(
 ): Promise<void> {
   let list = groupIds;
   while (list.length > 0) {
-    const result = await push(client, remote, list, since);
+    const result = await push(client, refusals, remote, list, since);
     const errors = refusedFrom(result.errors);
     if (errors.length === 0) return;
     const refusedIds = new Set(errors.map((e) => e.id));
@@ -223,6 +244,8 @@ interface PushOutcome {
  */
 async function pushAndCheckpoint(
   client: SyncClient,
+  cycle: CycleState,
+  refusals: RefusalBook,
   remote: Database,
   checkpointDoc: CheckpointDocument,
   refused: RefusedDocument[],
@@ -231,7 +254,7 @@ async function pushAndCheckpoint(
   let lists: ChangeLists;
   const since = checkpointDoc.checkpoint;
   try {
-    lists = known ?? (await readChangeLists(client._localDB, since));
+    lists = known ?? (await readChangeLists(client.localDB, since));
   } catch (failure) {
     return { failure, refused, pendingIds: [] };
   }
@@ -239,29 +262,29 @@ async function pushAndCheckpoint(
   let failure: unknown = null;
   try {
     for (const key of ['changedGroups', 'others', 'deletedGroups'] as const) {
-      lists[key] = await withoutReverted(client, remote, lists[key], lists.winners);
+      lists[key] = await withoutReverted(refusals, remote, lists[key], lists.winners);
     }
-    await pushChangedGroups(client, remote, lists.changedGroups, since, refused);
+    await pushChangedGroups(client, refusals, remote, lists.changedGroups, since, refused);
   } catch (error) {
     failure = error;
   }
   if (!failure && lists.others.length > 0) {
     try {
-      refused.push(...refusedFrom((await push(client, remote, lists.others, since)).errors));
+      refused.push(...refusedFrom((await push(client, refusals, remote, lists.others, since)).errors));
     } catch (error) {
       failure = error;
     }
   }
   if (!failure && lists.deletedGroups.length > 0) {
     try {
-      refused.push(...refusedFrom((await push(client, remote, lists.deletedGroups, since)).errors));
+      refused.push(...refusedFrom((await push(client, refusals, remote, lists.deletedGroups, since)).errors));
     } catch (error) {
       failure = error;
     }
   }
   if (!failure) {
     try {
-      await storeCheckpointDoc(client, { ...checkpointDoc, checkpoint: lists.lastSeq });
+      await storeCheckpointDoc(client, cycle, { ...checkpointDoc, checkpoint: lists.lastSeq });
     } catch (error) {
       failure = error;
     }
@@ -271,26 +294,27 @@ async function pushAndCheckpoint(
 
 /** The cycle; runs under the client's lock and never rejects. */
 export async function runReplicationCycle(client: SyncClient): Promise<void> {
-  const remote = client._remoteDB;
-  const hash = client._remoteDBHash;
+  const { session, cycleState: cycle, refusalBook: refusals } = client;
+  const remote = session.remoteDB;
+  const hash = session.remoteDBHash;
   if (
     !remote ||
     !hash ||
-    client._status === SYNC_STATUS_DELETING ||
-    client._status === SYNC_STATUS_MAINTAINING
+    client.status === SYNC_STATUS_DELETING ||
+    client.status === SYNC_STATUS_MAINTAINING
   ) {
     return;
   }
   client._setStatus(SYNC_STATUS_REPLICATING);
   const refused: RefusedDocument[] = [];
   let failure: unknown = null;
-  const refusalsBefore = client._refusalsKey();
+  const refusalsBefore = refusals.key();
 
   try {
-    let checkpointDoc = await loadCheckpointDoc(client, hash);
+    let checkpointDoc = await loadCheckpointDoc(client, cycle, refusals, hash);
     // What to push is what changed here before the pull: nothing else writes while the cycle holds
     // the lock, so the pull's own documents need no push back (the gateway has them).
-    const local = await readChangeLists(client._localDB, checkpointDoc.checkpoint);
+    const local = await readChangeLists(client.localDB, checkpointDoc.checkpoint);
     try {
       await pull(client, remote, checkpointDoc);
     } catch (error) {
@@ -298,26 +322,26 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
     }
     if (!failure) {
       try {
-        await yieldRevertsToGateway(client);
+        await yieldRevertsToGateway(client, refusals);
       } catch (error) {
         failure = error;
       }
     }
     if (!failure && !checkpointDoc.pullCompleted) {
       // Recorded at once, whatever the pushes do: the next pull must ask for deletions too.
-      checkpointDoc = await writeCheckpointDoc(client, { ...checkpointDoc, pullCompleted: true });
+      checkpointDoc = await writeCheckpointDoc(client, cycle, { ...checkpointDoc, pullCompleted: true });
     }
     if (!failure) {
-      local.lastSeq = (await client._localDB.info()).update_seq;
-      failure = (await pushAndCheckpoint(client, remote, checkpointDoc, refused, local)).failure;
+      local.lastSeq = (await client.localDB.info()).update_seq;
+      failure = (await pushAndCheckpoint(client, cycle, refusals, remote, checkpointDoc, refused, local))
+        .failure;
     }
   } catch (error) {
     failure = error;
   }
 
-  // Uploads wait for this; a handle replaced meanwhile by a renewed token reaches the same
-  // gateway, another remote waits for its own cycle.
-  if (client._remoteDBHash === hash) client._initialReplicationDone = true;
+  // Uploads wait for this.
+  session.replicatedTo(hash);
 
   try {
     await syncDocumentsAndAttachments(client);
@@ -326,7 +350,7 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
   }
 
   if (refused.length > 0) client.emit('refusedDocuments', refused);
-  if (client._refusalsKey() !== refusalsBefore) client.emit('refusals', client.refusedDocuments);
+  if (refusals.key() !== refusalsBefore) client.emit('refusals', refusals.list());
   client._armQueuedReplication();
 
   if (failure) client._setStatus(SYNC_STATUS_ERROR, { message: errorText(failure) });
@@ -338,12 +362,13 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
  * the local database.
  */
 export async function pushLocalChanges(client: SyncClient): Promise<PushOutcome> {
-  const remote = client._remoteDB;
-  const hash = client._remoteDBHash;
+  const { session, cycleState: cycle, refusalBook: refusals } = client;
+  const remote = session.remoteDB;
+  const hash = session.remoteDBHash;
   if (!remote || !hash)
     return { failure: new Error('No remote database configured'), refused: [], pendingIds: [] };
-  const checkpointDoc = await loadCheckpointDoc(client, hash);
-  const outcome = await pushAndCheckpoint(client, remote, checkpointDoc, []);
+  const checkpointDoc = await loadCheckpointDoc(client, cycle, refusals, hash);
+  const outcome = await pushAndCheckpoint(client, cycle, refusals, remote, checkpointDoc, []);
   if (outcome.failure && outcome.pendingIds.length === 0) {
     outcome.pendingIds = await unpushedDocumentIds(client).catch(() => []);
   }
@@ -353,17 +378,17 @@ export async function pushLocalChanges(client: SyncClient): Promise<PushOutcome>
 /** Local changes after the client's checkpoint: what has not reached the gateway yet. */
 export async function unpushedDocumentIds(client: SyncClient): Promise<string[]> {
   let since: number | string = 0;
-  const inMemory = client._checkpointDoc;
+  const inMemory = client.cycleState.checkpointDoc;
   if (inMemory) since = inMemory.checkpoint;
   else {
     try {
-      since = ((await client._localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as unknown as CheckpointDocument)
+      since = ((await client.localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as unknown as CheckpointDocument)
         .checkpoint;
     } catch {
       since = 0;
     }
   }
-  const feed = await client._localDB.changes({ since, return_docs: true });
+  const feed = await client.localDB.changes({ since, return_docs: true });
   return feed.results.map((change) => change.id);
 }
 
@@ -387,11 +412,15 @@ export function makeRequestDocumentsFn(db: Database) {
 }
 
 /** The app's own ids for user and property-type documents stored under configured prefixes. */
-function withAppId(client: SyncClient, doc: DatabaseDocument, learnUser: boolean): DatabaseDocument {
+function withAppId(
+  client: SyncClient,
+  doc: DatabaseDocument,
+  learnUserInto: SessionState | null,
+): DatabaseDocument {
   const name = doc.name;
   if (typeof name !== 'string') return doc;
   if (doc.type === 'user' && doc._id === client.userDocumentPrefix + name) {
-    if (learnUser) client._currentUserName = name;
+    if (learnUserInto) learnUserInto.userName = name;
     return client.userDocumentPrefix === DEFAULT_USER_DOCUMENT_PREFIX
       ? doc
       : { ...doc, _id: DEFAULT_USER_DOCUMENT_PREFIX + name };
@@ -414,12 +443,13 @@ function isAssetKind(client: SyncClient, doc: { type?: unknown }): boolean {
 
 /** The document pass: everything that changed locally since the last pass, as one batch. */
 export async function syncDocumentsAndAttachments(client: SyncClient): Promise<void> {
-  const since = client._checkpoint;
-  const db = client._localDB;
+  const { session, cycleState: cycle, attachmentBook: book } = client;
+  const since = cycle.passedSeq;
+  const db = client.localDB;
   const feed = await db.changes({ since, include_docs: true, conflicts: true, return_docs: true });
   if (feed.results.length === 0) {
-    client._checkpoint = feed.last_seq;
-    handOverWaitingUploads(client);
+    cycle.passedSeq = feed.last_seq;
+    handOverWaitingUploads(client, book);
     return;
   }
 
@@ -428,14 +458,14 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
   const input: DatabaseDocument[] = [];
   for (const change of feed.results) {
     if (!change.doc) continue;
-    const doc = withAppId(client, change.doc, true);
+    const doc = withAppId(client, change.doc, session);
     if (
       !isZero(since) &&
       (doc.type === undefined || doc.type === null || doc._deleted) &&
       isGroupDocumentId(doc._id)
     ) {
       const name = groupNameFromDocumentId(doc._id);
-      if (client._groupSet.delete(name)) {
+      if (session.groups.delete(name)) {
         groupLost = true;
         if (client.roleManager.deleteGroup(name)) rolesChanged = true;
       }
@@ -443,49 +473,40 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     input.push(doc);
   }
   if (groupLost) {
-    for (const stub of client._assetStubsById.values()) {
+    for (const stub of book.stubs.values()) {
       if (!checkRead(client, stub)) input.push({ _id: stub.id, _deleted: true });
     }
   }
 
   const batch = await normalizeDocuments(
     input,
-    client._currentUserName,
-    client._groupSet,
+    session.userName,
+    session.groups,
     client.propertyManager,
-    client._userLocales,
+    session.userLocales,
     makeRequestDocumentsFn(db),
     client.normalizerConfig,
   );
 
   // Attachments of documents that left, for the reference clean-up below.
   const leftAttachments = new Map<string, string[]>();
-  const dropStub = (id: string) => {
-    const stub = client._assetStubsById.get(id);
-    if (stub) {
-      leftAttachments.set(
-        id,
-        Object.values(stub.attachments).map((a) => a.id),
-      );
-      client._assetStubsById.delete(id);
-    }
-    client._waitingAssetsAndAttachments.delete(id);
-  };
   const stubbed = new Set<string>();
   for (const asset of batch.assets) {
     const id = documentIdOfAsset(asset.id);
     // The parts of a split document share one stub.
     if (stubbed.has(id)) continue;
     stubbed.add(id);
-    replaceStub(client, id, assetStub(id, asset));
+    book.replaceStub(id, assetStub(id, asset));
   }
-  for (const id of batch.deletedDocumentIds) dropStub(id);
+  for (const id of batch.deletedDocumentIds) {
+    const listed = book.forget(id);
+    if (listed) leftAttachments.set(id, listed);
+  }
   const validIds = new Set(batch.assets.map((a) => documentIdOfAsset(a.id)));
   const invalidAssetIds: string[] = [];
   for (const { doc } of batch.invalidDocuments) {
     const id = doc._id;
-    client._assetStubsById.delete(id);
-    client._waitingAssetsAndAttachments.delete(id);
+    book.forget(id);
     if (isAssetKind(client, doc) && !validIds.has(id)) invalidAssetIds.push(id);
   }
 
@@ -503,27 +524,27 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
     : batch;
   client.emit('docs', announced);
 
-  if (client.roleManager.updateRoles(batch, (name) => client._groupSet.has(name)) || rolesChanged)
+  if (client.roleManager.updateRoles(batch, (name) => session.groups.has(name)) || rolesChanged)
     client.emit('userRoles', client.roleManager.sortedRoles());
-  client._checkpoint = feed.last_seq;
+  cycle.passedSeq = feed.last_seq;
 
-  await scanAttachmentsAfterPass(client, batch.deletedDocumentIds, leftAttachments);
-  handOverWaitingUploads(client);
+  await scanAttachmentsAfterPass(client, book, batch.deletedDocumentIds, leftAttachments);
+  handOverWaitingUploads(client, book);
 }
 
 /** Every local document, normalised with the inputs of a document pass; changes nothing in the client. */
 export async function normalizeAll(client: SyncClient): Promise<NormalizedDocuments> {
-  const db = client._localDB;
+  const db = client.localDB;
   const all = await db.allDocs({ include_docs: true, conflicts: true });
   const docs: DatabaseDocument[] = [];
   for (const row of all.rows)
-    if (row.doc && !row.id?.startsWith('_design/')) docs.push(withAppId(client, row.doc, false));
+    if (row.doc && !row.id?.startsWith('_design/')) docs.push(withAppId(client, row.doc, null));
   return normalizeDocuments(
     docs,
-    client._currentUserName,
-    new Set(client._groupSet),
+    client.session.userName,
+    new Set(client.session.groups),
     client.propertyManager,
-    client._userLocales,
+    client.session.userLocales,
     makeRequestDocumentsFn(db),
     client.normalizerConfig,
   );

@@ -1,5 +1,5 @@
+import type { Action } from '@reduxjs/toolkit';
 import * as C from './SyncConstants';
-import type { SyncStatus } from './SyncConstants';
 import type { AssetDelete, PutRevisionResult, RemoteConfig, StatusInfo, SyncAction } from './SyncActionTypes';
 import { initialSyncState, type CachedAttachment, type SyncState } from './SyncState';
 import type { Asset } from './models/Asset';
@@ -419,12 +419,11 @@ function withRefusalMarks(
   return { ...patch, ...marks };
 }
 
-function reduce(state: SyncState, action: SyncAction): Patch | null {
-  const a = action as SyncAction & Record<string, any>;
-  switch (action.type) {
+function reduce(state: SyncState, a: SyncAction): Patch | null {
+  switch (a.type) {
     case C.SYNC_STATUS_CHANGE: {
-      const status = a.status as SyncStatus;
-      const info = (a.info ?? {}) as StatusInfo;
+      const status = a.status;
+      const info: StatusInfo = a.info ?? {};
       const patch: Patch = { status, statusMessage: info.message ?? null };
       const endsCycle =
         state.status === C.SYNC_STATUS_REPLICATING && (status === 'done' || status === 'error');
@@ -461,11 +460,11 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
         ? {}
         : { downloadLanguage: a.downloadLanguage };
     case C.DOCS_UPDATE: {
-      const patch = mergeDocuments(state, a as unknown as NormalizedDocuments);
+      const patch = mergeDocuments(state, a);
       return withRefusalMarks(state, patch, state.refusedDocuments, state.refusedDocuments);
     }
     case C.SYNC_REFUSED_DOCUMENTS_CHANGE: {
-      const refused = (a.refusedDocuments ?? []) as RefusedDocument[];
+      const refused: readonly RefusedDocument[] = a.refusedDocuments ?? [];
       if (sameRefusals(state.refusedDocuments, refused)) return {};
       const list = refused.length > 0 ? refused : initialSyncState.refusedDocuments;
       return withRefusalMarks(state, { refusedDocuments: list }, state.refusedDocuments, list);
@@ -515,17 +514,13 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
       if (a.written) {
         patch = withRefusalMarks(
           state,
-          applyWrittenDocuments(state, a.written as PutRevisionResult),
+          applyWrittenDocuments(state, a.written),
           state.refusedDocuments,
           state.refusedDocuments,
         );
       }
       if (a.deleted) {
-        const d = a.deleted as {
-          docs: AssetDelete[];
-          deletedDocumentIds: string[];
-          deletedAttachmentIds: string[];
-        };
+        const d = a.deleted;
         patch = {
           ...patch,
           ...applyDeletes(
@@ -547,7 +542,7 @@ function reduce(state: SyncState, action: SyncAction): Patch | null {
     case C.DOCS_CLOSE_PUT_REVISION_PROCESS:
       return { putRevisionProcesses: withoutKeys(state.putRevisionProcesses, [a.processId]) };
     case C.DOCS_UPLOADING_UNSET: {
-      const revisions = (a.revisions ?? {}) as Record<string, string>;
+      const revisions: Record<string, string> = a.revisions ?? {};
       return reviseAssets(state, Object.keys(revisions), (asset) => {
         const revision = revisions[documentIdOfAsset(asset.id)];
         return revision && revision !== asset.revision ? { ...asset, revision } : asset;
@@ -696,8 +691,9 @@ function base(entry: CachedAttachment | undefined, id: string): CachedAttachment
   return entry ?? { id, state: 'waiting' };
 }
 
-export function SyncReducer(state: SyncState = initialSyncState, action: SyncAction): SyncState {
-  const patch = reduce(state, action);
+export function SyncReducer(state: SyncState = initialSyncState, action: Action): SyncState {
+  // Every action of the store comes by; only the library's own types have a case below.
+  const patch = reduce(state, action as SyncAction);
   if (!patch) return state;
   const next = { ...state, ...patch } as SyncState;
   Object.assign(next, queueSwitches(next));

@@ -4,9 +4,10 @@ import { updateDocumentsAction } from '../../sync/SyncActions';
 import { ModuleFactory } from '../ModuleFactory';
 import { NativeService } from '../NativeService';
 import { Linking } from '../platform/Linking';
+import { createRootComponent } from '../RootComponent';
 import { ErrorTracking } from '../platform/ErrorTracking';
 import { statisticSlice } from '../store/statisticSlice';
-import { memoryStorage, resetFactory, testConfig, testCore, testModule } from '../testing/appFixtures';
+import { memoryStorage, resetFactory, testConfig, testCore, testModule } from '../../testkit/app/appFixtures';
 import { AppNavigation } from './AppNavigation';
 import { collectModalScreens } from './modalScreens';
 import { getModuleIcon, getModuleIconByKey, getModuleTitle } from './moduleTitles';
@@ -33,6 +34,7 @@ function appConfig(properties: Record<string, unknown>) {
 function buildApp(config = testConfig(), assets: Asset[] = []) {
   resetFactory();
   ModuleFactory.provideCore(testCore({ vendaroConfig: config }));
+  ModuleFactory.bindRootComponent(createRootComponent);
   const factory = ModuleFactory.getInstance();
   factory.build({ applicationId: '-', resolveAttachmentURL: () => '' }, new NativeService(), {
     storage: memoryStorage(),

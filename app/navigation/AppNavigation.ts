@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { uuid } from '../../sync/uuid';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { p } from '../../ui/utils/documentValues';
 import { ModuleFactory } from '../ModuleFactory';
 import { openOutsideAddress } from '../platform/outsideAddress';
 import { Selectors } from '../Selectors';
@@ -60,7 +60,7 @@ function configuredAddress(property: string, fallback: unknown): string | null {
   let fromApp: string | null = null;
   try {
     const appConfig = Selectors.getAppConfigSelector(getStore().getState());
-    fromApp = DocumentsUtil.p(appConfig?.properties?.[property]);
+    fromApp = p(appConfig?.properties?.[property]);
   } catch {
     fromApp = null;
   }

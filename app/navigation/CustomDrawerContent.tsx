@@ -11,6 +11,7 @@ import { AppNavigation } from './AppNavigation';
 import type { ModuleEntry } from './ModuleEntry';
 import { MyDrawerItem } from './MyDrawerItem';
 import { safeLogout } from './safeLogout';
+import { sideMenuEntries } from './sideMenuEntries';
 import { useModuleFactory } from './useModuleFactory';
 
 export interface CustomDrawerContentProps extends DrawerContentComponentProps {
@@ -24,9 +25,11 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
   const { keycloak } = useKeycloak();
   const appConfig = useSelector(Selectors.getAppConfigSelector);
   const logo = appConfig ? DocumentsUtil.getAttachmentByContentKey(appConfig, 'logo') : null;
-  const n = modules.length;
-  // Positions follow the drawer's route order, so hidden entries do not shift the others.
-  const focused = (position: number) => state.index === position;
+  const current = state.routes[state.index]?.name;
+  const context = {
+    isGuest: isGuest === true,
+    supportsPushNotifications: vendaroConfig?.supportsPushNotifications === true,
+  };
   const go = (route: string) => () => navigation.navigate(route);
 
   return (
@@ -41,12 +44,12 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
           />
         </View>
       ) : null}
-      {modules.map((module, index) => (
+      {modules.map((module) => (
         <MyDrawerItem
           key={module.key}
           label={module.title}
           icon={module.icon}
-          focused={focused(index)}
+          focused={current === module.key}
           onPress={go(module.key)}
           bookmarkSelector={module.bookmarkSelector}
           testID={`menu-${module.key}`}
@@ -57,38 +60,18 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
         {i18n.common.other()}
       </Text>
       <Divider />
-      {!isGuest ? (
-        <MyDrawerItem
-          label={i18n.account.title()}
-          icon="account-circle"
-          focused={focused(n)}
-          onPress={go('accountMenu')}
-          testID="menu-accountMenu"
-        />
-      ) : null}
-      {!isGuest && vendaroConfig?.supportsPushNotifications === true ? (
-        <MyDrawerItem
-          label={i18n.notifications.title()}
-          icon="bell-alert-outline"
-          focused={focused(n + 1)}
-          onPress={go('notificationsMenu')}
-          testID="menu-notificationsMenu"
-        />
-      ) : null}
-      <MyDrawerItem
-        label={i18n.sync.title()}
-        icon="cog"
-        focused={focused(n + 2)}
-        onPress={go('syncMenu')}
-        testID="menu-syncMenu"
-      />
-      <MyDrawerItem
-        label={i18n.licenses.title()}
-        icon="license"
-        focused={focused(n + 3)}
-        onPress={go('licensesMenu')}
-        testID="menu-licensesMenu"
-      />
+      {sideMenuEntries
+        .filter((entry) => entry.visible(context))
+        .map((entry) => (
+          <MyDrawerItem
+            key={entry.route}
+            label={entry.title()}
+            icon={entry.icon}
+            focused={current === entry.route}
+            onPress={go(entry.route)}
+            testID={`menu-${entry.route}`}
+          />
+        ))}
       <MyDrawerItem
         label={i18n.common.imprint()}
         icon="information"

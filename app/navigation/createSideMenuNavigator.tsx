@@ -1,12 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import { i18n } from '../../i18n';
 import { Selectors } from '../Selectors';
 import { createInAppStackNavigator } from './createInAppStackNavigator';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import type { ModuleEntry } from './ModuleEntry';
-import { AccountScreen, NotificationsScreen, SyncScreen, ThirdPartyLicensesScreen } from './placeholders';
+import { sideMenuEntries } from './sideMenuEntries';
 
 /** The user's enabled modules in the app configuration's order. */
 export function keepEnabled(modules: readonly ModuleEntry[], enabledKeys: readonly string[]): ModuleEntry[] {
@@ -20,21 +19,10 @@ export function keepEnabled(modules: readonly ModuleEntry[], enabledKeys: readon
 export function createSideMenuNavigator(modules: readonly ModuleEntry[]) {
   const Drawer = createDrawerNavigator();
   // Titles are read once, here: a later change of language leaves them as they are.
-  const menuStacks = [
-    {
-      route: 'accountMenu',
-      component: createInAppStackNavigator('account', i18n.account.title(), AccountScreen),
-    },
-    {
-      route: 'notificationsMenu',
-      component: createInAppStackNavigator('notifications', i18n.notifications.title(), NotificationsScreen),
-    },
-    { route: 'syncMenu', component: createInAppStackNavigator('sync', i18n.sync.title(), SyncScreen) },
-    {
-      route: 'licensesMenu',
-      component: createInAppStackNavigator('licenses', i18n.licenses.title(), ThirdPartyLicensesScreen),
-    },
-  ];
+  const menuStacks = sideMenuEntries.map((entry) => ({
+    route: entry.route,
+    component: createInAppStackNavigator(entry.stack, entry.title(), entry.component),
+  }));
 
   return function MenuNavigator() {
     const enabledKeys = useSelector(Selectors.getEnabledUserModuleKeys);

@@ -13,7 +13,7 @@ import {
   testConfig,
   testModule,
   userRecord,
-} from '../testing/appFixtures';
+} from '../../testkit/app/appFixtures';
 import type { VendaroConfig } from '../ModuleFactory';
 import { safeLogout } from './safeLogout';
 

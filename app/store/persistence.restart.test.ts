@@ -5,8 +5,9 @@ import { attachmentCacheInitAction } from '../../sync/SyncActions';
 import { createAppStore } from './createAppStore';
 import { deviceSlice, initialDeviceState } from './deviceSlice';
 import { favoriteSlice } from './favoriteSlice';
-import { statisticSlice } from './statisticSlice';
-import { userSlice } from './userSlice';
+import { PERSISTED_VERSION } from './persistence';
+import { initialStatisticsState, statisticSlice } from './statisticSlice';
+import { initialUserState, userSlice } from './userSlice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,6 +57,37 @@ describe('restart of the app', () => {
 
     const stored = JSON.parse((await AsyncStorage.getItem('persist:root')) as string);
     expect(Object.keys(stored).sort()).toEqual(['_persist', 'favorites', 'statistics', 'user']);
+  });
+
+  it("restores a user slice stored before versions were kept into today's shape", async () => {
+    const olderUser = {
+      downloadPolicy: 'mobile',
+      attachmentLanguage: '*',
+      communityReadDate: '2025-03-01T08:00:00.000Z',
+      notificationsEnabled: false,
+    };
+    // As redux-persist writes it: every slice a string of its own, without a version.
+    await AsyncStorage.setItem(
+      'persist:root',
+      JSON.stringify({
+        user: JSON.stringify(olderUser),
+        favorites: JSON.stringify({ byModule: { documents: ['d1'] }, ids: ['d1'] }),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      }),
+    );
+
+    const { store, persistor } = createAppStore();
+    await restored(persistor);
+
+    expect(store.getState().user).toEqual({ ...initialUserState, ...olderUser });
+    expect(store.getState().user.currentBasket).toEqual([]);
+    expect(store.getState().favorites).toEqual({ byModule: { documents: ['d1'] }, ids: ['d1'] });
+    expect(store.getState().statistics).toEqual(initialStatisticsState);
+    store.dispatch(userSlice.actions.addAssetToBasket('de.vendaro.document:1'));
+    expect(store.getState().user.currentBasket).toEqual(['de.vendaro.document:1']);
+    await persistor.flush();
+    const stored = JSON.parse((await AsyncStorage.getItem('persist:root')) as string);
+    expect(JSON.parse(stored._persist).version).toBe(PERSISTED_VERSION);
   });
 
   it('starts from the initial slices when nothing is stored', async () => {

@@ -2,7 +2,9 @@ import { deviceSlice } from './deviceSlice';
 import { favoriteSlice, initialFavoritesState } from './favoriteSlice';
 import { isLargeWindow } from './isLargeWindow';
 import { initialStatisticsState, statisticSlice, type StatisticsState } from './statisticSlice';
-import { initialUserState, userSlice } from './userSlice';
+import { initialUserState, userSlice, type UserState } from './userSlice';
+import { migratePersisted, PERSISTED_VERSION } from './persistence';
+import type { PersistedState } from 'redux-persist';
 
 const android = { isIOS: false, isPad: undefined };
 const iosUnknown = { isIOS: true, isPad: undefined };
@@ -49,8 +51,13 @@ describe('basket', () => {
     expect(userSlice.reducer(state, clearCurrentBasket()).currentBasket).toEqual([]);
   });
 
-  it('treats a basket missing from an older stored slice as empty', () => {
-    const { currentBasket: _dropped, ...older } = initialUserState;
+  it('treats a basket missing from an older stored slice as empty', async () => {
+    const { currentBasket: _dropped, ...stored } = initialUserState;
+    const restored = (await migratePersisted(
+      { user: stored, _persist: { version: -1, rehydrated: false } } as PersistedState,
+      PERSISTED_VERSION,
+    )) as PersistedState & { user: UserState };
+    const older = restored.user;
     expect(userSlice.reducer(older, addAssetToBasket('a')).currentBasket).toEqual(['a']);
     expect(userSlice.reducer(older, removeAssetFromBasket('a')).currentBasket).toEqual([]);
   });

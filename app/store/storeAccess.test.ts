@@ -1,5 +1,5 @@
 import { i18nByPtypeLanguages } from '../../i18n';
-import { rootState } from '../testing/fixtures';
+import { rootState } from '../../testkit/app/fixtures';
 import { bindStore, getStore } from './storeAccess';
 
 describe('store access', () => {

@@ -6,8 +6,7 @@ export interface UserState {
   attachmentLanguage: DownloadLanguage;
   communityReadDate: string | null;
   notificationsEnabled: boolean;
-  /** Missing in slices stored by older versions; readers treat that as empty. */
-  currentBasket?: string[];
+  currentBasket: string[];
   isGuestAccess: boolean;
 }
 
@@ -41,10 +40,10 @@ export const userSlice = createSlice({
     /** A trigger for the user middleware. */
     uploadPendingAttachments() {},
     addAssetToBasket(state, action: PayloadAction<string>) {
-      state.currentBasket = [...(state.currentBasket ?? []), action.payload];
+      state.currentBasket = [...state.currentBasket, action.payload];
     },
     removeAssetFromBasket(state, action: PayloadAction<string>) {
-      state.currentBasket = (state.currentBasket ?? []).filter((id) => id !== action.payload);
+      state.currentBasket = state.currentBasket.filter((id) => id !== action.payload);
     },
     clearCurrentBasket(state) {
       state.currentBasket = [];

@@ -1,5 +1,6 @@
 // The backend stand-in's form calls: answers, errors and the documents they write into the
 // gateway's database.
+import { eventually } from '../../testkit/eventually';
 import { startDevstack } from '../harness.cjs';
 
 const PNG = Buffer.from(
@@ -52,15 +53,6 @@ describe('forms calls of the backend stand-in', () => {
     return { name, revision: doc._rev as string, id: doc._id as string };
   }
 
-  async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-    for (let i = 0; i < 200; i += 1) {
-      const value = await read();
-      if (done(value)) return value;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    throw new Error('timed out');
-  }
-
   async function fileOf(url: string): Promise<Buffer> {
     const answer = await fetch(url);
     expect(answer.status).toBe(200);
@@ -75,10 +67,10 @@ describe('forms calls of the backend stand-in', () => {
       expect(answer.status).toBe(200);
       expect(await answer.json()).toEqual({});
 
-      const doc = await until(
-        () => stack.seed.getDocument(form.id),
-        (d: any) => !!d.content.xx.generated_pdf,
-      );
+      const doc = await eventually(async () => {
+        const stored = await stack.seed.getDocument(form.id);
+        return stored.content.xx.generated_pdf && stored;
+      }, 'the generated PDF');
       expect(doc).toMatchObject({
         owner: 'alice',
         sent: true,

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, missingChromiumMessage } from '../../scripts/lib/chromium.cjs';
+import { eventually as pollUntil } from '../../testkit/eventually';
 
 const quietFlags = [
   '--disable-gpu',
@@ -25,18 +26,12 @@ export function webUrl(): string {
 }
 
 /** Waits for a condition of the outside world (devstack logs, the page's store); never a fixed sleep. */
-export async function eventually<T>(
+export function eventually<T>(
   check: () => Promise<T | undefined | null | false>,
   what: string,
   timeoutMs = 30000,
 ): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
+  return pollUntil(check, what, timeoutMs, 150) as Promise<T>;
 }
 
 /**

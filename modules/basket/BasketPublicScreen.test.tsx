@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { getCurrentLocale, setCurrentLocale } from '../../app/core';
-import { kitStore } from '../../ui/testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { BasketPublicScreen } from './BasketPublicScreen';
 import { BasketService, GoneError, MissingError, type PublicBasket } from './BasketService';
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Actions, AppNavigation } from '../../app/core';
-import { asset } from '../../app/testing/fixtures';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { asset } from '../../testkit/app/fixtures';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { BasketScreen } from './BasketScreen';
 import { SentBasketScreen } from './SentBasketScreen';
 

@@ -1,17 +1,12 @@
 // Saving a basket on the app's real store with alice signed in against the devstack: the basket
 // document is written locally and replicates to the gateway with alice as its owner.
 import { ApiService } from '../../services/api/ApiService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { BasketService } from './BasketService';
+import { eventually } from '../../testkit/eventually';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -32,22 +27,12 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 }, 40000);
 afterAll(async () => {
   await env?.close();
   await stack?.close();
 });
-
-async function eventually<T>(read: () => Promise<T | null | undefined>, what: string): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() - started > 20000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 it('writes the basket document, which reaches the gateway; two saves are two baskets', async () => {
   const documents = env
@@ -81,6 +66,6 @@ it('writes the basket document, which reaches the gateway; two saves are two bas
   const second = await BasketService.saveBasket(documents, ['a@b.de'], '');
   expect(second).not.toBe(id);
   await eventually(() => stack.seed.getDocument(`de.vendaro.basket:${second}`), 'the second basket');
-  await until(() => idle(env), 'the replication');
+  await eventually(() => idle(env), 'the replication');
   expect(BasketService.getBasketLink(second)).toBe(`http://127.0.0.1:9/basket/${second}`);
 }, 40000);

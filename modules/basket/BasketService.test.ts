@@ -1,7 +1,7 @@
 // The basket's links, mail, file URLs and public-request errors, against a stubbed REST answer.
 import type { Asset } from '../../app/core';
 import { ApiService } from '../../services/api/ApiService';
-import { devstackConfig } from '../../services/testing/sessionHarness';
+import { devstackConfig } from '../../testkit/services/sessionHarness';
 import { BasketSelectors } from './BasketSelectors';
 import { BasketService, GoneError, MissingError } from './BasketService';
 
@@ -10,13 +10,13 @@ const mockLinking = {
   openURL: jest.fn(async (_url: string) => undefined),
 };
 jest.mock('../../app/core', () => ({
-  ...require('../../app/testing/nodeCore'),
+  ...require('../../testkit/app/nodeCore'),
   Linking: {
     canOpenURL: (url: string) => mockLinking.canOpenURL(url),
     openURL: (url: string) => mockLinking.openURL(url),
   },
 }));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

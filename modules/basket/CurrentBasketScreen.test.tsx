@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Actions, ErrorTracking } from '../../app/core';
-import { recordedAlerts } from '../../app/testing/alertRecorder';
-import { asset } from '../../app/testing/fixtures';
+import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { asset } from '../../testkit/app/fixtures';
 import { updateUserRolesAction } from '../../sync/SyncActions';
 import { FAB } from 'react-native-paper';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { BasketService } from './BasketService';
 import { CurrentBasketScreen } from './CurrentBasketScreen';
 import { shareLink } from './shareLink';
@@ -14,7 +14,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 // The share sheet cannot open here; what it is handed is what counts.
 jest.mock('./shareLink', () => ({ shareLink: jest.fn(async () => undefined) }));

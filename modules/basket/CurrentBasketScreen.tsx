@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text, TextInput } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { DocumentList, i18n, MaxWidthContainer, SafeAreaView, Validators } from '../../app/core';
+import { i18n, MaxWidthContainer, SafeAreaView, Validators } from '../../app/core';
+import { DocumentList } from '../../app/moduleShares';
 import { BasketSelectors } from './BasketSelectors';
 import { saveCurrentBasket, shareCurrentBasketLink } from './saveCurrentBasket';
 

@@ -11,10 +11,10 @@ import {
   profile,
   profileId,
   reaction,
-} from './testing/communityStore';
+} from '../../testkit/modules/community/communityStore';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 

@@ -7,23 +7,18 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import type { RootState } from '../../app/store/rootReducer';
 import * as C from '../../sync/SyncConstants';
 import { ApiService } from '../../services/api/ApiService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
-const { nodeAlerts } = require('../../app/testing/nodeCore') as typeof import('../../app/testing/nodeCore');
+const { nodeAlerts } = require('../../testkit/app/nodeCore') as typeof import('../../testkit/app/nodeCore');
 const { CommunityUtil } = require('./CommunityUtil') as typeof import('./CommunityUtil');
 const { CommentUtil } = require('./CommentUtil') as typeof import('./CommentUtil');
 const { FollowUtil } = require('./FollowUtil') as typeof import('./FollowUtil');
@@ -82,7 +77,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn(USER, PASSWORD);
   await ApiService.setToken(tokens.token, tokens.idToken, USER);
-  await until(
+  await eventually(
     () => env.state().sync.lastReplication !== null && idle(env) && !!env.state().sync.assetsById[OTHER],
     'the first sync',
   );
@@ -255,7 +250,10 @@ describe('without the right to write reactions, and without a profile', () => {
       ROLES.filter((role) => role !== 'vdasset.comment'),
     );
     ApiService.triggerReplication();
-    await until(() => !env.state().sync.currentUser?.roles?.includes('vdasset.comment'), 'the lost right');
+    await eventually(
+      () => !env.state().sync.currentUser?.roles?.includes('vdasset.comment'),
+      'the lost right',
+    );
   });
 
   it('shows the alert, records the error and writes nothing, and the caller hears so', async () => {
@@ -284,7 +282,7 @@ describe('without the right to write reactions, and without a profile', () => {
   it('a like toggle without a profile fails with "User profile is null"', async () => {
     await stack.seed.removeDocument(PROFILE);
     ApiService.triggerReplication();
-    await until(() => !env.state().sync.assetsById[PROFILE], 'the profile gone');
+    await eventually(() => !env.state().sync.assetsById[PROFILE], 'the profile gone');
     await expect(CommentUtil.toggleLike([], { id: 'de.vendaro.microblog:x' })).rejects.toThrow(
       'User profile is null',
     );

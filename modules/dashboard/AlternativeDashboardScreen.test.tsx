@@ -1,8 +1,8 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from '../../app/core';
-import { asset } from '../../app/testing/fixtures';
-import { pressAlertButton, recordedAlerts } from '../../app/testing/alertRecorder';
-import { PHONE, startHome, TABLET, tenantSetup } from '../../app/testing/homeHarness';
+import { asset } from '../../testkit/app/fixtures';
+import { pressAlertButton, recordedAlerts } from '../../testkit/app/alertRecorder';
+import { PHONE, startHome, TABLET, tenantSetup } from '../../testkit/app/homeHarness';
 import { splitColumns } from './AlternativeDashboardScreen';
 
 // The closed drawer hides its content from accessibility; the tests read it all the same.
@@ -15,7 +15,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 // The delivered tenant: its own dashboard descriptor asks for the button dashboard with two logos.

@@ -1,7 +1,7 @@
 import { configure, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { testConfig, testModule } from '../../app/testing/appFixtures';
-import { startHome } from '../../app/testing/homeHarness';
+import { testConfig, testModule } from '../../testkit/app/appFixtures';
+import { startHome } from '../../testkit/app/homeHarness';
 import { createDashboardModule, type DashboardModuleOptions } from './index';
 
 configure({ defaultIncludeHiddenElements: true });

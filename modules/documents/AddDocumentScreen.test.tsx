@@ -1,9 +1,9 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { recordedAlerts } from '../../app/testing/alertRecorder';
-import { asset } from '../../app/testing/fixtures';
+import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { asset } from '../../testkit/app/fixtures';
 import { FilePickerService, StorageService, type PropertyType } from '../../app/core';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { AddDocumentScreen } from './AddDocumentScreen';
 import { newDocumentFields, propertyChoices, propertyNames } from './addDocumentFields';
 
@@ -11,7 +11,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 const type = (name: string, ids: string[]): PropertyType => {

@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { recordedAlerts } from '../../app/testing/alertRecorder';
-import { testConfig } from '../../app/testing/appFixtures';
-import { asset } from '../../app/testing/fixtures';
+import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { testConfig } from '../../testkit/app/appFixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { ErrorTracking, type Asset } from '../../app/core';
 import { favoriteSlice } from '../../app/store/favoriteSlice';
 import { updateUserRolesAction } from '../../sync/SyncActions';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { DocumentCenterScreen } from './DocumentCenterScreen';
 import { makeDocumentCenterScreenWrapper } from './DocumentCenterScreenWrapper';
 import { createDocumentsModule, DocumentSelectors } from './index';
@@ -16,7 +16,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 const tree = asset({

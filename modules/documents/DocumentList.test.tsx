@@ -1,8 +1,8 @@
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../app/core';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { DocumentList } from './DocumentList';
 
 configure({ defaultIncludeHiddenElements: true });

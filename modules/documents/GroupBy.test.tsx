@@ -1,6 +1,6 @@
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PropertyType } from '../../app/core';
-import { kitStore } from '../../ui/testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { GroupBy, groupByChoices } from './GroupBy';
 
 configure({ defaultIncludeHiddenElements: true });

@@ -7,15 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { uuid } from '../../sync/uuid';
 import { newDocumentFields, newDocumentOptions, propertyChoices } from './addDocumentFields';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -35,22 +30,12 @@ beforeAll(async () => {
   const tokens = await stack.signIn('alice');
   token = tokens.token;
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 }, 40000);
 afterAll(async () => {
   await env?.close();
   await stack?.close();
 });
-
-async function eventually<T>(read: () => Promise<T | null | undefined>, what: string): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() - started > 20000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function uploadedBytes(docId: string, attachmentId: string): Promise<Buffer | null> {
   const res = await fetch(`${stack.urls.api}/api/download/${encodeURIComponent(docId)}/${attachmentId}`, {

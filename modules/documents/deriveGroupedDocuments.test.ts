@@ -1,4 +1,4 @@
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset, PropertyType } from '../../app/core';
 import { deriveGroupedDocuments } from './deriveGroupedDocuments';
 

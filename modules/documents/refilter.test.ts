@@ -1,4 +1,4 @@
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset, PropertySelection } from '../../app/core';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { favoritesSelection, refilter } from './refilter';

@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from '../../app/platform/Linking';
-import { asset } from '../../app/testing/fixtures';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { asset } from '../../testkit/app/fixtures';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { EventsDetailScreen } from './EventsDetailScreen';
 import { GalleryDetailScreen } from './GalleryDetailScreen';
 import { GalleryScreen } from './GalleryScreen';

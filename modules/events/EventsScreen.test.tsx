@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from '../../app/platform/Linking';
-import { asset } from '../../app/testing/fixtures';
-import { kitStore } from '../../ui/testing/kitStore';
+import { asset } from '../../testkit/app/fixtures';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { EventsScreen } from './EventsScreen';
 
 configure({ defaultIncludeHiddenElements: false });

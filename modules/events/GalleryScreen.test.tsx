@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { deviceSlice } from '../../app/store/deviceSlice';
-import { kitStore } from '../../ui/testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { GalleryDetailScreen } from './GalleryDetailScreen';
 import { GalleryScreen } from './GalleryScreen';
 

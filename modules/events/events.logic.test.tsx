@@ -1,6 +1,6 @@
-import { asset, rootState } from '../../app/testing/fixtures';
+import { asset, rootState } from '../../testkit/app/fixtures';
 import { DocumentsUtil } from '../../app/core';
-import { kitStore } from '../../ui/testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { EventsSelectors } from './EventsSelectors';
 import {
   getLargeImages,

@@ -1,15 +1,15 @@
 // The editor body on the real store, with the platform dialog recorded.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { pressAlertButton, recordedAlerts } from '../../app/testing/alertRecorder';
-import { asset } from '../../app/testing/fixtures';
+import { pressAlertButton, recordedAlerts } from '../../testkit/app/alertRecorder';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
-import { kitStore } from '../../ui/testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { EditForm, type EditFormProps } from './EditForm';
 
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 // The pad and the preview have tests of their own; here a button stands for a drawn signature.
 jest.mock('./pdf/PdfViewerWithSignature', () => ({

@@ -1,9 +1,15 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
-import { DocumentsUtil, MaxWidthContainer, SafeAreaView, Selectors, type Asset } from '../../app/core';
+import {
+  DocumentsUtil,
+  MaxWidthContainer,
+  SafeAreaView,
+  Selectors,
+  type Asset,
+  FormsService,
+} from '../../app/core';
 import { EditForm } from './EditForm';
-import { FormsService } from './FormsService';
 import { rawField } from './raw';
 import type { FormValues } from './types';
 

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
-import { DocumentsUtil, i18n, Icon, TimeUtils, type Asset } from '../../app/core';
-import { FormsService } from './FormsService';
+import { DocumentsUtil, i18n, Icon, TimeUtils, type Asset, FormsService } from '../../app/core';
 import { isSent, rawField } from './raw';
 
 export interface FormListItemProps {

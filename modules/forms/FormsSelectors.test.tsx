@@ -1,4 +1,4 @@
-import { asset, rootState } from '../../app/testing/fixtures';
+import { asset, rootState } from '../../testkit/app/fixtures';
 import { FormsSelectors } from './FormsSelectors';
 
 const template = (id: string, dates: { updatedAt?: string; createdAt?: string }, module = 'forms') =>

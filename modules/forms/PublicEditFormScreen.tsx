@@ -2,9 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { i18n, Linking, MaxWidthContainer, TenantImageBackground } from '../../app/core';
+import { i18n, Linking, MaxWidthContainer, TenantImageBackground, FormsService } from '../../app/core';
 import { EditForm } from './EditForm';
-import { FormsService } from './FormsService';
 import { fetchForm, finalizeForm, type PublicAsset } from './publicForm';
 import type { FormValues } from './types';
 

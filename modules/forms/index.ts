@@ -16,7 +16,6 @@ export type FormsParamList = {
 
 export { EditForm } from './EditForm';
 export { EditFormScreen } from './EditFormScreen';
-export { FormsService } from './FormsService';
 export { FormsSelectors } from './FormsSelectors';
 
 const title = i18n.forms.title();

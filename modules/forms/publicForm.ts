@@ -1,5 +1,4 @@
-import { ApiService, apiPath, type Asset } from '../../app/core';
-import { FormsService } from './FormsService';
+import { ApiService, apiPath, type Asset, FormsService } from '../../app/core';
 import type { FormValues } from './types';
 
 const FORM_PREFIX = 'de.vendaro.form:';

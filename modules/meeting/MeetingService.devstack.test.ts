@@ -1,21 +1,16 @@
 // The appointment service on the app's real store, signed in against the devstack: the backend
 // writes the documents and replication brings them back.
-jest.mock('../../app/core', () => require('./testing/coreForNode').coreForNode());
+jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 import { ApiService } from '../../services/api/ApiService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import type { Asset } from '../../sync/models/Asset';
 import { MeetingService } from './MeetingService';
 import { RepeatMode } from './RepeatMode';
+import { eventually } from '../../testkit/eventually';
 
 const { startDevstack } = require('../../devstack/harness.cjs');
 
@@ -58,19 +53,19 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(
+  await eventually(
     () => env.state().sync.lastReplication !== null && idle(env) && !!doc('de.vendaro.user_profile:bob'),
     'the first sync',
   );
 }, 40000);
 afterAll(async () => {
-  await until(() => idle(env), 'the last cycle').catch(() => undefined);
+  await eventually(() => idle(env), 'the last cycle').catch(() => undefined);
   await env?.close();
   await stack?.close();
 });
 
 async function waitForDocument(id: string): Promise<Asset> {
-  await until(() => !!doc(id), `${id} on the device`);
+  await eventually(() => !!doc(id), `${id} on the device`);
   return doc(id)!;
 }
 
@@ -132,7 +127,7 @@ describe('saving', () => {
 
     await MeetingService.saveAppointmentAsset('After', START, END, RepeatMode.Once, [bob()], false, existing);
     expect((await calls()).at(-1)).toMatchObject({ method: 'PUT', path: `/api/appointment/${tail}` });
-    await until(() => doc(id)?.properties.title?.[0] === 'After', 'the changed title on the device');
+    await eventually(() => doc(id)?.properties.title?.[0] === 'After', 'the changed title on the device');
     expect(doc(id)!.$raw).toMatchObject({ repeat: '' });
   });
 
@@ -175,7 +170,7 @@ describe('deleting', () => {
       path: `/api/appointment/${MeetingService.safeId(appointment.id)}`,
     });
     expect(await stack.seed.getDocument(appointment.id)).toBeUndefined();
-    await until(() => !doc(appointment.id), 'the deletion on the device');
+    await eventually(() => !doc(appointment.id), 'the deletion on the device');
   });
 
   it('deletes on the device when the backend cannot be reached, and the deletion reaches the gateway', async () => {
@@ -200,7 +195,7 @@ describe('deleting', () => {
         permissions: [{ user: 'alice', read: true }],
       });
       ApiService.triggerReplication();
-      await until(() => doc(appointment.id)?.owner === 'bob', 'the new owner on the device');
+      await eventually(() => doc(appointment.id)?.owner === 'bob', 'the new owner on the device');
       appointment = doc(appointment.id)!;
     } else {
       await stack.faults.set(fault, true);

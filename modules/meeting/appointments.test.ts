@@ -1,6 +1,6 @@
-jest.mock('../../app/core', () => require('./testing/coreForNode').coreForNode());
+jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
 
-import { asset, rootState } from '../../app/testing/fixtures';
+import { asset, rootState } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { parseAppointment, profilesForAssetPermissions, usernameForProfile } from './appointments';
 import { MeetingSelectors } from './MeetingSelectors';

@@ -1,6 +1,6 @@
-jest.mock('../../app/core', () => require('./testing/coreForNode').coreForNode());
+jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
 
-import { profileFixture } from './testing/profiles';
+import { profileFixture } from '../../testkit/modules/meeting/profiles';
 import { renderAttendee } from './attendeeNames';
 import { atTime, canSave, englishDate, hasTimeError, type EditorValues } from './editorRules';
 import { RepeatMode } from './RepeatMode';

@@ -12,7 +12,7 @@ type Call =
 function inZone(zone: string, calls: Call[]): any[] {
   const out = execFileSync(
     process.execPath,
-    [path.join(__dirname, 'testing/expandInZone.cjs'), JSON.stringify({ calls })],
+    [path.join(__dirname, '../../testkit/modules/meeting/expandInZone.cjs'), JSON.stringify({ calls })],
     {
       env: { ...process.env, TZ: zone },
       encoding: 'utf8',

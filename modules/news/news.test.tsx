@@ -1,14 +1,14 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { documentsBatch, testConfig, appConfigAsset, userRecord } from '../../app/testing/appFixtures';
-import { asset } from '../../app/testing/fixtures';
-import { startHome } from '../../app/testing/homeHarness';
+import { documentsBatch, testConfig, appConfigAsset, userRecord } from '../../testkit/app/appFixtures';
+import { asset } from '../../testkit/app/fixtures';
+import { startHome } from '../../testkit/app/homeHarness';
 import { updateDocumentsAction, updateUserRolesAction } from '../../sync/SyncActions';
 import { bindNavigationServices } from '../../app/navigation/navigationServices';
 import { StorageService } from '../../services/storage/StorageService';
 import { newsModule } from './index';
 import { NewsSelectors } from './NewsSelectors';
-import { rootState } from '../../app/testing/fixtures';
+import { rootState } from '../../testkit/app/fixtures';
 
 configure({ defaultIncludeHiddenElements: true });
 

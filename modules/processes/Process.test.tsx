@@ -2,11 +2,11 @@
 // writes are watched, the navigation is a real navigator that records the modal asked for.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ProgressBar } from 'react-native-paper';
-import { recordedAlerts } from '../../app/testing/alertRecorder';
-import { asset } from '../../app/testing/fixtures';
+import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { Process } from './Process';
 import { ProcessService } from './ProcessService';
 import { iconForAction, progressOf } from './processRules';
@@ -15,7 +15,7 @@ import type { ProcessMilestone, ProcessStep } from './types';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 const PROCESS_ID = 'de.vendaro.process:p1';

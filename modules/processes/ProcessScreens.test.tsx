@@ -1,12 +1,12 @@
 // The list with its filter, the new-process screen and the module descriptor on the real store's
 // reducers; process writes are watched.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { recordedAlerts } from '../../app/testing/alertRecorder';
-import { asset } from '../../app/testing/fixtures';
+import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { asset } from '../../testkit/app/fixtures';
 import { StorageService } from '../../services/storage/StorageService';
 import type { Asset } from '../../sync/models/Asset';
-import { kitStore } from '../../ui/testing/kitStore';
-import { RouteRecorder } from '../../ui/testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { processesModule } from './index';
@@ -18,7 +18,7 @@ import { ProcessService } from './ProcessService';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 const template = (id: string, title: string, instantiable = true): Asset =>

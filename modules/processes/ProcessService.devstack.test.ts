@@ -2,22 +2,17 @@
 // sync client writes, the gateway replicates, and forms and documents that name a process run the
 // hook as the app runs it.
 import type { Asset } from '../../app/core';
-import { shownAlerts } from '../../app/testing/recordedDialogs';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { eventually } from '../../testkit/eventually';
 import { ProcessService } from './ProcessService';
 import type { ProcessMilestone } from './types';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -68,17 +63,14 @@ const gatewayDoc = (id: string) => stack.seed.getDocument(id) as Promise<any>;
 
 async function replicated(condition: () => boolean, what: string) {
   ApiService.triggerReplication();
-  await until(condition, what, 20000);
+  await eventually(condition, what, 20000);
 }
 
-async function atGateway(id: string, condition: (doc: any) => boolean) {
-  const started = Date.now();
-  for (;;) {
+function atGateway(id: string, condition: (doc: any) => boolean) {
+  return eventually(async () => {
     const doc = await gatewayDoc(id);
-    if (doc && condition(doc)) return doc;
-    if (Date.now() - started > 15000) throw new Error(`${id} never reached the gateway as expected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+    return doc && condition(doc) ? doc : null;
+  }, `${id} at the gateway as expected`);
 }
 
 /** A process of alice's written through the store, with the given milestones. */
@@ -158,12 +150,12 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
   await replicated(() => !!asset(BOBS_PROCESS) && !!asset(FORM_SENT), 'the fixtures');
   StorageService.registerModuleAssetUpdateFunction('processes', ProcessService.updateProcessDoneStatus);
 }, 60000);
 afterAll(async () => {
-  await until(() => idle(env), 'the last cycle').catch(() => undefined);
+  await eventually(() => idle(env), 'the last cycle').catch(() => undefined);
   await env?.close();
   await stack?.close();
 });

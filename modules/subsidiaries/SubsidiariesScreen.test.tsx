@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { testConfig } from '../../app/testing/appFixtures';
-import { PHONE, startHome, TABLET } from '../../app/testing/homeHarness';
-import { asset } from '../../app/testing/fixtures';
+import { testConfig } from '../../testkit/app/appFixtures';
+import { PHONE, startHome, TABLET } from '../../testkit/app/homeHarness';
+import { asset } from '../../testkit/app/fixtures';
 import { updateDocumentsAction } from '../../sync/SyncActions';
-import { documentsBatch } from '../../app/testing/appFixtures';
+import { documentsBatch } from '../../testkit/app/appFixtures';
 import { MapsUtils } from '../../ui/utils/MapsUtils';
 import { createContactsModule, type ContactsModuleOptions } from './index';
 

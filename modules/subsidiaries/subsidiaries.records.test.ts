@@ -1,4 +1,4 @@
-import { asset, rootState } from '../../app/testing/fixtures';
+import { asset, rootState } from '../../testkit/app/fixtures';
 import { bindStore } from '../../app/store/storeAccess';
 import { getCurrentLocale, setCurrentLocale } from '../../i18n';
 import type { Asset } from '../../sync/models/Asset';

@@ -1,11 +1,11 @@
 // The tools list on the real store: what is selected on a large device and what a phone opens.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { deviceSlice } from '../../app/store/deviceSlice';
 import type { Asset } from '../../sync/models/Asset';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
-import { kitStore } from '../../ui/testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { ToolsScreen } from './ToolsScreen';
 
 jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));

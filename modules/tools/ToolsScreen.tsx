@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { AppNavigation, EditFormScreen, Selectors, type AppNavigationLike, type Asset } from '../../app/core';
+import { AppNavigation, Selectors, type AppNavigationLike, type Asset } from '../../app/core';
+import { EditFormScreen } from '../../app/moduleShares';
 import { ToolItem } from './ToolItem';
 import { ToolsSelectors } from './ToolsSelectors';
 

@@ -1,4 +1,5 @@
-import { EditFormScreen, i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { EditFormScreen } from '../../app/moduleShares';
 import { ToolsScreen } from './ToolsScreen';
 
 export type ToolsParamList = {

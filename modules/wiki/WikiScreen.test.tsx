@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { documentsBatch, appConfigAsset, testConfig, userRecord } from '../../app/testing/appFixtures';
-import { asset } from '../../app/testing/fixtures';
-import { PHONE, TABLET, startHome } from '../../app/testing/homeHarness';
+import { documentsBatch, appConfigAsset, testConfig, userRecord } from '../../testkit/app/appFixtures';
+import { asset } from '../../testkit/app/fixtures';
+import { PHONE, TABLET, startHome } from '../../testkit/app/homeHarness';
 import { Selectors, StorageService, type Asset } from '../../app/core';
 import { updateDocumentsAction, updateUserRolesAction } from '../../sync/SyncActions';
 import { wikiModule } from './index';

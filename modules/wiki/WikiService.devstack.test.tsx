@@ -7,17 +7,12 @@ import path from 'node:path';
 import axios from 'axios';
 import { MD3LightTheme } from 'react-native-paper';
 import { ApiService } from '../../services/api/ApiService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { findPage } from './WikiArticle';
 import { WikiSelectors } from './WikiSelectors';
 import { WikiService } from './WikiService';
-import { nodeLocalPageServer, nodeWikiFiles } from './testing/nodeLayers';
+import { nodeLocalPageServer, nodeWikiFiles } from '../../testkit/modules/wiki/nodeLayers';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -62,7 +57,7 @@ beforeAll(async () => {
     devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
   );
   await ApiService.activateGuestAccess();
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the guest sync', 30000);
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the guest sync', 30000);
 }, 60000);
 
 afterAll(async () => {

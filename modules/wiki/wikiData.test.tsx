@@ -1,7 +1,7 @@
 import { parse } from 'node-html-parser';
 import { MD3LightTheme } from 'react-native-paper';
-import { asset } from '../../app/testing/fixtures';
-import { rootState } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
+import { rootState } from '../../testkit/app/fixtures';
 import type { Asset } from '../../app/core';
 import { findPage, parseWikiArticles, searchWikiArticles, type WikiArticle } from './WikiArticle';
 import { WikiSelectors } from './WikiSelectors';

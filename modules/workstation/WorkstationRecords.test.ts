@@ -12,10 +12,10 @@ import {
   profileId,
   userWithProfile,
   workstationStore,
-} from './testing/workstationStore';
+} from '../../testkit/modules/workstation/workstationStore';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 

@@ -1,19 +1,14 @@
 // Bookings written and deleted through the storage service on the app's real store, with a
 // signed-in session against the devstack: what reaches the gateway.
 import { ApiService } from '../../services/api/ApiService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
@@ -66,7 +61,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn(USER, PASSWORD);
   await ApiService.setToken(tokens.token, tokens.idToken, USER);
-  await until(
+  await eventually(
     () => env.state().sync.lastReplication !== null && idle(env) && !!env.state().sync.assetsById[PROFILE],
     'the first sync',
   );
@@ -88,7 +83,7 @@ describe('bookings at the gateway', () => {
       'seat-7',
       DurationMode.Morning,
     );
-    await until(() => !!bookingIdOfSeat('seat-7'), 'the booking in the store');
+    await eventually(() => !!bookingIdOfSeat('seat-7'), 'the booking in the store');
     const id = bookingIdOfSeat('seat-7')!;
     expect(id).toMatch(/^de\.vendaro\.booking:[0-9a-f-]{36}$/);
     const stored = await waitAtGateway(id, true);
@@ -126,7 +121,7 @@ describe('bookings at the gateway', () => {
       'seat-8',
       DurationMode.Day,
     );
-    await until(() => !!bookingIdOfSeat('seat-8'), 'the ranged booking in the store');
+    await eventually(() => !!bookingIdOfSeat('seat-8'), 'the ranged booking in the store');
     expect((await waitAtGateway(bookingIdOfSeat('seat-8')!, true)).until).toBe('2026-03-05T07:30:15.250Z');
 
     await WorkstationService.deleteBookingAsset(env.state().sync.assetsById[id]!);

@@ -2,7 +2,8 @@
 import { statisticSlice } from '../../app/store/statisticSlice';
 import { TimeUtils } from '../../ui/utils/TimeUtils';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -52,7 +53,7 @@ beforeAll(async () => {
   env = await makeSessionEnv(config);
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.currentUser !== null && idle(env), 'the first sync');
+  await eventually(() => env.state().sync.currentUser !== null && idle(env), 'the first sync');
 }, 40000);
 
 afterAll(async () => {
@@ -78,7 +79,7 @@ it('writes one statistic document per past day, sends them with the next sync an
 
   ApiService.triggerReplication();
   for (const asset of written) {
-    await until(() => idle(env), 'the sync');
+    await eventually(() => idle(env), 'the sync');
     const started = Date.now();
     let doc: any = null;
     while (!doc && Date.now() - started < 15000) {

@@ -5,7 +5,7 @@ import { rootReducer } from '../../app/store/rootReducer';
 import { bindStore } from '../../app/store/storeAccess';
 import { statusChangeAction } from '../../sync/SyncActions';
 import { SYNC_SCHEDULE_REPLICATION } from '../../sync/SyncConstants';
-import { devstackConfig } from '../testing/sessionHarness';
+import { devstackConfig } from '../../testkit/services/sessionHarness';
 import { apiPath } from './apiPath';
 import { ApiService } from './ApiService';
 import { defaultStoreCheckSettings, isStoreVersionNewer, openStorePage } from './appUpdate';

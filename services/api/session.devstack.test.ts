@@ -6,7 +6,8 @@ import { downloadAttachmentAction, putAssetRevisionAction } from '../../sync/Syn
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { ApiService } from './ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -42,7 +43,7 @@ afterEach(() => env.close());
 async function signedIn(user: string) {
   const tokens = await stack.signIn(user);
   await ApiService.setToken(tokens.token, tokens.idToken, user);
-  await until(() => env.state().sync.lastReplication !== null && idle(env), `${user}'s first sync`);
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), `${user}'s first sync`);
   return tokens;
 }
 
@@ -79,7 +80,7 @@ describe('a user session', () => {
     await ApiService.setToken(body.access_token, body.id_token, 'alice');
     expect(env.state().sync._remoteConfig?.headers).toEqual({ Authorization: `Bearer ${body.id_token}` });
     ApiService.triggerReplication();
-    await until(() => idle(env) && env.state().sync.status === 'done', 'the cycle with the new token');
+    await eventually(() => idle(env) && env.state().sync.status === 'done', 'the cycle with the new token');
     expect(resetCount).toBe(1);
     expect(await gatewayUsers()).toContain('alice');
 
@@ -94,7 +95,7 @@ describe('a user session', () => {
     const withFile = env.state().sync.assets.find((asset) => Object.keys(asset.attachments).length > 0)!;
     const attachment = Object.values(withFile.attachments)[0]!;
     env.store.dispatch(downloadAttachmentAction(withFile.id, attachment.id));
-    await until(() => env.state().sync.attachments[attachment.id]?.state === 'cached', 'the download');
+    await eventually(() => env.state().sync.attachments[attachment.id]?.state === 'cached', 'the download');
     const fileUrl = env.state().sync.attachments[attachment.id]!.url!;
     const aliceOnly = env
       .state()
@@ -143,12 +144,12 @@ describe('a guest session', () => {
 
     // The user's tokens are still held; the guest start must not use them.
     await ApiService.activateGuestAccess();
-    await until(() => env.state().sync.lastReplication !== null && idle(env), 'the guest sync');
+    await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the guest sync');
     expect(resetCount).toBe(2);
     // Before the reset the user's last writes went out with the user's token; then no token at all.
     stack.clearRequestLogs();
     ApiService.triggerReplication();
-    await until(() => idle(env) && env.state().sync.status === 'done', 'a guest cycle');
+    await eventually(() => idle(env) && env.state().sync.status === 'done', 'a guest cycle');
     expect(await AsyncStorage.getItem('@sync:username')).toBeNull();
     expect(env.state().sync._remoteConfig).toMatchObject({ username: null, headers: {} });
     const log = await stack.requestLog('gateway');

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Selectors } from '../../app/Selectors';
-import { buildTestApp } from '../testing/appHarness';
+import { buildTestApp } from '../../testkit/services/appHarness';
 import { AuthProvider } from './AuthProvider';
 import { useKeycloak } from './useKeycloak';
 import { Provider } from 'react-redux';

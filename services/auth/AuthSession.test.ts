@@ -5,7 +5,7 @@ import { createAppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, memoryStorage } from '../testing/sessionHarness';
+import { devstackConfig, memoryStorage } from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import type { OidcEvent, OidcEventListener } from './oidc/OidcClient';
 import { isAccessTokenValid, isRefreshTokenValid, loadTokens, persistTokens } from './tokens';
@@ -109,9 +109,9 @@ describe('client events', () => {
 
   it('"onReady" with a refresh token running out this very second signs out', async () => {
     const client = fakeClient({ token: hour(), id: hour(), refresh: now() });
-    const { store } = await makeSession(client, false);
+    const { session, store } = await makeSession(client, false);
     client.emit('onReady');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await session.whenSettled();
     expect(ApiService.getInstance().jwtToken).toBeNull();
     expect(store.getState().user.isGuestAccess).toBe(false);
   });

@@ -4,13 +4,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiService } from '../api/ApiService';
 import { sessionValidation } from '../session/sessionValidation';
-import { formBrowser, type FormBrowser } from '../testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { StorageService } from '../storage/StorageService';
 import { AuthSession } from './AuthSession';
 import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';
 import { tokenStorage } from './tokenStorage';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -67,7 +68,8 @@ async function restart(databaseName: string) {
   await startApp(databaseName, null);
 }
 
-const synced = () => until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+const synced = () =>
+  eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 const ownIds = () =>
   env
     .state()
@@ -75,7 +77,7 @@ const ownIds = () =>
     .sort();
 const expiredTokens = async () => {
   const exp = client.tokenParsed!.exp!;
-  await until(() => Math.floor(Date.now() / 1000) > exp, 'the access token to run out', 5000);
+  await eventually(() => Math.floor(Date.now() / 1000) > exp, 'the access token to run out', 5000);
 };
 
 describe.each([
@@ -95,8 +97,8 @@ describe.each([
 
     await stack.faults.set(fault, true);
     await restart(db);
-    await until(() => session.snapshot().offline, 'the offline session');
-    await until(() => sessionValidation(env.state()).canOpenHome, 'her documents');
+    await eventually(() => session.snapshot().offline, 'the offline session');
+    await eventually(() => sessionValidation(env.state()).canOpenHome, 'her documents');
     expect(session.snapshot()).toEqual({ initialized: true, authenticated: true, offline: true });
     expect(ownIds()).toEqual(before);
     expect(env.state().sync.userRoles).toEqual(modules);
@@ -120,11 +122,11 @@ describe.each([
     });
     session.retry();
     await session.whenSettled();
-    await until(() => !session.snapshot().offline && idle(env), 'the signed-in session');
+    await eventually(() => !session.snapshot().offline && idle(env), 'the signed-in session');
     expect(env.state().sync._remoteConfig?.headers).toEqual({ Authorization: `Bearer ${client.idToken}` });
-    await until(() => idle(env) && env.state().sync.status === 'done', 'the first cycle');
+    await eventually(() => idle(env) && env.state().sync.status === 'done', 'the first cycle');
     ApiService.triggerReplication();
-    await until(() => idle(env) && env.state().sync.status === 'done', 'the push');
+    await eventually(() => idle(env) && env.state().sync.status === 'done', 'the push');
     expect(await stack.seed.getDocument(id)).toMatchObject({ _id: id });
     expect(resets).toBe(0);
     expect(ownIds()).toEqual([...before, id].sort());
@@ -142,7 +144,7 @@ describe('a definite answer', () => {
     await stack.faults.revokeAllRefreshTokens();
 
     await restart(db);
-    await until(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
+    await eventually(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
     expect(session.snapshot().offline).toBe(false);
     expect(env.state().sync.assetsById['de.vendaro.document:board-report']).toBeUndefined();
   }, 60000);
@@ -160,7 +162,10 @@ describe('a definite end after offline writes', () => {
     // Offline start, and a write that cannot reach the server.
     await stack.faults.set('identityUnreachable', true);
     await restart(db);
-    await until(() => session.snapshot().offline && sessionValidation(env.state()).canOpenHome, 'offline');
+    await eventually(
+      () => session.snapshot().offline && sessionValidation(env.state()).canOpenHome,
+      'offline',
+    );
     const id = `de.vendaro.document:parked-${run}`;
     await StorageService.createAsset(id, { type: 'document', module: 'documents', name: 'Parked' }, {});
 
@@ -169,7 +174,7 @@ describe('a definite end after offline writes', () => {
     await stack.faults.set('identityUnreachable', false);
     session.retry();
     await session.whenSettled();
-    await until(
+    await eventually(
       () => env.state().user.isGuestAccess && idle(env) && !!env.state().sync.lastReplication,
       'guest',
     );
@@ -181,10 +186,10 @@ describe('a definite end after offline writes', () => {
     browser.user = { username: 'alice', password: stack.passwords.alice };
     await client.login();
     await session.whenSettled();
-    await until(() => env.state().sync.currentUser?.name === 'alice' && idle(env), 'her session');
-    await until(() => !!env.state().sync.assetsById[id], 'her restored write');
+    await eventually(() => env.state().sync.currentUser?.name === 'alice' && idle(env), 'her session');
+    await eventually(() => !!env.state().sync.assetsById[id], 'her restored write');
     let onServer: unknown = null;
-    await until(() => {
+    await eventually(() => {
       void stack.seed.getDocument(id).then((doc: unknown) => (onServer = doc));
       return !!onServer;
     }, 'her write on the server');

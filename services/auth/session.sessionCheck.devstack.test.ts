@@ -2,12 +2,13 @@
 // another tab) ends here within the check interval, long before a refresh would tell; no answer
 // changes nothing; a refreshed id token of another subject ends it too.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { formBrowser } from '../testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { formBrowser } from '../../testkit/services/formBrowser';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';
 import { tokenStorage } from './tokenStorage';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,7 +57,8 @@ async function startApp(databaseName: string, user: string | null) {
   await session.whenSettled();
 }
 
-const synced = () => until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+const synced = () =>
+  eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 
 describe('the session check', () => {
   it('a session ended at the identity server ends here within the check interval, and no answer changes nothing', async () => {
@@ -76,9 +78,9 @@ describe('the session check', () => {
 
     // An administrator ends her session; the interval's check notices before any refresh is due.
     await stack.faults.endSessionsOf('alice');
-    await until(() => !client.authenticated, 'the ended session', 10000);
+    await eventually(() => !client.authenticated, 'the ended session', 10000);
     await session.whenSettled();
-    await until(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
+    await eventually(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
     expect(session.snapshot()).toMatchObject({ authenticated: false, offline: false });
     expect(env.state().sync._remoteConfig).toMatchObject({ username: null, headers: {} });
   }, 60000);
@@ -94,6 +96,6 @@ describe('the session check', () => {
     await expect(client.updateToken(-1)).rejects.toThrow('another subject');
     expect(client.authenticated).toBe(false);
     await session.whenSettled();
-    await until(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
+    await eventually(() => env.state().user.isGuestAccess && idle(env), 'the guest session');
   }, 60000);
 });

@@ -6,13 +6,14 @@ import { favoriteSlice } from '../../app/store/favoriteSlice';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { gateView, rejectedGatewayLogin, sessionValidation } from '../session/sessionValidation';
-import { formBrowser, type FormBrowser } from '../testing/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import { signOutWithEndSession } from './endSession';
 import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';
 import { tokenStorage } from './tokenStorage';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -61,7 +62,7 @@ beforeEach(async () => {
 });
 
 const firstSyncDone = () =>
-  until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 
 describe('sign-in', () => {
   afterEach(() => stopApp());
@@ -108,14 +109,13 @@ describe('sign-in', () => {
     env.store.subscribe(() => {
       if (env.state().sync.status === 'deleting') resets += 1;
     });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
     await client.updateToken(-1);
     await session.whenSettled();
     expect(client.idToken).not.toBe(before);
     expect(env.state().sync._remoteConfig?.headers).toEqual({ Authorization: `Bearer ${client.idToken}` });
     stack.clearRequestLogs();
     ApiService.triggerReplication();
-    await until(() => idle(env) && env.state().sync.status === 'done', 'the cycle with the new token');
+    await eventually(() => idle(env) && env.state().sync.status === 'done', 'the cycle with the new token');
     expect((await stack.requestLog('gateway')).some((e: any) => e.user === 'alice')).toBe(true);
     expect(resets).toBe(0);
     expect((await loadTokens()).idToken).toBe(client.idToken);
@@ -134,7 +134,7 @@ describe('sign-in', () => {
     browser.jar = new (require('../../devstack/signIn.cjs').CookieJar)();
     await client.login();
     await session.whenSettled();
-    await until(() => env.state().sync.currentUser?.name === 'bob' && idle(env), "bob's sync");
+    await eventually(() => env.state().sync.currentUser?.name === 'bob' && idle(env), "bob's sync");
     expect(await AsyncStorage.getItem('@sync:username')).toBe('bob');
     const managementOnly = aliceDocs.filter((id) => id === 'de.vendaro.document:board-report');
     expect(managementOnly).toHaveLength(1);
@@ -160,7 +160,7 @@ describe('sign-out', () => {
 
     await signOutWithEndSession(client);
     await session.whenSettled();
-    await until(
+    await eventually(
       () => env.state().user.isGuestAccess && env.state().sync.lastReplication !== null && idle(env),
       'guest',
     );
@@ -206,7 +206,7 @@ describe('the gate', () => {
     await ApiService.resetSyncClient();
     // A token of the right shape that the gateway does not accept.
     await ApiService.setToken(client.token, `${client.idToken}x`, 'alice');
-    await until(() => env.state().sync.status === 'error', 'the refused cycle');
+    await eventually(() => env.state().sync.status === 'error', 'the refused cycle');
     expect(rejectedGatewayLogin(env.state().sync.status, env.state().sync.statusMessage)).toMatch(
       /unauthorized: invalid login/i,
     );
@@ -234,7 +234,7 @@ describe('guests', () => {
   it('on "torvak-eln" a visitor without a session enters as a guest without any token', async () => {
     await startApp(null);
     await session.whenSettled();
-    await until(
+    await eventually(
       () => env.state().user.isGuestAccess && env.state().sync.lastReplication !== null && idle(env),
       'guest',
     );

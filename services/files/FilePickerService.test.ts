@@ -1,25 +1,8 @@
-import type { AlertButton, AlertOptions } from '../../app/platform/Alert';
+import { pressShownButton as press, shownAlerts, type ShownAlert } from '../../testkit/app/recordedDialogs';
 import type { PickerPlatform, PlatformPick } from './pickerPlatform';
 import { stripFileScheme as stripOnIOS } from './stripFileScheme.ios';
 
-interface ShownAlert {
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  options?: AlertOptions;
-}
-
-const mockShown: ShownAlert[] = [];
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: {
-    alert: (
-      title: string,
-      message: string | undefined,
-      buttons: AlertButton[] = [],
-      options?: AlertOptions,
-    ) => mockShown.push({ title, message, buttons, options }),
-  },
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 const mockWritten = new Map<string, string>();
 const mockPlatform: jest.Mocked<PickerPlatform> = {
@@ -46,19 +29,13 @@ const { FilePickerService, safeBaseName } =
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
 
 function lastAlert(): ShownAlert {
-  const alert = mockShown[mockShown.length - 1];
-  if (!alert) throw new Error('no alert mockShown');
+  const alert = shownAlerts[shownAlerts.length - 1];
+  if (!alert) throw new Error('no alert shown');
   return alert;
 }
 
-function press(label: string) {
-  const button = lastAlert().buttons.find((entry) => entry.text === label);
-  if (!button) throw new Error(`no button ${label}`);
-  button.onPress?.();
-}
-
 beforeEach(() => {
-  mockShown.length = 0;
+  shownAlerts.length = 0;
   mockWritten.clear();
   jest.clearAllMocks();
 });

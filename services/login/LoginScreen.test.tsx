@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Selectors } from '../../app/Selectors';
-import { buildTestApp, fakeClient, withApp } from '../testing/appHarness';
+import { buildTestApp, fakeClient, withApp } from '../../testkit/services/appHarness';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@react-native-community/netinfo', () =>

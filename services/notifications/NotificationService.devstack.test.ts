@@ -1,19 +1,17 @@
 // Push registration on the app's real store with a signed-in session against the devstack: the
 // token travels in the user's own document through the gateway.
-import type { AlertButton } from '../../app/platform/Alert';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import type { PushStandIn } from './pushMessaging.web';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 const mockTenant: { vendaroConfig: unknown } = { vendaroConfig: null };
 jest.mock('../../app/ModuleFactory', () => ({ ModuleFactory: { core: mockTenant } }));
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: { alert: (_title: string, _message?: string, _buttons?: AlertButton[]) => undefined },
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('./pushMessaging', () => jest.requireActual('./pushMessaging.web'));
 
 const { NotificationService } = require('./NotificationService') as typeof import('./NotificationService');
@@ -28,15 +26,11 @@ async function serverUser(): Promise<Record<string, unknown>> {
   return stack.seed.getDocument(USER_ID);
 }
 
-async function untilServer(check: (doc: Record<string, unknown>) => boolean, what: string) {
-  const started = Date.now();
-  for (;;) {
+function untilServer(check: (doc: Record<string, unknown>) => boolean, what: string) {
+  return eventually(async () => {
     const doc = await serverUser();
-    if (check(doc)) return doc;
-    if (Date.now() - started > 15000)
-      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(doc)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+    return check(doc) && doc;
+  }, what);
 }
 
 beforeAll(async () => {
@@ -56,7 +50,7 @@ beforeAll(async () => {
   env = await makeSessionEnv(config);
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(
+  await eventually(
     () => env.state().sync.currentUser !== null && idle(env),
     'the first sync with the user document',
   );
@@ -77,7 +71,10 @@ describe('push registration against the gateway', () => {
     );
     expect(doc.device_tokens).toEqual(['token-other-device', 'token-this-device']);
     expect(doc.notification_types).toEqual(['push']);
-    await until(() => env.state().sync.currentUser?.deviceTokens?.length === 2 && idle(env), 'the store');
+    await eventually(
+      () => env.state().sync.currentUser?.deviceTokens?.length === 2 && idle(env),
+      'the store',
+    );
   }, 20000);
 
   it("switching pushes off removes only this device's token", async () => {

@@ -1,4 +1,5 @@
-import { rootState } from '../../app/testing/fixtures';
+import { rootState } from '../../testkit/app/fixtures';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import type { RootState } from '../../app/store/rootReducer';
 import type { AppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
@@ -12,10 +13,7 @@ const mockTenant = { supportsPushNotifications: true as unknown };
 jest.mock('../../app/ModuleFactory', () => ({
   ModuleFactory: { core: { vendaroConfig: mockTenant } },
 }));
-const mockAlerts: [string, string | undefined][] = [];
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: { alert: (title: string, message?: string) => mockAlerts.push([title, message]) },
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The browser's stand-in is the push component here: it runs anywhere and can be driven.
 jest.mock('./pushMessaging', () => jest.requireActual('./pushMessaging.web'));
 let mockApiLevel = 0;
@@ -62,7 +60,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   writes.length = 0;
-  mockAlerts.length = 0;
+  shownAlerts.length = 0;
   jest.clearAllMocks();
   mockTenant.supportsPushNotifications = true;
   mockApiLevel = 0;
@@ -209,7 +207,7 @@ describe('foreground messages', () => {
     await push.deliver(message);
     stop();
     await push.deliver(message);
-    expect(mockAlerts).toEqual(alerts);
+    expect(shownAlerts.map(({ title, message }) => [title, message])).toEqual(alerts);
     expect(triggerReplication).toHaveBeenCalledTimes(syncs);
   });
 });

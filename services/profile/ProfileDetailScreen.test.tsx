@@ -11,8 +11,8 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import type { AppStore } from '../../app/store/createAppStore';
 import { rootReducer } from '../../app/store/rootReducer';
 import { bindStore } from '../../app/store/storeAccess';
-import { asset, rootState } from '../../app/testing/fixtures';
-import { pressAlertButton as press, recordedAlerts as alerts } from '../../app/testing/alertRecorder';
+import { asset, rootState } from '../../testkit/app/fixtures';
+import { pressAlertButton as press, recordedAlerts as alerts } from '../../testkit/app/alertRecorder';
 import type { Asset } from '../../sync/models/Asset';
 import type { UserRecord } from '../../sync/models/User';
 import { ApiService } from '../api/ApiService';
@@ -23,7 +23,7 @@ import { ProfileDetailScreen } from './ProfileDetailScreen';
 import { bindDeletedAccountSignOut } from './useDeletedAccountSignOut';
 
 jest.mock('../../app/platform/Alert', () => ({
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 const OWN = 'de.vendaro.user_profile:alice';

@@ -1,24 +1,17 @@
 // The account's e-mail change and deletion on the app's real store with a signed-in session
 // against the devstack.
-import type { AlertButton } from '../../app/platform/Alert';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import { agree, answerDialogs, shownAlerts } from '../../testkit/app/recordedDialogs';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // The dialogs answer as the user would: every confirmation is given.
-const mockShown: { message?: string; at: number }[] = [];
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: {
-    alert: (_title: string, message?: string, buttons: AlertButton[] = []) => {
-      mockShown.push({ message, at: Date.now() });
-      const confirm = buttons.find((button) => button.style === 'destructive') ?? buttons[0];
-      setTimeout(() => confirm?.onPress?.(), 0);
-    },
-  },
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+answerDialogs(agree);
 
 const { deleteAccountFlow } = require('./deleteAccountFlow') as typeof import('./deleteAccountFlow');
 const { signOutDeletedAccount } =
@@ -36,7 +29,7 @@ beforeAll(async () => {
   );
   tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.currentUser !== null && idle(env), 'the first sync');
+  await eventually(() => env.state().sync.currentUser !== null && idle(env), 'the first sync');
 }, 40000);
 
 afterAll(async () => {
@@ -56,16 +49,16 @@ describe('the account', () => {
     );
     expect(calls).toEqual([expect.objectContaining({ method: 'POST', status: 200, user: 'alice' })]);
     ApiService.triggerReplication();
-    await until(() => email() === 'alice.sommer@torvak-eln.test', 'the new address in the store');
+    await eventually(() => email() === 'alice.sommer@torvak-eln.test', 'the new address in the store');
   }, 20000);
 
   it('deletes the account with DELETE user, signs out at once, and the old refresh token is refused', async () => {
     stack.clearRequestLogs();
     const client = { clearToken: jest.fn() };
-    let signedOutAt = 0;
+    let shownAtSignOut = -1;
     await deleteAccountFlow(async () => {
       await signOutDeletedAccount(client);
-      signedOutAt = Date.now();
+      shownAtSignOut = shownAlerts.length;
     });
 
     const calls = (await stack.requestLog('api')).filter((entry: { path: string }) =>
@@ -77,14 +70,16 @@ describe('the account', () => {
     expect(ApiService.getInstance().idToken).toBeNull();
     expect(env.state().user.isGuestAccess).toBe(true);
     // The notice comes after the sign-out, so dismissing it cannot keep the session.
-    const notice = mockShown[mockShown.length - 1];
-    expect(notice.message).toBe('Account has been successfully deleted, you will be logged out now.');
-    expect(notice.at).toBeGreaterThanOrEqual(signedOutAt);
-    expect(signedOutAt).toBeGreaterThan(0);
+    const notice = shownAlerts.length - 1;
+    expect(shownAlerts[notice]!.message).toBe(
+      'Account has been successfully deleted, you will be logged out now.',
+    );
+    expect(shownAtSignOut).toBeGreaterThanOrEqual(0);
+    expect(notice).toBeGreaterThanOrEqual(shownAtSignOut);
 
     const refreshed = await stack.refresh(tokens.refreshToken);
     expect(refreshed.status).toBeGreaterThanOrEqual(400);
     // The deleted user's documents are gone from the device.
-    await until(() => (env.state().sync.currentUser ?? null) === null, 'the emptied database');
+    await eventually(() => (env.state().sync.currentUser ?? null) === null, 'the emptied database');
   }, 40000);
 });

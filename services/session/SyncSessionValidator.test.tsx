@@ -4,8 +4,8 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { userSlice } from '../../app/store/userSlice';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
 import { SYNC_SCHEDULE_REPLICATION } from '../../sync/SyncConstants';
-import { documentsBatch, userRecord } from '../../app/testing/appFixtures';
-import { buildTestApp, fakeClient, withApp } from '../testing/appHarness';
+import { documentsBatch, userRecord } from '../../testkit/app/appFixtures';
+import { buildTestApp, fakeClient, withApp } from '../../testkit/services/appHarness';
 import { SyncSessionValidator } from './SyncSessionValidator';
 
 jest.mock('@react-native-community/netinfo', () =>

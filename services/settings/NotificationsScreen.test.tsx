@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { Linking } from '../../app/platform/Linking';
 import { createAppStore } from '../../app/store/createAppStore';
-import { memoryStorage } from '../../app/testing/appFixtures';
+import { memoryStorage } from '../../testkit/app/appFixtures';
 import type { PushStandIn } from '../notifications/pushMessaging.web';
 
 jest.mock('../notifications/pushMessaging', () => jest.requireActual('../notifications/pushMessaging.web'));

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { rootReducer, type RootState } from '../../app/store/rootReducer';
-import { rootState } from '../../app/testing/fixtures';
+import { rootState } from '../../testkit/app/fixtures';
 import * as C from '../../sync/SyncConstants';
 import type { SyncState } from '../../sync/SyncState';
 import { RefusedWrites } from './RefusedWrites';

@@ -6,9 +6,9 @@ import { ModuleFactory } from '../../app/ModuleFactory';
 import { rootReducer, type RootState } from '../../app/store/rootReducer';
 import { initialUserState, type UserState } from '../../app/store/userSlice';
 import { initialDeviceState } from '../../app/store/deviceSlice';
-import { testConfig } from '../../app/testing/appFixtures';
-import { rootState } from '../../app/testing/fixtures';
-import { pressAlertButton as press, recordedAlerts as alerts } from '../../app/testing/alertRecorder';
+import { testConfig } from '../../testkit/app/appFixtures';
+import { rootState } from '../../testkit/app/fixtures';
+import { pressAlertButton as press, recordedAlerts as alerts } from '../../testkit/app/alertRecorder';
 import type { ConnectionState } from '../../sync/SyncActionTypes';
 import type { SyncState, CachedAttachment } from '../../sync/SyncState';
 import { ApiService } from '../api/ApiService';
@@ -18,7 +18,7 @@ import { StorageService } from '../storage/StorageService';
 import { SyncScreen } from './SyncScreen';
 
 jest.mock('../../app/platform/Alert', () => ({
-  Alert: require('../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 
 function attachments(states: CachedAttachment['state'][], uploads = 0): Record<string, CachedAttachment> {

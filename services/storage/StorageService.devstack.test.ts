@@ -5,8 +5,9 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { userSlice } from '../../app/store/userSlice';
 import { uuid } from '../../sync/uuid';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, until, type SessionEnv } from '../testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { StorageService } from './StorageService';
+import { eventually } from '../../testkit/eventually';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -30,7 +31,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
 }, 40000);
 afterAll(async () => {
   await env?.close();

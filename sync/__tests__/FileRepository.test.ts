@@ -220,6 +220,64 @@ describe('FileRepository bookkeeping survives', () => {
     expect(await again.retainCount('abcdef')).toBe(2);
   });
 
+  /** Holds the bookkeeping's appends until `release`, or fails the next one. */
+  function heldAppends() {
+    const open = fs.openAppender;
+    const state = { held: false, fail: false, waiting: [] as (() => void)[] };
+    fs.openAppender = async (p) => {
+      const appender = await open(p);
+      return {
+        append: async (d) => {
+          if (state.fail) {
+            state.fail = false;
+            throw new Error('disk full');
+          }
+          if (state.held) await new Promise<void>((r) => state.waiting.push(r));
+          return appender.append(d);
+        },
+        close: appender.close,
+      };
+    };
+    return {
+      state,
+      release() {
+        state.held = false;
+        for (const resume of state.waiting.splice(0)) resume();
+      },
+    };
+  }
+
+  it('has a stored file on record once the store resolves, and no reader sees it before', async () => {
+    const appends = heldAppends();
+    const repo = repository(fs, 'app');
+    await repo.allFileIds();
+    appends.state.held = true;
+    const storing = repo.store('abcdef', 'png', await source('s'), true);
+    for (let i = 0; i < 1000 && !(await fs.exists(`${base}/ab/cd/ef.png`)); i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(appends.state.waiting.length).toBe(1);
+    await expect(repo.path('abcdef')).rejects.toThrow('not found');
+    expect(await repo.fileIdForPath(`${base}/ab/cd/ef.png`)).toBeUndefined();
+    appends.release();
+    await storing;
+    // Read by a second start without the first one stopping, as after a crash.
+    expect(await repository(fs, 'app').allFileIds()).toEqual(['abcdef']);
+  });
+
+  it('names no file after a store whose bookkeeping write failed, also after a restart', async () => {
+    const appends = heldAppends();
+    const repo = repository(fs, 'app');
+    await repo.allFileIds();
+    appends.state.fail = true;
+    await expect(repo.store('abcdef', 'png', await source('s'), true)).rejects.toThrow('disk full');
+    expect(await repo.retainCount('abcdef')).toBe(0);
+    await repo.halt();
+    expect(await repository(fs, 'app').allFileIds()).toEqual([]);
+    // The moved file went with the compaction the failed write asked for.
+    expect(await fs.exists(`${base}/ab/cd/ef.png`)).toBe(false);
+  });
+
   it('drops a torn last block and keeps working', async () => {
     const repo = repository(fs, 'app');
     await repo.store('first1', 'png', await source('a'));

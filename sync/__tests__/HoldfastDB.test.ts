@@ -38,6 +38,26 @@ function open(shard = 'shard-a', fs = adapter(), cleanups: FileRepositoryState[]
   );
 }
 
+/** Appends through one open shard file, counting the opens. */
+function appending(overrides: Partial<HoldfastFileSystem> = {}) {
+  const counts = { opens: 0, appends: 0 };
+  const fs = adapter({
+    openAppender: async (p) => {
+      counts.opens += 1;
+      const appender = await nodeFs.openAppender(p);
+      return {
+        append: (d) => {
+          counts.appends += 1;
+          return appender.append(d);
+        },
+        close: appender.close,
+      };
+    },
+    ...overrides,
+  });
+  return { fs, counts };
+}
+
 const put = (id: string, count: number) => (r: FileRepositoryState) => {
   r.files[id] = { ext: 'pdf', rc: { a: count } };
 };
@@ -62,13 +82,20 @@ describe('HoldfastDB', () => {
     expect(Object.keys((await reopened.get()).files).sort()).toEqual(['a', 'b', 'c']);
   });
 
-  it('keeps every update across a reopen and at most two generation files', async () => {
-    const db = open();
+  it.each([
+    ['one call per append', false],
+    ['the shard file kept open', true],
+  ])('keeps every update across a reopen and at most two generation files, with %s', async (_, open_) => {
+    const { fs, counts } = appending();
+    const db = open('shard-a', open_ ? fs : adapter());
     for (let i = 0; i < 400; i++) await db.update(put(`f${i}`, i + 1));
     await db.update((r) => {
       delete r.files.f7;
     });
+    await db.close();
     expect(db.stats.compactions).toBeGreaterThan(1);
+    // Opened again only for each new generation.
+    if (open_) expect([counts.appends, counts.opens]).toEqual([db.stats.appends, db.stats.compactions]);
     const files = (await readdir(root)).filter((n) => n.startsWith('.holdfast~'));
     expect(files.length).toBeLessThanOrEqual(2);
     const again = open();
@@ -110,26 +137,40 @@ describe('HoldfastDB', () => {
     expect((await db.get()).files.x.rc.a).toBe(2);
   });
 
-  it('compacts after a failed append and hands the compacted record to the clean-up', async () => {
-    let failNext = false;
-    const cleanups: FileRepositoryState[] = [];
-    const fs = adapter({
-      appendFile: async (p, d) => {
+  it.each([
+    ['one call per append', false],
+    ['the shard file kept open', true],
+  ])(
+    'compacts after a failed append and hands the compacted record to the clean-up, with %s',
+    async (_, open_) => {
+      let failNext = false;
+      const failing = async (write: () => Promise<void>) => {
         if (failNext) {
           failNext = false;
           throw new Error('disk full');
         }
-        return nodeFs.appendFile(p, d);
-      },
-    });
-    const db = open('shard-a', fs, cleanups);
-    await db.update(put('one', 1));
-    failNext = true;
-    await expect(db.update(put('two', 1))).rejects.toThrow('disk full');
-    await db.update(put('three', 1));
-    expect(cleanups.at(-1)?.files).toHaveProperty('two');
-    expect(Object.keys((await open().get()).files).sort()).toEqual(['one', 'three', 'two']);
-  });
+        return write();
+      };
+      const cleanups: FileRepositoryState[] = [];
+      const fs = open_
+        ? adapter({
+            openAppender: async (p) => {
+              const appender = await nodeFs.openAppender(p);
+              return { append: (d) => failing(() => appender.append(d)), close: appender.close };
+            },
+          })
+        : adapter({ appendFile: (p, d) => failing(() => nodeFs.appendFile(p, d)) });
+      const db = open('shard-a', fs, cleanups);
+      await db.update(put('one', 1));
+      failNext = true;
+      await expect(db.update(put('two', 1))).rejects.toThrow('disk full');
+      await db.update(put('three', 1));
+      await db.update(put('four', 1));
+      await db.close();
+      expect(cleanups.at(-1)?.files).toHaveProperty('two');
+      expect(Object.keys((await open().get()).files).sort()).toEqual(['four', 'one', 'three', 'two']);
+    },
+  );
 
   it('removes a temporary file that a cut-short compaction left', async () => {
     const db = open();

@@ -5,6 +5,7 @@ import { BaseSyncFileSystem, joinPath, type RunningTransfer } from './BaseSyncFi
 import { startFetchDownload, uploadBody } from './fetchTransfers';
 import type {
   DownloadFileOptions,
+  FileAppender,
   FileStat,
   TextEncoding,
   UploadFileOptions,
@@ -52,6 +53,19 @@ export class NodeFileSystem extends BaseSyncFileSystem {
   async appendFile(path: string, data: Uint8Array): Promise<void> {
     await fsp.appendFile(path, data);
   }
+
+  openAppender = async (path: string): Promise<FileAppender> => {
+    const handle = await fsp.open(path, 'a');
+    return {
+      append: async (data) => {
+        // Appending mode puts every write at the end; a short write goes on where it stopped.
+        for (let offset = 0; offset < data.length;) {
+          offset += (await handle.write(data, offset, data.length - offset)).bytesWritten;
+        }
+      },
+      close: () => handle.close(),
+    };
+  };
 
   rename(from: string, to: string): Promise<void> {
     return fsp.rename(from, to);

@@ -58,6 +58,12 @@ export interface Transfer<T> {
 
 export type TextEncoding = 'utf8' | 'base64';
 
+/** An open file that takes whole blocks at its end. */
+export interface FileAppender {
+  append(data: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface SyncFileSystem {
   readonly fileRepositoryBasePath: string;
   /** The cache folder's file for a name (a file id or another strict name), at once. */
@@ -72,6 +78,11 @@ export interface SyncFileSystem {
   mkdirIfNotExists(path: string): Promise<void>;
   writeFile(path: string, data: Uint8Array | string, encoding?: TextEncoding | null): Promise<void>;
   appendFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * A file kept open for appending, where the platform can: each append is one write instead of
+   * an open, a write and a close. Adapters without it append with `appendFile`.
+   */
+  openAppender?(path: string): Promise<FileAppender>;
   rename(from: string, to: string): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;

@@ -13,9 +13,9 @@ import {
   record,
   reportsOf,
   seedFile,
-  waitUntil,
   type QueueEnv,
-} from './__tests__/queueHarness';
+} from '../../testkit/sync/queueHarness';
+import { eventually } from '../../testkit/eventually';
 
 PouchDB.plugin(require('pouchdb-adapter-memory'));
 
@@ -57,7 +57,7 @@ describe('order and slots', () => {
     queue.setEnabled(true);
     env.server.held.add('busy');
     queue.push(serve('busy'));
-    await waitUntil(() => env.server.hits.length === 1, 'the first transfer');
+    await eventually(() => env.server.hits.length === 1, 'the first transfer');
     queue.push(['a', 'b', 'c'].map((id) => serve(id)));
     queue.push(serve('d'));
     env.server.release();
@@ -72,7 +72,7 @@ describe('order and slots', () => {
     ids.forEach((id) => env.server.held.add(id));
     queue.setEnabled(true);
     queue.push(ids.map((id) => serve(id)));
-    await waitUntil(() => env.server.hits.length === 5, 'five transfers');
+    await eventually(() => env.server.hits.length === 5, 'five transfers');
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(env.server.hits).toHaveLength(5);
     expect(queue.activeJobs.size).toBe(5);
@@ -374,11 +374,11 @@ describe('removal', () => {
     queue.setEnabled(true);
     env.server.held.add('abort1');
     queue.push(serve('abort1', 100));
-    await waitUntil(() => env.server.hits.length === 1, 'the transfer');
+    await eventually(() => env.server.hits.length === 1, 'the transfer');
     expect(queue.isInTransit('abort1')).toBe(true);
     queue.remove('abort1', true);
     expect(queue.has('abort1')).toBe(false);
-    await waitUntil(() => !queue.isInTransit('abort1'), 'the transfer to stop');
+    await eventually(() => !queue.isInTransit('abort1'), 'the transfer to stop');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(events.map(([kind]) => kind)).toEqual(['add', 'progress']);
     expect(await env.fs.exists(env.fs.tempFilePath('abort1', 'pdf'))).toBe(false);
@@ -394,7 +394,7 @@ describe('removal', () => {
     const events = record(queue);
     queue.setEnabled(true);
     queue.push(serve('abort2'));
-    await waitUntil(() => queue.isInTransit('abort2'), 'the job to start');
+    await eventually(() => queue.isInTransit('abort2'), 'the job to start');
     await new Promise((resolve) => setTimeout(resolve, 5));
     queue.removeAll(true);
     answer(env.server.fileUrl('abort2'));
@@ -408,13 +408,13 @@ describe('removal', () => {
     queue.setEnabled(true);
     env.server.held.add('keep01');
     queue.push(serve('keep01'));
-    await waitUntil(() => env.server.hits.length === 1, 'the transfer');
+    await eventually(() => env.server.hits.length === 1, 'the transfer');
     queue.push(serve('drop01'));
     queue.remove(['keep01', 'drop01']);
     expect(queue.has('keep01')).toBe(false);
     expect(queue.isInTransit('keep01')).toBe(true);
     env.server.release();
-    await waitUntil(() => queue.activeJobs.size === 0, 'the transfer to end');
+    await eventually(() => queue.activeJobs.size === 0, 'the transfer to end');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reportsOf(events, 'done').map(([, id]) => id)).toEqual(['keep01']);
     expect(env.server.hits).toEqual(['GET files/keep01']);
@@ -425,7 +425,7 @@ describe('removal', () => {
     queue.setEnabled(true);
     env.server.held.add('twice1');
     queue.push(serve('twice1'));
-    await waitUntil(() => env.server.hits.length === 1, 'the transfer');
+    await eventually(() => env.server.hits.length === 1, 'the transfer');
     queue.remove('twice1');
     queue.push(serve('twice1'));
     expect(queue.has('twice1')).toBe(true);

@@ -86,6 +86,8 @@ export class DownloadQueue extends AttachmentQueue<DownloadRepository, DownloadD
       throw new UnrecognizedContentTypeError(`Unrecognized content_type: ${request.contentType}`);
     }
     const tempPath = fs.tempFilePath(request.id, extension);
+    // Made while the file travels; should it fail, `store` tries again and reports it.
+    const folder = this.repository.prepareFolder?.(request.id).catch(() => undefined);
 
     let transfer: Promise<{ bytesWritten?: number }>;
     if (request.local) {
@@ -123,6 +125,7 @@ export class DownloadQueue extends AttachmentQueue<DownloadRepository, DownloadD
           throw new CorruptAttachmentError('Length mismatch');
         }
       }
+      await folder;
       const stored = await this.repository.store(request.id, extension, tempPath, true);
       return { url: fs.pathToFileURL(stored) };
     } catch (error) {

@@ -11,9 +11,9 @@ import {
   record,
   reportsOf,
   seedFile,
-  waitUntil,
   type QueueEnv,
-} from './__tests__/queueHarness';
+} from '../../testkit/sync/queueHarness';
+import { eventually } from '../../testkit/eventually';
 
 let env: QueueEnv;
 beforeEach(async () => {
@@ -52,7 +52,7 @@ it('starts uploads in the order they were pushed', async () => {
   queue.setEnabled(true);
   env.server.held.add('first1');
   queue.push(await added('first1'));
-  await waitUntil(() => env.server.hits.length === 1, 'the first upload');
+  await eventually(() => env.server.hits.length === 1, 'the first upload');
   for (const id of ['up1', 'up2', 'up3']) queue.push(await added(id));
   env.server.release();
   await idle(queue);
@@ -174,9 +174,9 @@ it('stops a running upload on abort without a report or a retry', async () => {
   queue.setEnabled(true);
   env.server.held.add('stop01');
   queue.push(await added('stop01', 1000));
-  await waitUntil(() => env.server.hits.length === 1, 'the upload');
+  await eventually(() => env.server.hits.length === 1, 'the upload');
   queue.remove('stop01', true);
-  await waitUntil(() => !queue.isInTransit('stop01'), 'the upload to stop');
+  await eventually(() => !queue.isInTransit('stop01'), 'the upload to stop');
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(events.map(([kind]) => kind)).toEqual(['add', 'progress']);
   expect(queue.has('stop01')).toBe(false);

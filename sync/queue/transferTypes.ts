@@ -27,6 +27,8 @@ export interface DownloadRepository extends UploadRepository {
   retainCount(fileId: string): Promise<number>;
   retain(fileId: string): Promise<boolean>;
   store(fileId: string, extension: string, sourcePath: string, move?: boolean): Promise<string>;
+  /** Makes the folder `store` will put the file in, so that a transfer can wait for it meanwhile. */
+  prepareFolder?(fileId: string): Promise<void>;
   removeCorruptFile(fileId: string): Promise<void>;
   pathsByFileIds(): Promise<Record<string, { path: string; extension: string }>>;
   /** None while the file is being put in place or has no entry. */

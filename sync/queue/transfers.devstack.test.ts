@@ -6,7 +6,15 @@ import { AttachmentAlreadyExistsError } from '../SyncErrors';
 import type { ResolveAttachmentURL, TransferRequest } from './AttachmentQueue';
 import { DownloadQueue } from './DownloadQueue';
 import { UploadQueue } from './UploadQueue';
-import { bytesOf, idle, makeEnv, record, reportsOf, seedFile, type QueueEnv } from './__tests__/queueHarness';
+import {
+  bytesOf,
+  idle,
+  makeEnv,
+  record,
+  reportsOf,
+  seedFile,
+  type QueueEnv,
+} from '../../testkit/sync/queueHarness';
 
 const { startDevstack } = require('../../devstack/harness.cjs');
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { deviceSlice } from '../../app/store/deviceSlice';
 import { rootReducer } from '../../app/store/rootReducer';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { PropertyType } from '../../sync/models/PropertyManager';
 import type { AssetAttachment } from '../../sync/models/Asset';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';

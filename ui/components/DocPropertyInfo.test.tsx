@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { PropertyType } from '../../sync/models/PropertyManager';
-import { kitStore } from '../testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { DocPropertyInfo } from './DocPropertyInfo';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

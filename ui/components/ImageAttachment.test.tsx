@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { FilePickerService } from '../../services/files/FilePickerService';
 import type { AttachmentLoaderProps } from '../../sync/components/Attachment';
-import { kitStore } from '../testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { ImageAttachment } from './ImageAttachment';
 
 const picture = {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { asset } from '../../app/testing/fixtures';
-import { kitStore } from '../testing/kitStore';
+import { asset } from '../../testkit/app/fixtures';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { getInitials, ProfilePictureIcon } from './ProfilePictureIcon';
 
 const profile = (first?: string, last?: string, extra: object = {}) =>

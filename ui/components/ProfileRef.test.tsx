@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../../sync/SyncActions';
-import { kitStore } from '../testing/kitStore';
-import { RouteRecorder } from '../testing/routeRecorder';
+import { kitStore } from '../../testkit/ui/kitStore';
+import { RouteRecorder } from '../../testkit/ui/routeRecorder';
 import { ProfileRef } from './ProfileRef';
 
 const anna = asset({

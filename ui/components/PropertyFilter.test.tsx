@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import type { PropertySelection } from '../utils/StaticFilters';
-import { kitStore } from '../testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { PropertyFilter, type PropertyFilterProps } from './PropertyFilter';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import type { PropertyType, PropertyValue } from '../../sync/models/PropertyManager';
 import type { PropertySelection } from '../utils/StaticFilters';
-import { kitStore } from '../testing/kitStore';
+import { kitStore } from '../../testkit/ui/kitStore';
 import { PropertyHierarchyFilter, type HierarchyNode } from './PropertyHierarchyFilter';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

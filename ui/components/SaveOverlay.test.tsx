@@ -5,21 +5,12 @@ import { createRef, useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AlertButton } from '../../app/platform/Alert';
+import { pressAlertButton, recordedAlerts as alerts } from '../../testkit/app/alertRecorder';
 import { SaveOverlay } from './SaveOverlay';
 
-const alerts: { title: string; buttons?: AlertButton[] }[] = [];
 jest.mock('../../app/platform/Alert', () => ({
-  Alert: {
-    alert: (title: string, _message?: string, buttons?: AlertButton[]) => alerts.push({ title, buttons }),
-  },
+  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
-
-function pressAlertButton(text: string) {
-  const button = alerts[alerts.length - 1]?.buttons?.find((entry) => entry.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 type Params = { Home: undefined; Edit: undefined };
 const Stack = createStackNavigator<Params>();

@@ -6,7 +6,7 @@ import type { BookmarkSelector } from '../../app/ModuleDescriptor';
 import { ModuleFactory } from '../../app/ModuleFactory';
 import { rootReducer } from '../../app/store/rootReducer';
 import { userSlice } from '../../app/store/userSlice';
-import { resetFactory, testConfig, testCore } from '../../app/testing/appFixtures';
+import { resetFactory, testConfig, testCore } from '../../testkit/app/appFixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../../sync/SyncActions';

@@ -1,4 +1,4 @@
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { DocumentsUtil } from './DocumentsUtil';
 
 const mockOpenAttachment = jest.fn();

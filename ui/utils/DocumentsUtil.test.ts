@@ -1,7 +1,7 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { createAppStore, type AppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
-import { asset, rootState } from '../../app/testing/fixtures';
+import { asset, rootState } from '../../testkit/app/fixtures';
 import { setCurrentLocale } from '../../i18n';
 import type { PropertyType } from '../../sync/models/PropertyManager';
 import { attachmentCacheInitAction, attachmentStatusChangeAction } from '../../sync/SyncActions';

@@ -6,9 +6,10 @@ import type { GroupRecord } from '../../sync/models/Group';
 import type { PropertyType } from '../../sync/models/PropertyManager';
 import { downloadAttachmentAction } from '../../sync/SyncActions';
 import type { CachedAttachment } from '../../sync/SyncState';
+import * as values from './documentValues';
 import { StaticFilters, type PropertySelection } from './StaticFilters';
 
-export type AttachmentKind = 'image' | 'pdf' | 'doc' | 'powerpoint' | 'excel' | 'video';
+export type { AttachmentKind } from './documentValues';
 export type ThumbnailSize = 'small' | 'medium' | 'large' | 'xlarge';
 export type ResizeMode = 'cover' | 'contain' | 'stretch' | 'repeat' | 'center';
 /** A property name, or a pair of the stored name and the flat name. */
@@ -19,32 +20,9 @@ export interface PickedFileRecord {
   data?: string;
 }
 
-type Profile = Pick<Asset, 'properties'> | null | undefined;
-
 const EMPTY: readonly never[] = Object.freeze([]);
 const RESIZE_MODES: readonly string[] = ['cover', 'contain', 'stretch', 'repeat', 'center'];
 const PSEUDO_GROUPS: readonly string[] = ['public', 'authenticated'];
-const ATTACHMENT_KINDS: readonly [AttachmentKind, readonly string[]][] = [
-  ['image', ['image']],
-  ['pdf', ['application/pdf']],
-  ['doc', ['application/msword', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document']],
-  [
-    'powerpoint',
-    [
-      'application/vnd.ms-powerpoint',
-      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-    ],
-  ],
-  [
-    'excel',
-    ['application/vnd.ms-excel', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-  ],
-  ['video', ['video/mpeg', 'video/mp4', 'video/quicktime', 'video/mov']],
-];
-// "." and "..", in any mix of plain and percent-encoded dots.
-const DOT_NAME = /^(\.|%2e){1,2}$/i;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 function state() {
   return getStore().getState();
 }
@@ -76,19 +54,15 @@ function isReady(entry: CachedAttachment | undefined): boolean {
 /** Static readers over synced documents; lookups give null or an empty list, never an error. */
 export class DocumentsUtil {
   static p(value: unknown, defaultValue: string | null = null): string | null {
-    const first = Array.isArray(value) ? value[0] : value;
-    return typeof first === 'string' && first !== '' ? first : defaultValue;
+    return values.p(value, defaultValue);
   }
 
   static valueForProperty(propertyName: string, document: Asset | null | undefined): string | null {
     return DocumentsUtil.p(document?.properties?.[propertyName]);
   }
 
-  static getUserProfileName(profile: Profile): string {
-    if (!profile) return 'unknown author';
-    const first = DocumentsUtil.p(profile.properties?.first_name, '');
-    const last = DocumentsUtil.p(profile.properties?.last_name, '');
-    return `${first} ${last}`;
+  static getUserProfileName(profile: Pick<Asset, 'properties'> | null | undefined): string {
+    return values.getUserProfileName(profile);
   }
 
   static flatteningProperties(
@@ -120,12 +94,7 @@ export class DocumentsUtil {
   }
 
   static sortByTitle(a: Asset | null | undefined, b: Asset | null | undefined): number {
-    const titleA = DocumentsUtil.p(a?.properties?.title);
-    const titleB = DocumentsUtil.p(b?.properties?.title);
-    if (titleA !== null && titleB !== null) return titleA.localeCompare(titleB);
-    if (titleA !== null) return -1;
-    if (titleB !== null) return 1;
-    return 0;
+    return values.sortByTitle(a, b);
   }
 
   // Store lookups
@@ -227,17 +196,8 @@ export class DocumentsUtil {
     return null;
   }
 
-  /**
-   * The name as one path segment. A name that is empty, "." or ".." (also spelt "%2e") is
-   * refused: as the last segment of a transfer path it would address another backend path.
-   */
   static encodedAttachmentName(attachmentName: string): string {
-    // A lone surrogate cannot be written as UTF-8; it becomes the replacement character.
-    const wellFormed = attachmentName.normalize('NFC').replace(LONE_SURROGATE, '$1\uFFFD');
-    if (wellFormed === '' || DOT_NAME.test(wellFormed)) {
-      throw new Error(`Invalid attachment name: ${JSON.stringify(attachmentName)}`);
-    }
-    return encodeURIComponent(wellFormed);
+    return values.encodedAttachmentName(attachmentName);
   }
 
   static cachedAttachmentForVDAttachment(
@@ -247,12 +207,8 @@ export class DocumentsUtil {
     return Selectors.getAttachmentsFilter(state())[attachment.id] ?? null;
   }
 
-  static getAttachmentType(mimeType: string | null | undefined): AttachmentKind | null {
-    if (typeof mimeType !== 'string') return null;
-    for (const [kind, needles] of ATTACHMENT_KINDS) {
-      if (needles.some((needle) => mimeType.includes(needle))) return kind;
-    }
-    return null;
+  static getAttachmentType(mimeType: string | null | undefined): values.AttachmentKind | null {
+    return values.getAttachmentType(mimeType);
   }
 
   static getAttachmentUrlOrDataUrl(file: PickedFileRecord | null | undefined): string | undefined {
@@ -535,8 +491,8 @@ export class DocumentsUtil {
    * starts on the way, without waiting. Whether the file exists is the viewer's business.
    */
   static openDocumentAttachment(document: Asset, contentKey: string, navigation: unknown): void {
-    // Loaded at the call: the navigation pulls in the whole frame, which the utilities must not
-    // need merely to be imported.
+    // Loaded at the call: the navigation pulls in the whole frame (React Native, the navigators),
+    // which the units run on plain Node load with these utilities and must not need.
     const { AppNavigation } =
       require('../../app/navigation/AppNavigation') as typeof import('../../app/navigation/AppNavigation');
     AppNavigation.ModalRoutes.openAttachment(navigation as never, document, contentKey);

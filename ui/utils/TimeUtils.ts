@@ -3,7 +3,7 @@ import 'dayjs/locale/de';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import utc from 'dayjs/plugin/utc';
 import { getCurrentLocale } from '../../i18n';
-import { DocumentsUtil } from './DocumentsUtil';
+import { p } from './documentValues';
 
 dayjs.extend(utc);
 dayjs.extend(localizedFormat);
@@ -99,7 +99,7 @@ export class TimeUtils {
     if (!hasA && !hasB) return 0;
     if (!hasA) return 1;
     if (!hasB) return -1;
-    return TimeUtils.compareDates(DocumentsUtil.p(valueA), DocumentsUtil.p(valueB));
+    return TimeUtils.compareDates(p(valueA), p(valueB));
   }
 
   static compareBySystemPropertiesDate(

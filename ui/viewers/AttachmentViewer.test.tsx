@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { rootReducer } from '../../app/store/rootReducer';
 import { deviceSlice } from '../../app/store/deviceSlice';
 import { statisticSlice } from '../../app/store/statisticSlice';
-import { asset } from '../../app/testing/fixtures';
+import { asset } from '../../testkit/app/fixtures';
 import { FilePickerService } from '../../services/files/FilePickerService';
 import type { Asset, AssetAttachment } from '../../sync/models/Asset';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';

@@ -1,7 +1,7 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from '../../../app/core';
-import { asset } from '../../../app/testing/fixtures';
-import { PHONE, startHome, TABLET, tenantSetup } from '../../../app/testing/homeHarness';
+import { asset } from '../../../testkit/app/fixtures';
+import { PHONE, startHome, TABLET, tenantSetup } from '../../../testkit/app/homeHarness';
 
 configure({ defaultIncludeHiddenElements: true });
 

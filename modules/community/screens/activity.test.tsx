@@ -11,11 +11,19 @@ import { Actions } from '../../../app/store/Actions';
 import { bindStore } from '../../../app/store/storeAccess';
 import { getCurrentLocale, setCurrentLocale } from '../../../i18n';
 import type { Asset } from '../../../sync/models/Asset';
-import { communityStore, follower, like, comment, post, profile, profileId } from '../testing/communityStore';
+import {
+  communityStore,
+  follower,
+  like,
+  comment,
+  post,
+  profile,
+  profileId,
+} from '../../../testkit/modules/community/communityStore';
 import { ActivityScreen } from './ActivityScreen';
 
 jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { recordedAlerts } from '../../../app/testing/alertRecorder';
+import { recordedAlerts } from '../../../testkit/app/alertRecorder';
 import { bindStore } from '../../../app/store/storeAccess';
 import { ApiService } from '../../../services/api/ApiService';
 import { FilePickerService } from '../../../services/files/FilePickerService';
@@ -24,7 +24,7 @@ import {
   profile,
   profileId,
   userWithProfile,
-} from '../testing/communityStore';
+} from '../../../testkit/modules/community/communityStore';
 import { Comment } from './Comment';
 import { Comments } from './Comments';
 import { ComposeMicroBlog } from './ComposeMicroBlog';
@@ -33,7 +33,7 @@ import { TimeLineScreen } from './TimeLineScreen';
 import { TimelineList } from './TimelineList';
 
 jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { ErrorTracking } from '../../../app/platform/ErrorTracking';
-import { recordedAlerts, pressAlertButton } from '../../../app/testing/alertRecorder';
+import { recordedAlerts, pressAlertButton } from '../../../testkit/app/alertRecorder';
 import { bindStore } from '../../../app/store/storeAccess';
 import type { Asset } from '../../../sync/models/Asset';
 import { FollowUtil } from '../FollowUtil';
@@ -18,13 +18,13 @@ import {
   profile,
   profileId,
   userWithProfile,
-} from '../testing/communityStore';
+} from '../../../testkit/modules/community/communityStore';
 import { CommunityScreen } from './CommunityScreen';
 import { FollowButton } from './FollowButton';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));

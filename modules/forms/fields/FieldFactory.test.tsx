@@ -2,10 +2,10 @@
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useForm, type UseFormReturn } from 'react-hook-form';
-import { asset } from '../../../app/testing/fixtures';
+import { asset } from '../../../testkit/app/fixtures';
 import { FilePickerService } from '../../../services/files/FilePickerService';
 import type { Asset } from '../../../sync/models/Asset';
-import { kitStore } from '../../../ui/testing/kitStore';
+import { kitStore } from '../../../testkit/ui/kitStore';
 import type { FieldEntry, FormValues } from '../types';
 import { FieldFactory } from './FieldFactory';
 

@@ -1,11 +1,11 @@
 // One preview run with the real generator on Node: the base PDF arrives as a data URL or as an
 // address our layer fetches, the generator never fetches anything itself.
 import { PDFDocument, StandardFonts } from '@pdfme/pdf-lib';
-import { asset } from '../../../app/testing/fixtures';
+import { asset } from '../../../testkit/app/fixtures';
 import { loadPdfGenerator } from './generator';
 import { readBasePdf, runPdfPreview } from './runPdfPreview';
 
-jest.mock('../../../app/core', () => require('../../../app/testing/nodeCore'));
+jest.mock('../../../app/core', () => require('../../../testkit/app/nodeCore'));
 
 const PNG_1X1 =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

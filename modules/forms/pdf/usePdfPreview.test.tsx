@@ -2,7 +2,7 @@
 // often the base PDF is read, and what the generator is given.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { asset } from '../../../app/testing/fixtures';
+import { asset } from '../../../testkit/app/fixtures';
 import type { FormValues } from '../types';
 import type { PdfGenerator } from './generator';
 import type { PreviewFile } from './previewFile';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { recordedAlerts } from '../../../app/testing/alertRecorder';
+import { recordedAlerts } from '../../../testkit/app/alertRecorder';
 import { StorageService } from '../../../services/storage/StorageService';
 import {
   booking,
@@ -14,7 +14,7 @@ import {
   profile,
   profileId,
   workstationStore,
-} from '../testing/workstationStore';
+} from '../../../testkit/modules/workstation/workstationStore';
 import { Filter } from './Filter';
 import { WorkstationBooking } from './WorkstationBooking';
 import { WorkstationMyBookings } from './WorkstationMyBookings';
@@ -23,7 +23,7 @@ import { fitPlan } from './planFit';
 import { loadDatesLibrary } from '../../../ui/pickers/datesLibrary';
 
 jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../app/testing/alertRecorder').recordingAlert,
+  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));

@@ -1,7 +1,8 @@
 // The OpenID Connect client against the devstack's identity server: the authorization URL is
 // driven through the login form as a browser would, and the redirect handed back to the client.
 import { SignJWT, generateKeyPair } from 'jose';
-import { formBrowser } from '../../testing/formBrowser';
+import { eventually } from '../../../testkit/eventually';
+import { formBrowser } from '../../../testkit/services/formBrowser';
 import { OidcClient, type OidcEvent } from './OidcClient';
 import { verifyWithJose } from './verifyWithJose';
 
@@ -135,8 +136,6 @@ describe('refresh', () => {
     const { client, events } = makeClient();
     await client.init({ redirectUri: 'torvak-eln://login' });
     await client.login();
-    // Tokens issued within the same second would be equal.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
     const before = { id: client.idToken, posts: await tokenPosts() };
     const results = await Promise.all([
       client.updateToken(30),
@@ -154,13 +153,12 @@ describe('refresh', () => {
     const { client, events } = makeClient();
     await client.init({ redirectUri: 'torvak-eln://login' });
     await client.login();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(events).toContain('onTokenExpired');
+    await eventually(() => events.includes('onTokenExpired'), 'the expiry event');
   }, 20000);
 
   it('resumes a stored set and renews its expired access token', async () => {
-    const tokens = await stack.signIn('bob');
-    await new Promise((resolve) => setTimeout(resolve, 4500));
+    await stack.faults.set('tokensExpired', true);
+    const tokens = await stack.signIn('bob').finally(() => stack.faults.set('tokensExpired', false));
     const { client, events } = makeClient();
     await client.init({ redirectUri: 'torvak-eln://login', ...tokens });
     expect(client).toMatchObject({ authenticated: true, subject: 'bob' });

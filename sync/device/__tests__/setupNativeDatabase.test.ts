@@ -5,8 +5,9 @@ import path from 'node:path';
 import { PouchDB } from '../../pouch';
 import { assertReset } from '../../assertReset';
 import { initAction } from '../../SyncActions';
-import { makeStoreEnv, until, USER_ID } from '../../__tests__/middlewareHarness';
+import { makeStoreEnv, USER_ID } from '../../../testkit/sync/middlewareHarness';
 import { NATIVE_DATABASE_ADAPTER, setupNativeDatabase } from '../setupNativeDatabase';
+import { eventually } from '../../../testkit/eventually';
 
 // In Node the device's SQLite adapter runs over better-sqlite3, behind the same op-sqlite facade.
 const directory = mkdtempSync(path.join(os.tmpdir(), 'vd-native-db-'));
@@ -26,7 +27,7 @@ it('keeps the documents of a store on SQLite and loses them on a reset', async (
   const env = await makeStoreEnv({ syncDatabaseAdapter: NATIVE_DATABASE_ADAPTER, seedUser: true });
   try {
     env.store.dispatch(initAction());
-    await until(() => env.sync().documentStatus === 'DOCS_INITIALIZED', 'the first pass');
+    await eventually(() => env.sync().documentStatus === 'DOCS_INITIALIZED', 'the first pass');
     expect(env.sync().currentUser).toMatchObject({ name: 'alice' });
 
     await assertReset(env.store, { removeAllAttachments: false });

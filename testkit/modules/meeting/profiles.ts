@@ -1,4 +1,4 @@
-import { asset } from '../../../app/testing/fixtures';
+import { asset } from '../../app/fixtures';
 
 export const profileFixture = (name: string, first: string, last: string, email = `${name}@example.test`) =>
   asset({

@@ -11,9 +11,9 @@ import type { VendaroConfig } from '../../app/VendaroConfig';
 import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
 import { Middleware, mergeSyncMiddlewareOptions } from '../../sync/makeSyncClientMiddleware';
 import { registerDatabaseAdapter } from '../../sync/pouch';
-import { makeTempFileSystem, stopMiddleware } from '../../sync/__tests__/middlewareHarness';
+import { makeTempFileSystem, stopMiddleware } from '../sync/middlewareHarness';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
-import { ApiService } from '../api/ApiService';
+import { ApiService } from '../../services/api/ApiService';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
@@ -122,15 +122,6 @@ export async function makeSessionEnv(
       await rm(dir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
-}
-
-/** Resolves once the condition holds, polling on real timers. */
-export async function until(condition: () => boolean, what = 'condition', timeoutMs = 15000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 /** The sync client is idle after a finished cycle. */

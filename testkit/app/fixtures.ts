@@ -1,11 +1,11 @@
 // Small builders for tests: a normalised asset and a root state around a partial sync slice.
 import type { Asset } from '../../sync/models/Asset';
 import { initialSyncState, type SyncState } from '../../sync/SyncState';
-import { initialDeviceState } from '../store/deviceSlice';
-import { initialFavoritesState } from '../store/favoriteSlice';
-import type { RootState } from '../store/rootReducer';
-import { initialStatisticsState } from '../store/statisticSlice';
-import { initialUserState } from '../store/userSlice';
+import { initialDeviceState } from '../../app/store/deviceSlice';
+import { initialFavoritesState } from '../../app/store/favoriteSlice';
+import type { RootState } from '../../app/store/rootReducer';
+import { initialStatisticsState } from '../../app/store/statisticSlice';
+import { initialUserState } from '../../app/store/userSlice';
 
 export function asset(fields: Partial<Asset> & { id: string }): Asset {
   return {

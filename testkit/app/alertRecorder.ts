@@ -1,7 +1,7 @@
 // Screen tests swap the platform dialog for this recorder (through jest.mock) and answer the
 // dialogs they saw by pressing a button of the latest one.
 import { act } from '@testing-library/react-native';
-import type { AlertButton } from '../platform/Alert';
+import type { AlertButton } from '../../app/platform/Alert';
 
 export interface RecordedAlert {
   title: string;

@@ -1,6 +1,6 @@
 // A stand-in for the in-app browser: follows the identity server's redirects with a cookie jar and
 // fills its login form, as a user would, until the server redirects to the app.
-import type { AuthBrowser } from '../auth/oidc/authBrowser';
+import type { AuthBrowser } from '../../services/auth/oidc/authBrowser';
 
 const { CookieJar, follow } = require('../../devstack/signIn.cjs');
 

@@ -5,9 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { ModuleFactory, type VendaroConfig } from '../../app/ModuleFactory';
 import { NativeService } from '../../app/NativeService';
-import { memoryStorage, resetFactory, testConfig, testCore } from '../../app/testing/appFixtures';
-import { ApiService } from '../api/ApiService';
-import { KeycloakContext, type KeycloakContextValue } from '../auth/KeycloakContext';
+import { createRootComponent } from '../../app/RootComponent';
+import { memoryStorage, resetFactory, testConfig, testCore } from '../app/appFixtures';
+import { ApiService } from '../../services/api/ApiService';
+import { KeycloakContext, type KeycloakContextValue } from '../../services/auth/KeycloakContext';
 
 export function buildTestApp(overrides: Partial<VendaroConfig> = {}) {
   resetFactory();
@@ -16,6 +17,7 @@ export function buildTestApp(overrides: Partial<VendaroConfig> = {}) {
   ApiService.instance = null;
   ApiService.setConfig(config);
   const factory = ModuleFactory.getInstance();
+  ModuleFactory.bindRootComponent(createRootComponent);
   factory.build({ applicationId: '-', resolveAttachmentURL: () => '' }, new NativeService(), {
     storage: memoryStorage(),
   });

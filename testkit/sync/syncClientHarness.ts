@@ -5,15 +5,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { NodeFileSystem } from '../fs/NodeFileSystem';
-import { DownloadQueue } from '../queue/DownloadQueue';
-import { UploadQueue } from '../queue/UploadQueue';
-import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
-import { AttachmentAlreadyExistsError } from '../SyncErrors';
-import { PouchDB, registerDatabaseAdapter, type Database } from '../pouch';
-import { SyncClient, type SyncClientOptions } from '../SyncClient';
-import { FileRepository } from '../FileRepository';
-import type { RemoteConfig } from '../SyncActionTypes';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { DownloadQueue } from '../../sync/queue/DownloadQueue';
+import { UploadQueue } from '../../sync/queue/UploadQueue';
+import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
+import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
+import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
+import { SyncClient, type SyncClientOptions } from '../../sync/SyncClient';
+import { FileRepository } from '../../sync/FileRepository';
+import { eventually } from '../eventually';
+import type { RemoteConfig } from '../../sync/SyncActionTypes';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
@@ -154,23 +155,10 @@ export function gatewayConfig(url: string, username: string | null, idToken?: st
   return { url, username, password: null, headers: idToken ? { Authorization: `Bearer ${idToken}` } : {} };
 }
 
-/** Polls on real timers until the condition holds. */
-export async function waitFor(
-  condition: () => boolean | Promise<boolean>,
-  what = 'condition',
-  timeoutMs = 10000,
-) {
-  const start = Date.now();
-  while (!(await condition())) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 /** Starts a cycle and waits until the client has left "replicating". */
 export async function cycle(client: SyncClient): Promise<void> {
   client.replicate();
-  await waitFor(
+  await eventually(
     () => client.status !== 'replicating' && !(client as any)._cyclePending && !client._lock.isLocked(),
     'the cycle to end',
     30000,
@@ -276,8 +264,12 @@ export interface Fixture {
 
 /** A client over a database seeded with a user, groups and documents, initialised; "done" with a memory remote. */
 export async function localClient(fixture: Fixture = {}) {
+  const remote =
+    fixture.remote === false
+      ? null
+      : new PouchDB(`remote-${process.pid}-${remoteCounter++}`, { adapter: 'memory' });
   const env = await makeClientEnv({
-    client: fixture.client,
+    client: remote ? { openRemoteDatabase: () => remote, ...fixture.client } : fixture.client,
     enableQueues: false,
     resolveAttachmentURL: fixture.resolveAttachmentURL,
   });
@@ -305,12 +297,7 @@ export async function localClient(fixture: Fixture = {}) {
   }
   for (const doc of fixture.docs ?? []) await client.localDB.put(doc as any);
   await client.initialize();
-  let remote: Database | null = null;
-  if (fixture.remote !== false) {
-    client.setRemoteConfig(DUMMY_REMOTE);
-    remote = new PouchDB(`remote-${process.pid}-${remoteCounter++}`, { adapter: 'memory' });
-    client._remoteDB = remote;
-  }
+  if (remote) client.setRemoteConfig(DUMMY_REMOTE);
   return { ...env, remote: remote! };
 }
 
@@ -330,4 +317,42 @@ export function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+type LocalEnv = Awaited<ReturnType<typeof localClient>>;
+
+/**
+ * Runs `check` at the moment the client announces `status`, reached the real way: "init" by a
+ * reset without a remote, "deleting" by removing all files, "maintaining" by maintenance,
+ * "replicating" by a cycle. Resolves once that operation has ended; rethrows what `check` threw.
+ */
+export async function whileInStatus(
+  env: LocalEnv,
+  status: 'init' | 'deleting' | 'maintaining' | 'replicating',
+  check: () => unknown,
+): Promise<void> {
+  const { client } = env;
+  let ran = false;
+  let outcome: Promise<unknown> = Promise.resolve();
+  const listener = (announced: string) => {
+    if (announced !== status || ran) return;
+    ran = true;
+    outcome = (async () => check())();
+    // Awaited below, once the operation has ended.
+    outcome.catch(() => undefined);
+  };
+  client.on('status', listener);
+  try {
+    if (status === 'init') {
+      client.setRemoteConfig(null);
+      await client.reset();
+      await eventually(() => client.status === 'init', 'the fresh database');
+    } else if (status === 'deleting') await client.removeAllAttachments();
+    else if (status === 'maintaining') await client.runMaintenance();
+    else await cycle(client);
+  } finally {
+    client.off('status', listener);
+  }
+  if (!ran) throw new Error(`the client never announced "${status}"`);
+  await outcome;
 }

@@ -4,21 +4,16 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Asset } from '../../app/core';
-import { pressShownButton, shownAlerts } from '../../app/testing/recordedDialogs';
+import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import {
-  devstackConfig,
-  idle,
-  makeSessionEnv,
-  until,
-  type SessionEnv,
-} from '../../services/testing/sessionHarness';
+import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { FormsService } from './FormsService';
+import { eventually } from '../../testkit/eventually';
 
-jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
+jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -95,7 +90,7 @@ async function served(docId: string, attId: string): Promise<Buffer> {
 
 async function replicated(condition: () => boolean, what: string) {
   ApiService.triggerReplication();
-  await until(condition, what, 20000);
+  await eventually(condition, what, 20000);
 }
 
 beforeAll(async () => {
@@ -117,10 +112,10 @@ beforeAll(async () => {
   const tokens = await stack.signIn('alice');
   token = tokens.token;
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await until(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
+  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
 }, 60000);
 afterAll(async () => {
-  await until(() => idle(env), 'the last cycle').catch(() => undefined);
+  await eventually(() => idle(env), 'the last cycle').catch(() => undefined);
   await env?.close();
   await stack?.close();
   await Promise.all(pickedPaths.map((file) => rm(file, { force: true })));
@@ -373,7 +368,7 @@ describe('generatePdf', () => {
       null,
       formId,
     );
-    await until(() => idle(env) && !!(asset(formId).$raw as any)._rev, 'the pushed form');
+    await eventually(() => idle(env) && !!(asset(formId).$raw as any)._rev, 'the pushed form');
     await replicated(() => idle(env), 'the form on the gateway');
     const schedule = jest.spyOn(ApiService, 'scheduleReplications');
     const trigger = jest.spyOn(ApiService, 'triggerReplication');
@@ -386,9 +381,13 @@ describe('generatePdf', () => {
         `PUT /api/form/${formId.slice('de.vendaro.form:'.length)}/${asset(formId).revision}/generate-pdf`,
       );
       expect(schedule).toHaveBeenCalledWith(3);
-      await until(() => !!(asset(formId).$raw as any).content?.xx?.generated_pdf, 'the generated PDF', 20000);
+      await eventually(
+        () => !!(asset(formId).$raw as any).content?.xx?.generated_pdf,
+        'the generated PDF',
+        20000,
+      );
       // One at once, two more 3000 ms apart.
-      await until(() => trigger.mock.calls.length === 3, 'three replications', 20000);
+      await eventually(() => trigger.mock.calls.length === 3, 'three replications', 20000);
     } finally {
       schedule.mockRestore();
       trigger.mockRestore();

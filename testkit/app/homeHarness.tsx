@@ -5,12 +5,12 @@ import { Linking } from 'react-native';
 import { makeTenantConfiguration } from '../../configs/makeTenantConfiguration';
 import { readTenantEnvironment } from '../../configs/readTenantEnvironment';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
-import { defaultModules } from '../defaultModules';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
-import type { VendaroConfig } from '../ModuleFactory';
-import { startApp } from '../startApp';
-import { deviceSlice } from '../store/deviceSlice';
-import { userSlice } from '../store/userSlice';
+import { defaultModules } from '../../app/defaultModules';
+import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
+import type { VendaroConfig } from '../../app/ModuleFactory';
+import { startApp } from '../../app/startApp';
+import { deviceSlice } from '../../app/store/deviceSlice';
+import { userSlice } from '../../app/store/userSlice';
 import {
   appConfigAsset,
   documentsBatch,

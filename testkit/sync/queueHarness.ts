@@ -2,9 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AttachmentQueue, JobEventKind, TransferRequest } from '../AttachmentQueue';
-import { NodeFileSystem } from '../../fs/NodeFileSystem';
-import { FileRepository } from '../../FileRepository';
+import type { AttachmentQueue, JobEventKind, TransferRequest } from '../../sync/queue/AttachmentQueue';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { FileRepository } from '../../sync/FileRepository';
+import { eventually } from '../eventually';
 import { TransferServer } from './transferServer';
 
 export interface QueueEnv {
@@ -49,22 +50,9 @@ export function record(queue: AttachmentQueue<any, any>): JobEvent[] {
 export const reportsOf = (events: JobEvent[], kind: JobEventKind, id?: string) =>
   events.filter(([k, subject]) => k === kind && (id === undefined || subject === id));
 
-/** Polls on real timers until the condition holds. */
-export async function waitUntil(
-  condition: () => boolean,
-  what = 'condition',
-  timeoutMs = 5000,
-): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-}
-
 /** Waits until the queue holds no job and runs none. */
 export const idle = (queue: AttachmentQueue<any, any>) =>
-  waitUntil(() => queue.idSet.size === 0 && queue.activeJobs.size === 0, 'the queue to empty');
+  eventually(() => queue.idSet.size === 0 && queue.activeJobs.size === 0, 'the queue to empty');
 
 export function fileRequest(
   id: string,

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { ModuleFactory, type VendaroConfig } from '../../app/ModuleFactory';
 import { rootReducer } from '../../app/store/rootReducer';
 import { bindStore } from '../../app/store/storeAccess';
-import { resetFactory, testConfig, testCore } from '../../app/testing/appFixtures';
+import { resetFactory, testConfig, testCore } from '../app/appFixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
 import {

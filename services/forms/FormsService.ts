@@ -1,23 +1,18 @@
-import {
-  Alert,
-  ApiService,
-  DocumentsUtil,
-  ErrorCode,
-  ErrorTracking,
-  FilePickerService,
-  ModuleFactory,
-  Prefixes,
-  Selectors,
-  StorageService,
-  apiPath,
-  i18n,
-  uuid,
-  type Asset,
-  type AttachmentPair,
-  type CachedAttachment,
-  type FileRecord,
-} from '../../app/core';
-import type { FieldEntry, FormValues } from './types';
+import { Alert } from '../../app/platform/Alert';
+import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { Prefixes } from '../../app/navigation/Prefixes';
+import { Selectors } from '../../app/Selectors';
+import { getStore } from '../../app/store/storeAccess';
+import { i18n } from '../../i18n';
+import type { Asset, CachedAttachment } from '../../sync';
+import { uuid } from '../../sync/uuid';
+import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { ErrorCode } from '../../ui/utils/ErrorCode';
+import { ApiService } from '../api/ApiService';
+import { apiPath } from '../api/apiPath';
+import { FilePickerService } from '../files/FilePickerService';
+import { StorageService, type AttachmentPair, type FileRecord } from '../storage/StorageService';
+import type { FieldEntry, FormValues } from '../../modules/forms/types';
 
 /** The public form as its link names it: the form's id tail and its revision. */
 export interface PublicFormRecord {
@@ -63,7 +58,7 @@ function url(answer: unknown): string {
  * An entry that is still "waiting" or "downloading" has no readable file yet.
  */
 function cachedEntry(attachmentId: string, timeoutMs: number): Promise<CachedAttachment> {
-  const store = ModuleFactory.getInstance().getStore();
+  const store = getStore();
   return new Promise((resolve, reject) => {
     let unsubscribe = () => {};
     const timer = setTimeout(() => finish(() => reject(new Error(ErrorCode.RequestTimeout))), timeoutMs);

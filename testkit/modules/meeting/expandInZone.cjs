@@ -16,7 +16,7 @@ Module._extensions['.ts'] = (module, filename) => {
   module._compile(outputText, filename);
 };
 
-const { expandByRange, takeToday } = require(path.join(__dirname, '..', 'expansion.ts'));
+const { expandByRange, takeToday } = require(path.join(__dirname, '../../../modules/meeting/expansion.ts'));
 
 const instant = (value) => (Array.isArray(value) ? new Date(...value) : new Date(value));
 const input = JSON.parse(process.argv[2]);

@@ -6,8 +6,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LocalPageServer } from '../LocalPageServer';
-import type { WikiFiles } from '../WikiFiles';
+import type { LocalPageServer } from '../../../modules/wiki/LocalPageServer';
+import type { WikiFiles } from '../../../modules/wiki/WikiFiles';
 
 const plainPath = (location: string) => (location.startsWith('file:') ? fileURLToPath(location) : location);
 

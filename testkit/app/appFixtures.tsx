@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import type { Storage } from 'redux-persist';
 import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
 import { VDLightTheme } from '../../ui/theme/VDLightTheme';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
-import { ModuleFactory, type Core, type VendaroConfig } from '../ModuleFactory';
+import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
+import { ModuleFactory, type Core, type VendaroConfig } from '../../app/ModuleFactory';
 
 /** A key-value store in memory, for persistence in component tests. */
 export function memoryStorage(

@@ -5,29 +5,31 @@ import os from 'node:os';
 import path from 'node:path';
 import { combineReducers, configureStore, type Middleware as StoreMiddleware } from '@reduxjs/toolkit';
 
-import { NodeFileSystem } from '../fs/NodeFileSystem';
-import { PouchDB, registerDatabaseAdapter } from '../pouch';
-import { SyncReducer } from '../syncReducer';
-import type { SyncAction } from '../SyncActionTypes';
-import type { SyncState } from '../SyncState';
+import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
+import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
+import { SyncReducer } from '../../sync/syncReducer';
+import type { SyncState } from '../../sync/SyncState';
 import {
   Middleware,
   mergeSyncMiddlewareOptions,
   type SyncMiddlewareOptions,
-} from '../makeSyncClientMiddleware';
-import type { ResolveAttachmentURL } from '../queue/AttachmentQueue';
+} from '../../sync/makeSyncClientMiddleware';
+import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 
 registerDatabaseAdapter(require('pouchdb-adapter-memory'));
 
 let counter = 0;
 
+/** An action as the recorders saw it; tests read whichever fields its type carries. */
+export type RecordedAction = { type: string; [field: string]: unknown };
+
 export interface StoreEnv {
   store: ReturnType<typeof configureStore<{ sync: SyncState }>>;
   middleware: Middleware;
   /** Every action that passed through the whole chain. */
-  dispatched: SyncAction[];
+  dispatched: RecordedAction[];
   /** Every action that reached the reducers, results included. */
-  reduced: SyncAction[];
+  reduced: RecordedAction[];
   databaseName: string;
   fs: NodeFileSystem;
   sync(): SyncState;
@@ -66,11 +68,11 @@ export async function makeStoreEnv(
   const databaseName = options.syncDatabaseName ?? `middleware-${process.pid}-${counter++}`;
   if (options.seedUser) await seedLocalUser(databaseName, options.syncDatabaseAdapter ?? 'memory');
 
-  const dispatched: SyncAction[] = [];
-  const reduced: SyncAction[] = [];
+  const dispatched: RecordedAction[] = [];
+  const reduced: RecordedAction[] = [];
   let middleware: Middleware | undefined;
   const recorder: StoreMiddleware = () => (next) => (action) => {
-    dispatched.push(action as SyncAction);
+    dispatched.push(action as RecordedAction);
     return next(action);
   };
   const unresolved: ResolveAttachmentURL = () => Promise.reject(new Error('no transfer targets here'));
@@ -89,7 +91,7 @@ export async function makeStoreEnv(
   };
   const store = configureStore({
     reducer: combineReducers({
-      sync: (state: SyncState | undefined, action: SyncAction) => {
+      sync: (state: SyncState | undefined, action: RecordedAction) => {
         reduced.push(action);
         return SyncReducer(state, action);
       },
@@ -113,13 +115,4 @@ export async function makeStoreEnv(
   };
 }
 
-/** Resolves once the condition holds, polling on real timers. */
-export async function until(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-export const types = (actions: SyncAction[]) => actions.map((action) => action.type);
+export const types = (actions: RecordedAction[]) => actions.map((action) => action.type);

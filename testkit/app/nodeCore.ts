@@ -2,20 +2,20 @@
 // utilities and texts, without the UI toolkit that the barrel also re-exports and that cannot
 // load outside React Native. Dialogs are recorded instead of shown, and the module factory
 // hands out the store the test bound.
-//   jest.mock('../../app/core', () => require('../../app/testing/nodeCore'));
-//   jest.mock('../../app/platform/Alert', () => require('../../app/testing/recordedDialogs'));
-import { getStore } from '../store/storeAccess';
+//   jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
+//   jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+import { getStore } from '../../app/store/storeAccess';
 
 // `nodeAlerts` is the recorder's list under the name the community tests use.
 export { Alert, shownAlerts as nodeAlerts } from './recordedDialogs';
 export const ModuleFactory = { getInstance: () => ({ getStore }) };
 
-export { ModuleKeys } from '../ModuleKeys';
-export { ModulePermission } from '../ModulePermission';
-export { Actions } from '../store/Actions';
-export { config } from '../config';
-export { Selectors } from '../Selectors';
-export { Prefixes } from '../navigation/Prefixes';
+export { ModuleKeys } from '../../app/ModuleKeys';
+export { ModulePermission } from '../../app/ModulePermission';
+export { Actions } from '../../app/store/Actions';
+export { config } from '../../app/config';
+export { Selectors } from '../../app/Selectors';
+export { Prefixes } from '../../app/navigation/Prefixes';
 export { getStore };
 export { i18n, translate, localize, getCurrentLocale, setCurrentLocale } from '../../i18n';
 export { ApiService } from '../../services/api/ApiService';
@@ -28,6 +28,5 @@ export { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 export { ErrorCode } from '../../ui/utils/ErrorCode';
 export { TimeUtils } from '../../ui/utils/TimeUtils';
 export { Validators } from '../../ui/utils/Validators';
-export { ErrorTracking } from '../platform/ErrorTracking';
-// Loaded last, as in the core barrel: the process service extends it.
-export { FormsService } from '../../modules/forms/FormsService';
+export { ErrorTracking } from '../../app/platform/ErrorTracking';
+export { FormsService } from '../../services/forms/FormsService';

@@ -1,0 +1,14 @@
+/**
+ * The pieces one feature module lends to others. A module takes them from here, never from
+ * another module's files. The core never loads this unit, so the lending modules, which import
+ * the core, load before the borrowing module's code runs and no import circle arises.
+ */
+export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
+export { DocumentList } from '../modules/documents/DocumentList';
+// The form editor, which the tools module runs in tool mode.
+export { EditFormScreen } from '../modules/forms/EditFormScreen';
+// The processes pieces that the dashboard and the inventory use.
+export { ProcessService } from '../modules/processes/ProcessService';
+export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
+export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';
+export { Process } from '../modules/processes/Process';
