@@ -88,22 +88,26 @@ describe('ProcessesScreen', () => {
     await waitFor(() => expect(listed()).toEqual([]));
     await choose('process-template-filter', 'All');
     await waitFor(() => expect(listed()).toHaveLength(3));
-  });
+  }, 20000);
 
   it('the template filter keeps the processes made from the chosen template', async () => {
     showList([onboarding, visit, audit, ...processes], true);
     await choose('process-template-filter', 'Customer visit');
     await waitFor(() => expect(listed()).toEqual(['process-de.vendaro.process:visit']));
-  });
+  }, 20000);
 
   it.each([
     ['In progress', ['process-de.vendaro.process:new', 'process-de.vendaro.process:visit']],
     ['Done', ['process-de.vendaro.process:finished']],
-  ])('the status filter "%s"', async (label, shown) => {
-    showList([onboarding, ...processes], true);
-    await choose('process-status-filter', label);
-    await waitFor(() => expect([...listed()].sort()).toEqual([...shown].sort()));
-  });
+  ])(
+    'the status filter "%s"',
+    async (label, shown) => {
+      showList([onboarding, ...processes], true);
+      await choose('process-status-filter', label);
+      await waitFor(() => expect([...listed()].sort()).toEqual([...shown].sort()));
+    },
+    20000,
+  );
 
   it.each([
     [

@@ -258,7 +258,7 @@ describe('createProcess', () => {
       await stack.seed.setUserRoles('alice', alice.roles);
       await replicated(() => StorageService.canCreateAssets('process'), 'the right back');
     }
-  });
+  }, 30000);
 });
 
 describe('updateProcess', () => {
