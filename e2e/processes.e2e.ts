@@ -94,17 +94,18 @@ describe('processes', () => {
     await visible(page, 'processes-new').click();
 
     await visible(page, 'new-process').waitFor();
-    await visible(page, 'new-process-template').click();
-    await page
-      .getByTestId(/^new-process-template-menu-\d+$/)
-      .filter({ hasText: 'Employee onboarding', visible: true })
-      // The toolkit's menu keeps re-measuring its place on the web, so it never counts as still.
-      .click({ force: true });
-    await eventually(
-      async () =>
-        (await visible(page, 'new-process-template').locator('input').inputValue()) === 'Employee onboarding',
-      'the chosen template',
-    );
+    const field = visible(page, 'new-process-template');
+    // The toolkit's menu keeps re-measuring its place on the web while it opens, so a press can
+    // miss; press again until the field shows the choice.
+    await eventually(async () => {
+      if ((await field.locator('input').inputValue()) === 'Employee onboarding') return true;
+      const entry = page
+        .getByTestId(/^new-process-template-menu-\d+$/)
+        .filter({ hasText: 'Employee onboarding', visible: true });
+      if ((await entry.count()) === 0) await field.click();
+      else await entry.click({ force: true, timeout: 2000 }).catch(() => undefined);
+      return false;
+    }, 'the chosen template');
     const title = visible(page, 'new-process-title');
     const save = visible(page, 'new-process-save');
     await title.fill('Tes');
@@ -277,7 +278,12 @@ describe('processes', () => {
     try {
       const { page } = bob;
       await openInApp(page, `/home/processes/process/${ASSIGNED}`);
-      await detail(page).getByText('Als erledigt markieren').waitFor({ timeout: 30000 });
+      // His first sync may still be under way.
+      await pulled(
+        page,
+        async () => (await detail(page).getByText('Als erledigt markieren').count()) > 0,
+        "bob's step in the view",
+      );
       expect(await detail(page).getByText('Als erledigt markieren').count()).toBe(1);
       expect(await detail(page).getByTestId('process-percent').innerText()).toMatch(/^\d+% Erledigt$/);
       expect(bob.errors).toEqual([]);
