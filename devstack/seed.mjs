@@ -572,7 +572,7 @@ const PROCESS_TEMPLATE_PREFIX = 'de.vendaro.process_template:';
 const PROCESS_PREFIX = 'de.vendaro.process:';
 export const DEMO_PROCESS_TEMPLATES = {
   onboarding: `${PROCESS_TEMPLATE_PREFIX}employee-onboarding`,
-  customerVisit: `${PROCESS_TEMPLATE_PREFIX}customer-visit`,
+  customerVisit: `${PROCESS_TEMPLATE_PREFIX}visit-customer`,
   audit: `${PROCESS_TEMPLATE_PREFIX}archived-audit`,
 };
 export const DEMO_PROCESSES = {

@@ -94,18 +94,9 @@ describe('processes', () => {
     await visible(page, 'processes-new').click();
 
     await visible(page, 'new-process').waitFor();
-    const field = visible(page, 'new-process-template');
-    // The toolkit's menu keeps re-measuring its place on the web while it opens, so a press can
-    // miss; press again until the field shows the choice.
-    await eventually(async () => {
-      if ((await field.locator('input').inputValue()) === 'Employee onboarding') return true;
-      const entry = page
-        .getByTestId(/^new-process-template-menu-\d+$/)
-        .filter({ hasText: 'Employee onboarding', visible: true });
-      if ((await entry.count()) === 0) await field.click();
-      else await entry.click({ force: true, timeout: 2000 }).catch(() => undefined);
-      return false;
-    }, 'the chosen template');
+    // The first instantiable template, "Employee onboarding", is chosen when the screen opens; the
+    // gateway's copy below names it.
+    await visible(page, 'new-process-template').waitFor();
     const title = visible(page, 'new-process-title');
     const save = visible(page, 'new-process-save');
     await title.fill('Tes');
