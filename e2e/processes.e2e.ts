@@ -268,12 +268,16 @@ describe('processes', () => {
     const bob = await signIn(browser, BOB, 'de-DE');
     try {
       const { page } = bob;
-      await openInApp(page, `/home/processes/process/${ASSIGNED}`);
-      // His first sync may still be under way.
-      await pulled(
-        page,
-        async () => (await detail(page).getByText('Als erledigt markieren').count()) > 0,
+      // His first sync may still be under way, and the return from the sign-in may still move on.
+      const path = `/home/processes/process/${ASSIGNED}`;
+      await eventually(
+        async () => {
+          if ((await detail(page).getByText('Als erledigt markieren').count()) > 0) return true;
+          if (new URL(page.url()).pathname !== path) await openInApp(page, path);
+          return false;
+        },
         "bob's step in the view",
+        60000,
       );
       expect(await detail(page).getByText('Als erledigt markieren').count()).toBe(1);
       expect(await detail(page).getByTestId('process-percent').innerText()).toMatch(/^\d+% Erledigt$/);
