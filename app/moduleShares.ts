@@ -11,6 +11,7 @@ export { EditFormScreen } from '../modules/forms/EditFormScreen';
 export { ProcessService } from '../modules/processes/ProcessService';
 export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';
 export type { ProcessAction, ProcessMilestone, ProcessStep } from '../modules/processes/types';
+export { Process } from '../modules/processes/Process';
 // What the dashboard's cards show of the basket, news and meetings modules.
 export { BasketSelectors } from '../modules/basket/BasketSelectors';
 export { NewsSelectors } from '../modules/news/NewsSelectors';

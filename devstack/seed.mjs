@@ -253,6 +253,7 @@ export function makePng([r, g, b], size = 64) {
 
 const MODULES = [
   'dashboard',
+  'processes',
   'documents',
   'favorites',
   'video',
@@ -562,6 +563,7 @@ export async function seedDemo(seeder, passwords) {
   await seedWorkstation(seeder);
   const publicForm = await seedFormsDemo(seeder);
   await seedToolsDemo(seeder);
+  await seedProcesses(seeder);
   await seedSubsidiariesDemo(seeder);
   await seedBaskets(seeder, new Date());
   await seedInventory(seeder);
@@ -858,6 +860,223 @@ export async function seedDashboardDemo(seeder) {
     }
     await seeder.db.put(next);
   }
+}
+
+// ---- processes and the items their steps hand over ----
+
+const PROCESS_TEMPLATE_PREFIX = 'de.vendaro.process_template:';
+const PROCESS_PREFIX = 'de.vendaro.process:';
+export const DEMO_PROCESS_TEMPLATES = {
+  onboarding: `${PROCESS_TEMPLATE_PREFIX}employee-onboarding`,
+  customerVisit: `${PROCESS_TEMPLATE_PREFIX}visit-customer`,
+  audit: `${PROCESS_TEMPLATE_PREFIX}archived-audit`,
+};
+export const DEMO_PROCESSES = {
+  halfWorked: `${PROCESS_PREFIX}demo-onboarding-jana`,
+  locked: `${PROCESS_PREFIX}demo-visit-halden`,
+  finished: `${PROCESS_PREFIX}demo-onboarding-max`,
+  assigned: `${PROCESS_PREFIX}demo-visit-nordwerk`,
+};
+export const DEMO_ITEMS = {
+  laptop: 'de.vendaro.item:demo-laptop-014',
+  phone: 'de.vendaro.item:demo-phone-022',
+};
+const DEMO_CONTRACT = 'de.vendaro.document:demo-onboarding-contract-jana';
+
+/** The steps of the onboarding template; `done` flags of a worked copy are laid over them. */
+function onboardingMilestones(done = {}) {
+  const step = (key, fields) => (done[key] ? { ...fields, done: true } : fields);
+  return [
+    {
+      title: 'Preparation',
+      weight: 1,
+      steps: [
+        step('call', { title: 'Welcome call with the new colleague', action: { type: 'manual' } }),
+        step('contract', {
+          title: 'Upload the signed contract',
+          action: { type: 'create_document', document_properties: [] },
+          ...(done.contractDocument ? { document: done.contractDocument } : {}),
+        }),
+      ],
+    },
+    {
+      title: 'Paperwork',
+      weight: 2,
+      steps: [
+        step('form', {
+          title: 'Fill in the site visit report of the first day',
+          action: { type: 'fill_formular', form_template: `${FORM_TEMPLATE_PREFIX}site-visit-report` },
+        }),
+      ],
+    },
+    {
+      title: 'Equipment',
+      weight: 1,
+      steps: [
+        step('item', {
+          title: 'Hand over the laptop',
+          action: { type: 'assign_item', item: DEMO_ITEMS.laptop },
+        }),
+        step('signature', { title: 'Sign the equipment receipt', action: { type: 'signature' } }),
+      ],
+    },
+  ];
+}
+
+function customerVisitMilestones() {
+  return [
+    {
+      title: 'Before the visit',
+      steps: [
+        { title: 'Agree on a date', done: true, action: { type: 'manual' } },
+        { title: 'Prepare the offer', action: { type: 'manual', assignee: 'bob' } },
+      ],
+    },
+    {
+      title: 'After the visit',
+      steps: [
+        {
+          title: 'Write the visit report',
+          action: { type: 'fill_formular', form_template: `${FORM_TEMPLATE_PREFIX}site-visit-report` },
+        },
+      ],
+    },
+  ];
+}
+
+const withMilestoneFlags = (milestones) =>
+  milestones.map((milestone) => ({
+    ...milestone,
+    done: (milestone.steps ?? []).every((step) => step.done === true),
+  }));
+
+/**
+ * Process templates, alice's processes in their various states, the document of a worked step,
+ * and the two items that the steps hand over.
+ * @param {Seeder} seeder
+ */
+export async function seedProcesses(seeder) {
+  const staff = [{ group: 'authenticated', read: true }];
+  // Everyone reads the templates; processes made from them can be worked by the sales team.
+  const templatePermissions = [...staff, { group: 'sales', read: true, write: true }];
+
+  for (const [id, title, holder, borrower] of [
+    [DEMO_ITEMS.laptop, 'Laptop TV-NB 014', 'alice', 'bob'],
+    [DEMO_ITEMS.phone, 'Phone TV-PH 022', 'bob', 'alice'],
+  ]) {
+    await seeder.putDocument({
+      _id: id,
+      type: 'item',
+      module: 'inventory',
+      properties: { title: [title] },
+      holder: `de.vendaro.user_profile:${holder}`,
+      borrower: `de.vendaro.user_profile:${borrower}`,
+      permissions: staff,
+    });
+  }
+
+  await seeder.putDocument({
+    _id: DEMO_PROCESS_TEMPLATES.onboarding,
+    type: 'process_template',
+    module: 'processes',
+    type_version: '1',
+    instantiable: true,
+    sequential: true,
+    editable: true,
+    properties: {
+      title: ['Employee onboarding'],
+      description: ['Everything a new colleague needs in the first week'],
+    },
+    milestones: onboardingMilestones(),
+    permissions: templatePermissions,
+  });
+  await seeder.putDocument({
+    _id: DEMO_PROCESS_TEMPLATES.customerVisit,
+    type: 'process_template',
+    module: 'processes',
+    type_version: '1',
+    instantiable: true,
+    sequential: false,
+    editable: true,
+    properties: { title: ['Customer visit'], description: ['Prepare, hold and report a visit'] },
+    milestones: customerVisitMilestones(),
+    permissions: templatePermissions,
+  });
+  await seeder.putDocument({
+    _id: DEMO_PROCESS_TEMPLATES.audit,
+    type: 'process_template',
+    module: 'processes',
+    type_version: '1',
+    instantiable: false,
+    sequential: true,
+    editable: true,
+    properties: { title: ['Archived audit'] },
+    milestones: [{ title: 'Audit', steps: [{ title: 'Check the records', action: { type: 'manual' } }] }],
+    permissions: templatePermissions,
+  });
+
+  await seeder.putDocument(
+    {
+      _id: DEMO_CONTRACT,
+      type: 'document',
+      module: 'documents',
+      process: DEMO_PROCESSES.halfWorked,
+      owner: 'alice',
+      properties: { title: ['Employment contract Jana Novak'], date: ['2026-12-14T09:00:00.000Z'] },
+      content: { xx: { main: 'contract-jana-novak.pdf' } },
+      permissions: staff,
+    },
+    [
+      {
+        name: 'contract-jana-novak.pdf',
+        contentType: 'application/pdf',
+        data: makePdf(['Employment contract', 'Jana Novak', 'Signed demo copy']),
+      },
+    ],
+  );
+
+  const process = (id, template, title, milestones, extra = {}) =>
+    seeder.putDocument({
+      _id: id,
+      type: 'process',
+      module: 'processes',
+      template,
+      template_version: '1',
+      owner: 'alice',
+      sequential: template === DEMO_PROCESS_TEMPLATES.onboarding,
+      editable: true,
+      properties: { title: [title] },
+      milestones: withMilestoneFlags(milestones),
+      permissions: templatePermissions,
+      ...extra,
+    });
+  await process(
+    DEMO_PROCESSES.halfWorked,
+    DEMO_PROCESS_TEMPLATES.onboarding,
+    'Onboarding Jana Novak',
+    onboardingMilestones({ call: true, contract: true, contractDocument: DEMO_CONTRACT }),
+    { done: false },
+  );
+  await process(
+    DEMO_PROCESSES.locked,
+    DEMO_PROCESS_TEMPLATES.customerVisit,
+    'Customer visit Halden AG',
+    customerVisitMilestones(),
+    { editable: false },
+  );
+  await process(
+    DEMO_PROCESSES.finished,
+    DEMO_PROCESS_TEMPLATES.onboarding,
+    'Onboarding Max Berger',
+    onboardingMilestones({ call: true, contract: true, form: true, item: true, signature: true }),
+    { done: true },
+  );
+  await process(
+    DEMO_PROCESSES.assigned,
+    DEMO_PROCESS_TEMPLATES.customerVisit,
+    'Customer visit Nordwerk',
+    customerVisitMilestones(),
+  );
 }
 
 // ---- news articles and wiki pages ----

@@ -66,14 +66,11 @@ async function replicated(condition: () => boolean, what: string) {
   await eventually(condition, what, 20000);
 }
 
-async function atGateway(id: string, condition: (doc: any) => boolean) {
-  const started = Date.now();
-  for (;;) {
+function atGateway(id: string, condition: (doc: any) => boolean) {
+  return eventually(async () => {
     const doc = await gatewayDoc(id);
-    if (doc && condition(doc)) return doc;
-    if (Date.now() - started > 15000) throw new Error(`${id} never reached the gateway as expected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+    return doc && condition(doc) ? doc : null;
+  }, `${id} at the gateway as expected`);
 }
 
 /** A process of alice's written through the store, with the given milestones. */
@@ -166,6 +163,51 @@ beforeEach(() => {
   shownAlerts.length = 0;
 });
 
+describe('the demo data', () => {
+  it("normalise, and alice sees the templates, her processes and the steps' items", () => {
+    expect(env.state().sync.invalidDocumentsById).toEqual({});
+    const byType = (type: string) =>
+      (env.state().sync.assetsByModule.processes ?? [])
+        .filter((doc) => doc.type === type && doc.id.includes(':demo-') === (type === 'process'))
+        .map((doc) => doc.properties.title?.[0]);
+    expect(byType('process').sort()).toEqual([
+      'Customer visit Halden AG',
+      'Customer visit Nordwerk',
+      'Onboarding Jana Novak',
+      'Onboarding Max Berger',
+    ]);
+    const templates = (env.state().sync.assetsByModule.processes ?? []).filter(
+      (doc) => doc.type === 'process_template' && doc.id !== TEMPLATE_ID,
+    );
+    expect(templates.map((doc) => [doc.properties.title?.[0], doc.$raw.instantiable]).sort()).toEqual([
+      ['Archived audit', false],
+      ['Customer visit', true],
+      ['Employee onboarding', true],
+    ]);
+    const halfWorked = raw('de.vendaro.process:demo-onboarding-jana');
+    const contract = asset(halfWorked.milestones[0].steps[1].document);
+    expect(contract.attachments[contract.content.xx && (contract.content.xx as any).main]).toMatchObject({
+      contentType: 'application/pdf',
+    });
+    expect(asset('de.vendaro.item:demo-laptop-014').properties.title).toEqual(['Laptop TV-NB 014']);
+  });
+
+  it('the hook keeps the flags of the half-worked demo process: its contract has its PDF', async () => {
+    const id = 'de.vendaro.process:demo-onboarding-jana';
+    const flags = () =>
+      raw(id).milestones.map((m: ProcessMilestone) => [m.done, ...m.steps!.map((s) => s.done === true)]);
+    const before = flags();
+    expect(before).toEqual([
+      [true, true, true],
+      [false, false],
+      [false, false, false],
+    ]);
+    await ProcessService.updateProcessDoneStatus(id);
+    expect(flags()).toEqual(before);
+    expect(raw(id).done).toBe(false);
+  });
+});
+
 describe('createProcess', () => {
   it("takes the template's stored values, permissions and steps, resets the milestones, and sets no `done`", async () => {
     const template = asset(TEMPLATE_ID);
@@ -216,7 +258,7 @@ describe('createProcess', () => {
       await stack.seed.setUserRoles('alice', alice.roles);
       await replicated(() => StorageService.canCreateAssets('process'), 'the right back');
     }
-  });
+  }, 30000);
 });
 
 describe('updateProcess', () => {

@@ -1,14 +1,8 @@
-import { i18n, type ModuleDescriptor, ModuleKeys, placeholderScreen, StorageService } from '../../app/core';
+import { i18n, ModuleKeys, StorageService, type ModuleDescriptor } from '../../app/core';
+import { NewProcessScreen } from './NewProcessScreen';
+import { ProcessDetailScreen } from './ProcessDetailScreen';
+import { ProcessesScreenWrapper } from './ProcessesScreenWrapper';
 import { ProcessService } from './ProcessService';
-
-// Saves of documents and forms that name a process recompute its flags.
-StorageService.registerModuleAssetUpdateFunction(
-  ModuleKeys.Processes,
-  ProcessService.updateProcessDoneStatus,
-);
-
-export { ProcessService } from './ProcessService';
-export { ProcessesSelectors, getProcessesSelector } from './ProcessesSelectors';
 
 export type ProcessesParamList = {
   processesMain: undefined;
@@ -17,23 +11,31 @@ export type ProcessesParamList = {
   processDetailModal: { processId: string };
 };
 
-const screen = (name: string) => placeholderScreen(ModuleKeys.Processes, name);
+export { Process } from './Process';
+export { ProcessService } from './ProcessService';
+export { ProcessesSelectors, getProcessesSelector } from './ProcessesSelectors';
+
+// Saves of documents and forms that name a process recompute its flags.
+StorageService.registerModuleAssetUpdateFunction(
+  ModuleKeys.Processes,
+  ProcessService.updateProcessDoneStatus,
+);
 
 /** The options record is accepted and not used. */
-export function createProcessesModule(_options: Record<string, unknown> = {}): ModuleDescriptor {
+export function createProcessModule(_options: Record<string, unknown> = {}): ModuleDescriptor {
   const title = i18n.processes.title();
   return {
     key: ModuleKeys.Processes,
     title,
     icon: 'format-list-checks',
     screens: [
-      { name: 'processesMain', title, component: screen('processesMain') },
-      { name: 'processDetail', title, component: screen('processDetail') },
-      { name: 'newProcess', title, component: screen('newProcess') },
+      { name: 'processesMain', title, component: ProcessesScreenWrapper },
+      { name: 'processDetail', title, component: ProcessDetailScreen },
+      { name: 'newProcess', title, component: NewProcessScreen },
     ],
-    modalScreens: [{ name: 'processDetailModal', component: screen('processDetailModal') }],
+    modalScreens: [{ name: 'processDetailModal', component: ProcessDetailScreen }],
     supportsGuestAccess: false,
   };
 }
 
-export const processesModule = createProcessesModule({});
+export const processesModule = createProcessModule({});
