@@ -1,4 +1,3 @@
-import { render, screen } from '@testing-library/react-native';
 import { makeTenantConfiguration } from '../configs/makeTenantConfiguration';
 import { readTenantEnvironment } from '../configs/readTenantEnvironment';
 import { createEventsModule } from '../modules/events';
@@ -130,12 +129,5 @@ describe('module registry', () => {
     expect((descriptor.modalScreens ?? []).map((s) => s.name)).toEqual(modals);
     expect((descriptor.publicScreens ?? []).map((s) => `${s.name}:${s.deepLink}`)).toEqual(publics);
     expect(descriptor.supportsGuestAccess === true).toBe(guests);
-  });
-
-  it('a placeholder screen says that the module is not built yet and shows its parameters', () => {
-    const Detail = registryWith().moduleRegistry.get('processes')!.screens[1].component;
-    render(<Detail route={{ params: { processId: 'de.vendaro.process:1' } }} />);
-    expect(screen.getByText('This module is not built yet.')).toBeTruthy();
-    expect(screen.getByText('processId: de.vendaro.process:1')).toBeTruthy();
   });
 });

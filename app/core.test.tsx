@@ -10,8 +10,6 @@ const needed = [
   'AppNavigation',
   'useAppNavigation',
   'createModuleStackNavigator',
-  'placeholderScreen',
-  'moduleAssetsOfType',
   'i18n',
   'ApiService',
   'StorageService',

@@ -33,7 +33,6 @@ export {
 export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
-export { placeholderScreen, moduleAssetsOfType } from './placeholders';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';

@@ -10,11 +10,6 @@ const ALICE = { name: 'alice', password: process.env.DEVSTACK_ALICE_PASSWORD || 
 const PLACEHOLDER_TEXTS = ['This module is not built yet.', 'This screen is not built yet.'];
 /** Side-menu entries that leave the app (the tenant's imprint and privacy pages) or end the session. */
 const NOT_IN_APP = new Set(['menu-imprint', 'menu-privacy', 'menu-session', 'menu-logo', 'menu-version']);
-/**
- * Modules that are still placeholders on this branch: the walk opens them without counting their
- * placeholder. To be removed once the processes and inventory modules are merged.
- */
-const STILL_PLACEHOLDERS_UNTIL_MERGED = new Set(['menu-processes', 'menu-inventory']);
 
 async function placeholdersShown(page: Page): Promise<string[]> {
   const shown: string[] = [];
@@ -68,7 +63,6 @@ async function walkSideMenu(page: Page): Promise<{ opened: string[]; placeholder
       .locator('[data-testid="app-bar-menu"]:visible, [data-testid="home_settings"]:visible')
       .first()
       .waitFor({ timeout: 30000 });
-    if (STILL_PLACEHOLDERS_UNTIL_MERGED.has(entry)) continue;
     for (const text of await placeholdersShown(page)) placeholders.push(`${entry}: ${text}`);
   }
   return { opened: entries, placeholders };

@@ -12,7 +12,7 @@ import { EmptyModulesScreen } from './EmptyModulesScreen';
 import { mainNavigatorServices } from './mainNavigatorServices';
 import type { ModuleEntry } from './ModuleEntry';
 import { getModuleIcon, getModuleTitle } from './moduleTitles';
-import { LoginScreen, SyncSessionValidator, useSyncSessionValidation } from './placeholders';
+import { LoginScreen, SyncSessionValidator, useSyncSessionValidation } from './sessionScreens';
 
 /** Built once at start from the modules registered by then. */
 export function createMainNavigator() {

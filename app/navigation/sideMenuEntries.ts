@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { i18n } from '../../i18n';
-import { AccountScreen, NotificationsScreen, SyncScreen, ThirdPartyLicensesScreen } from './placeholders';
+import { AccountScreen, NotificationsScreen, SyncScreen, ThirdPartyLicensesScreen } from './sessionScreens';
 
 export interface SideMenuContext {
   isGuest: boolean;

@@ -9,6 +9,7 @@ import { PHONE, startHome, TABLET, tenantSetup } from '../../testkit/app/homeHar
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { meetingModule } from '../meeting';
 import { newsModule } from '../news';
+import { processesModule } from '../processes';
 import { Banner } from './cards/Banner';
 import { ContactPerson } from './cards/ContactPerson';
 import { DashboardList } from './cards/DashboardList';
@@ -230,5 +231,41 @@ describe('the cards on their own', () => {
     fireEvent.press(screen.getByTestId('dashboard-banner-website'));
     await Promise.resolve();
     expect(open.mock.calls).toEqual(opens ? [[address]] : []);
+  });
+});
+
+describe('the open processes', () => {
+  const process = (n: number, done: boolean) =>
+    asset({
+      id: `de.vendaro.process:p${n}`,
+      type: 'process',
+      module: 'processes',
+      updatedAt: `2026-12-${String(n + 1).padStart(2, '0')}T08:00:00.000Z`,
+      properties: { title: [`Process ${n}`] },
+      $raw: { _id: `de.vendaro.process:p${n}`, type: 'process', done, milestones: [] } as never,
+    });
+
+  async function board(processes: Asset[]) {
+    await startHome({
+      vendaroConfig: testConfig(),
+      modules: [createDashboardModule(), processesModule],
+      enabled: ['dashboard', 'processes'],
+      guest: false,
+      assets: processes,
+    });
+    return card('processes');
+  }
+
+  it('ten open processes on a narrow window give three rows and two dividers', async () => {
+    const processes = await board(Array.from({ length: 10 }, (_, n) => process(n, false)));
+    expect(processes.getAllByTestId('dashboard-process-row')).toHaveLength(3);
+    expect(processes.getAllByTestId('dashboard-divider')).toHaveLength(2);
+    expect(cardOrder()).toEqual(['processes', 'favorites', 'banner']);
+  });
+
+  it('with every process done says there are none', async () => {
+    const processes = await board([process(1, true), process(2, true)]);
+    expect(processes.queryAllByTestId('dashboard-process-row')).toHaveLength(0);
+    expect(processes.getByTestId('dashboard-no-processes').props.children).toBe('No processes available.');
   });
 });

@@ -18,6 +18,7 @@ import { Banner } from './cards/Banner';
 import { ContactPerson } from './cards/ContactPerson';
 import { DashboardCard } from './cards/DashboardCard';
 import { DashboardList } from './cards/DashboardList';
+import { DashboardProcess } from './cards/DashboardProcess';
 import { dashboardLayout } from './dashboardLayout';
 import { DashboardSelectors } from './DashboardSelectors';
 
@@ -95,6 +96,16 @@ export function DashboardScreen() {
         attachmentKey="main"
         itemDescription={documentDate}
         onMoreButtonPressed={() => AppNavigation.Dashboard.openCurrentBasket(navigation)}
+      />,
+    );
+  }
+  if (has(ModuleKeys.Processes)) {
+    cards.push(
+      <DashboardProcess
+        key="processes"
+        testID="dashboard-processes"
+        style={cardStyle}
+        maxItems={itemCount}
       />,
     );
   }
