@@ -3,11 +3,11 @@
 // of its own, because every export clears Metro's cache (which lives in the temporary folder) and
 // would otherwise clear it under another export's feet. Output lines carry the export's name.
 import { mkdirSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { writeTable } from './generate-licenses.mjs';
-import { spawnGroup, waitForExit } from './lib/processes.mjs';
+import { prefixLines, spawnGroup, waitForExit } from './lib/processes.mjs';
 
 const require = createRequire(import.meta.url);
 const { E2E_TENANT_EXPORTS } = require('../devstack/ports.cjs');
@@ -21,27 +21,14 @@ const exportsToMake = [
 ];
 
 // Metro spreads each export over worker processes already; a few at once fill the gaps between
-// its phases without starving the machine.
-const jobs = Math.max(
-  1,
-  Number(process.env.E2E_EXPORT_JOBS) || Math.min(3, Math.floor(cpus().length / 4) || 1),
-);
+// its phases without starving the machine. An export holds about 4 GB at its peak.
+const EXPORT_MEMORY = 4 * 2 ** 30;
+const jobs =
+  Number(process.env.E2E_EXPORT_JOBS) ||
+  Math.max(1, Math.min(3, Math.floor(cpus().length / 4), Math.floor(freemem() / EXPORT_MEMORY)));
 
 // Written once here: the exports would each write it, and two writers could leave a torn file.
 writeTable();
-
-function prefixLines(stream, name, target) {
-  let rest = '';
-  stream.setEncoding('utf8');
-  stream.on('data', (chunk) => {
-    const lines = (rest + chunk).split('\n');
-    rest = lines.pop() ?? '';
-    for (const line of lines) target.write(`[${name}] ${line}\n`);
-  });
-  stream.on('end', () => {
-    if (rest) target.write(`[${name}] ${rest}\n`);
-  });
-}
 
 async function runExport({ name, args }) {
   const ownTemp = join(tmpdir(), `vendaro-export-${process.pid}-${name}`);

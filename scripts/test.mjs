@@ -1,18 +1,22 @@
-// The whole suite in order, failing fast: types, lint, unit and integration tests,
-// the web export and a device bundle, then the browser tests against the export.
+// The whole suite, failing fast: types, lint, unit and integration tests and a device bundle in one
+// chain; the web exports and the browser tests against them in another. The browser tests run one
+// file at a time and leave most of the machine idle, so the two chains run side by side; each
+// output line carries its step's name.
 import { mkdirSync, readFileSync } from 'node:fs';
 import chromium from './lib/chromium.cjs';
+import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.mjs';
 
 const { findChromium, missingChromiumMessage } = chromium;
-import { spawnGroup, waitForExit } from './lib/processes.mjs';
 
-const steps = [
+const checks = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
+  ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
+];
+const browser = [
   // The browser tests' exports: the delivered tenant and the tenants they also drive.
   ['web export', ['npm', 'run', '--silent', 'build:web:e2e']],
-  ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
   [
     'browser tests',
     ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js', '--json', '--outputFile=dist/jest-e2e.json'],
@@ -24,24 +28,38 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-mkdirSync('dist', { recursive: true });
-for (const [name, [command, ...args]] of steps) {
-  const started = Date.now();
-  console.log(`\n=== ${name} ===`);
-  const code = await waitForExit(spawnGroup(command, args));
-  if (code !== 0) {
-    console.error(`\n${name} failed (exit ${code}).`);
-    process.exit(code || 1);
+let failed = false;
+
+async function runChain(steps) {
+  for (const [name, [command, ...args]] of steps) {
+    if (failed) return;
+    const started = Date.now();
+    console.log(`=== ${name} ===`);
+    const child = spawnGroup(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    prefixLines(child.stdout, name, process.stdout);
+    prefixLines(child.stderr, name, process.stderr);
+    const code = await waitForExit(child);
+    if (failed) return;
+    if (code !== 0) {
+      failed = true;
+      console.error(`\n${name} failed (exit ${code}).`);
+      // The other chain's work is moot now.
+      stopAll();
+      process.exit(code || 1);
+    }
+    console.log(`=== ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
   }
-  console.log(`=== ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
 }
+
+mkdirSync('dist', { recursive: true });
+await Promise.all([runChain(checks), runChain(browser)]);
 
 // One plain closing line over both Jest runs.
 let passed = 0;
-let failed = 0;
+let failedTests = 0;
 for (const file of ['dist/jest-unit.json', 'dist/jest-e2e.json']) {
   const result = JSON.parse(readFileSync(file, 'utf8'));
   passed += result.numPassedTests;
-  failed += result.numFailedTests;
+  failedTests += result.numFailedTests;
 }
-console.log(`\ntests: ${passed} passed, ${failed} failed`);
+console.log(`\ntests: ${passed} passed, ${failedTests} failed`);

@@ -27,7 +27,21 @@ export function waitForExit(child) {
   });
 }
 
-function stopAll() {
+/** Copies a child's output to `target` line by line, each line led by `[name] `. */
+export function prefixLines(stream, name, target) {
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) target.write(`[${name}] ${line}\n`);
+  });
+  stream.on('end', () => {
+    if (rest) target.write(`[${name}] ${rest}\n`);
+  });
+}
+
+export function stopAll() {
   for (const child of groups) killGroup(child);
 }
 
