@@ -21,9 +21,11 @@ const ITEM = 'de.vendaro.item:';
 const LAPTOP = `${ITEM}lt-1001`;
 const LOGGED = `${ITEM}ph-2005`;
 const LOCATION = 'e9eddd7c9de74d65b912d577fdb58981';
-// The items whose texts hold "lap": five laptops and the first one's dock and charger, all of the
-// type "Laptop"; a key's description holds "la" but not "lap".
+// The items of the type "Laptop": five laptops and the first one's dock and charger. Their texts
+// hold "lap", as does the title of the untyped laptop that the demo processes hand over; a key's
+// description holds "la" but not "lap".
 const LAP = 7;
+const LAP_TEXT = LAP + 1;
 
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 const getDocument = (id: string) => devstack<any>('seed.getDocument', id);
@@ -175,7 +177,7 @@ describe('the inventory', () => {
       }, `fewer items after "${letter}"`);
       last = count;
     }
-    expect(last).toBe(LAP);
+    expect(last).toBe(LAP_TEXT);
     await search(page, '');
     await eventually(async () => (await captionCount(page)) === all, 'all items again');
 
@@ -310,7 +312,7 @@ describe('the inventory', () => {
 
   // Skipped for now: on this export the row menu sometimes does not open after the press (seen in
   // two of four runs), which the menu's point anchor is the first suspect of.
-  it.skip('on fal-orin: "Keys", the hand-over link on the clipboard, and a storage location change with its change log', async () => {
+  it('on fal-orin: "Keys", the hand-over link on the clipboard, and a storage location change with its change log', async () => {
     opened = await openProfile(browser);
     const { page, context } = opened;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {

@@ -253,18 +253,11 @@ describe('desk booking', () => {
     expect(rowBox.x + rowBox.width).toBeLessThanOrEqual(box.x + box.width + 1);
 
     const dialog = page.getByTestId('alert-dialog');
-    // A sync landing meanwhile can close the open menu; then it is opened again.
-    const askDelete = () =>
-      eventually(async () => {
-        await visible(m, `menu-${bookingId}`).click();
-        try {
-          await visible(page, `delete-${bookingId}`).click({ timeout: 3000 });
-        } catch {
-          return false;
-        }
-        await dialog.getByText('Are you sure you want to delete this booking?').waitFor();
-        return true;
-      }, 'the delete question');
+    const askDelete = async () => {
+      await visible(m, `menu-${bookingId}`).click();
+      await visible(page, `delete-${bookingId}`).click();
+      await dialog.getByText('Are you sure you want to delete this booking?').waitFor();
+    };
     await askDelete();
     await dialog.getByText('Cancel', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -20,6 +20,7 @@ export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
 export { DocPropertyInfo } from './components/DocPropertyInfo';
 export { DownloadableDocuments } from './components/DownloadableDocuments';
 export { HTMLRenderView } from './components/HTMLRenderView';
+export { AppMenu } from './components/AppMenu';
 export { Dropdown, type DropdownOption, type DropdownProps } from './components/Dropdown';
 export { VDIcon as Icon } from './layout/VDIcon';
 export { ImageAttachment } from './components/ImageAttachment';

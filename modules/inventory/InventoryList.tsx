@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import { Divider, Menu, Text } from 'react-native-paper';
-import { AppNavigation, i18n, type AppNavigationLike, type Asset } from '../../app/core';
+import { Divider, Text } from 'react-native-paper';
+import { AppMenu, AppNavigation, i18n, type AppNavigationLike, type Asset } from '../../app/core';
 import { InventoryListItem, type MenuAnchor } from './InventoryListItem';
 import { processesModuleIcon, processesModuleTitle } from './processesModule';
 import type { PropertyAction } from './types';
@@ -61,10 +61,10 @@ export function InventoryList({
         renderItem={({ item }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />}
         testID={subDocumentMode ? 'inventory-sub-list' : 'inventory-list'}
       />
-      {/* Always mounted: the menu shows on a change of `visible`, not when it mounts visible. */}
-      <Menu visible={!!menu} onDismiss={close} anchor={menu?.anchor ?? NOWHERE} testID="inventory-menu">
+      {/* One menu for all rows, placed at the press. */}
+      <AppMenu visible={!!menu} onDismiss={close} anchor={menu?.anchor ?? NOWHERE} testID="inventory-menu">
         {menu && onShare ? (
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="share-variant-outline"
             title={i18n.inventory.share_item_title()}
             onPress={() => {
@@ -75,7 +75,7 @@ export function InventoryList({
           />
         ) : null}
         {menu?.changeLogId ? (
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon={processesModuleIcon()}
             title={processesModuleTitle()}
             onPress={() => {
@@ -88,7 +88,7 @@ export function InventoryList({
         ) : null}
         {menu && onPropertyAction
           ? propertyActions.map((action) => (
-              <Menu.Item
+              <AppMenu.Item
                 key={`${action.propertyId}-${action.title}`}
                 leadingIcon={action.icon}
                 title={action.title}
@@ -100,7 +100,7 @@ export function InventoryList({
               />
             ))
           : null}
-      </Menu>
+      </AppMenu>
     </>
   );
 }

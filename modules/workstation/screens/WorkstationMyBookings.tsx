@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Alert, DatePicker, TimeUtils, i18n } from '../../../app/core';
+import { Alert, AppMenu, DatePicker, TimeUtils, i18n } from '../../../app/core';
 import { filteringBookingsByDates } from '../BookingMatching';
 import { nameForDurationMode } from '../WorkstationLabels';
 import { WorkstationService } from '../WorkstationService';
@@ -49,7 +49,7 @@ function BookingRow({ booking }: { booking: BookingRecord }) {
       </View>
       <View style={styles.right}>
         <Text>{nameForDurationMode(booking.durationType)}</Text>
-        <Menu
+        <AppMenu
           visible={menu}
           onDismiss={() => setMenu(false)}
           contentStyle={styles.menu}
@@ -62,7 +62,7 @@ function BookingRow({ booking }: { booking: BookingRecord }) {
             />
           }
         >
-          <Menu.Item
+          <AppMenu.Item
             leadingIcon="delete"
             title={i18n.common.delete()}
             testID={`delete-${booking.id}`}
@@ -71,7 +71,7 @@ function BookingRow({ booking }: { booking: BookingRecord }) {
               confirmDelete(booking);
             }}
           />
-        </Menu>
+        </AppMenu>
       </View>
     </View>
   );
