@@ -77,7 +77,7 @@ async function signedIn(browser: Browser, user: MeetingUser): Promise<Session> {
     .locator('[data-testid^="home_icon_"]')
     .filter({ hasText: 'Meetings' })
     .click();
-  await page.getByTestId('meeting-agenda').waitFor({ timeout: 30000 });
+  await page.getByTestId('agenda-list').waitFor({ timeout: 30000 });
   return { context, page, refused, errors };
 }
 
@@ -104,10 +104,11 @@ async function pickTime(page: Page, field: 'from' | 'until', time: string) {
 /** Scrolls the agenda list until the day's rows are drawn. */
 async function scrollToDay(page: Page, day: string) {
   const list = page.getByTestId('agenda-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await eventually(async () => {
     if ((await page.getByTestId(`agenda-day-${day}`).count()) > 0) return true;
+    const box = await list.boundingBox();
+    if (!box) return false;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 600);
     return false;
   }, `the agenda rows of ${day}`);
@@ -118,7 +119,10 @@ async function bringIntoView(page: Page, day: string, id: string) {
   const list = page.getByTestId('agenda-list');
   const card = dayCards(page, day, id).first();
   await eventually(async () => {
-    const area = (await list.boundingBox())!;
+    // The screen shows a spinner in the agenda's place until its first rows are drawn (after a
+    // return from the editor, or while a slow page loads the calendar).
+    const area = await list.boundingBox();
+    if (!area) return false;
     await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
     const box = (await card.count()) > 0 ? await card.boundingBox() : null;
     if (box && box.height > 0 && box.y >= area.y && box.y + box.height <= area.y + area.height) return true;
@@ -295,9 +299,7 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     await attendee.context.close();
   }, 90000);
 
-  // Skipped for now: the card menu's delete entry is still not reached in every run once the
-  // seeded appointments arrive and the agenda refills.
-  it.skip('deletes after asking: gone after replication and on the gateway; unreachable: gone at once; failing: stays', async () => {
+  it('deletes after asking: gone after replication and on the gateway; unreachable: gone at once; failing: stays', async () => {
     const { page } = owner;
     // Two more of the owner's appointments, written on the gateway; the replication after the first
     // deletion brings them.

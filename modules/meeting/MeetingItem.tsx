@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Menu, Text } from 'react-native-paper';
-import { Alert, AppNavigation, i18n, Icon, useAppNavigation } from '../../app/core';
+import { Alert, AppMenu, AppNavigation, i18n, Icon, useAppNavigation } from '../../app/core';
 import type { ParsedAppointment } from './appointments';
 import { renderAttendee } from './attendeeNames';
 import { localClockString } from './clock';
@@ -48,7 +48,7 @@ export function MeetingItem({
             {appointment.title}
           </Text>
           {showEdit ? (
-            <Menu
+            <AppMenu
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
@@ -79,7 +79,7 @@ export function MeetingItem({
                   testID="meeting-item-delete"
                 />
               ) : null}
-            </Menu>
+            </AppMenu>
           ) : null}
         </View>
         <View style={styles.row}>

@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
+import { AppMenu } from '../components/AppMenu';
 import { timeSlots, type TimeValue } from './timeSlots';
 
 export interface TimePickerDropdownProps {
@@ -40,7 +41,7 @@ export function TimePickerDropdown({
   const shown = slots.find((slot) => slot.value === current)?.label ?? '';
 
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -69,6 +70,6 @@ export function TimePickerDropdown({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
