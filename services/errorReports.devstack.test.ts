@@ -11,7 +11,12 @@ import { loadTokens } from './auth/tokens';
 import { tokenStorage } from './auth/tokenStorage';
 import { deleteAccountFlow } from './profile/deleteAccountFlow';
 import { formBrowser } from '../testkit/services/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../testkit/services/sessionHarness';
 import { agree, answerDialogs } from '../testkit/app/recordedDialogs';
 import { eventually } from '../testkit/eventually';
 
@@ -59,7 +64,7 @@ it('no envelope holds a bearer token, a token or a password', async () => {
   await session.start(await loadTokens());
   await client.login();
   await session.whenSettled();
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  await eventually(() => syncedOnce(env), 'the first sync');
 
   // A backend call the API refuses, made with a token of the right shape.
   ApiService.getInstance().jwtToken = `${client.token}x`;

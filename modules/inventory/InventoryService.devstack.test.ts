@@ -5,7 +5,13 @@
 // session against the devstack: what the item and its change log hold at the gateway.
 import { ApiService } from '../../services/api/ApiService';
 import { eventually } from '../../testkit/eventually';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import type { Asset } from '../../sync/models/Asset';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -99,10 +105,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn(USER, PASSWORD);
   await ApiService.setToken(tokens.token, tokens.idToken, USER);
-  await eventually(
-    () => env.state().sync.lastReplication !== null && idle(env) && !!synced(itemId('read-only')),
-    'the first sync',
-  );
+  await eventually(() => syncedOnce(env) && !!synced(itemId('read-only')), 'the first sync');
 }, 40000);
 afterEach(() => {
   jest.restoreAllMocks();

@@ -6,7 +6,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 import { ApiService } from '../../services/api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import type { Asset } from '../../sync/models/Asset';
 import { MeetingService } from './MeetingService';
 import { RepeatMode } from './RepeatMode';
@@ -53,10 +59,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await eventually(
-    () => env.state().sync.lastReplication !== null && idle(env) && !!doc('de.vendaro.user_profile:bob'),
-    'the first sync',
-  );
+  await eventually(() => syncedOnce(env) && !!doc('de.vendaro.user_profile:bob'), 'the first sync');
 }, 40000);
 afterAll(async () => {
   await eventually(() => idle(env), 'the last cycle').catch(() => undefined);

@@ -6,7 +6,13 @@ import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
 import { ProcessService } from './ProcessService';
 import type { ProcessMilestone } from './types';
@@ -150,7 +156,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
+  await eventually(() => syncedOnce(env), 'the first sync', 30000);
   await replicated(() => !!asset(BOBS_PROCESS) && !!asset(FORM_SENT), 'the fixtures');
   StorageService.registerModuleAssetUpdateFunction('processes', ProcessService.updateProcessDoneStatus);
 }, 60000);

@@ -7,7 +7,12 @@ import path from 'node:path';
 import axios from 'axios';
 import { MD3LightTheme } from 'react-native-paper';
 import { ApiService } from '../../services/api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import { findPage } from './WikiArticle';
 import { WikiSelectors } from './WikiSelectors';
 import { WikiService } from './WikiService';
@@ -57,7 +62,7 @@ beforeAll(async () => {
     devstackConfig({ api: stack.urls.api, gateway: stack.urls.gateway, identity: stack.urls.identity }),
   );
   await ApiService.activateGuestAccess();
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the guest sync', 30000);
+  await eventually(() => syncedOnce(env), 'the guest sync', 30000);
 }, 60000);
 
 afterAll(async () => {

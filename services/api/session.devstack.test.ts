@@ -12,6 +12,7 @@ import {
   makeSessionEnv,
   type SessionEnv,
   signInAndSync,
+  syncedOnce,
 } from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
 
@@ -145,7 +146,7 @@ describe('a guest session', () => {
 
     // The user's tokens are still held; the guest start must not use them.
     await ApiService.activateGuestAccess();
-    await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the guest sync');
+    await eventually(() => syncedOnce(env), 'the guest sync');
     expect(resetCount).toBe(2);
     // Before the reset the user's last writes went out with the user's token; then no token at all.
     stack.clearRequestLogs();

@@ -5,14 +5,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiService } from '../api/ApiService';
 import { sessionValidation } from '../session/sessionValidation';
 import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  syncedOnce,
+  type SessionEnv,
+} from '../../testkit/services/sessionHarness';
 import { StorageService } from '../storage/StorageService';
 import { AuthSession } from './AuthSession';
 import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';
 import { tokenStorage } from './tokenStorage';
 import { eventually } from '../../testkit/eventually';
-import { scheduleReplicationAction } from '../../sync';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -69,19 +74,7 @@ async function restart(databaseName: string) {
   await startApp(databaseName, null);
 }
 
-// A cycle that failed (a slow answer on a loaded machine, a token that ran out mid-pull) also ends
-// idle, and its partial pull is not the first sync: ask for the next cycle, as the app's timer would.
-const synced = () =>
-  eventually(
-    () => {
-      if (env.state().sync.lastReplication === null || !idle(env)) return false;
-      if (env.state().sync.status === 'done') return true;
-      env.store.dispatch(scheduleReplicationAction());
-      return false;
-    },
-    'the first sync',
-    30000,
-  );
+const synced = () => eventually(() => syncedOnce(env), 'the first sync', 30000);
 const ownIds = () =>
   env
     .state()

@@ -3,7 +3,13 @@
 // changes nothing; a refreshed id token of another subject ends it too.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { formBrowser } from '../../testkit/services/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import { OidcClient } from './oidc/OidcClient';
 import { loadTokens } from './tokens';
@@ -57,8 +63,7 @@ async function startApp(databaseName: string, user: string | null) {
   await session.whenSettled();
 }
 
-const synced = () =>
-  eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+const synced = () => eventually(() => syncedOnce(env), 'the first sync');
 
 describe('the session check', () => {
   it('a session ended at the identity server ends here within the check interval, and no answer changes nothing', async () => {

@@ -7,7 +7,13 @@ import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { gateView, rejectedGatewayLogin, sessionValidation } from '../session/sessionValidation';
 import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import { signOutWithEndSession } from './endSession';
 import { OidcClient } from './oidc/OidcClient';
@@ -61,8 +67,7 @@ beforeEach(async () => {
   alerts.length = 0;
 });
 
-const firstSyncDone = () =>
-  eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+const firstSyncDone = () => eventually(() => syncedOnce(env), 'the first sync');
 
 describe('sign-in', () => {
   afterEach(() => stopApp());
@@ -160,10 +165,7 @@ describe('sign-out', () => {
 
     await signOutWithEndSession(client);
     await session.whenSettled();
-    await eventually(
-      () => env.state().user.isGuestAccess && env.state().sync.lastReplication !== null && idle(env),
-      'guest',
-    );
+    await eventually(() => env.state().user.isGuestAccess && syncedOnce(env), 'guest');
 
     const [ended] = browser.ended;
     expect(ended).toContain('post_logout_redirect_uri=');
@@ -234,10 +236,7 @@ describe('guests', () => {
   it('on "torvak-eln" a visitor without a session enters as a guest without any token', async () => {
     await startApp(null);
     await session.whenSettled();
-    await eventually(
-      () => env.state().user.isGuestAccess && env.state().sync.lastReplication !== null && idle(env),
-      'guest',
-    );
+    await eventually(() => env.state().user.isGuestAccess && syncedOnce(env), 'guest');
     expect(env.state().sync._remoteConfig).toMatchObject({ username: null, headers: {} });
     expect(sessionValidation(env.state()).canOpenHome).toBe(true);
     expect(env.state().sync.assets.length).toBeGreaterThan(0);

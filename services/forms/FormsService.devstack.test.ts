@@ -8,7 +8,13 @@ import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  idle,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import { FormsService } from './FormsService';
 import { eventually } from '../../testkit/eventually';
 
@@ -112,7 +118,7 @@ beforeAll(async () => {
   const tokens = await stack.signIn('alice');
   token = tokens.token;
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync', 30000);
+  await eventually(() => syncedOnce(env), 'the first sync', 30000);
 }, 60000);
 afterAll(async () => {
   await eventually(() => idle(env), 'the last cycle').catch(() => undefined);

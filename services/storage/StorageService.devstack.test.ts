@@ -5,7 +5,12 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { userSlice } from '../../app/store/userSlice';
 import { uuid } from '../../sync/uuid';
 import { ApiService } from '../api/ApiService';
-import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
+import {
+  devstackConfig,
+  makeSessionEnv,
+  type SessionEnv,
+  syncedOnce,
+} from '../../testkit/services/sessionHarness';
 import { StorageService } from './StorageService';
 import { eventually } from '../../testkit/eventually';
 
@@ -31,7 +36,7 @@ beforeAll(async () => {
   );
   const tokens = await stack.signIn('alice');
   await ApiService.setToken(tokens.token, tokens.idToken, 'alice');
-  await eventually(() => env.state().sync.lastReplication !== null && idle(env), 'the first sync');
+  await eventually(() => syncedOnce(env), 'the first sync');
 }, 40000);
 afterAll(async () => {
   await env?.close();

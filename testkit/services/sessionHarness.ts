@@ -10,6 +10,7 @@ import type { VendaroConfig } from '../../app/VendaroConfig';
 import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
 import { Middleware, mergeSyncMiddlewareOptions } from '../../sync/makeSyncClientMiddleware';
 import { registerDatabaseAdapter } from '../../sync/pouch';
+import { scheduleReplicationAction } from '../../sync/SyncActions';
 import { makeTempFileSystem, stopMiddleware } from '../sync/middlewareHarness';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 import { ApiService } from '../../services/api/ApiService';
@@ -120,6 +121,19 @@ export function idle(env: SessionEnv): boolean {
   return (status === 'done' || status === 'error') && !env.middleware.engine._lock.isLocked();
 }
 
+/**
+ * True once a cycle got everything through and the client is idle. A failed cycle also ends idle
+ * (a slow answer on a busy machine, a token that ran out mid-pull) and its pull may be partial:
+ * then the next cycle is asked for, as the app's timer would.
+ */
+export function syncedOnce(env: SessionEnv): boolean {
+  const { lastReplication, status } = env.state().sync;
+  if (lastReplication === null || !idle(env)) return false;
+  if (status === 'done') return true;
+  env.store.dispatch(scheduleReplicationAction());
+  return false;
+}
+
 /** What the session helpers need of a running devstack (`startDevstack` of devstack/harness.cjs). */
 export interface SignInStack {
   urls: DevstackUrls;
@@ -150,10 +164,7 @@ export async function signInAndSync(
   await ApiService.setToken(tokens.token, tokens.idToken, user);
   const { document } = options;
   await eventually(
-    () =>
-      env.state().sync.lastReplication !== null &&
-      idle(env) &&
-      (document === undefined || !!env.state().sync.assetsById[document]),
+    () => syncedOnce(env) && (document === undefined || !!env.state().sync.assetsById[document]),
     `${user}'s first sync`,
   );
   return tokens;
