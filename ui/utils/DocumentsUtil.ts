@@ -10,6 +10,7 @@ import {
   type PropertyType,
 } from '../../sync';
 import * as values from './documentValues';
+import { filterByIndex, indexedFieldValues, indexedPropertyValues } from './selectionIndex';
 import { StaticFilters, type PropertySelection } from './StaticFilters';
 
 export type { AttachmentKind } from './documentValues';
@@ -66,6 +67,19 @@ function lowerCasedTexts(document: Asset): readonly string[] {
     lowerCasedTextsCache.set(document, texts);
   }
   return texts;
+}
+
+/** The distinct values of a property in the documents, in the order of their first appearance. */
+function valuesAmong(propertyName: string, documents: readonly Asset[]): string[] {
+  const seen = new Set<string>();
+  for (const document of documents ?? []) {
+    const raw: unknown = document?.properties?.[propertyName];
+    if (raw === undefined || raw === null || raw === '') continue;
+    for (const value of Array.isArray(raw) ? raw : [raw]) {
+      if (value !== undefined && value !== null && value !== '') seen.add(value as string);
+    }
+  }
+  return [...seen];
 }
 
 function isReady(entry: CachedAttachment | undefined): boolean {
@@ -331,15 +345,8 @@ export class DocumentsUtil {
   }
 
   static valuesForDocsProperty(propertyName: string, documents: readonly Asset[]): string[] {
-    const seen = new Set<string>();
-    for (const document of documents ?? []) {
-      const raw: unknown = document?.properties?.[propertyName];
-      if (raw === undefined || raw === null || raw === '') continue;
-      for (const value of Array.isArray(raw) ? raw : [raw]) {
-        if (value !== undefined && value !== null && value !== '') seen.add(value as string);
-      }
-    }
-    const values = [...seen];
+    const values =
+      (documents && indexedPropertyValues(propertyName, documents)) ?? valuesAmong(propertyName, documents);
     const type = DocumentsUtil.propertyType(propertyName);
     if (type && type.orderedValues) {
       if (type.orderedValues.length === 0) return values;
@@ -393,8 +400,6 @@ export class DocumentsUtil {
     // ticked values of one key are alternatives, and different keys must all match.
     const wantsFavorites = chosen.some((selection) => selection.key === 'favorites');
     const wantsUnread = chosen.some((selection) => selection.key === 'new');
-    const favorites = wantsFavorites ? new Set(favoriteIds) : null;
-    const read = wantsUnread ? new Set(readIds) : null;
     const levels: PropertySelection[] = [];
     const ticks = new Map<string, string[]>();
     const people = new Map<string, Set<string>>();
@@ -426,6 +431,17 @@ export class DocumentsUtil {
       }
       return name;
     };
+    const indexed = filterByIndex(documents, {
+      favoriteIds: wantsFavorites ? (favoriteIds ?? []) : null,
+      readIds: wantsUnread ? (readIds ?? []) : null,
+      levels,
+      ticks: tickEntries,
+      people: peopleEntries,
+      nameOf,
+    });
+    if (indexed) return indexed;
+    const favorites = wantsFavorites ? new Set(favoriteIds) : null;
+    const read = wantsUnread ? new Set(readIds) : null;
 
     return documents.filter((document) => {
       if (favorites && !favorites.has(document.id)) return false;
@@ -454,10 +470,13 @@ export class DocumentsUtil {
 
   private static profileNames(items: readonly Asset[], field: 'holder' | 'borrower'): string[] {
     const assetsById = Selectors.getAssetsByIdFilter(state());
-    const ids = new Set<string>();
-    for (const item of items ?? []) {
-      const id = rawField(item, field);
-      if (typeof id === 'string') ids.add(id);
+    const indexedIds = items ? indexedFieldValues(field, items) : null;
+    const ids = new Set<string>(indexedIds ?? []);
+    if (!indexedIds) {
+      for (const item of items ?? []) {
+        const id = rawField(item, field);
+        if (typeof id === 'string') ids.add(id);
+      }
     }
     const names: string[] = [];
     for (const id of ids) {

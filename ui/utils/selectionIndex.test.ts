@@ -1,0 +1,125 @@
+// A list filtered again is filtered through its index: every answer must be the one a plain walk
+// gives (the first filtering of a list, or a copy of it that was never filtered).
+import { bindStore } from '../../app/store/storeAccess';
+import { asset, rootState } from '../../testkit/app/fixtures';
+import type { PropertyType } from '../../sync/models/PropertyManager';
+import { DocumentsUtil } from './DocumentsUtil';
+import type { PropertySelection } from './StaticFilters';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+function random(seed: number) {
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const next = random(28);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+
+const VALUES = ['a', 'b', 'c', 'd', ''];
+// Two profiles share a name; "ghost" names no synced profile.
+const profiles = [
+  asset({ id: 'p1', type: 'user_profile', properties: { first_name: ['Anna'], last_name: ['Meier'] } }),
+  asset({ id: 'p2', type: 'user_profile', properties: { first_name: ['Ben'], last_name: ['Kurz'] } }),
+  asset({ id: 'p3', type: 'user_profile', properties: { first_name: ['Anna'], last_name: ['Meier'] } }),
+];
+const PEOPLE = ['p1', 'p2', 'p3', 'ghost', undefined];
+const NAMES = ['Anna Meier', 'Ben Kurz', 'Nobody'];
+const ordered: PropertyType = {
+  id: 'K',
+  title: 'K',
+  description: null,
+  valuesById: {},
+  allValues: [],
+  orderedValues: ['d', 'b'].map((value) => ({ id: value, value, propertyTypeName: 'K' })),
+};
+
+function document(n: number) {
+  const properties: Record<string, unknown> = {};
+  for (const key of ['K', 'L', 'M']) {
+    if (next() < 0.2) continue;
+    // Repeated values within one document, and now and then an empty text.
+    properties[key] = Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(VALUES));
+  }
+  // One property that is sometimes not a list, as a hand-made document may hold it.
+  if (next() < 0.5) properties.N = next() < 0.3 ? pick(VALUES) : [pick(VALUES)];
+  const raw: Record<string, unknown> = { _id: `d${n}` };
+  const holder = pick(PEOPLE);
+  const borrower = pick(PEOPLE);
+  if (holder) raw.holder = holder;
+  if (borrower) raw.borrower = borrower;
+  return asset({ id: `d${n}`, properties: properties as never, $raw: raw as never });
+}
+
+const documents = Array.from({ length: 80 }, (_, n) => document(n));
+const ids = documents.map((entry) => entry.id);
+const favorites = ids.filter(() => next() < 0.3);
+const read = ids.filter(() => next() < 0.4);
+
+function selections(): PropertySelection[] {
+  const kinds = ['leaf', 'leaf', 'level', 'person', 'favorites', 'new', 'all'];
+  return Array.from({ length: 1 + Math.floor(next() * 4) }, () => {
+    const kind = pick(kinds);
+    if (kind === 'leaf') return { key: pick(['K', 'L', 'M', 'N']), value: pick(VALUES), isLeaf: true };
+    if (kind === 'level') return { key: pick(['K', 'L', 'M', 'N']), value: pick(VALUES) };
+    if (kind === 'person') return { key: pick(['holder', 'borrower']), value: pick(NAMES), isLeaf: true };
+    return { key: kind, value: '', isLeaf: true };
+  });
+}
+
+const walk = (list: readonly (typeof documents)[number][], chosen: PropertySelection[]) =>
+  DocumentsUtil.filterDocuments([...list], favorites, read, '', chosen);
+const idsOf = (list: readonly { id: string }[]) => list.map((entry) => entry.id);
+
+beforeAll(() => {
+  const state = rootState(
+    { assets: [...profiles, ...documents], propertyTypesByName: { K: ordered } as never },
+    {},
+  );
+  bindStore({ getState: () => state, subscribe: () => () => undefined, dispatch: jest.fn() } as never);
+});
+
+describe('filtering a list again', () => {
+  const cases = Array.from({ length: 300 }, selections);
+
+  it('keeps exactly what a plain walk keeps, in list order', () => {
+    for (const chosen of cases) {
+      const indexed = DocumentsUtil.filterDocuments(documents, favorites, read, '', chosen);
+      expect({ chosen, ids: idsOf(indexed) }).toEqual({ chosen, ids: idsOf(walk(documents, chosen)) });
+    }
+  });
+
+  it("gives a result's value lists, holders and borrowers as a walk of it does", () => {
+    for (const chosen of cases.slice(0, 120)) {
+      const indexed = DocumentsUtil.filterDocuments(documents, favorites, read, '', chosen);
+      const copy = [...indexed];
+      for (const key of ['K', 'L', 'M', 'N']) {
+        expect({ chosen, key, values: DocumentsUtil.valuesForDocsProperty(key, indexed) }).toEqual({
+          chosen,
+          key,
+          values: DocumentsUtil.valuesForDocsProperty(key, copy),
+        });
+      }
+      expect(DocumentsUtil.getInventoryHolders(indexed)).toEqual(DocumentsUtil.getInventoryHolders(copy));
+      expect(DocumentsUtil.getInventoryBorrowers(indexed)).toEqual(DocumentsUtil.getInventoryBorrowers(copy));
+    }
+  });
+
+  it('a list changed in place is not answered from its old index', () => {
+    const list = documents.slice(0, 20);
+    const chosen: PropertySelection[] = [{ key: 'K', value: 'a', isLeaf: true }];
+    DocumentsUtil.filterDocuments(list, [], [], '', chosen);
+    DocumentsUtil.filterDocuments(list, [], [], '', chosen);
+    const added = asset({ id: 'late', properties: { K: ['a'] } });
+    list.push(added);
+    expect(idsOf(DocumentsUtil.filterDocuments(list, [], [], '', chosen))).toContain('late');
+    list[0] = added;
+    list.pop();
+    expect(idsOf(DocumentsUtil.filterDocuments(list, [], [], '', chosen))).toEqual(idsOf(walk(list, chosen)));
+  });
+});

@@ -1,0 +1,250 @@
+import type { Asset } from '../../sync';
+
+// Filter panels filter the same record list again on every tick. Walking every record each time
+// is bound by memory reads once the list outgrows the processor's caches, so a list filtered a
+// second time gets compact position lists per property value (built per property on first use),
+// and a tick only walks the lists of the selected values. Results remember where they came from,
+// so the panels' value lists of a result are read from the same positions.
+
+/** Where one value stands: ascending document positions, and the rank of its first entry there. */
+interface Postings {
+  positions: number[];
+  ranks: number[];
+}
+
+interface PropertyPostings {
+  values: Map<string, Postings>;
+  /** Every present value is a list of texts: the value lists can be read from the postings. */
+  plain: boolean;
+}
+
+interface ListIndex {
+  documents: readonly Asset[];
+  first: Asset | undefined;
+  last: Asset | undefined;
+  properties: Map<string, PropertyPostings>;
+  fields: Map<string, Map<string, number[]>>;
+  ids: Map<string, number[]> | null;
+  hits: Int32Array;
+  marks: Int32Array;
+  mark: number;
+}
+
+/** The parsed selections of one filtering: groups must all hold, entries of a group are alternatives. */
+export interface SelectionPlan {
+  favoriteIds: readonly string[] | null;
+  readIds: readonly string[] | null;
+  levels: readonly { key: string; value: string }[];
+  ticks: readonly (readonly [string, readonly string[]])[];
+  people: readonly (readonly [string, ReadonlySet<string>])[];
+  /** The display name of a profile id, or null when no such profile is synced. */
+  nameOf: (profileId: string) => string | null;
+}
+
+const seen = new WeakMap<readonly Asset[], true>();
+const indexes = new WeakMap<readonly Asset[], ListIndex>();
+const results = new WeakMap<readonly Asset[], { index: ListIndex; positions: readonly number[] }>();
+const NOWHERE: readonly number[] = Object.freeze([]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function fieldOf(document: Asset, key: string): unknown {
+  const raw = document?.$raw as unknown;
+  return isRecord(raw) && Object.prototype.hasOwnProperty.call(raw, key) ? raw[key] : undefined;
+}
+
+/** The index of a list seen before, checked against the list as it is now. */
+function indexOf(documents: readonly Asset[]): ListIndex | null {
+  const index = indexes.get(documents);
+  const n = documents.length;
+  // Lists are replaced, never changed; a list changed in place anyway is indexed anew.
+  if (index && index.hits.length === n && (n === 0 || index.first === documents[0])) {
+    if (n === 0 || index.last === documents[n - 1]) return index;
+  }
+  if (!seen.has(documents)) {
+    // One filtering of a list costs one walk; an index only pays from the second on.
+    seen.set(documents, true);
+    return null;
+  }
+  const fresh: ListIndex = {
+    documents,
+    first: documents[0],
+    last: documents[n - 1],
+    properties: new Map(),
+    fields: new Map(),
+    ids: null,
+    hits: new Int32Array(documents.length),
+    marks: new Int32Array(documents.length),
+    mark: 0,
+  };
+  indexes.set(documents, fresh);
+  return fresh;
+}
+
+function propertyPostings(index: ListIndex, name: string): PropertyPostings {
+  let found = index.properties.get(name);
+  if (found) return found;
+  const values = new Map<string, Postings>();
+  let plain = true;
+  let rank = 0;
+  index.documents.forEach((document, position) => {
+    const raw: unknown = document?.properties?.[name];
+    if (!Array.isArray(raw)) {
+      if (raw !== undefined && raw !== null && raw !== '') plain = false;
+      return;
+    }
+    for (const value of raw) {
+      rank++;
+      if (typeof value !== 'string') {
+        if (value !== undefined && value !== null) plain = false;
+        continue;
+      }
+      let postings = values.get(value);
+      if (!postings) values.set(value, (postings = { positions: [], ranks: [] }));
+      if (postings.positions[postings.positions.length - 1] === position) continue;
+      postings.positions.push(position);
+      postings.ranks.push(rank);
+    }
+  });
+  found = { values, plain };
+  index.properties.set(name, found);
+  return found;
+}
+
+function fieldPostings(index: ListIndex, key: string): Map<string, number[]> {
+  let found = index.fields.get(key);
+  if (found) return found;
+  found = new Map();
+  index.documents.forEach((document, position) => {
+    const id = fieldOf(document, key);
+    if (typeof id !== 'string') return;
+    const positions = found!.get(id);
+    if (positions) positions.push(position);
+    else found!.set(id, [position]);
+  });
+  index.fields.set(key, found);
+  return found;
+}
+
+function idPostings(index: ListIndex): Map<string, number[]> {
+  if (index.ids) return index.ids;
+  const ids = new Map<string, number[]>();
+  index.documents.forEach((document, position) => {
+    const id = document?.id;
+    const positions = ids.get(id);
+    if (positions) positions.push(position);
+    else ids.set(id, [position]);
+  });
+  return (index.ids = ids);
+}
+
+function nextMark(index: ListIndex): number {
+  if (index.mark >= 0x7fffffff) {
+    index.marks.fill(0);
+    index.mark = 0;
+  }
+  return ++index.mark;
+}
+
+/**
+ * The documents that pass every group of the plan, in list order, or null while the list has
+ * been filtered only once (the caller then walks it itself).
+ */
+export function filterByIndex(documents: readonly Asset[], plan: SelectionPlan): readonly Asset[] | null {
+  const index = indexOf(documents);
+  if (!index) return null;
+  const groups: (readonly number[])[][] = [];
+  if (plan.favoriteIds) {
+    const ids = idPostings(index);
+    groups.push(plan.favoriteIds.map((id) => ids.get(id) ?? NOWHERE));
+  }
+  for (const level of plan.levels) {
+    groups.push([propertyPostings(index, level.key).values.get(level.value)?.positions ?? NOWHERE]);
+  }
+  for (const [key, wanted] of plan.ticks) {
+    const values = propertyPostings(index, key).values;
+    groups.push(wanted.map((value) => values.get(value)?.positions ?? NOWHERE));
+  }
+  for (const [key, wanted] of plan.people) {
+    const lists: number[][] = [];
+    for (const [profileId, positions] of fieldPostings(index, key)) {
+      const name = plan.nameOf(profileId);
+      if (name !== null && wanted.has(name)) lists.push(positions);
+    }
+    groups.push(lists);
+  }
+
+  const { hits, marks } = index;
+  hits.fill(0);
+  for (const lists of groups) {
+    // A document counts once per group, however many of its alternatives it holds.
+    const mark = nextMark(index);
+    for (const positions of lists) {
+      for (const position of positions) {
+        if (marks[position] === mark) continue;
+        marks[position] = mark;
+        hits[position]++;
+      }
+    }
+  }
+  if (plan.readIds) {
+    const ids = idPostings(index);
+    for (const id of plan.readIds) for (const position of ids.get(id) ?? NOWHERE) hits[position] = -1;
+  }
+  const wanted = groups.length;
+  const kept: Asset[] = [];
+  const positions: number[] = [];
+  for (let position = 0; position < hits.length; position++) {
+    if (hits[position] !== wanted) continue;
+    kept.push(documents[position]!);
+    positions.push(position);
+  }
+  results.set(kept, { index, positions });
+  return kept;
+}
+
+/** Marks the positions of a filtering's result; null for a list that is no such result. */
+function resultMarks(documents: readonly Asset[]): { index: ListIndex; mark: number } | null {
+  const result = results.get(documents);
+  if (!result || result.positions.length !== documents.length) return null;
+  const { index } = result;
+  const mark = nextMark(index);
+  for (const position of result.positions) index.marks[position] = mark;
+  return { index, mark };
+}
+
+/**
+ * The distinct texts of one property among a filtering's result, in the order of their first
+ * appearance (as a walk of the result would meet them), or null when the list is no result.
+ */
+export function indexedPropertyValues(name: string, documents: readonly Asset[]): string[] | null {
+  const marked = resultMarks(documents);
+  if (!marked) return null;
+  const { index, mark } = marked;
+  const property = propertyPostings(index, name);
+  if (!property.plain) return null;
+  const found: { value: string; rank: number }[] = [];
+  for (const [value, { positions, ranks }] of property.values) {
+    if (value === '') continue;
+    for (let k = 0; k < positions.length; k++) {
+      if (index.marks[positions[k]!] !== mark) continue;
+      found.push({ value, rank: ranks[k]! });
+      break;
+    }
+  }
+  return found.sort((a, b) => a.rank - b.rank).map((entry) => entry.value);
+}
+
+/** The distinct texts a raw field holds among a filtering's result, or null when the list is no result. */
+export function indexedFieldValues(key: string, documents: readonly Asset[]): string[] | null {
+  const marked = resultMarks(documents);
+  if (!marked) return null;
+  const { index, mark } = marked;
+  const ids: string[] = [];
+  for (const [id, positions] of fieldPostings(index, key)) {
+    if (positions.some((position) => index.marks[position] === mark)) ids.push(id);
+  }
+  return ids;
+}
