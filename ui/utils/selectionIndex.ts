@@ -1,8 +1,8 @@
 import type { Asset } from '../../sync';
 
 // Filter panels filter the same record list again on every tick. Walking every record each time
-// is bound by memory reads once the list outgrows the processor's caches, so a list filtered a
-// second time gets compact position lists per property value (built per property on first use),
+// is bound by memory reads once the list outgrows the processor's caches, so a list filtered again
+// gets compact position lists per property value (built per property on first use),
 // and a tick only walks the lists of the selected values. Results remember where they came from,
 // so the panels' value lists of a result are read from the same positions.
 
@@ -41,7 +41,8 @@ export interface SelectionPlan {
   nameOf: (profileId: string) => string | null;
 }
 
-const seen = new WeakMap<readonly Asset[], true>();
+const PLAIN_WALKS = 3;
+const seen = new WeakMap<readonly Asset[], number>();
 const indexes = new WeakMap<readonly Asset[], ListIndex>();
 const results = new WeakMap<readonly Asset[], { index: ListIndex; positions: readonly number[] }>();
 const NOWHERE: readonly number[] = Object.freeze([]);
@@ -63,9 +64,11 @@ function indexOf(documents: readonly Asset[]): ListIndex | null {
   if (index && index.hits.length === n && (n === 0 || index.first === documents[0])) {
     if (n === 0 || index.last === documents[n - 1]) return index;
   }
-  if (!seen.has(documents)) {
-    // One filtering of a list costs one walk; an index only pays from the second on.
-    seen.set(documents, true);
+  const walks = seen.get(documents) ?? 0;
+  if (walks < PLAIN_WALKS) {
+    // Building the index costs about a walk: a list that is filtered once (one panel state is
+    // three filterings of it) is walked; one that is filtered again gets its index.
+    seen.set(documents, walks + 1);
     return null;
   }
   const fresh: ListIndex = {
