@@ -92,10 +92,10 @@ async function signInTorvak(page: Page) {
   await signedIn(page);
 }
 
-async function signInFalOrin(page: Page) {
+async function signInFalOrin(page: Page, login = 'Login') {
   await page.goto(tenantWebUrl('fal-orin', '/'));
   // This tenant has no guest access: the start screen asks to sign in.
-  await page.getByText('Login', { exact: true }).first().click({ timeout: 30000 });
+  await page.getByText(login, { exact: true }).first().click({ timeout: 30000 });
   await page.waitForURL(/\/realms\/torvak-eln\//, { timeout: 15000 });
   await page.fill('input[name="username"]', ALICE.name);
   await page.fill('input[name="password"]', ALICE.password);
@@ -382,4 +382,39 @@ describe('the inventory', () => {
     const second = await getDocument(item.process);
     expect(second.milestones[0].steps[0].title).toContain('von "Archive" zu "Reception"');
   }, 150000);
+
+  it('on fal-orin in German: the hand-over dialog reads "Nutzer ändern" and the link the German mail', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-AT' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    opened = { context, page, errors, requests: [], close: () => context.close() };
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(tenantWebUrl('fal-orin', '/')).origin,
+    });
+    await signInFalOrin(page, 'Anmelden');
+    const menu = await openMenu(page);
+    expect((await menu.getByTestId('menu-inventory').innerText()).trim()).toContain('Schlüssel');
+    await menu.getByTestId('menu-inventory').click();
+    await visible(page, 'inventory-screen').waitFor({ timeout: 30000 });
+
+    const key = `${ITEM}ke-4002`;
+    const entry = (await rowMenu(page, key, 'inventory-menu-share')).getByTestId('inventory-menu-share');
+    expect(await entry.innerText()).toContain('Nutzer ändern');
+    await entry.click();
+    const dialog = page.getByTestId('share-qr-dialog');
+    await dialog.getByText('Nutzer ändern', { exact: true }).waitFor();
+    await dialog.getByText('Scanne diesen QR-Code, um den Nutzer dieses Gegenstands zu ändern.').waitFor();
+    await dialog.getByTestId('share-qr-copy').click();
+    const link = await eventually(
+      async () => (await page.evaluate(() => navigator.clipboard.readText())) || undefined,
+      'the link on the clipboard',
+    );
+    expect(link).toBe(
+      'mailto:ke-4002@share.vendaro.example?subject=Neue%20%C3%9Cbergabe' +
+        '&body=Sehr%20geehrte%20Damen%20und%20Herren%2C%0D%0Aich%20habe%20soeben%20den%20Gegenstand%20' +
+        'mit%20der%20Nummer%20ke-4002%20%C3%BCbernommen.',
+    );
+    expect(errors).toEqual([]);
+  }, 120000);
 });
