@@ -10,7 +10,7 @@ import {
   type PropertyType,
 } from '../../sync';
 import * as values from './documentValues';
-import { filterByIndex, indexedFieldValues, indexedPropertyValues } from './selectionIndex';
+import { filterByIndex, indexedFieldValues, indexedPropertyValues, searchByIndex } from './selectionIndex';
 import { StaticFilters, type PropertySelection } from './StaticFilters';
 
 export type { AttachmentKind } from './documentValues';
@@ -393,7 +393,10 @@ export class DocumentsUtil {
 
     if (search !== '') {
       const needle = search.toLowerCase();
-      return documents.filter((document) => lowerCasedTexts(document).some((text) => text.includes(needle)));
+      return (
+        searchByIndex(documents, needle, lowerCasedTexts) ??
+        documents.filter((document) => lowerCasedTexts(document).some((text) => text.includes(needle)))
+      );
     }
 
     // The selections are sorted once per call, not once per document: levels must all hold,

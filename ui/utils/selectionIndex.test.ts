@@ -22,6 +22,7 @@ const next = random(28);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
 
 const VALUES = ['a', 'b', 'c', 'd', ''];
+const TITLES = ['Red chair', 'Blue LAMP', 'green lamp shade', 'Lap desk', 'Überlänge', ''];
 // Two profiles share a name; "ghost" names no synced profile.
 const profiles = [
   asset({ id: 'p1', type: 'user_profile', properties: { first_name: ['Anna'], last_name: ['Meier'] } }),
@@ -46,6 +47,7 @@ function document(n: number) {
     // Repeated values within one document, and now and then an empty text.
     properties[key] = Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(VALUES));
   }
+  if (next() < 0.8) properties.title = [pick(TITLES), ...(next() < 0.3 ? [pick(TITLES)] : [])];
   // One property that is sometimes not a list, as a hand-made document may hold it.
   if (next() < 0.5) properties.N = next() < 0.3 ? pick(VALUES) : [pick(VALUES)];
   const raw: Record<string, unknown> = { _id: `d${n}` };
@@ -107,6 +109,24 @@ describe('filtering a list again', () => {
       }
       expect(DocumentsUtil.getInventoryHolders(indexed)).toEqual(DocumentsUtil.getInventoryHolders(copy));
       expect(DocumentsUtil.getInventoryBorrowers(indexed)).toEqual(DocumentsUtil.getInventoryBorrowers(copy));
+    }
+  });
+
+  it('a search keeps exactly what a plain walk keeps, and its value lists are those of a walk', () => {
+    const needles = ['l', 'la', 'lap', 'LAMP', 'p s', ' ', 'ü', 'e ', 'r c', 'nothing', 'a', 'd'];
+    for (let round = 0; round < 3; round++) {
+      for (const needle of needles) {
+        const indexed = DocumentsUtil.filterDocuments(documents, favorites, read, needle, []);
+        const walked = DocumentsUtil.filterDocuments([...documents], favorites, read, needle, []);
+        expect({ needle, ids: idsOf(indexed) }).toEqual({ needle, ids: idsOf(walked) });
+        for (const key of ['K', 'title']) {
+          expect({ needle, key, values: DocumentsUtil.valuesForDocsProperty(key, indexed) }).toEqual({
+            needle,
+            key,
+            values: DocumentsUtil.valuesForDocsProperty(key, [...indexed]),
+          });
+        }
+      }
     }
   });
 

@@ -25,6 +25,7 @@ interface ListIndex {
   properties: Map<string, PropertyPostings>;
   fields: Map<string, Map<string, number[]>>;
   ids: Map<string, number[]> | null;
+  texts: { all: string; starts: Int32Array } | null;
   hits: Int32Array;
   marks: Int32Array;
   mark: number;
@@ -78,6 +79,7 @@ function indexOf(documents: readonly Asset[]): ListIndex | null {
     properties: new Map(),
     fields: new Map(),
     ids: null,
+    texts: null,
     hits: new Int32Array(documents.length),
     marks: new Int32Array(documents.length),
     mark: 0,
@@ -203,6 +205,64 @@ export function filterByIndex(documents: readonly Asset[], plan: SelectionPlan):
     if (hits[position] !== wanted) continue;
     kept.push(documents[position]!);
     positions.push(position);
+  }
+  results.set(kept, { index, positions });
+  return kept;
+}
+
+// Texts of one document are joined by SEPARATOR and documents by it too: a search text without it
+// matches inside one text only.
+const SEPARATOR = '\u0000';
+
+function searchTexts(index: ListIndex, textsOf: (document: Asset) => readonly string[]) {
+  if (index.texts) return index.texts;
+  const parts: string[] = [];
+  const starts = new Int32Array(index.documents.length + 1);
+  let length = 0;
+  index.documents.forEach((document, position) => {
+    starts[position] = length;
+    const joined = textsOf(document).join(SEPARATOR) + SEPARATOR;
+    parts.push(joined);
+    length += joined.length;
+  });
+  starts[index.documents.length] = length;
+  return (index.texts = { all: parts.join(''), starts });
+}
+
+/** The position of the document whose texts hold the offset. */
+function documentAt(starts: Int32Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (starts[middle]! <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * The documents of which some text (as `textsOf` gives them, lower-cased) holds the lower-cased
+ * search text, in list order; null while the list has been filtered only once, or for a text the
+ * joined texts could not tell apart.
+ */
+export function searchByIndex(
+  documents: readonly Asset[],
+  needle: string,
+  textsOf: (document: Asset) => readonly string[],
+): readonly Asset[] | null {
+  if (needle.includes(SEPARATOR)) return null;
+  const index = indexOf(documents);
+  if (!index) return null;
+  const { all, starts } = searchTexts(index, textsOf);
+  const kept: Asset[] = [];
+  const positions: number[] = [];
+  for (let at = all.indexOf(needle); at !== -1;) {
+    const position = documentAt(starts, at);
+    kept.push(documents[position]!);
+    positions.push(position);
+    // The rest of this document's texts cannot add it again.
+    at = all.indexOf(needle, starts[position + 1]!);
   }
   results.set(kept, { index, positions });
   return kept;
