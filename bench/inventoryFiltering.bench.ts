@@ -116,6 +116,7 @@ interface Row {
   tickBare: number;
   tickPanels: number;
   shown: number;
+  firstTicks: number[];
 }
 
 const types: PropertySelection[] = [{ key: 'subtype', value: 'Laptop' }];
@@ -181,8 +182,17 @@ function measure(size: number): Row {
       }),
     );
   }
+  // After a replication the list is a new one: its first ticks walk it until it is indexed.
+  const replaced = [...items];
+  const firstTicks = Array.from({ length: 8 }, () =>
+    time(() => {
+      const result = performFiltering({ items: replaced, readIds, types, filters: ticked, search: '' });
+      panelLists(result.typeItems, result.filterItems);
+    }),
+  );
   return {
     size,
+    firstTicks,
     keystroke: median(samples.keystroke),
     keystrokeBare: median(samples.bare),
     keystrokePanels: median(samples.kPanels),
@@ -202,6 +212,11 @@ console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
 for (const row of rows) {
   console.log(
     `| ${row.size} | ${row.shown} | ${fixed(row.keystroke)} | ${fixed(row.keystrokeBare)} | ${fixed(row.keystrokePanels)} | ${fixed(row.tick)} | ${fixed(row.tickBare)} | ${fixed(row.tickPanels)} |`,
+  );
+}
+for (const row of rows) {
+  console.log(
+    `${row.size} items, the first ticks on a new list (ms, filtering and panel lists): ${row.firstTicks.map((ms) => fixed(ms)).join(', ')}`,
   );
 }
 const small = rows[0]!;

@@ -133,7 +133,7 @@ describe('filtering a list again', () => {
   it('a list changed in place is not answered from its old index', () => {
     const list = documents.slice(0, 20);
     const chosen: PropertySelection[] = [{ key: 'K', value: 'a', isLeaf: true }];
-    for (let time = 0; time < 5; time++) DocumentsUtil.filterDocuments(list, [], [], '', chosen);
+    for (let time = 0; time < 8; time++) DocumentsUtil.filterDocuments(list, [], [], '', chosen);
     const added = asset({ id: 'late', properties: { K: ['a'] } });
     list.push(added);
     expect(idsOf(DocumentsUtil.filterDocuments(list, [], [], '', chosen))).toContain('late');

@@ -42,7 +42,7 @@ export interface SelectionPlan {
   nameOf: (profileId: string) => string | null;
 }
 
-const PLAIN_WALKS = 3;
+const PLAIN_WALKS = 6;
 const seen = new WeakMap<readonly Asset[], number>();
 const indexes = new WeakMap<readonly Asset[], ListIndex>();
 const results = new WeakMap<readonly Asset[], { index: ListIndex; positions: readonly number[] }>();
@@ -67,8 +67,8 @@ function indexOf(documents: readonly Asset[]): ListIndex | null {
   }
   const walks = seen.get(documents) ?? 0;
   if (walks < PLAIN_WALKS) {
-    // Building the index costs about a walk: a list that is filtered once (one panel state is
-    // three filterings of it) is walked; one that is filtered again gets its index.
+    // Building the index costs a few walks: a list filtered for one or two screen states (one
+    // state is a search or three filterings) is walked; one the user keeps filtering is indexed.
     seen.set(documents, walks + 1);
     return null;
   }
