@@ -126,6 +126,8 @@ const ticked: PropertySelection[] = [
   { key: 'p2', value: label(2, 4), isLeaf: true },
 ];
 
+const [laptop, p1a, p1b, p2a] = ['Laptop', label(1, 2), label(1, 3), label(2, 4)];
+
 function measure(size: number): Row {
   const state = rootState({ assets: assets(size) });
   bindStore({ getState: () => state, subscribe: () => () => undefined, dispatch: () => undefined } as never);
@@ -166,16 +168,17 @@ function measure(size: number): Row {
     let result!: ReturnType<typeof run>;
     tick.filter.push(time(() => (result = run('', ticked))));
     tick.panels.push(time(() => panelLists(result.typeItems, result.filterItems)));
-    // Three passes (shown, type panel, filter panel) of plain look-ups of the same selections.
+    // Three passes (shown, type panel, filter panel) of plain look-ups of the same selections,
+    // the wanted texts made once, outside the loop, as the filtering makes them.
     tick.bare.push(
       time(() => {
         let kept = 0;
         for (let pass = 0; pass < 3; pass++) {
           for (const item of items) {
             const p = item.properties;
-            if (!p.subtype?.includes('Laptop')) continue;
-            if (!(p.p1?.includes(label(1, 2)) || p.p1?.includes(label(1, 3)))) continue;
-            if (p.p2?.includes(label(2, 4))) kept++;
+            if (!p.subtype?.includes(laptop)) continue;
+            if (!(p.p1?.includes(p1a) || p.p1?.includes(p1b))) continue;
+            if (p.p2?.includes(p2a)) kept++;
           }
         }
         return kept;
