@@ -16,19 +16,37 @@ import { runPdfPreview } from '../modules/forms/pdf/runPdfPreview';
 const importEsm = new Function('specifier', 'return import(specifier)') as (s: string) => Promise<any>;
 const gc = (globalThis as { gc?: () => void }).gc;
 
-async function measure<T>(work: () => Promise<T>): Promise<{ ms: number; peakHeap: number; value: T }> {
+// pdf-lib keeps its bytes in array buffers, outside the JS heap: the JS heap alone would put the
+// plain load and save near zero, so both figures are kept.
+const used = () => {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return { heap: heapUsed, all: heapUsed + arrayBuffers };
+};
+
+interface Measured<T> {
+  ms: number;
+  peakHeap: number;
+  peakAll: number;
+  value: T;
+}
+
+async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
   gc?.();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  }, 2);
+  const base = used();
+  let peakHeap = base.heap;
+  let peakAll = base.all;
+  const sample = () => {
+    const now = used();
+    peakHeap = Math.max(peakHeap, now.heap);
+    peakAll = Math.max(peakAll, now.all);
+  };
+  const sampler = setInterval(sample, 2);
   const start = performance.now();
   const value = await work();
   const ms = performance.now() - start;
   clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return { ms, peakHeap: peak - base, value };
+  sample();
+  return { ms, peakHeap: peakHeap - base.heap, peakAll: peakAll - base.all, value };
 }
 
 async function makeBasePdf(lib: any): Promise<Uint8Array> {
@@ -147,24 +165,36 @@ async function main() {
   const signed = await measure(() => run(SIGNATURE, first.value!.basePdf));
   const extraFetches = fetches - fetchesBefore;
 
+  const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+  const times = (a: number, b: number) => `${(a / Math.max(b, 1)).toFixed(2)}x`;
   const rows = [
-    ['base PDF', `${(bytes.length / 1e6).toFixed(1)} MB`, '', ''],
-    ['plain load + save', `${plain.ms.toFixed(0)} ms`, `${(plain.peakHeap / 1e6).toFixed(1)} MB`, ''],
+    ['base PDF', mb(bytes.length), '', '', ''],
+    ['plain load + save', `${plain.ms.toFixed(0)} ms`, mb(plain.peakHeap), mb(plain.peakAll), ''],
     [
       'first preview',
       `${first.ms.toFixed(0)} ms`,
-      `${(first.peakHeap / 1e6).toFixed(1)} MB`,
-      `time ${(first.ms / plain.ms).toFixed(2)}x (goal <= 2.5x), heap ${(first.peakHeap / Math.max(plain.peakHeap, 1)).toFixed(2)}x (goal <= 3x)`,
+      mb(first.peakHeap),
+      mb(first.peakAll),
+      `time ${times(first.ms, plain.ms)} (goal <= 2.5x), heap + buffers ${times(first.peakAll, plain.peakAll)} (goal <= 3x), JS heap ${times(first.peakHeap, plain.peakHeap)}`,
     ],
-    ['  its generator step', `${firstGeneratorMs.toFixed(0)} ms`, '', ''],
+    ['  its generator step', `${firstGeneratorMs.toFixed(0)} ms`, '', '', ''],
     [
       'after a signature',
       `${signed.ms.toFixed(0)} ms`,
-      `${(signed.peakHeap / 1e6).toFixed(1)} MB`,
+      mb(signed.peakHeap),
+      mb(signed.peakAll),
       `${(signed.ms / firstGeneratorMs).toFixed(2)}x the first generator step (goal <= 1.2x), base PDF fetched ${extraFetches} more times (goal 0)`,
     ],
   ];
-  console.table(rows.map(([step, time, heap, ratio]) => ({ step, time, 'peak heap': heap, ratio })));
+  console.table(
+    rows.map(([step, time, heap, all, ratio]) => ({
+      step,
+      time,
+      'peak JS heap': heap,
+      'peak heap + buffers': all,
+      ratio,
+    })),
+  );
 }
 
 main().catch((error) => {
