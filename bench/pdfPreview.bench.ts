@@ -1,10 +1,11 @@
 // The form's live PDF preview through `runPdfPreview` on a 5 MB base PDF (three pages, one large
 // image stream) with a two-page schema, against a plain load and save of the same bytes in the
 // same run:
-//  1. the first preview (base PDF decoded, generator loaded and run) against the plain load and save;
+//  1. the first preview of a view (base PDF read, generator run) against the plain load and save;
 //  2. the run after a signature, which must reuse the first run's base PDF (fetches counted) and
 //     cost about what the first run's generator step did;
-//  3. peak heap growth of the first preview against the plain load and save.
+//  3. peak memory growth (JS heap and array buffers) of the first preview against the plain load
+//     and save.
 // Run: npm run bench:pdfPreview (node --expose-gc). The baseline uses the pdf-lib fork the generator
 // itself is built on.
 import type { Asset } from '../app/core';
@@ -15,20 +16,39 @@ import { runPdfPreview } from '../modules/forms/pdf/runPdfPreview';
 // transpiled file.
 const importEsm = new Function('specifier', 'return import(specifier)') as (s: string) => Promise<any>;
 const gc = (globalThis as { gc?: () => void }).gc;
+const ROUNDS = 7;
 
-async function measure<T>(work: () => Promise<T>): Promise<{ ms: number; peakHeap: number; value: T }> {
+// pdf-lib keeps its bytes in array buffers, outside the JS heap: the JS heap alone would put the
+// plain load and save near zero, so both figures are kept.
+const used = () => {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return { heap: heapUsed, all: heapUsed + arrayBuffers };
+};
+
+interface Measured<T> {
+  ms: number;
+  peakHeap: number;
+  peakAll: number;
+  value: T;
+}
+
+async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
   gc?.();
-  const base = process.memoryUsage().heapUsed;
-  let peak = base;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed);
-  }, 2);
+  const base = used();
+  let peakHeap = base.heap;
+  let peakAll = base.all;
+  const sample = () => {
+    const now = used();
+    peakHeap = Math.max(peakHeap, now.heap);
+    peakAll = Math.max(peakAll, now.all);
+  };
+  const sampler = setInterval(sample, 2);
   const start = performance.now();
   const value = await work();
   const ms = performance.now() - start;
   clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return { ms, peakHeap: peak - base, value };
+  sample();
+  return { ms, peakHeap: peakHeap - base.heap, peakAll: peakAll - base.all, value };
 }
 
 async function makeBasePdf(lib: any): Promise<Uint8Array> {
@@ -140,31 +160,65 @@ async function main() {
   await run(null);
   fetches = 0;
 
-  const plain = await measure(async () => (await lib.PDFDocument.load(bytes)).save());
-  const first = await measure(() => run(null));
-  const firstGeneratorMs = generatorMs;
-  const fetchesBefore = fetches;
-  const signed = await measure(() => run(SIGNATURE, first.value!.basePdf));
-  const extraFetches = fetches - fetchesBefore;
+  // Single runs of this size swing with the collector: each figure is the median of a few rounds,
+  // every round a new view (so its first preview reads the base PDF again).
+  const rounds: {
+    plain: Measured<unknown>;
+    first: Measured<unknown>;
+    generatorMs: number;
+    signed: Measured<unknown>;
+  }[] = [];
+  let extraFetches = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const plainRound = await measure(async () => (await lib.PDFDocument.load(bytes)).save());
+    const firstRound = await measure(() => run(null));
+    const roundGeneratorMs = generatorMs;
+    const fetchesBefore = fetches;
+    const signedRound = await measure(() => run(SIGNATURE, firstRound.value!.basePdf));
+    extraFetches += fetches - fetchesBefore;
+    rounds.push({ plain: plainRound, first: firstRound, generatorMs: roundGeneratorMs, signed: signedRound });
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const typical = (pick: (round: (typeof rounds)[number]) => Measured<unknown>) => ({
+    ms: median(rounds.map((round) => pick(round).ms)),
+    peakHeap: median(rounds.map((round) => pick(round).peakHeap)),
+    peakAll: median(rounds.map((round) => pick(round).peakAll)),
+  });
+  const plain = typical((round) => round.plain);
+  const first = typical((round) => round.first);
+  const signed = typical((round) => round.signed);
+  const firstGeneratorMs = median(rounds.map((round) => round.generatorMs));
 
+  const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+  const times = (a: number, b: number) => `${(a / Math.max(b, 1)).toFixed(2)}x`;
   const rows = [
-    ['base PDF', `${(bytes.length / 1e6).toFixed(1)} MB`, '', ''],
-    ['plain load + save', `${plain.ms.toFixed(0)} ms`, `${(plain.peakHeap / 1e6).toFixed(1)} MB`, ''],
+    ['base PDF', mb(bytes.length), '', '', ''],
+    ['plain load + save', `${plain.ms.toFixed(0)} ms`, mb(plain.peakHeap), mb(plain.peakAll), ''],
     [
       'first preview',
       `${first.ms.toFixed(0)} ms`,
-      `${(first.peakHeap / 1e6).toFixed(1)} MB`,
-      `time ${(first.ms / plain.ms).toFixed(2)}x (goal <= 2.5x), heap ${(first.peakHeap / Math.max(plain.peakHeap, 1)).toFixed(2)}x (goal <= 3x)`,
+      mb(first.peakHeap),
+      mb(first.peakAll),
+      `time ${times(first.ms, plain.ms)} (goal <= 2.5x), heap + buffers ${times(first.peakAll, plain.peakAll)} (goal <= 3x), JS heap ${times(first.peakHeap, plain.peakHeap)}`,
     ],
-    ['  its generator step', `${firstGeneratorMs.toFixed(0)} ms`, '', ''],
+    ['  its generator step', `${firstGeneratorMs.toFixed(0)} ms`, '', '', ''],
     [
       'after a signature',
       `${signed.ms.toFixed(0)} ms`,
-      `${(signed.peakHeap / 1e6).toFixed(1)} MB`,
-      `${(signed.ms / firstGeneratorMs).toFixed(2)}x the first generator step (goal <= 1.2x), base PDF fetched ${extraFetches} more times (goal 0)`,
+      mb(signed.peakHeap),
+      mb(signed.peakAll),
+      `${(signed.ms / firstGeneratorMs).toFixed(2)}x the first generator step (goal <= 1.2x), base PDF fetched ${extraFetches} more times in ${ROUNDS} views (goal 0)`,
     ],
   ];
-  console.table(rows.map(([step, time, heap, ratio]) => ({ step, time, 'peak heap': heap, ratio })));
+  console.table(
+    rows.map(([step, time, heap, all, ratio]) => ({
+      step,
+      time,
+      'peak JS heap': heap,
+      'peak heap + buffers': all,
+      ratio,
+    })),
+  );
 }
 
 main().catch((error) => {

@@ -8,6 +8,9 @@ import {
   eventually,
   openMenu,
   openProfile,
+  readStore,
+  replicateOnce,
+  requestLog,
   signInFromNews,
   type OpenedPage,
 } from './support/mainRoad';
@@ -17,6 +20,8 @@ import {
 const HANDOVER = 'de.vendaro.template:vehicle-handover';
 const SITE_VISIT = 'de.vendaro.template:site-visit-report';
 const DRAFT = 'de.vendaro.form:demo-alice-handover-draft';
+// Its own per run, so that it is published after alice's first start in every run.
+const NEW_TEMPLATE = `de.vendaro.template:e2e-key-return-${Date.now()}`;
 const ALICE = { name: 'alice', password: process.env.DEVSTACK_ALICE_PASSWORD || 'alice-demo' };
 
 const BOB = { name: 'bob', password: process.env.DEVSTACK_BOB_PASSWORD || 'bob-demo' };
@@ -54,6 +59,42 @@ async function drawStroke(page: Page) {
     );
   }
   await page.mouse.up();
+}
+
+/** The number on the side menu's forms entry; none shown is 0. */
+async function formsBadge(page: Page): Promise<number> {
+  // The hidden app bar of a screen further down the stack lies over the button; the keyboard
+  // reaches the visible one.
+  await page.getByTestId('app-bar-menu').filter({ visible: true }).focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByTestId('side-menu');
+  await menu.getByTestId('menu-session').waitFor();
+  const found = menu.getByTestId('menu-forms-badge');
+  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
+  await page.keyboard.press('Escape');
+  return count;
+}
+
+/** The revision of a document in the page's store. */
+function appRevision(page: Page, id: string): Promise<string | undefined> {
+  return page.evaluate((wanted) => {
+    // The browser-test export hands its store over under this global. A plain loop: the page lacks
+    // the helpers that the test's transform would call for others.
+    const assets: { id: string; revision: string }[] = (globalThis as any).__vendaroStore.getState().sync
+      .assets;
+    for (let i = 0; i < assets.length; i++) if (assets[i].id === wanted) return assets[i].revision;
+    return undefined;
+  }, id);
+}
+
+/** Whether alice's "forms" bookmark at the gateway lists the document. */
+async function bookmarkedAtGateway(page: Page, id: string): Promise<boolean> {
+  for (const assetId of (await readStore(page)).assetIds ?? []) {
+    if (!assetId.startsWith('de.vendaro.bookmark:')) continue;
+    const doc = await getDocument(assetId);
+    if (doc?.module === 'forms' && doc.read?.includes(id)) return true;
+  }
+  return false;
 }
 
 async function openForms(page: Page) {
@@ -102,7 +143,38 @@ describe('forms', () => {
     const { page, requests } = opened;
     await trackObjectUrls(page);
     await signInFromNews(page, ALICE);
+    // The first start marks every template read; one published after it is new to alice.
+    await eventually(
+      async () =>
+        ((await readStore(page)).assetIds ?? []).some((id) => id.startsWith('de.vendaro.bookmark:')),
+      'the read marks of the first start',
+    );
+    await devstack('seed.putDocument', {
+      _id: NEW_TEMPLATE,
+      type: 'template',
+      module: 'forms',
+      permissions: [{ group: 'authenticated', read: true }],
+      properties: { title: ['Key return'] },
+      version: '1',
+      template: [{ type: 'text', name: 'key', label: 'Key' }],
+    });
+    await replicateOnce(page);
+    await eventually(
+      async () => (await readStore(page)).assetIds?.includes(NEW_TEMPLATE),
+      'the new template',
+    );
     await openForms(page);
+    const badgeBefore = await formsBadge(page);
+    expect(badgeBefore).toBeGreaterThanOrEqual(1);
+    await page.getByTestId(`form-card-${NEW_TEMPLATE}`).click();
+    await page.getByTestId('forms-new').waitFor();
+    await eventually(async () => (await formsBadge(page)) === badgeBefore - 1, 'the forms badge one lower');
+    await eventually(
+      () => bookmarkedAtGateway(page, NEW_TEMPLATE),
+      "the template in the gateway's forms bookmark",
+    );
+    await page.goBack();
+    await page.getByTestId('forms-main').filter({ visible: true }).waitFor();
 
     const handover = page.getByTestId(`form-card-${HANDOVER}`);
     await eventually(async () => (await handover.innerText()).includes('2 Drafts'), 'the handover drafts');
@@ -158,6 +230,29 @@ describe('forms', () => {
       'the uploaded signature',
     );
     expect(signatureBytes.subarray(0, PNG_SIGNATURE.length)).toEqual(PNG_SIGNATURE);
+
+    // The cleared upload mark is a new revision of the form; it goes up without being asked for,
+    // so that the backend knows the revision the app names.
+    await eventually(
+      async () => (await getDocument(DRAFT))._rev === (await appRevision(page, DRAFT)),
+      "the app's revision of the form at the gateway",
+    );
+
+    // The final PDF: the backend is asked for it, and it reaches the list by replication.
+    const item = page.getByTestId(`form-item-${DRAFT}`).filter({ visible: true });
+    await item.getByText('Create Document').click();
+    await eventually(
+      async () =>
+        (await requestLog('api')).some(
+          (entry) => entry.method === 'PUT' && entry.path.endsWith('/generate-pdf') && entry.status === 200,
+        ),
+      'the final PDF asked of the backend',
+    );
+    await item.getByText('Open Pdf').waitFor({ timeout: 30000 });
+    expect(await item.getByText('Create Document').count()).toBe(0);
+    await item.getByText('Open Pdf').click();
+    await page.getByTestId('attachment-viewer').waitFor();
+    await page.locator('.react-pdf__Page canvas').first().waitFor({ timeout: 30000 });
 
     const outside = requests.filter((request) => new URL(request.url).hostname !== '127.0.0.1');
     expect(

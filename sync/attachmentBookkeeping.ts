@@ -554,7 +554,12 @@ export async function onUploadDone(
       // The mark stays; the file counts as a pending upload again after the next start.
     }
   }
-  if (any) client.emit('uploadingUnset', revisions, attachmentId);
+  if (any) {
+    client.emit('uploadingUnset', revisions, attachmentId);
+    // The cleared marks are revisions the gateway lacks, and the backend refuses calls that name
+    // a document's current revision until it has them: they go up now, not at the next timer tick.
+    client.replicate();
+  }
   const name = client.currentUserName;
   if (name)
     await client.repository.releaseUploadHold?.(uploadOwnerKey(name), attachmentId).catch(() => undefined);

@@ -125,8 +125,15 @@ it.each(['memory', NATIVE_DATABASE_ADAPTER])(
       upload: false,
       needsUpload: false,
     });
-    expect(made.sync().assetsById[docId].revision).not.toBe(written.revision);
+    const cleared = made.sync().assetsById[docId].revision;
+    expect(cleared).not.toBe(written.revision);
     expect(made.sync().putRevisionProcesses).toEqual({});
+    // The cleared mark is a new revision: it goes up without waiting for the timer.
+    await eventually(
+      async () => (await gatewayGet(docId))?._rev === cleared,
+      'the cleared revision at the gateway',
+      20000,
+    );
   },
   60000,
 );

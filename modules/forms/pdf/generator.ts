@@ -1,7 +1,7 @@
 /** What the preview needs of the PDF-from-template generator. */
 export interface PdfGenerator {
   generate(
-    template: { schemas: unknown; basePdf: Uint8Array },
+    template: { schemas: unknown; basePdf: string },
     record: Record<string, string>,
   ): Promise<Uint8Array>;
 }

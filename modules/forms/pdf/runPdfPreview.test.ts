@@ -69,7 +69,9 @@ describe('a preview run', () => {
         },
       });
       expect(result?.url).toBe('file:///tmp.pdf');
-      expect(result?.basePdf.text).toBe(text);
+      expect(result?.basePdf.text).toBe(
+        `data:application/pdf;base64,${Buffer.from(bytes).toString('base64')}`,
+      );
       expect(Buffer.from(stored[0].subarray(0, 5)).toString('latin1')).toBe('%PDF-');
       expect((await PDFDocument.load(stored[0])).getPageCount()).toBe(1);
       expect(fetched).toEqual(kind === 'url' ? [text] : []);
@@ -97,13 +99,52 @@ describe('a preview run', () => {
     expect(loadGenerator).not.toHaveBeenCalled();
   });
 
-  it('a data URL is decoded without any fetch', async () => {
+  it.each([
+    ['a PDF data URL is kept as it is', 'data:application/pdf;base64,', false],
+    ['another data URL gets the PDF head', 'data:application/octet-stream;base64,', false],
+    ['an address is fetched once and encoded', 'http://127.0.0.1:1/base.pdf', true],
+  ])('%s, so the generator never fetches', async (_case, head, fetches) => {
     const bytes = await basePdfBytes();
-    const read = await readBasePdf(
-      `data:application/pdf;base64,${Buffer.from(bytes).toString('base64')}`,
-      new AbortController().signal,
-      () => Promise.reject(new Error('fetched')),
-    );
-    expect(Buffer.from(read.bytes).equals(Buffer.from(bytes))).toBe(true);
+    const b64 = Buffer.from(bytes).toString('base64');
+    const fetched: string[] = [];
+    const source = fetches ? head : head + b64;
+    const read = await readBasePdf(source, new AbortController().signal, async (url) => {
+      fetched.push(url);
+      return bytes;
+    });
+    expect(read.text).toBe(`data:application/pdf;base64,${b64}`);
+    expect(fetched).toEqual(fetches ? [source] : []);
   });
+
+  it('a later run of the view reuses the kept base PDF: nothing is fetched or read again', async () => {
+    const bytes = await basePdfBytes();
+    const fetchBasePdf = jest.fn(async () => 'http://127.0.0.1:1/base.pdf');
+    const fetchBytes = jest.fn(async () => bytes);
+    const handed: unknown[] = [];
+    const generator = await loadPdfGenerator();
+    const run = (signature: string | null, basePdf?: { text: string } | null) =>
+      runPdfPreview({
+        pdfTemplate,
+        values: { driver: 'Ann' },
+        signature,
+        fetchBasePdf,
+        fetchBytes,
+        signal: new AbortController().signal,
+        basePdf,
+        loadGenerator: async () => ({
+          generate: (template, record) => {
+            handed.push(template.basePdf);
+            return generator.generate(template, record);
+          },
+        }),
+        store: async (pdf) => `bytes:${pdf.length}`,
+      });
+    const first = await run(null);
+    const signed = await run(PNG_1X1, first!.basePdf);
+    expect(signed?.basePdf).toBe(first?.basePdf);
+    expect(fetchBasePdf).toHaveBeenCalledTimes(1);
+    expect(fetchBytes).toHaveBeenCalledTimes(1);
+    expect(handed).toEqual([first!.basePdf.text, first!.basePdf.text]);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  }, 60000);
 });

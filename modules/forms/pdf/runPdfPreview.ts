@@ -1,14 +1,16 @@
 import type { Asset } from '../../../app/core';
 import { rawField } from '../raw';
 import type { FormValues } from '../types';
-import { base64ToBytes } from './base64';
+import { bytesToBase64 } from './base64';
 import type { PdfGenerator } from './generator';
 import { buildPreviewRecord } from './previewRecord';
 
-/** The base PDF as the source gave it, and its bytes, read once per view. */
+/**
+ * The base PDF as the PDF data URL the generator is handed, read once per view. The generator
+ * turns bytes into such a text on every call (in JS on the web), so the text is what we keep.
+ */
 export interface BasePdf {
   text: string;
-  bytes: Uint8Array;
 }
 
 export interface PdfPreviewRun {
@@ -31,6 +33,8 @@ export interface PdfPreviewResult {
 }
 
 const DATA_URL = /^data:[^,]*?;base64,/;
+// The generator takes any other text for an address to fetch, so every data URL gets this head.
+const PDF_DATA_URL = 'data:application/pdf;base64,';
 
 async function fetchBytes(url: string, signal: AbortSignal): Promise<Uint8Array> {
   const response = await fetch(url, { signal });
@@ -38,14 +42,18 @@ async function fetchBytes(url: string, signal: AbortSignal): Promise<Uint8Array>
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** A data URL is decoded here; an address is fetched here, so the generator never fetches. */
+/**
+ * A data URL is passed on undecoded (the generator decodes it itself); an address is fetched here
+ * and encoded once, so the generator never fetches.
+ */
 export async function readBasePdf(
   text: string,
   signal: AbortSignal,
   fetcher: (url: string, signal: AbortSignal) => Promise<Uint8Array> = fetchBytes,
 ): Promise<BasePdf> {
-  if (DATA_URL.test(text)) return { text, bytes: base64ToBytes(text.replace(DATA_URL, '')) };
-  return { text, bytes: await fetcher(text, signal) };
+  if (text.startsWith(PDF_DATA_URL)) return { text };
+  if (DATA_URL.test(text)) return { text: text.replace(DATA_URL, PDF_DATA_URL) };
+  return { text: PDF_DATA_URL + bytesToBase64(await fetcher(text, signal)) };
 }
 
 /** One preview: record, base PDF, generator, stored file. Null when aborted on the way. */
@@ -55,7 +63,7 @@ export async function runPdfPreview(run: PdfPreviewRun): Promise<PdfPreviewResul
   if (run.signal.aborted) return null;
   const generator = await run.loadGenerator();
   const bytes = await generator.generate(
-    { schemas: rawField(run.pdfTemplate, 'schemas'), basePdf: basePdf.bytes },
+    { schemas: rawField(run.pdfTemplate, 'schemas'), basePdf: basePdf.text },
     record,
   );
   if (run.signal.aborted) return null;

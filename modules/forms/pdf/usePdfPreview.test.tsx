@@ -14,6 +14,7 @@ const SIG = 'data:image/png;base64,SIG';
 const pdfTemplate = asset({ id: 'de.vendaro.pdf_template:p', type: 'pdf_template', module: 'forms' });
 
 interface Deferred {
+  basePdf: string;
   record: Record<string, string>;
   resolve: (bytes: Uint8Array) => void;
   reject: (error: unknown) => void;
@@ -22,7 +23,8 @@ interface Deferred {
 function recordingGenerator() {
   const runs: Deferred[] = [];
   const generator: PdfGenerator = {
-    generate: (_template, record) => new Promise((resolve, reject) => runs.push({ record, resolve, reject })),
+    generate: (template, record) =>
+      new Promise((resolve, reject) => runs.push({ basePdf: template.basePdf, record, resolve, reject })),
   };
   return { runs, loadGenerator: async () => generator };
 }
@@ -100,6 +102,8 @@ describe('the PDF preview', () => {
     await waitFor(() => expect(first.runs).toHaveLength(2));
     await finish(first.runs[1]);
     expect(first.source).toHaveBeenCalledTimes(1);
+    // The generator is handed the kept data URL each time, as the source gave it.
+    expect(first.runs.map((run) => run.basePdf)).toEqual([BASE, BASE]);
     first.view.unmount();
     expect(first.live.size).toBe(0);
 
