@@ -28,6 +28,8 @@ async function fetchIntoSink(
 ): Promise<DownloadResult> {
   // The file is opened while the request travels, so the answer meets an open file.
   const opening = openSink();
+  // Should opening fail while the request is still on its way, the failure waits for it here.
+  opening.catch(() => undefined);
   let response: Response;
   try {
     response = await fetch(options.fromUrl, { headers: options.headers, signal });
