@@ -130,35 +130,48 @@ export class FileRepository {
     const entryExtension = new Promise<string>((resolve) => (applied = resolve));
     const retained = this._retain(fileId, extension, true, applied);
     const folder = this._ensureFolder(this._getPath(fileId, extension));
-    try {
-      const place = async () => {
-        // A file the record knows keeps its extension; once the change is applied it is known.
-        const path = this._getPath(
-          fileId,
-          await Promise.race([entryExtension, retained.then(() => entryExtension)]),
-        );
+    // A file the record knows keeps its extension; once the change is applied it is known.
+    const recordedExtension = () => Promise.race([entryExtension, retained.then(() => entryExtension)]);
+    const place = async () => {
+      if (!move) {
+        const path = this._getPath(fileId, await recordedExtension());
         await folder;
-        if (move) {
-          // Most moves meet no file in the way; only a failed one looks for it.
-          try {
-            await this.fs.rename(sourcePath, path);
-          } catch {
-            if (await this.fs.exists(path)) await this.fs.unlink(path);
-            await this.fs.rename(sourcePath, path);
-          }
-        } else {
-          if (await this.fs.exists(path)) await this.fs.unlink(path);
-          await this.fs.copyFile(sourcePath, path);
-        }
+        if (await this.fs.exists(path)) await this.fs.unlink(path);
+        await this.fs.copyFile(sourcePath, path);
         return path;
-      };
-      const [, path] = await Promise.all([retained, place()]);
+      }
+      // A move is atomic, so it need not wait for the changes queued ahead of this one: the file
+      // goes under the extension the record holds now, nearly always the one it keeps, and moves
+      // again in the rare case a change ahead gave the entry another one.
+      const db = await this.ready();
+      const guess = this._getPath(fileId, db.peek()?.files[fileId]?.ext ?? extension);
+      await folder;
+      await this.moveInto(sourcePath, guess);
+      const path = this._getPath(fileId, await recordedExtension());
+      if (path !== guess) await this.moveInto(guess, path);
+      return path;
+    };
+    const placing = place();
+    try {
+      const [, path] = await Promise.all([retained, placing]);
       this._inTransition.delete(fileId);
       return path;
     } catch (error) {
+      // Nothing moves into the repository once the call has given up.
+      await placing.catch(() => undefined);
       await folder.catch(() => undefined);
       await this._release(fileId, true).catch(() => undefined);
       throw error;
+    }
+  }
+
+  /** Most moves meet no file in the way; only a failed one looks for it. */
+  private async moveInto(from: string, to: string): Promise<void> {
+    try {
+      await this.fs.rename(from, to);
+    } catch {
+      if (await this.fs.exists(to)) await this.fs.unlink(to);
+      await this.fs.rename(from, to);
     }
   }
 

@@ -238,6 +238,14 @@ export class HoldfastDB<T extends object> {
     return this.serialize(async () => this.record as T);
   }
 
+  /**
+   * The record as far as changes have been applied, at once: changes still waiting are not in it.
+   * Null until the files are read.
+   */
+  peek(): T | null {
+    return this.opened ? (this.record as T) : null;
+  }
+
   /** Grows with every change of the record; equal values mean an equal record. */
   get revision(): number {
     return this.changeCount;

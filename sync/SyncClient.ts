@@ -27,7 +27,6 @@ import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
 import { errorText } from './SyncErrors';
-import { sha256Hex } from './sha256';
 import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
 import {
   makeRequestDocumentsFn,
@@ -43,6 +42,16 @@ import * as writes from './documentWrites';
 import * as bookkeeping from './attachmentBookkeeping';
 import * as refusals from './refusedWrites';
 import { AttachmentBook, CycleState, RefusalBook, SessionState } from './clientState';
+import {
+  DEFAULT_PROPERTY_TYPE_PREFIX,
+  DEFAULT_USER_DOCUMENT_PREFIX,
+  assetStub,
+  checkRead,
+  checkWrite,
+  uploadOwnerKey,
+} from './clientBasics';
+
+export { DEFAULT_PROPERTY_TYPE_PREFIX, DEFAULT_USER_DOCUMENT_PREFIX, assetStub, uploadOwnerKey };
 
 // ---------------------------------------------------------------------------------------------
 // What the client needs of its neighbours. The middleware hands in the real repository and queues.
@@ -136,19 +145,6 @@ export interface AssetStub {
   attachments: Record<string, AssetAttachment>;
 }
 
-export function assetStub(id: string, asset: Asset): AssetStub {
-  const stub: AssetStub = {
-    id,
-    permissions: asset.permissions,
-    content: asset.content,
-    thumbnails: asset.thumbnails,
-    attachments: asset.attachments,
-  };
-  if (asset.owner !== undefined) stub.owner = asset.owner;
-  if (asset.ownerGroup !== undefined) stub.ownerGroup = asset.ownerGroup;
-  return stub;
-}
-
 /** One file of the "attachment" "init" event. */
 export interface CachedFileEntry {
   id: string;
@@ -230,18 +226,11 @@ export interface NewAttachmentRecord {
 
 export type { Asset, FeedbackRecord, GroupRecord, UserRecord, NormalizedDocuments, AttachmentRequest };
 
-export const DEFAULT_USER_DOCUMENT_PREFIX = 'de.vendaro.user:';
-export const DEFAULT_PROPERTY_TYPE_PREFIX = 'de.vendaro.ptype:';
 export const DEFAULT_BATCH_SIZE = 1000;
 /** Delay before the cycle that was asked for while another ran. */
 export const QUEUED_REPLICATION_DELAY = 1000;
 /** How long a reset lets the uploads that waited for its last push run before it goes on. */
 export const RESET_UPLOAD_GRACE = 10000;
-
-/** The key under which the repository holds a user's unfinished uploads; no name in clear. */
-export function uploadOwnerKey(userName: string): string {
-  return sha256Hex(new TextEncoder().encode(`upload-owner\u0000${userName}`)).slice(0, 32);
-}
 
 export class SyncClient extends EventEmitter {
   // Options.
@@ -875,10 +864,10 @@ export class SyncClient extends EventEmitter {
     return writes.checkOwnership(this, record);
   }
   checkCurrentUserReadPermissionFor(record: object): boolean {
-    return writes.checkRead(this, record);
+    return checkRead(this, record);
   }
   checkCurrentUserWritePermissionFor(record: object): boolean {
-    return writes.checkWrite(this, record);
+    return checkWrite(this, record);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -11,17 +11,16 @@ import { findBestLocale } from './models/locales';
 import { documentIdOfAsset } from './models/documentIds';
 import type { AssetAttachment } from './models/Asset';
 import { contentTypeForFileName } from './queue/mimeTypes';
-import { checkWrite, validateAssetDocument } from './documentWrites';
+import { checkWrite, uploadOwnerKey, validateAssetDocument } from './clientBasics';
 import type { DatabaseDocument } from './pouch';
 import type { AttachmentBook } from './clientState';
-import {
-  uploadOwnerKey,
-  type AssetStub,
-  type CachedFileEntry,
-  type RepositoryFile,
-  type SyncClient,
-  type TransferRequest,
-  type UploadEntry,
+import type {
+  AssetStub,
+  CachedFileEntry,
+  RepositoryFile,
+  SyncClient,
+  TransferRequest,
+  UploadEntry,
 } from './SyncClient';
 
 const OCTET_STREAM = 'application/octet-stream';

@@ -2,12 +2,12 @@
 // revision and rights, writes one document locally and returns its normalised record; the next
 // cycle pushes it.
 import { SYNC_STATUS_DELETING, SYNC_STATUS_INIT } from './SyncConstants';
-import { AssetModel, isAssetDocument, type Asset, type PreparedAttachment } from './models/Asset';
+import { AssetModel, type Asset, type PreparedAttachment } from './models/Asset';
 import { FeedbackModel, isFeedbackDocument, type FeedbackRecord } from './models/Feedback';
 import { GroupModel, isGroupDocument, type GroupFields, type GroupRecord } from './models/Group';
 import { UserModel, isUserDocument, type UserRecord } from './models/User';
 import { groupDocumentId } from './models/documentIds';
-import { checkOwnership as ownership, canRead, canWrite } from './models/permissions';
+import { checkOwnership as ownership } from './models/permissions';
 import type { StoredDocument } from './models/StoredDocument';
 import { extensionForContentType, contentTypeForFileName } from './queue/mimeTypes';
 import { uuid } from './uuid';
@@ -17,12 +17,17 @@ import type { AttachmentBook, SessionState } from './clientState';
 import {
   DEFAULT_USER_DOCUMENT_PREFIX,
   assetStub,
-  type DeleteAssetResult,
-  type DeleteGroupResult,
-  type NewAttachmentRecord,
-  type SyncClient,
-  type SyncFileSystem,
-  type UploadEntry,
+  checkRead,
+  checkWrite,
+  validateAssetDocument,
+} from './clientBasics';
+import type {
+  DeleteAssetResult,
+  DeleteGroupResult,
+  NewAttachmentRecord,
+  SyncClient,
+  SyncFileSystem,
+  UploadEntry,
 } from './SyncClient';
 
 const OCTET_STREAM = 'application/octet-stream';
@@ -33,23 +38,10 @@ const OCTET_STREAM = 'application/octet-stream';
 export function checkOwnership(client: SyncClient, record: object): boolean {
   return ownership(record, client.currentUserName, client.session.groups);
 }
-export function checkRead(client: SyncClient, record: object): boolean {
-  return canRead(record as Parameters<typeof canRead>[0], client.currentUserName, client.session.groups);
-}
-export function checkWrite(client: SyncClient, record: object): boolean {
-  return canWrite(record as Parameters<typeof canWrite>[0], client.currentUserName, client.session.groups);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Validation and stub conversion.
 
-export function validateAssetDocument(
-  doc: unknown,
-  strictIdentifiers: boolean,
-  strictThumbnails: boolean,
-): void {
-  if (!isAssetDocument(doc, strictIdentifiers, strictThumbnails)) throw new Error('Invalid document');
-}
 export function validateFeedbackDocument(doc: unknown, feedbackPrefixes: Record<string, string>): void {
   if (!isFeedbackDocument(doc, feedbackPrefixes)) throw new Error('Invalid document');
 }

@@ -19,7 +19,6 @@ import {
 } from './pouch';
 import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
 import type { CycleState, RefusalBook, SessionState } from './clientState';
-import { checkRead } from './documentWrites';
 import {
   loadRefusals,
   refusalRecord,
@@ -32,9 +31,9 @@ import {
   DEFAULT_PROPERTY_TYPE_PREFIX,
   DEFAULT_USER_DOCUMENT_PREFIX,
   assetStub,
-  type RefusedDocument,
-  type SyncClient,
-} from './SyncClient';
+  checkRead,
+} from './clientBasics';
+import type { RefusedDocument, SyncClient } from './SyncClient';
 
 export interface CheckpointDocument extends RefusalRecord {
   _id: typeof REPLICATION_CHECKPOINT_DOC_ID;

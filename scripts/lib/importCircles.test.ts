@@ -10,15 +10,6 @@ const sourceRoots = ['app', 'configs', 'sync', 'services', 'i18n', 'ui', 'module
 const platforms = ['web', 'native', 'ios', 'android'];
 const extensions = ['.ts', '.tsx'];
 
-// The sync client and the files that work on its state call each other's helpers, but only
-// inside functions, never while they load.
-const tolerated = new Set([
-  'sync/SyncClient.ts',
-  'sync/replicationCycle.ts',
-  'sync/documentWrites.ts',
-  'sync/attachmentBookkeeping.ts',
-]);
-
 function isSource(name: string): boolean {
   return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts');
 }
@@ -148,8 +139,7 @@ function importGraph(): Map<string, string[]> {
 
 describe('import circles', () => {
   it('no source file reaches itself through value imports', () => {
-    const found = circles(importGraph()).filter((group) => !group.every((file) => tolerated.has(file)));
-    expect(found).toEqual([]);
+    expect(circles(importGraph())).toEqual([]);
   });
 
   it.each([

@@ -265,6 +265,75 @@ describe('FileRepository bookkeeping survives', () => {
     expect(await repository(fs, 'app').allFileIds()).toEqual(['abcdef']);
   });
 
+  it('moves a file in while changes queued ahead of its hold are still being written', async () => {
+    const appends = heldAppends();
+    const repo = repository(fs, 'app');
+    await repo.allFileIds();
+    appends.state.held = true;
+    const first = repo.store('aaaaaa', 'png', await source('a'), true);
+    const second = repo.store('bbbbbb', 'pdf', await source('b'), true);
+    for (let i = 0; i < 1000 && !(await fs.exists(`${base}/bb/bb/bb.pdf`)); i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    // The first hold's block is on its way, the second waits behind it, and the file is in place.
+    expect(appends.state.waiting.length).toBe(1);
+    expect(await fs.exists(`${base}/bb/bb/bb.pdf`)).toBe(true);
+    appends.release();
+    expect(await Promise.all([first, second])).toEqual([`${base}/aa/aa/aa.png`, `${base}/bb/bb/bb.pdf`]);
+    expect((await repository(fs, 'app').allFileIds()).sort()).toEqual(['aaaaaa', 'bbbbbb']);
+  });
+
+  it('writes the holds of parallel stores as one block; a torn block costs only its own holds', async () => {
+    const appends = heldAppends();
+    const repo = repository(fs, 'app');
+    await repo.allFileIds();
+    const ids = ['aaaaaa', 'bbbbbb', 'cccccc', 'dddddd', 'eeeeee'];
+    const sources = await Promise.all(ids.map((id) => source(id)));
+    const before = repo.database!.stats.appends;
+    appends.state.held = true;
+    const turn = () => new Promise((r) => setImmediate(r));
+    const stores = [repo.store(ids[0], 'png', sources[0], true)];
+    for (let i = 0; i < 1000 && appends.state.waiting.length === 0; i++) await turn();
+    stores.push(...ids.slice(1).map((id, i) => repo.store(id, 'png', sources[i + 1], true)));
+    const placed = () =>
+      Promise.all(
+        ids.map((id) => fs.exists(`${base}/${id.slice(0, 2)}/${id.slice(2, 4)}/${id.slice(4)}.png`)),
+      );
+    for (let i = 0; i < 1000 && !(await placed()).every(Boolean); i++) await turn();
+    appends.release();
+    await Promise.all(stores);
+    // The first hold went alone; the four asked for while its block was written went together.
+    expect(repo.database!.stats.appends - before).toBe(2);
+    await repo.halt();
+    const reread = repository(fs, 'app');
+    expect((await reread.allFileIds()).sort()).toEqual(ids);
+    await reread.halt();
+
+    const [file] = (await bookkeeping()).slice(-1);
+    await truncate(`${base}/${file}`, (await readFile(`${base}/${file}`)).length - 5);
+    expect(await repository(fs, 'app').allFileIds()).toEqual(['aaaaaa']);
+  });
+
+  it('puts a file under the extension its record keeps when a store ahead gave it another', async () => {
+    const appends = heldAppends();
+    const repo = repository(fs, 'app');
+    await repo.allFileIds();
+    appends.state.held = true;
+    // Both holds wait behind another file's block, so neither finds the entry when it moves in.
+    const ahead = repo.store('zzzzzz', 'png', await source('z'), true);
+    const first = repo.store('abcdef', 'pdf', await source('a', 'first'), true);
+    const second = repo.store('abcdef', 'png', await source('b', 'second'), true);
+    for (let i = 0; i < 1000 && !(await fs.exists(`${base}/ab/cd/ef.png`)); i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    appends.release();
+    await ahead;
+    expect(await Promise.all([first, second])).toEqual([`${base}/ab/cd/ef.pdf`, `${base}/ab/cd/ef.pdf`]);
+    expect(await repo.retainCount('abcdef')).toBe(2);
+    expect(await readdir(`${base}/ab/cd`)).toEqual(['ef.pdf']);
+    expect(await readFile(`${base}/ab/cd/ef.pdf`, 'utf8')).toBe('second');
+  });
+
   it('names no file after a store whose bookkeeping write failed, also after a restart', async () => {
     const appends = heldAppends();
     const repo = repository(fs, 'app');

@@ -43,6 +43,14 @@ describe('NodeFileSystem meets the file-system contract', () => {
     expect(env.makeFileSystem().fileRepositoryBasePath).toBe(`${root}/documents/FileRepository`);
   });
 
+  it('fails a download whose file cannot be opened, after its answer and with nothing left behind', async () => {
+    const fs = env.makeFileSystem();
+    const target = `${root}/scratch/missing-folder/file.bin`;
+    const { promise } = fs.downloadFile({ fromUrl: `${server.url}/slow/2000`, toFile: target });
+    await expect(promise).rejects.toThrow('ENOENT');
+    expect(await fs.exists(target)).toBe(false);
+  });
+
   it('hands out bound operations', async () => {
     const { writeFile, readFile: read } = env.makeFileSystem();
     await writeFile(`${root}/scratch/bound`, 'ok', 'utf8');

@@ -26,9 +26,25 @@ async function fetchIntoSink(
   signal: AbortSignal,
   openSink: () => Promise<ByteSink>,
 ): Promise<DownloadResult> {
-  const response = await fetch(options.fromUrl, { headers: options.headers, signal });
+  // The file is opened while the request travels, so the answer meets an open file.
+  const opening = openSink();
+  // Should opening fail while the request is still on its way, the failure waits for it here.
+  opening.catch(() => undefined);
+  let response: Response;
+  try {
+    response = await fetch(options.fromUrl, { headers: options.headers, signal });
+  } catch (error) {
+    await opening.then((sink) => sink.abort()).catch(() => undefined);
+    throw error;
+  }
+  let sink: ByteSink;
+  try {
+    sink = await opening;
+  } catch (error) {
+    await response.body?.cancel().catch(() => undefined);
+    throw error;
+  }
   const contentLength = Number(response.headers.get('content-length') ?? -1);
-  const sink = await openSink();
   let bytesWritten = 0;
   const throttle = new ProgressThrottle(contentLength, (done) =>
     options.progress?.({ bytesWritten: done, contentLength, jobId }),

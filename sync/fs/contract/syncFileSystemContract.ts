@@ -273,6 +273,23 @@ export const syncFileSystemContract: ContractCase[] = [
     },
   },
   {
+    name: 'leaves no file behind when a download stops or fails before any answer',
+    async run({ makeFileSystem, scratch, serverUrl }) {
+      const fs = makeFileSystem();
+      const target = `${scratch}/unanswered.bin`;
+      const { jobId, promise } = fs.downloadFile({ fromUrl: `${serverUrl}/hang`, toFile: target });
+      // The target may be opened while the request waits; stop once it is there (or soon anyway).
+      for (let i = 0; i < 200 && !(await fs.exists(target)); i++) await Promise.resolve();
+      fs.stopDownload(jobId);
+      await rejects(promise, /./, 'stopped download');
+      check(!(await fs.exists(target)), 'no file after a stopped download');
+
+      const refused = fs.downloadFile({ fromUrl: 'http://127.0.0.1:1/none', toFile: target });
+      await rejects(refused.promise, /./, 'refused download');
+      check(!(await fs.exists(target)), 'no file after a refused connection');
+    },
+  },
+  {
     name: 'uploads a raw PUT with the content type, whatever the method spelling',
     async run({ makeFileSystem, scratch, serverUrl }) {
       const fs = makeFileSystem();
