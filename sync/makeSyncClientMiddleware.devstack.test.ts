@@ -112,7 +112,10 @@ it.each(['memory', NATIVE_DATABASE_ADAPTER])(
       'the cycle the write asked for',
       20000,
     );
-    expect(await gatewayGet(docId)).toMatchObject({ _rev: written.revision, name: 'From the store' });
+    const pushed = await gatewayGet(docId);
+    expect(pushed).toMatchObject({ name: 'From the store' });
+    // A quick upload may already have cleared its mark and sent that revision up with a cycle of its own.
+    expect([written.revision, made.sync().assetsById[docId].revision]).toContain(pushed._rev);
 
     // The upload follows the push; its cleared mark comes back to the store.
     await eventually(
