@@ -1,3 +1,5 @@
+import type { EnableIOSKeyboardManager } from './enableIOSKeyboardManager';
+
 /**
  * The settings the iOS keyboard manager gets. No native keyboard manager is linked into this
  * build yet, so they are kept here for it and nothing is applied.
@@ -17,4 +19,4 @@ export const IOSKeyboardManagerSettings = Object.freeze({
   keyboardAppearance: 'default',
 });
 
-export function enableIOSKeyboardManager(): void {}
+export const enableIOSKeyboardManager: EnableIOSKeyboardManager = () => undefined;

@@ -1,2 +1,4 @@
+import type { EnableIOSKeyboardManager } from './enableIOSKeyboardManager';
+
 // Android and the web move focused fields into view by themselves.
-export function enableIOSKeyboardManager(): void {}
+export const enableIOSKeyboardManager: EnableIOSKeyboardManager = () => undefined;

@@ -36,3 +36,16 @@ jest.mock('react-native-webview', () => {
       require('react').createElement(View, { testID: props.testID }),
   };
 });
+
+// The device SDK of error reporting starts a cleanup ticker for its screen-timing table when it
+// loads and never stops it, so every test worker that loaded the SDK stayed alive after its last
+// file until Jest killed it. Tests keep the table without the ticker; nothing here measures screens.
+jest.mock('@sentry/react-native/dist/js/tracing/timeToDisplayFallback', () => {
+  const fallbacks = new Map<string, number>();
+  return {
+    addTimeToInitialDisplayFallback: (spanId: string, timestampSeconds: number) => {
+      fallbacks.set(spanId, timestampSeconds);
+    },
+    getTimeToInitialDisplayFallback: async (spanId: string) => fallbacks.get(spanId),
+  };
+});

@@ -1,1 +1,3 @@
-export const opensMeetingLinksInBrowser = false;
+import type { OpensMeetingLinksInBrowser } from './meetingLinks';
+
+export const opensMeetingLinksInBrowser: OpensMeetingLinksInBrowser = false;

@@ -1,17 +1,6 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Component, type ErrorInfo } from 'react';
+import type { ErrorBoundaryProps } from './ErrorBoundary';
 import { ErrorTracking } from './ErrorTracking';
-
-export interface ErrorBoundaryFallbackProps {
-  error: unknown;
-  componentStack: string;
-  resetError(): void;
-}
-
-export interface ErrorBoundaryProps {
-  /** What replaces the failed tree: an element, or a component given the failure and a reset. */
-  fallback?: ReactElement | ComponentType<ErrorBoundaryFallbackProps>;
-  children?: ReactNode;
-}
 
 interface State {
   failure: { error: unknown; componentStack: string } | null;

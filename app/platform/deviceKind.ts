@@ -5,4 +5,4 @@ export interface DeviceKind {
   isPad: boolean | undefined;
 }
 
-export const deviceKind: DeviceKind = { isIOS: false, isPad: undefined };
+export { deviceKind } from './deviceKind.default';

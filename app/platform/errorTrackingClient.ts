@@ -53,10 +53,18 @@ export function makeErrorTracking(sdk: SentryLike): ErrorTrackingApi {
       quietly(() => sdk.setTag(key, value));
     },
     async flush(timeout = 2000) {
+      // The SDK's own deadline is a timer it leaves running after the queue drained, which held a
+      // finished process (a test worker) open for its full length; this one ends with the flush.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeout);
+      });
       try {
-        return await sdk.flush(timeout);
+        return await Promise.race([Promise.resolve(sdk.flush()), deadline]);
       } catch {
         return false;
+      } finally {
+        clearTimeout(timer);
       }
     },
   };

@@ -1,4 +1,11 @@
-import { createMigrate, type MigrationManifest, type PersistedState, type Storage } from 'redux-persist';
+import {
+  createMigrate,
+  getStoredState,
+  type MigrationManifest,
+  type PersistConfig,
+  type PersistedState,
+  type Storage,
+} from 'redux-persist';
 import { initialFavoritesState } from './favoriteSlice';
 import { initialStatisticsState } from './statisticSlice';
 import { initialUserState } from './userSlice';
@@ -38,6 +45,27 @@ const migrations: MigrationManifest = {
 /** Brings a stored state of any earlier version into today's shape. */
 export const migratePersisted = createMigrate(migrations, { debug: false });
 
+/** How long the start waits for the stored slices before it goes on without them. */
+export const READ_BACK_TIMEOUT_MS = 5000;
+
+/**
+ * The stored state, or a failure once reading it takes longer than `READ_BACK_TIMEOUT_MS`. The
+ * library's own deadline is a timer it never clears, so every store kept its process (a test
+ * worker) alive for the full time after everything was done; this deadline ends with the read.
+ */
+function readWithDeadline<S>(config: PersistConfig<S>): Promise<PersistedState> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`redux-persist: persist timed out for persist key "${config.key}"`)),
+      READ_BACK_TIMEOUT_MS,
+    );
+  });
+  // The library types its own reader's answer loosely; it is the persisted state it wrote.
+  const stored = getStoredState(config) as Promise<PersistedState>;
+  return Promise.race([stored, deadline]).finally(() => clearTimeout(timer));
+}
+
 export function persistConfigFor(storage: Storage) {
   return {
     key: 'root',
@@ -46,5 +74,8 @@ export function persistConfigFor(storage: Storage) {
     migrate: migratePersisted,
     whitelist: PERSISTED_SLICES,
     blacklist: TRANSIENT_SLICES,
+    getStoredState: readWithDeadline,
+    // The deadline is `readWithDeadline`'s.
+    timeout: 0,
   };
 }

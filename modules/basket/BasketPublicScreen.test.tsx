@@ -38,8 +38,9 @@ const basket = (over: Partial<PublicBasket> = {}): PublicBasket =>
 
 function show(hash = 'h-1') {
   const kit = kitStore();
-  // No pause between the retries, so the error state comes at once.
-  const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
+  // No pause between the retries, so the error state comes at once; no clean-up timer for the
+  // unmounted screen's answers, which would outlive the test by minutes.
+  const client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0, gcTime: Infinity } } });
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{kit.wrapper({ children })}</QueryClientProvider>
   );

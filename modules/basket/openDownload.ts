@@ -1,6 +1,4 @@
-import { Linking } from '../../app/core';
+/** Opens a downloaded file: the system's handler on devices, a browser download on the web. */
+export type OpenDownload = (url: string, downloadName: string) => Promise<void>;
 
-/** Devices hand the file URL to the system; the open is not awaited. */
-export async function openDownload(url: string, _downloadName: string): Promise<void> {
-  if (await Linking.canOpenURL(url)) void Linking.openURL(url);
-}
+export { openDownload } from './openDownload.native';

@@ -1,5 +1,7 @@
+import type { OpenDownload } from './openDownload';
+
 /** The browser downloads through a temporary link, so the page itself stays where it is. */
-export async function openDownload(url: string, downloadName: string): Promise<void> {
+export const openDownload: OpenDownload = async (url, downloadName) => {
   const link = document.createElement('a');
   link.href = url;
   link.target = '_blank';
@@ -8,4 +10,4 @@ export async function openDownload(url: string, downloadName: string): Promise<v
   document.body.appendChild(link);
   link.click();
   link.remove();
-}
+};

@@ -1,5 +1,6 @@
 import { Share } from 'react-native';
+import type { ShareLink } from './shareLink';
 
-export async function shareLink(link: string): Promise<void> {
+export const shareLink: ShareLink = async (link) => {
   await Share.share({ message: link });
-}
+};

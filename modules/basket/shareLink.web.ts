@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
+import type { ShareLink } from './shareLink';
 
-export async function shareLink(link: string): Promise<void> {
+export const shareLink: ShareLink = async (link) => {
   const written = await Clipboard.setStringAsync(link);
   if (written === false) throw new Error('The link could not be copied');
-}
+};

@@ -1,1 +1,3 @@
-export const showsThumbnailStrip = true;
+import type { ShowsThumbnailStrip } from './thumbnailStrip';
+
+export const showsThumbnailStrip: ShowsThumbnailStrip = true;

@@ -1,14 +1,9 @@
 import { createElement, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { WikiArticle } from './WikiArticle';
+import type { WikiPageProps } from './WikiPage';
 import { PAGE_PREFIX } from './wikiHtml';
 import { loadWebDocument } from './wikiWebPage';
 import { useWikiPageLoad } from './useWikiPageLoad';
-
-export interface WikiPageProps {
-  page: WikiArticle | null;
-  onPageChanged: (id: string) => void;
-}
 
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: 'white' },

@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
+import type { PlatformName } from './platformName';
 
-export function platformName(): string {
-  return Platform.OS;
-}
+export const platformName: PlatformName = () => Platform.OS;

@@ -1,4 +1,4 @@
 /** The platform's name as statistics report it; the browser build is "web". */
-export function platformName(): string {
-  return 'web';
-}
+export type PlatformName = () => string;
+
+export { platformName } from './platformName.web';

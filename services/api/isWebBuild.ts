@@ -1,2 +1,4 @@
-/** Phones, tablets and plain Node: no web build. */
-export const isWebBuild = false;
+/** Whether this is the browser build (there is no desktop shell in this product). */
+export type IsWebBuild = boolean;
+
+export { isWebBuild } from './isWebBuild.native';

@@ -1,2 +1,3 @@
-/** The browser build (there is no desktop shell in this product). */
-export const isWebBuild = true;
+import type { IsWebBuild } from './isWebBuild';
+
+export const isWebBuild: IsWebBuild = true;

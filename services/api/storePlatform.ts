@@ -7,5 +7,4 @@ export interface StorePlatform {
   appVersion(): string | null;
 }
 
-// The web build and plain Node have no app store.
-export const storePlatform: StorePlatform = { os: null, linking: null, appVersion: () => null };
+export { storePlatform } from './storePlatform.web';

@@ -1,4 +1,5 @@
+import type { StripFileScheme } from './stripFileScheme';
+
 /** iOS file APIs take bare paths. */
-export function stripFileScheme(url: string): string {
-  return url.startsWith('file://') ? url.slice('file://'.length) : url;
-}
+export const stripFileScheme: StripFileScheme = (url) =>
+  url.startsWith('file://') ? url.slice('file://'.length) : url;

@@ -1,4 +1,4 @@
-/** Picker locations keep their file scheme here; only iOS wants bare paths. */
-export function stripFileScheme(url: string): string {
-  return url;
-}
+/** The form of a picker location that this platform's file APIs take. */
+export type StripFileScheme = (url: string) => string;
+
+export { stripFileScheme } from './stripFileScheme.default';

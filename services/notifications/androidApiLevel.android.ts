@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
+import type { AndroidApiLevel } from './androidApiLevel';
 
-export function androidApiLevel(): number {
-  return typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0;
-}
+export const androidApiLevel: AndroidApiLevel = () =>
+  typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0;

@@ -1,4 +1,4 @@
-/** Off Android there is no Android API level. */
-export function androidApiLevel(): number {
-  return 0;
-}
+/** The Android API level the app runs on. */
+export type AndroidApiLevel = () => number;
+
+export { androidApiLevel } from './androidApiLevel.default';

@@ -63,7 +63,8 @@ export class PushStandIn implements PushMessaging {
   }
 }
 
-export const pushMessaging = new PushStandIn();
+const standIn = new PushStandIn();
+export const pushMessaging: PushMessaging = standIn;
 
 // Browser tests reach the stand-in from the page.
-(globalThis as { vendaroPush?: PushStandIn }).vendaroPush = pushMessaging;
+(globalThis as { vendaroPush?: PushStandIn }).vendaroPush = standIn;

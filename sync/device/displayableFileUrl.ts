@@ -1,4 +1,4 @@
-/** A URL of a stored file that an image can load: on a device the file URL itself. */
-export function displayableFileUrl(url: string): Promise<string> {
-  return Promise.resolve(url);
-}
+/** A URL of a stored file that an image can load. */
+export type DisplayableFileUrl = (url: string) => Promise<string>;
+
+export { displayableFileUrl } from './displayableFileUrl.native';

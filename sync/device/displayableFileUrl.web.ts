@@ -1,10 +1,8 @@
 import { BrowserFileSystem } from '../fs/BrowserFileSystem';
+import type { DisplayableFileUrl } from './displayableFileUrl';
 
 // A browser cannot load the file URLs of the private file system; the adapter hands out URLs of
 // the stored files that an image can load.
 const files = new BrowserFileSystem();
 
-/** A URL of a stored file that an image can load. */
-export function displayableFileUrl(url: string): Promise<string> {
-  return files.displayURL(url);
-}
+export const displayableFileUrl: DisplayableFileUrl = (url) => files.displayURL(url);

@@ -3,10 +3,10 @@ import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 
 import { PouchDB } from '../pouch';
-import type { SetupNativeDatabase } from './setupNativeDatabase';
+import type { NativeDatabaseAdapter, SetupNativeDatabase } from './setupNativeDatabase';
 
 /** The device's SQLite storage adapter (op-sqlite's API over Expo SQLite), by the name it registers. */
-export const NATIVE_DATABASE_ADAPTER = 'react-native-sqlite';
+export const NATIVE_DATABASE_ADAPTER: NativeDatabaseAdapter = 'react-native-sqlite';
 
 let done = false;
 

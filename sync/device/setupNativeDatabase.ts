@@ -4,4 +4,7 @@
  */
 export type SetupNativeDatabase = () => void;
 
+/** The name of the storage adapter that `setupNativeDatabase` registers. */
+export type NativeDatabaseAdapter = string;
+
 export { setupNativeDatabase, NATIVE_DATABASE_ADAPTER } from './setupNativeDatabase.native';

@@ -3,10 +3,10 @@ import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 
 import { PouchDB } from '../pouch';
-import type { SetupNativeDatabase } from './setupNativeDatabase';
+import type { NativeDatabaseAdapter, SetupNativeDatabase } from './setupNativeDatabase';
 
 /** The browser's storage adapter, by the name it registers. */
-export const NATIVE_DATABASE_ADAPTER = 'indexeddb';
+export const NATIVE_DATABASE_ADAPTER: NativeDatabaseAdapter = 'indexeddb';
 
 let done = false;
 

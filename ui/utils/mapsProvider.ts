@@ -1,4 +1,4 @@
 /** Which maps service a search opens in: none on platforms without one. */
 export type MapsProvider = 'web' | 'apple' | null;
 
-export const mapsProvider: MapsProvider = null;
+export { mapsProvider } from './mapsProvider.default';

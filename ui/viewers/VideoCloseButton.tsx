@@ -1,18 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
-
-/** The video viewer's own way out on devices, where the screen's header is hidden. */
-export function VideoCloseButton({ onPress }: { onPress: () => void }) {
-  return (
-    <IconButton
-      testID="video-viewer-close"
-      icon="close"
-      iconColor="white"
-      size={40}
-      onPress={onPress}
-      style={styles.button}
-    />
-  );
+export interface VideoCloseButtonProps {
+  onPress: () => void;
 }
 
-const styles = StyleSheet.create({ button: { position: 'absolute', top: 0, right: 0 } });
+export { VideoCloseButton } from './VideoCloseButton.native';

@@ -1,2 +1,4 @@
-// On devices the video fills the screen and brings its own close button.
-export const videoHidesHeader = true;
+/** Whether the video viewer hides the screen's header and brings its own close button. */
+export type VideoHidesHeader = boolean;
+
+export { videoHidesHeader } from './videoHidesHeader.native';

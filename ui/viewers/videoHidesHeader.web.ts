@@ -1,2 +1,4 @@
+import type { VideoHidesHeader } from './videoHidesHeader';
+
 // The web video has no close button of its own; the header's close action stays.
-export const videoHidesHeader = false;
+export const videoHidesHeader: VideoHidesHeader = false;

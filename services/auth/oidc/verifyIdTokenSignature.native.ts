@@ -1,3 +1,4 @@
+import type { VerifyIdTokenSignature } from './verifyIdTokenSignature';
 import { verifyWithJose } from './verifyWithJose';
 
 /**
@@ -5,11 +6,8 @@ import { verifyWithJose } from './verifyWithJose';
  * them the token is taken as it came straight from the token endpoint, which is allowed for the
  * authorization code flow; its issuer, audience, expiry and nonce are checked in either case.
  */
-export async function verifyIdTokenSignature(
-  idToken: string,
-  expected: { jwksUri: string; issuer: string; audience: string },
-): Promise<void> {
+export const verifyIdTokenSignature: VerifyIdTokenSignature = async (idToken, expected) => {
   const subtle = (globalThis as { crypto?: { subtle?: { verify?: unknown } } }).crypto?.subtle;
   if (typeof subtle?.verify !== 'function') return;
   await verifyWithJose(idToken, expected);
-}
+};

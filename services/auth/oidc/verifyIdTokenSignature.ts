@@ -1,2 +1,7 @@
-// The browser build and plain Node have WebCrypto.
-export { verifyWithJose as verifyIdTokenSignature } from './verifyWithJose';
+/** Checks the ID token's signature against the identity server's keys, with its claims. */
+export type VerifyIdTokenSignature = (
+  idToken: string,
+  expected: { jwksUri: string; issuer: string; audience: string },
+) => Promise<void>;
+
+export { verifyIdTokenSignature } from './verifyIdTokenSignature.web';

@@ -1,0 +1,3 @@
+import type { MapsProvider } from './mapsProvider';
+
+export const mapsProvider: MapsProvider = null;
