@@ -8,18 +8,18 @@ import { onDemandComponent } from '../ui/utils/onDemandComponent';
 
 // Lent screens and lists load with their first use: lending them keeps them out of the first load.
 export const AddDocumentScreen = onDemandComponent(
-  () => import('../modules/documents/AddDocumentScreen').then((m) => m.AddDocumentScreen),
+  () => import('../modules/documents/allScreens').then((m) => m.AddDocumentScreen),
   'AddDocumentScreen',
   Loading,
 );
 export const DocumentList = onDemandComponent(
-  () => import('../modules/documents/DocumentList').then((m) => m.DocumentList),
+  () => import('../modules/documents/allScreens').then((m) => m.DocumentList),
   'DocumentList',
   Loading,
 );
 // The form editor, which the tools module runs in tool mode.
 export const EditFormScreen = onDemandComponent(
-  () => import('../modules/forms/EditFormScreen').then((m) => m.EditFormScreen),
+  () => import('../modules/forms/allScreens').then((m) => m.EditFormScreen),
   'EditFormScreen',
   Loading,
 );

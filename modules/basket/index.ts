@@ -1,4 +1,4 @@
-import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
+import { i18n, type ModuleDescriptor, ModuleKeys, withQueryCache } from '../../app/core';
 import { BasketSelectors } from './BasketSelectors';
 
 export { BasketSelectors } from './BasketSelectors';
@@ -14,23 +14,23 @@ export type BasketParamList = {
 };
 
 const title = i18n.basket.title();
-const loadPublicScreen = () => import('./BasketPublicScreen').then((m) => m.BasketPublicScreen);
+const loadPublicScreen = withQueryCache(() => import('./allScreens').then((m) => m.BasketPublicScreen));
 
 export const basketModule: ModuleDescriptor = {
   key: ModuleKeys.Basket,
   title,
   icon: 'send',
   screens: [
-    { name: 'basketMain', title, load: () => import('./BasketScreen').then((m) => m.BasketScreen) },
+    { name: 'basketMain', title, load: () => import('./allScreens').then((m) => m.BasketScreen) },
     {
       name: 'currentBasket',
       title: i18n.basket.current_basket(),
-      load: () => import('./CurrentBasketScreen').then((m) => m.CurrentBasketScreen),
+      load: () => import('./allScreens').then((m) => m.CurrentBasketScreen),
     },
     {
       name: 'sentBaskets',
       title: i18n.basket.sent_basket(),
-      load: () => import('./SentBasketScreen').then((m) => m.SentBasketScreen),
+      load: () => import('./allScreens').then((m) => m.SentBasketScreen),
     },
     { name: 'basketDetail', title, load: loadPublicScreen },
   ],

@@ -18,22 +18,22 @@ export const communityModule: ModuleDescriptor = {
     {
       name: 'communityMain',
       title,
-      load: () => import('./screens/CommunityScreen').then((m) => m.CommunityScreen),
+      load: () => import('./allScreens').then((m) => m.CommunityScreen),
     },
     {
       name: 'profileDetail',
       title: i18n.community.detail.title(),
-      load: () => import('./screens/ProfileTabScreen').then((m) => m.ProfileTabScreen),
+      load: () => import('./allScreens').then((m) => m.ProfileTabScreen),
     },
     {
       name: 'blogDetail',
       title,
-      load: () => import('./screens/MicroBlogDetailScreen').then((m) => m.MicroBlogDetailScreen),
+      load: () => import('./allScreens').then((m) => m.MicroBlogDetailScreen),
     },
     {
       name: 'activity',
       title: i18n.community.timeline.activities(),
-      load: () => import('./screens/ActivityScreen').then((m) => m.ActivityScreen),
+      load: () => import('./allScreens').then((m) => m.ActivityScreen),
     },
   ],
   bookmarkSelector: CommunitySelectors.microBlogFollowingSelector,

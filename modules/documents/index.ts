@@ -13,7 +13,7 @@ export type DocumentsParamList = {
 export class DocumentSelectors extends Selectors {}
 
 /** A document center under its own key; tenants add several, all sharing the documents settings. */
-const loadAddDocumentScreen = () => import('./AddDocumentScreen').then((m) => m.AddDocumentScreen);
+const loadAddDocumentScreen = () => import('./allScreens').then((m) => m.AddDocumentScreen);
 
 export function createDocumentsModule(
   moduleKey: string,
@@ -28,8 +28,7 @@ export function createDocumentsModule(
       {
         name: 'documentsMain',
         title,
-        load: () =>
-          import('./DocumentCenterScreenWrapper').then((m) => m.makeDocumentCenterScreenWrapper(options)),
+        load: () => import('./allScreens').then((m) => m.makeDocumentCenterScreenWrapper(options)),
       },
     ],
     modalScreens:

@@ -30,22 +30,22 @@ export function createEventsModule(options: EventsModuleOptions = {}): ModuleDes
         name: 'eventsMain',
         title: screenTitle,
         load: () =>
-          import('./EventsScreen').then((m) => m.EventsScreenWithProps({ showEvents, showExhibitions })),
+          import('./allScreens').then((m) => m.EventsScreenWithProps({ showEvents, showExhibitions })),
       },
       {
         name: 'eventsDetail',
         title: screenTitle,
-        load: () => import('./EventsDetailScreen').then((m) => m.EventsDetailScreen),
+        load: () => import('./allScreens').then((m) => m.EventsDetailScreen),
       },
       {
         name: 'galleryScreen',
         title: screenTitle,
-        load: () => import('./GalleryScreen').then((m) => m.GalleryScreen),
+        load: () => import('./allScreens').then((m) => m.GalleryScreen),
       },
       {
         name: 'galleryDetailScreen',
         title: screenTitle,
-        load: () => import('./GalleryDetailScreen').then((m) => m.GalleryDetailScreen),
+        load: () => import('./allScreens').then((m) => m.GalleryDetailScreen),
       },
     ],
     bookmarkSelector: EventsSelectors.createBookmarksSelector(showEvents, showExhibitions),

@@ -1,4 +1,4 @@
-import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, withQueryCache, type ModuleDescriptor } from '../../app/core';
 import { FormsSelectors } from './FormsSelectors';
 
 export type FormsParamList = {
@@ -13,18 +13,18 @@ export type FormsParamList = {
 export { FormsSelectors } from './FormsSelectors';
 
 const title = i18n.forms.title();
-const loadEditFormScreen = () => import('./EditFormScreen').then((m) => m.EditFormScreen);
+const loadEditFormScreen = () => import('./allScreens').then((m) => m.EditFormScreen);
 
 export const formsModule: ModuleDescriptor = {
   key: ModuleKeys.Forms,
   title,
   icon: 'form-select',
   screens: [
-    { name: 'formsMain', title, load: () => import('./FormsScreen').then((m) => m.FormsScreen) },
+    { name: 'formsMain', title, load: () => import('./allScreens').then((m) => m.FormsScreen) },
     {
       name: 'formsDetail',
       title,
-      load: () => import('./FormsDetailScreen').then((m) => m.FormsDetailScreen),
+      load: () => import('./allScreens').then((m) => m.FormsDetailScreen),
     },
     { name: 'newForm', title, load: loadEditFormScreen },
     { name: 'editForm', title, load: loadEditFormScreen },
@@ -34,7 +34,7 @@ export const formsModule: ModuleDescriptor = {
     {
       name: 'publicForm',
       title,
-      load: () => import('./PublicEditFormScreen').then((m) => m.PublicEditFormScreen),
+      load: withQueryCache(() => import('./allScreens').then((m) => m.PublicEditFormScreen)),
       deepLink: 'forms',
     },
   ],

@@ -33,7 +33,7 @@ export function createInventoryModule(options: InventoryModuleOptions = {}): Mod
   const propertyActions = options.propertyActions ?? [];
 
   async function loadMainScreen() {
-    const { InventoryScreen } = await import('./InventoryScreen');
+    const { InventoryScreen } = await import('./allScreens');
     return function MainScreen() {
       const navigation = useAppNavigation();
       return (
@@ -46,7 +46,7 @@ export function createInventoryModule(options: InventoryModuleOptions = {}): Mod
     };
   }
   async function loadDetailScreen() {
-    const { InventoryDetailScreen } = await import('./InventoryDetailScreen');
+    const { InventoryDetailScreen } = await import('./allScreens');
     return function DetailScreen({ route }: Pick<InventoryDetailScreenProps, 'route'>) {
       const navigation = useAppNavigation();
       return (
@@ -61,7 +61,7 @@ export function createInventoryModule(options: InventoryModuleOptions = {}): Mod
   }
   // Opened from other modules: no hand-over and no property changes there.
   async function loadDetailModal() {
-    const { InventoryDetailScreen } = await import('./InventoryDetailScreen');
+    const { InventoryDetailScreen } = await import('./allScreens');
     return function DetailModal({ route }: Pick<InventoryDetailScreenProps, 'route'>) {
       const navigation = useAppNavigation();
       return <InventoryDetailScreen route={route} navigation={navigation} />;
@@ -79,7 +79,7 @@ export function createInventoryModule(options: InventoryModuleOptions = {}): Mod
     modalScreens: [
       { name: 'profileDetailModal', component: ProfileDetailScreen },
       { name: 'inventoryDetailModal', load: loadDetailModal },
-      { name: 'editInventory', load: () => import('./EditPropertyScreen').then((m) => m.EditPropertyScreen) },
+      { name: 'editInventory', load: () => import('./allScreens').then((m) => m.EditPropertyScreen) },
     ],
     bookmarkSelector: InventorySelectors.getInventoryAssetsSelector,
     supportsGuestAccess: false,

@@ -27,11 +27,7 @@ export const meetingModule: ModuleDescriptor = {
   key: ModuleKeys.Meeting,
   title,
   icon: 'video',
-  screens: [
-    { name: 'meetingMain', title, load: () => import('./MeetingScreen').then((m) => m.MeetingScreen) },
-  ],
-  modalScreens: [
-    { name: 'addMeeting', load: () => import('./MeetingAddScreen').then((m) => m.MeetingAddScreen) },
-  ],
+  screens: [{ name: 'meetingMain', title, load: () => import('./allScreens').then((m) => m.MeetingScreen) }],
+  modalScreens: [{ name: 'addMeeting', load: () => import('./allScreens').then((m) => m.MeetingAddScreen) }],
   supportsGuestAccess: false,
 };

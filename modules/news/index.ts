@@ -10,14 +10,14 @@ export type NewsParamList = {
 };
 
 const title = i18n.news.title();
-const loadDetailScreen = () => import('./NewsDetailScreen').then((m) => m.NewsDetailScreen);
+const loadDetailScreen = () => import('./allScreens').then((m) => m.NewsDetailScreen);
 
 export const newsModule: ModuleDescriptor = {
   key: ModuleKeys.News,
   title,
   icon: 'newspaper-variant-outline',
   screens: [
-    { name: 'newsMain', title, load: () => import('./NewsScreen').then((m) => m.NewsScreen) },
+    { name: 'newsMain', title, load: () => import('./allScreens').then((m) => m.NewsScreen) },
     { name: 'newsDetail', title, load: loadDetailScreen },
   ],
   modalScreens: [{ name: 'newsDetailModal', load: loadDetailScreen }],

@@ -18,7 +18,7 @@ StorageService.registerModuleAssetUpdateFunction(
   ProcessService.updateProcessDoneStatus,
 );
 
-const loadDetailScreen = () => import('./ProcessDetailScreen').then((m) => m.ProcessDetailScreen);
+const loadDetailScreen = () => import('./allScreens').then((m) => m.ProcessDetailScreen);
 
 /** The options record is accepted and not used. */
 export function createProcessModule(_options: Record<string, unknown> = {}): ModuleDescriptor {
@@ -31,10 +31,10 @@ export function createProcessModule(_options: Record<string, unknown> = {}): Mod
       {
         name: 'processesMain',
         title,
-        load: () => import('./ProcessesScreenWrapper').then((m) => m.ProcessesScreenWrapper),
+        load: () => import('./allScreens').then((m) => m.ProcessesScreenWrapper),
       },
       { name: 'processDetail', title, load: loadDetailScreen },
-      { name: 'newProcess', title, load: () => import('./NewProcessScreen').then((m) => m.NewProcessScreen) },
+      { name: 'newProcess', title, load: () => import('./allScreens').then((m) => m.NewProcessScreen) },
     ],
     modalScreens: [{ name: 'processDetailModal', load: loadDetailScreen }],
     supportsGuestAccess: false,
