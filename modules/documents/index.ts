@@ -12,9 +12,9 @@ export type DocumentsParamList = {
 /** The documents module's selectors: the shared ones, nothing added. */
 export class DocumentSelectors extends Selectors {}
 
-/** A document center under its own key; tenants add several, all sharing the documents settings. */
 const loadAddDocumentScreen = () => import('./allScreens').then((m) => m.AddDocumentScreen);
 
+/** A document center under its own key; tenants add several, all sharing the documents settings. */
 export function createDocumentsModule(
   moduleKey: string,
   options: DocumentsModuleOptions = {},
