@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -15,6 +16,9 @@ import { ErrorBoundary } from './platform/ErrorBoundary';
 import { ErrorFallback } from './platform/ErrorFallback';
 import { Selectors } from './Selectors';
 import { useSelector } from 'react-redux';
+
+// One cache of remote queries for the whole process; the public pages use it.
+const queryClient = new QueryClient();
 
 function useUpdateCheckOnce(factory: typeof ModuleFactory) {
   const started = useRef(false);
@@ -61,24 +65,26 @@ export function createRootComponent(factory: ModuleFactory): ComponentType<RootC
 
     return (
       <ErrorBoundary fallback={ErrorFallback as never}>
-        <Provider store={store}>
-          <DeviceOrientationLock />
-          <PersistGate loading={null} persistor={factory.persistor!}>
-            {isDeepLinkMode && PublicNavigator ? (
-              <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
-                <PublicStack.Navigator initialRouteName="public" screenOptions={{ headerShown: false }}>
-                  <PublicStack.Screen name="public" component={PublicNavigator} />
-                </PublicStack.Navigator>
-              </ThemedNavigationContainer>
-            ) : (
-              <AuthProvider config={vendaroConfig}>
+        <QueryClientProvider client={queryClient}>
+          <Provider store={store}>
+            <DeviceOrientationLock />
+            <PersistGate loading={null} persistor={factory.persistor!}>
+              {isDeepLinkMode && PublicNavigator ? (
                 <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
-                  {children}
+                  <PublicStack.Navigator initialRouteName="public" screenOptions={{ headerShown: false }}>
+                    <PublicStack.Screen name="public" component={PublicNavigator} />
+                  </PublicStack.Navigator>
                 </ThemedNavigationContainer>
-              </AuthProvider>
-            )}
-          </PersistGate>
-        </Provider>
+              ) : (
+                <AuthProvider config={vendaroConfig}>
+                  <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
+                    {children}
+                  </ThemedNavigationContainer>
+                </AuthProvider>
+              )}
+            </PersistGate>
+          </Provider>
+        </QueryClientProvider>
       </ErrorBoundary>
     );
   }

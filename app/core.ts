@@ -17,7 +17,6 @@ export type {
   ScreenLoader,
 } from './ModuleDescriptor';
 export { ModuleKeys } from './ModuleKeys';
-export { withQueryCache } from './queryCache';
 export { ModulePermission } from './ModulePermission';
 export { Actions } from './store/Actions';
 export { config } from './config';
