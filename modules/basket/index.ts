@@ -1,4 +1,4 @@
-import { i18n, type ModuleDescriptor, ModuleKeys, withQueryCache } from '../../app/core';
+import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
 import { BasketSelectors } from './BasketSelectors';
 
 export { BasketSelectors } from './BasketSelectors';
@@ -14,7 +14,7 @@ export type BasketParamList = {
 };
 
 const title = i18n.basket.title();
-const loadPublicScreen = withQueryCache(() => import('./allScreens').then((m) => m.BasketPublicScreen));
+const loadPublicScreen = () => import('./allScreens').then((m) => m.BasketPublicScreen);
 
 export const basketModule: ModuleDescriptor = {
   key: ModuleKeys.Basket,

@@ -1,4 +1,4 @@
-import { i18n, ModuleKeys, withQueryCache, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
 import { FormsSelectors } from './FormsSelectors';
 
 export type FormsParamList = {
@@ -34,7 +34,7 @@ export const formsModule: ModuleDescriptor = {
     {
       name: 'publicForm',
       title,
-      load: withQueryCache(() => import('./allScreens').then((m) => m.PublicEditFormScreen)),
+      load: () => import('./allScreens').then((m) => m.PublicEditFormScreen),
       deepLink: 'forms',
     },
   ],
