@@ -3,24 +3,26 @@ import type { ComponentType } from 'react';
 /** A screen as the navigators mount it; route parameters arrive through the navigation props. */
 export type ScreenComponent = ComponentType<any>;
 
-export interface ModuleScreen {
+/** Gives a screen's component once its code has loaded, e.g. `() => import('./X').then((m) => m.X)`. */
+export type ScreenLoader = () => Promise<ScreenComponent>;
+
+/**
+ * A screen's code: `component` is part of the first load; `load` fetches it when the screen first
+ * opens, and the navigator shows the loading look until it is there.
+ */
+export type ScreenSource =
+  { component: ScreenComponent; load?: never } | { load: ScreenLoader; component?: never };
+
+export type ModuleScreen = { name: string; title: string } & ScreenSource;
+
+export type ModalScreen = { name: string } & ScreenSource;
+
+export type PublicScreen = {
   name: string;
   title: string;
-  component: ScreenComponent;
-}
-
-export interface ModalScreen {
-  name: string;
-  component: ScreenComponent;
-}
-
-export interface PublicScreen {
-  name: string;
-  title: string;
-  component: ScreenComponent;
   /** First path segment of a launch URL that opens this screen without sign-in. */
   deepLink: string;
-}
+} & ScreenSource;
 
 /**
  * Source of a module's unread badge: either the documents that count for it or a ready number.

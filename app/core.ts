@@ -14,6 +14,7 @@ export type {
   PropertyTreeSelector,
   PublicScreen,
   ScreenComponent,
+  ScreenLoader,
 } from './ModuleDescriptor';
 export { ModuleKeys } from './ModuleKeys';
 export { ModulePermission } from './ModulePermission';

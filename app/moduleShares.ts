@@ -3,10 +3,26 @@
  * another module's files. The core never loads this unit, so the lending modules, which import
  * the core, load before the borrowing module's code runs and no import circle arises.
  */
-export { AddDocumentScreen } from '../modules/documents/AddDocumentScreen';
-export { DocumentList } from '../modules/documents/DocumentList';
+import { Loading } from '../services/session/Loading';
+import { onDemandComponent } from '../ui/utils/onDemandComponent';
+
+// Lent screens and lists load with their first use: lending them keeps them out of the first load.
+export const AddDocumentScreen = onDemandComponent(
+  () => import('../modules/documents/allScreens').then((m) => m.AddDocumentScreen),
+  'AddDocumentScreen',
+  Loading,
+);
+export const DocumentList = onDemandComponent(
+  () => import('../modules/documents/allScreens').then((m) => m.DocumentList),
+  'DocumentList',
+  Loading,
+);
 // The form editor, which the tools module runs in tool mode.
-export { EditFormScreen } from '../modules/forms/EditFormScreen';
+export const EditFormScreen = onDemandComponent(
+  () => import('../modules/forms/allScreens').then((m) => m.EditFormScreen),
+  'EditFormScreen',
+  Loading,
+);
 // The processes pieces that the dashboard and the inventory use.
 export { ProcessService } from '../modules/processes/ProcessService';
 export { ProcessesSelectors, getProcessesSelector } from '../modules/processes/ProcessesSelectors';

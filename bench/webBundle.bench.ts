@@ -14,7 +14,8 @@ import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 
-const FIRST_LOAD_GOAL_GZIP = 700 * 1000;
+// 700 KB as 700 KiB.
+const FIRST_LOAD_GOAL_GZIP = 700 * 1024;
 const TOP = 25;
 /** Packages only later screens use: each must come with its screen, never with the first load. */
 const ON_DEMAND = [

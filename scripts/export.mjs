@@ -27,6 +27,11 @@ const buildEnvironment = forBrowserTests
 // The licence screen shows the packages this build is made of.
 writeTable();
 
+// Without tree shaking every member of a package's index (all of the component library, all of
+// a plural-rules table) lands in the first load; the web export drops the unused ones.
+const webTreeShaking =
+  platform === 'web' ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
+
 // The build environment is inlined when files are transformed, and Metro's cache does not know
 // it: without --clear a build could keep the addresses of the previous one.
 const child = spawnGroup(
@@ -42,7 +47,14 @@ const child = spawnGroup(
     ...(sourceMaps ? ['--source-maps'] : []),
   ],
   {
-    env: { ...process.env, ...buildEnvironment, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...buildEnvironment,
+      ...webTreeShaking,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   },
 );
 const code = await waitForExit(child);

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { collectModalScreens } from './modalScreens';
+import { screenComponent } from './screenComponent';
 import AttachmentViewer from '../../ui/viewers/AttachmentViewer';
 import { WebviewScreen } from '../../ui/viewers/WebviewScreen';
 
@@ -14,7 +15,7 @@ export function createModalNavigator(modules: readonly ModuleDescriptor[]) {
       { name: 'webViewScreen', component: WebviewScreen },
     ],
     modules,
-  );
+  ).map((screen) => ({ name: screen.name, component: screenComponent(screen) }));
   return function ModalNavigator({ route }: { route?: { params?: Record<string, unknown> } }) {
     const opened = route?.params;
     return (

@@ -1,13 +1,15 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { AppBar } from './AppBar';
+import { screenComponent } from './screenComponent';
 
 /** One module's stack: its screens in order, the first titled with the module title. */
 export function createModuleStackNavigator(module: ModuleDescriptor, title?: string) {
   const Stack = createStackNavigator();
   const screens = module.screens.map((screen, index) => ({
-    ...screen,
+    name: screen.name,
     title: index === 0 ? (title ?? screen.title) : screen.title,
+    component: screenComponent(screen),
   }));
   return function ModuleNavigator() {
     return (

@@ -1,10 +1,17 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
+import { screenComponent } from './screenComponent';
 
 /** The public pages of every module, without headers, starting at the one the link named. */
 export function createPublicNavigator(modules: readonly ModuleDescriptor[], initialScreen?: string) {
   const Stack = createStackNavigator();
-  const screens = modules.flatMap((module) => module.publicScreens ?? []);
+  const screens = modules.flatMap((module) =>
+    (module.publicScreens ?? []).map((screen) => ({
+      name: screen.name,
+      title: screen.title,
+      component: screenComponent(screen),
+    })),
+  );
   return function PublicNavigator() {
     return (
       <Stack.Navigator initialRouteName={initialScreen} screenOptions={{ headerShown: false }}>

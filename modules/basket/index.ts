@@ -1,9 +1,5 @@
 import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
-import { BasketPublicScreen } from './BasketPublicScreen';
-import { BasketScreen } from './BasketScreen';
 import { BasketSelectors } from './BasketSelectors';
-import { CurrentBasketScreen } from './CurrentBasketScreen';
-import { SentBasketScreen } from './SentBasketScreen';
 
 export { BasketSelectors } from './BasketSelectors';
 export { BasketService, GoneError, MissingError } from './BasketService';
@@ -18,18 +14,27 @@ export type BasketParamList = {
 };
 
 const title = i18n.basket.title();
+const loadPublicScreen = () => import('./allScreens').then((m) => m.BasketPublicScreen);
 
 export const basketModule: ModuleDescriptor = {
   key: ModuleKeys.Basket,
   title,
   icon: 'send',
   screens: [
-    { name: 'basketMain', title, component: BasketScreen },
-    { name: 'currentBasket', title: i18n.basket.current_basket(), component: CurrentBasketScreen },
-    { name: 'sentBaskets', title: i18n.basket.sent_basket(), component: SentBasketScreen },
-    { name: 'basketDetail', title, component: BasketPublicScreen },
+    { name: 'basketMain', title, load: () => import('./allScreens').then((m) => m.BasketScreen) },
+    {
+      name: 'currentBasket',
+      title: i18n.basket.current_basket(),
+      load: () => import('./allScreens').then((m) => m.CurrentBasketScreen),
+    },
+    {
+      name: 'sentBaskets',
+      title: i18n.basket.sent_basket(),
+      load: () => import('./allScreens').then((m) => m.SentBasketScreen),
+    },
+    { name: 'basketDetail', title, load: loadPublicScreen },
   ],
-  publicScreens: [{ name: 'basket', title, component: BasketPublicScreen, deepLink: 'basket' }],
+  publicScreens: [{ name: 'basket', title, load: loadPublicScreen, deepLink: 'basket' }],
   bookmarkSelector: BasketSelectors.getPendingBasketItemCount,
   supportsGuestAccess: false,
 };

@@ -1,9 +1,5 @@
 import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
 import { CommunitySelectors } from './CommunitySelectors';
-import { ActivityScreen } from './screens/ActivityScreen';
-import { CommunityScreen } from './screens/CommunityScreen';
-import { MicroBlogDetailScreen } from './screens/MicroBlogDetailScreen';
-import { ProfileTabScreen } from './screens/ProfileTabScreen';
 
 export type CommunityParamList = {
   communityMain: undefined;
@@ -19,10 +15,26 @@ export const communityModule: ModuleDescriptor = {
   title,
   icon: 'account-group',
   screens: [
-    { name: 'communityMain', title, component: CommunityScreen },
-    { name: 'profileDetail', title: i18n.community.detail.title(), component: ProfileTabScreen },
-    { name: 'blogDetail', title, component: MicroBlogDetailScreen },
-    { name: 'activity', title: i18n.community.timeline.activities(), component: ActivityScreen },
+    {
+      name: 'communityMain',
+      title,
+      load: () => import('./allScreens').then((m) => m.CommunityScreen),
+    },
+    {
+      name: 'profileDetail',
+      title: i18n.community.detail.title(),
+      load: () => import('./allScreens').then((m) => m.ProfileTabScreen),
+    },
+    {
+      name: 'blogDetail',
+      title,
+      load: () => import('./allScreens').then((m) => m.MicroBlogDetailScreen),
+    },
+    {
+      name: 'activity',
+      title: i18n.community.timeline.activities(),
+      load: () => import('./allScreens').then((m) => m.ActivityScreen),
+    },
   ],
   bookmarkSelector: CommunitySelectors.microBlogFollowingSelector,
   supportsGuestAccess: false,

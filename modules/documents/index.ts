@@ -1,16 +1,6 @@
 import { i18n, ModuleKeys, Selectors, type ModuleDescriptor } from '../../app/core';
-import { AddDocumentScreen } from './AddDocumentScreen';
-import { makeDocumentCenterScreenWrapper } from './DocumentCenterScreenWrapper';
 import type { DocumentsModuleOptions } from './options';
 
-export { AddDocumentScreen } from './AddDocumentScreen';
-export { DocumentCenterScreen } from './DocumentCenterScreen';
-export { DocumentList } from './DocumentList';
-export { DocumentListItem } from './DocumentListItem';
-export { deriveGroupedDocuments } from './deriveGroupedDocuments';
-export { deriveVirtualDocs } from './deriveVirtualDocs';
-export { GroupBy } from './GroupBy';
-export { ListItemMenu } from './ListItemMenu';
 export type { DocumentsModuleOptions } from './options';
 
 export type DocumentsParamList = {
@@ -22,6 +12,8 @@ export type DocumentsParamList = {
 /** The documents module's selectors: the shared ones, nothing added. */
 export class DocumentSelectors extends Selectors {}
 
+const loadAddDocumentScreen = () => import('./allScreens').then((m) => m.AddDocumentScreen);
+
 /** A document center under its own key; tenants add several, all sharing the documents settings. */
 export function createDocumentsModule(
   moduleKey: string,
@@ -32,12 +24,18 @@ export function createDocumentsModule(
     key: moduleKey,
     title,
     icon: options.icon ?? 'file-pdf-box',
-    screens: [{ name: 'documentsMain', title, component: makeDocumentCenterScreenWrapper(options) }],
+    screens: [
+      {
+        name: 'documentsMain',
+        title,
+        load: () => import('./allScreens').then((m) => m.makeDocumentCenterScreenWrapper(options)),
+      },
+    ],
     modalScreens:
       options.addModalScreens === true
         ? [
-            { name: 'addDocument', component: AddDocumentScreen },
-            { name: 'addProcessDocument', component: AddDocumentScreen },
+            { name: 'addDocument', load: loadAddDocumentScreen },
+            { name: 'addProcessDocument', load: loadAddDocumentScreen },
           ]
         : undefined,
     bookmarkSelector: options.bookmarkSelector ?? DocumentSelectors.getDocumentsSelector,

@@ -1,23 +1,8 @@
 import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
-import { EventsDetailScreen } from './EventsDetailScreen';
-import { EventsScreenWithProps } from './EventsScreen';
 import { EventsSelectors } from './EventsSelectors';
-import { GalleryDetailScreen } from './GalleryDetailScreen';
-import { GalleryScreen } from './GalleryScreen';
 
-export { EventListItem, type EventListItemProps } from './EventListItem';
-export { EventsDetailScreen, renderEntry, renderSpeaker, renderSpeakers } from './EventsDetailScreen';
-export {
-  EventList,
-  EventsRoute,
-  EventsScreen,
-  EventsScreenWithProps,
-  ExhibitionsRoute,
-} from './EventsScreen';
 export { EventsSelectors } from './EventsSelectors';
 export { getLargeImages, getSpeakerDocs, getThumbnails, hasEventImages, splitEvents } from './eventsUtils';
-export { GalleryDetailScreen } from './GalleryDetailScreen';
-export { GalleryScreen } from './GalleryScreen';
 
 export type EventsParamList = {
   eventsMain: undefined;
@@ -44,11 +29,24 @@ export function createEventsModule(options: EventsModuleOptions = {}): ModuleDes
       {
         name: 'eventsMain',
         title: screenTitle,
-        component: EventsScreenWithProps({ showEvents, showExhibitions }),
+        load: () =>
+          import('./allScreens').then((m) => m.EventsScreenWithProps({ showEvents, showExhibitions })),
       },
-      { name: 'eventsDetail', title: screenTitle, component: EventsDetailScreen },
-      { name: 'galleryScreen', title: screenTitle, component: GalleryScreen },
-      { name: 'galleryDetailScreen', title: screenTitle, component: GalleryDetailScreen },
+      {
+        name: 'eventsDetail',
+        title: screenTitle,
+        load: () => import('./allScreens').then((m) => m.EventsDetailScreen),
+      },
+      {
+        name: 'galleryScreen',
+        title: screenTitle,
+        load: () => import('./allScreens').then((m) => m.GalleryScreen),
+      },
+      {
+        name: 'galleryDetailScreen',
+        title: screenTitle,
+        load: () => import('./allScreens').then((m) => m.GalleryDetailScreen),
+      },
     ],
     bookmarkSelector: EventsSelectors.createBookmarksSelector(showEvents, showExhibitions),
     supportsGuestAccess: true,

@@ -1,9 +1,5 @@
 import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
-import { EditFormScreen } from './EditFormScreen';
-import { FormsDetailScreen } from './FormsDetailScreen';
-import { FormsScreen } from './FormsScreen';
 import { FormsSelectors } from './FormsSelectors';
-import { PublicEditFormScreen } from './PublicEditFormScreen';
 
 export type FormsParamList = {
   formsMain: undefined;
@@ -14,23 +10,34 @@ export type FormsParamList = {
   publicForm: { formName: string; revision?: string };
 };
 
-export { EditFormScreen } from './EditFormScreen';
 export { FormsSelectors } from './FormsSelectors';
 
 const title = i18n.forms.title();
+const loadEditFormScreen = () => import('./allScreens').then((m) => m.EditFormScreen);
 
 export const formsModule: ModuleDescriptor = {
   key: ModuleKeys.Forms,
   title,
   icon: 'form-select',
   screens: [
-    { name: 'formsMain', title, component: FormsScreen },
-    { name: 'formsDetail', title, component: FormsDetailScreen },
-    { name: 'newForm', title, component: EditFormScreen },
-    { name: 'editForm', title, component: EditFormScreen },
+    { name: 'formsMain', title, load: () => import('./allScreens').then((m) => m.FormsScreen) },
+    {
+      name: 'formsDetail',
+      title,
+      load: () => import('./allScreens').then((m) => m.FormsDetailScreen),
+    },
+    { name: 'newForm', title, load: loadEditFormScreen },
+    { name: 'editForm', title, load: loadEditFormScreen },
   ],
-  modalScreens: [{ name: 'editFormModal', component: EditFormScreen }],
-  publicScreens: [{ name: 'publicForm', title, component: PublicEditFormScreen, deepLink: 'forms' }],
+  modalScreens: [{ name: 'editFormModal', load: loadEditFormScreen }],
+  publicScreens: [
+    {
+      name: 'publicForm',
+      title,
+      load: () => import('./allScreens').then((m) => m.PublicEditFormScreen),
+      deepLink: 'forms',
+    },
+  ],
   bookmarkSelector: FormsSelectors.templatesSelector,
   supportsGuestAccess: false,
 };

@@ -6,9 +6,7 @@ import {
   useModuleFactory,
   type ModuleDescriptor,
 } from '../../app/core';
-import { EditPropertyScreen } from './EditPropertyScreen';
-import { InventoryDetailScreen, type InventoryDetailScreenProps } from './InventoryDetailScreen';
-import { InventoryScreen } from './InventoryScreen';
+import type { InventoryDetailScreenProps } from './InventoryDetailScreen';
 import { InventorySelectors } from './InventorySelectors';
 import type { InventoryModuleOptions, PropertyAction } from './types';
 
@@ -34,31 +32,40 @@ export function createInventoryModule(options: InventoryModuleOptions = {}): Mod
   const title = i18n.inventory.title();
   const propertyActions = options.propertyActions ?? [];
 
-  function MainScreen() {
-    const navigation = useAppNavigation();
-    return (
-      <InventoryScreen
-        assetShareDomain={useShareDomain()}
-        propertyActions={propertyActions}
-        navigation={navigation}
-      />
-    );
+  async function loadMainScreen() {
+    const { InventoryScreen } = await import('./allScreens');
+    return function MainScreen() {
+      const navigation = useAppNavigation();
+      return (
+        <InventoryScreen
+          assetShareDomain={useShareDomain()}
+          propertyActions={propertyActions}
+          navigation={navigation}
+        />
+      );
+    };
   }
-  function DetailScreen({ route }: Pick<InventoryDetailScreenProps, 'route'>) {
-    const navigation = useAppNavigation();
-    return (
-      <InventoryDetailScreen
-        route={route}
-        assetShareDomain={useShareDomain()}
-        propertyActions={propertyActions}
-        navigation={navigation}
-      />
-    );
+  async function loadDetailScreen() {
+    const { InventoryDetailScreen } = await import('./allScreens');
+    return function DetailScreen({ route }: Pick<InventoryDetailScreenProps, 'route'>) {
+      const navigation = useAppNavigation();
+      return (
+        <InventoryDetailScreen
+          route={route}
+          assetShareDomain={useShareDomain()}
+          propertyActions={propertyActions}
+          navigation={navigation}
+        />
+      );
+    };
   }
   // Opened from other modules: no hand-over and no property changes there.
-  function DetailModal({ route }: Pick<InventoryDetailScreenProps, 'route'>) {
-    const navigation = useAppNavigation();
-    return <InventoryDetailScreen route={route} navigation={navigation} />;
+  async function loadDetailModal() {
+    const { InventoryDetailScreen } = await import('./allScreens');
+    return function DetailModal({ route }: Pick<InventoryDetailScreenProps, 'route'>) {
+      const navigation = useAppNavigation();
+      return <InventoryDetailScreen route={route} navigation={navigation} />;
+    };
   }
 
   return {
@@ -66,13 +73,13 @@ export function createInventoryModule(options: InventoryModuleOptions = {}): Mod
     title,
     icon: 'devices',
     screens: [
-      { name: 'inventoryMain', title, component: MainScreen },
-      { name: 'inventoryDetail', title, component: DetailScreen },
+      { name: 'inventoryMain', title, load: loadMainScreen },
+      { name: 'inventoryDetail', title, load: loadDetailScreen },
     ],
     modalScreens: [
       { name: 'profileDetailModal', component: ProfileDetailScreen },
-      { name: 'inventoryDetailModal', component: DetailModal },
-      { name: 'editInventory', component: EditPropertyScreen },
+      { name: 'inventoryDetailModal', load: loadDetailModal },
+      { name: 'editInventory', load: () => import('./allScreens').then((m) => m.EditPropertyScreen) },
     ],
     bookmarkSelector: InventorySelectors.getInventoryAssetsSelector,
     supportsGuestAccess: false,

@@ -1,6 +1,4 @@
 import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
-import { MeetingAddScreen } from './MeetingAddScreen';
-import { MeetingScreen } from './MeetingScreen';
 
 export type MeetingParamList = {
   meetingMain: undefined;
@@ -20,10 +18,6 @@ export {
   type DayMap,
   type ParsedAppointment,
 } from './appointments';
-export { MeetingItem, type MeetingItemProps } from './MeetingItem';
-export { MeetingScreen } from './MeetingScreen';
-export { MeetingAddScreen } from './MeetingAddScreen';
-export { MeetingAttendees, type MeetingAttendeesProps } from './MeetingAttendees';
 export { nameForRepeatMode, iconForRepeatMode } from './repeatNames';
 export { renderAttendee } from './attendeeNames';
 
@@ -33,7 +27,7 @@ export const meetingModule: ModuleDescriptor = {
   key: ModuleKeys.Meeting,
   title,
   icon: 'video',
-  screens: [{ name: 'meetingMain', title, component: MeetingScreen }],
-  modalScreens: [{ name: 'addMeeting', component: MeetingAddScreen }],
+  screens: [{ name: 'meetingMain', title, load: () => import('./allScreens').then((m) => m.MeetingScreen) }],
+  modalScreens: [{ name: 'addMeeting', load: () => import('./allScreens').then((m) => m.MeetingAddScreen) }],
   supportsGuestAccess: false,
 };

@@ -1,11 +1,6 @@
 import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
-import { NewsDetailScreen } from './NewsDetailScreen';
-import { NewsScreen } from './NewsScreen';
 import { NewsSelectors } from './NewsSelectors';
 
-export { NewsArticle, type NewsArticleProps } from './NewsArticle';
-export { NewsDetailScreen } from './NewsDetailScreen';
-export { NewsScreen } from './NewsScreen';
 export { NewsSelectors } from './NewsSelectors';
 
 export type NewsParamList = {
@@ -15,16 +10,17 @@ export type NewsParamList = {
 };
 
 const title = i18n.news.title();
+const loadDetailScreen = () => import('./allScreens').then((m) => m.NewsDetailScreen);
 
 export const newsModule: ModuleDescriptor = {
   key: ModuleKeys.News,
   title,
   icon: 'newspaper-variant-outline',
   screens: [
-    { name: 'newsMain', title, component: NewsScreen },
-    { name: 'newsDetail', title, component: NewsDetailScreen },
+    { name: 'newsMain', title, load: () => import('./allScreens').then((m) => m.NewsScreen) },
+    { name: 'newsDetail', title, load: loadDetailScreen },
   ],
-  modalScreens: [{ name: 'newsDetailModal', component: NewsDetailScreen }],
+  modalScreens: [{ name: 'newsDetailModal', load: loadDetailScreen }],
   bookmarkSelector: NewsSelectors.articlesSelector,
   supportsGuestAccess: true,
 };

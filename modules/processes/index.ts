@@ -1,7 +1,4 @@
 import { i18n, ModuleKeys, StorageService, type ModuleDescriptor } from '../../app/core';
-import { NewProcessScreen } from './NewProcessScreen';
-import { ProcessDetailScreen } from './ProcessDetailScreen';
-import { ProcessesScreenWrapper } from './ProcessesScreenWrapper';
 import { ProcessService } from './ProcessService';
 
 export type ProcessesParamList = {
@@ -21,6 +18,8 @@ StorageService.registerModuleAssetUpdateFunction(
   ProcessService.updateProcessDoneStatus,
 );
 
+const loadDetailScreen = () => import('./allScreens').then((m) => m.ProcessDetailScreen);
+
 /** The options record is accepted and not used. */
 export function createProcessModule(_options: Record<string, unknown> = {}): ModuleDescriptor {
   const title = i18n.processes.title();
@@ -29,11 +28,15 @@ export function createProcessModule(_options: Record<string, unknown> = {}): Mod
     title,
     icon: 'format-list-checks',
     screens: [
-      { name: 'processesMain', title, component: ProcessesScreenWrapper },
-      { name: 'processDetail', title, component: ProcessDetailScreen },
-      { name: 'newProcess', title, component: NewProcessScreen },
+      {
+        name: 'processesMain',
+        title,
+        load: () => import('./allScreens').then((m) => m.ProcessesScreenWrapper),
+      },
+      { name: 'processDetail', title, load: loadDetailScreen },
+      { name: 'newProcess', title, load: () => import('./allScreens').then((m) => m.NewProcessScreen) },
     ],
-    modalScreens: [{ name: 'processDetailModal', component: ProcessDetailScreen }],
+    modalScreens: [{ name: 'processDetailModal', load: loadDetailScreen }],
     supportsGuestAccess: false,
   };
 }

@@ -1,6 +1,5 @@
 import type { ModuleDescriptor } from '../../app/core';
 import { ModuleKeys, i18n } from '../../app/core';
-import { createMySubsidiariesScreen } from './MySubsidiariesScreen';
 
 export type SubsidiariesParamList = { subsidiariesMain: undefined };
 
@@ -19,7 +18,7 @@ export function createContactsModule(options: ContactsModuleOptions = {}): Modul
       {
         name: 'subsidiariesMain',
         title: i18n.subsidiaries.title(),
-        component: createMySubsidiariesScreen(options),
+        load: () => import('./MySubsidiariesScreen').then((m) => m.createMySubsidiariesScreen(options)),
       },
     ],
     supportsGuestAccess: true,

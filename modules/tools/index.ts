@@ -1,6 +1,5 @@
 import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
 import { EditFormScreen } from '../../app/moduleShares';
-import { ToolsScreen } from './ToolsScreen';
 
 export type ToolsParamList = {
   toolsMain: undefined;
@@ -16,7 +15,7 @@ export const toolsModule: ModuleDescriptor = {
   title,
   icon: 'tools',
   screens: [
-    { name: 'toolsMain', title, component: ToolsScreen },
+    { name: 'toolsMain', title, load: () => import('./ToolsScreen').then((m) => m.ToolsScreen) },
     { name: 'toolsDetail', title, component: EditFormScreen },
   ],
   supportsGuestAccess: true,

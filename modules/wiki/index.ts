@@ -1,15 +1,8 @@
-import { i18n, ModuleKeys, onDemandComponent, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
 import { WikiSelectors } from './WikiSelectors';
 
 export { findPage, parseWikiArticles, type WikiArticle } from './WikiArticle';
 export { WikiSelectors } from './WikiSelectors';
-
-// The page renderer (an HTML parser and a table of file types) comes with the screen, not with
-// the app's first load.
-const WikiScreen = onDemandComponent(
-  () => import('./WikiScreen').then((module) => module.WikiScreen),
-  'WikiScreen',
-);
 
 export type WikiParamList = { wikiMain: undefined };
 
@@ -19,7 +12,7 @@ export const wikiModule: ModuleDescriptor = {
   key: ModuleKeys.Wiki,
   title,
   icon: 'wikipedia',
-  screens: [{ name: 'wikiMain', title, component: WikiScreen }],
+  screens: [{ name: 'wikiMain', title, load: () => import('./WikiScreen').then((m) => m.WikiScreen) }],
   bookmarkSelector: WikiSelectors.getWikiDocumentsSelector,
   supportsGuestAccess: true,
 };

@@ -1,5 +1,4 @@
 import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
-import { WorkstationScreen } from './screens/WorkstationScreen';
 
 export type WorkstationParamList = { workstationMain: undefined };
 
@@ -9,6 +8,12 @@ export const workstationModule: ModuleDescriptor = {
   key: ModuleKeys.Workstation,
   title,
   icon: 'desk',
-  screens: [{ name: 'workstationMain', title, component: WorkstationScreen }],
+  screens: [
+    {
+      name: 'workstationMain',
+      title,
+      load: () => import('./screens/WorkstationScreen').then((m) => m.WorkstationScreen),
+    },
+  ],
   supportsGuestAccess: false,
 };

@@ -1,4 +1,6 @@
-import semver from 'semver';
+// The two functions alone: the package's index brings its whole range grammar into the first load.
+import coerce from 'semver/functions/coerce';
+import lt from 'semver/functions/lt';
 
 /** The part of `fetch` the store checks use. */
 export type StoreFetch = (
@@ -34,10 +36,10 @@ const APP_STORE_ID = /.+id([0-9]+)\??/;
  * facts arrive; an app version that is no version offers no update.
  */
 export function isStoreVersionNewer(storeVersion: unknown, appVersion: string | null | undefined): boolean {
-  const app = semver.coerce(appVersion ?? '');
-  const store = semver.coerce(typeof storeVersion === 'string' ? storeVersion : '');
+  const app = coerce(appVersion ?? '');
+  const store = coerce(typeof storeVersion === 'string' ? storeVersion : '');
   if (!app || !store) return false;
-  return semver.lt(app, store);
+  return lt(app, store);
 }
 
 async function readText(settings: StoreCheckSettings, url: string, headers?: Record<string, string>) {

@@ -2,13 +2,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A component whose code loads with its first use rather than with the first screen: it draws
- * nothing until `load` has given the component, and from then on draws it at once. A failed load
+ * `Placeholder` (or nothing) until `load` has given the component, and from then on draws it at once. A failed load
  * reaches the nearest error boundary (the screen does not stay blank without a word), and the next
  * instance that mounts tries again.
  */
 export function onDemandComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   displayName: string,
+  Placeholder?: ComponentType,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -37,7 +38,8 @@ export function onDemandComponent<P extends object>(
       };
     }, [Component]);
     if (failure) throw failure;
-    return Component ? <Component {...props} /> : null;
+    if (Component) return <Component {...props} />;
+    return Placeholder ? <Placeholder /> : null;
   }
   OnDemand.displayName = displayName;
   return OnDemand;

@@ -1,0 +1,6 @@
+// The module's screens as one script: opening any of them loads them together, so the pieces they
+// share stay with them rather than in the script every page loads.
+export { EventsDetailScreen } from './EventsDetailScreen';
+export { EventsScreenWithProps } from './EventsScreen';
+export { GalleryDetailScreen } from './GalleryDetailScreen';
+export { GalleryScreen } from './GalleryScreen';

@@ -1,0 +1,6 @@
+// The module's screens as one script: opening any of them loads them together, so the pieces they
+// share stay with them rather than in the script every page loads.
+export { EditFormScreen } from './EditFormScreen';
+export { FormsDetailScreen } from './FormsDetailScreen';
+export { FormsScreen } from './FormsScreen';
+export { PublicEditFormScreen } from './PublicEditFormScreen';

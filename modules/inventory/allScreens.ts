@@ -1,0 +1,5 @@
+// The module's screens as one script: opening any of them loads them together, so the pieces they
+// share stay with them rather than in the script every page loads.
+export { EditPropertyScreen } from './EditPropertyScreen';
+export { InventoryDetailScreen } from './InventoryDetailScreen';
+export { InventoryScreen } from './InventoryScreen';

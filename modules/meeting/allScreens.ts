@@ -1,0 +1,4 @@
+// The module's screens as one script: opening any of them loads them together, so the pieces they
+// share stay with them rather than in the script every page loads.
+export { MeetingAddScreen } from './MeetingAddScreen';
+export { MeetingScreen } from './MeetingScreen';
