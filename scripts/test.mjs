@@ -1,7 +1,8 @@
-// The whole suite, failing fast: types, lint, unit and integration tests and a device bundle in one
-// chain; the web exports and the browser tests against them in another. The browser tests run one
-// file at a time and leave most of the machine idle, so the two chains run side by side; each
-// output line carries its step's name.
+// The whole suite, failing fast, each output line led by its step's name. First the unit and
+// integration tests, beside the type check and lint: their devstack servers answer within the
+// tests' time limits only while no web export fills the machine. Then the device bundle beside the
+// web exports and the browser tests against them, which run one file at a time and leave most of
+// the machine idle.
 import { mkdirSync, readFileSync } from 'node:fs';
 import chromium from './lib/chromium.cjs';
 import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.mjs';
@@ -11,9 +12,11 @@ const { findChromium, missingChromiumMessage } = chromium;
 const checks = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
-  ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
-  ['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']],
 ];
+const unitTests = [
+  ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
+];
+const deviceBundle = [['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']]];
 const browser = [
   // The browser tests' exports: the delivered tenant and the tenants they also drive.
   ['web export', ['npm', 'run', '--silent', 'build:web:e2e']],
@@ -52,7 +55,8 @@ async function runChain(steps) {
 }
 
 mkdirSync('dist', { recursive: true });
-await Promise.all([runChain(checks), runChain(browser)]);
+await Promise.all([runChain(checks), runChain(unitTests)]);
+await Promise.all([runChain(deviceBundle), runChain(browser)]);
 
 // One plain closing line over both Jest runs.
 let passed = 0;
