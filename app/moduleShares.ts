@@ -3,25 +3,27 @@
  * another module's files. The core never loads this unit, so the lending modules, which import
  * the core, load before the borrowing module's code runs and no import circle arises.
  */
+import type { ComponentType } from 'react';
 import { Loading } from '../services/session/Loading';
 import { onDemandComponent } from '../ui/utils/onDemandComponent';
 
 // Lent screens and lists load with their first use: lending them keeps them out of the first load.
-export const AddDocumentScreen = onDemandComponent(
+function lent<P extends object>(load: () => Promise<ComponentType<P>>, name: string) {
+  return onDemandComponent(load, name, Loading);
+}
+
+export const AddDocumentScreen = lent(
   () => import('../modules/documents/allScreens').then((m) => m.AddDocumentScreen),
   'AddDocumentScreen',
-  Loading,
 );
-export const DocumentList = onDemandComponent(
+export const DocumentList = lent(
   () => import('../modules/documents/allScreens').then((m) => m.DocumentList),
   'DocumentList',
-  Loading,
 );
 // The form editor, which the tools module runs in tool mode.
-export const EditFormScreen = onDemandComponent(
+export const EditFormScreen = lent(
   () => import('../modules/forms/allScreens').then((m) => m.EditFormScreen),
   'EditFormScreen',
-  Loading,
 );
 // The processes pieces that the dashboard and the inventory use.
 export { ProcessService } from '../modules/processes/ProcessService';

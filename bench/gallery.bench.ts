@@ -7,11 +7,8 @@
 //
 // Runs against the devstack on the browser tests' ports and the web export made for them:
 //   npm run build:web:e2e && npm run bench:gallery
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, missingChromiumMessage } from '../scripts/lib/chromium.cjs';
-import { serveWeb } from '../scripts/lib/webServer.cjs';
-import { portsFor } from '../devstack/ports.cjs';
-import { e2eDevstackOptions, startDevstack } from '../devstack/harness.cjs';
+import type { Page } from 'playwright-core';
+import { keepLocal, withBrowserBench } from './browserBench';
 
 const PICTURES = 300;
 const EVENT = 'de.vendaro.event:bench-gallery';
@@ -92,44 +89,16 @@ async function scrollGrid(page: Page, fraction: number) {
   }, fraction);
 }
 
-async function startOnTestPorts() {
-  const until = Date.now() + 5 * 60 * 1000;
-  for (;;) {
-    try {
-      return await startDevstack({ ...e2eDevstackOptions(), seed: true });
-    } catch (error) {
-      if (!/in use/.test((error as Error).message) || Date.now() > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
-  }
-}
-
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  const stack: any = await startOnTestPorts();
-  const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web }).catch(async (error: Error) => {
-    await stack.close();
-    throw error;
-  });
-  let browser: Browser | undefined;
   const rows: Record<string, unknown>[] = [];
   let failed = false;
-  try {
+  await withBrowserBench(async ({ stack, web, browser }) => {
     await stack.seed.putDocument(benchEvent());
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
     const path = EVENT.replace('de.vendaro.event:', '');
     for (const { label, viewport } of SCREENS) {
       const context = await browser.newContext({ viewport });
       // The gallery's files are not served: only the asking counts, and nothing leaves 127.0.0.1.
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort(),
-      );
+      await keepLocal(context);
       const page = await context.newPage();
       await page.goto(`${web.url}/home/events/gallery/${path}`);
       await page.getByTestId('gallery-cell-0').waitFor({ timeout: 120000 });
@@ -163,11 +132,7 @@ async function main() {
       });
       await context.close();
     }
-  } finally {
-    await browser?.close();
-    await web.close();
-    await stack.close();
-  }
+  });
   console.table(rows);
   if (failed) process.exitCode = 1;
 }

@@ -8,11 +8,8 @@
 //
 // Runs against the devstack on the browser tests' ports and the web export made for them:
 //   npm run build:web:e2e && npm run bench:inventoryBrowser
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, missingChromiumMessage } from '../scripts/lib/chromium.cjs';
-import { serveWeb } from '../scripts/lib/webServer.cjs';
-import { portsFor } from '../devstack/ports.cjs';
-import { e2eDevstackOptions, startDevstack } from '../devstack/harness.cjs';
+import type { Page } from 'playwright-core';
+import { keepLocal, withBrowserBench } from './browserBench';
 
 const SIZES = [500, 5000];
 const ROUNDS = 9;
@@ -56,18 +53,6 @@ async function addItems(stack: any, from: number, to: number) {
     for (let i = start; i < Math.min(to, start + 50); i += 1)
       writes.push(stack.seed.putDocument(benchItem(i)));
     await Promise.all(writes);
-  }
-}
-
-async function startOnTestPorts() {
-  const until = Date.now() + 5 * 60 * 1000;
-  for (;;) {
-    try {
-      return await startDevstack({ ...e2eDevstackOptions(), seed: true });
-    } catch (error) {
-      if (!/in use/.test((error as Error).message) || Date.now() > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
   }
 }
 
@@ -194,27 +179,10 @@ async function measure(page: Page, items: number): Promise<Row> {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  const stack: any = await startOnTestPorts();
-  const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web }).catch(async (error: Error) => {
-    await stack.close();
-    throw error;
-  });
-  let browser: Browser | undefined;
   const rows: Row[] = [];
-  try {
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+  await withBrowserBench(async ({ stack, web, browser }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    // Only the test servers on this machine are ever asked.
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.abort(),
-    );
+    await keepLocal(context);
     const page = await context.newPage();
     const url = `${web.url}/`;
     let written = 0;
@@ -231,11 +199,7 @@ async function main() {
       rows.push(await measure(page, await itemsInStore(page)));
     }
     await context.close();
-  } finally {
-    await browser?.close();
-    await web.close();
-    await stack.close();
-  }
+  });
 
   const fixed = (value: number) => value.toFixed(1);
   console.log(

@@ -9,11 +9,9 @@
 //
 // Runs against the devstack on the browser tests' ports and the web export made for them:
 //   npm run build:web:e2e && npm run bench:startup
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, missingChromiumMessage } from '../scripts/lib/chromium.cjs';
-import { serveWeb } from '../scripts/lib/webServer.cjs';
-import { buildEnvFor, portsFor } from '../devstack/ports.cjs';
-import { e2eDevstackOptions, startDevstack } from '../devstack/harness.cjs';
+import type { Page } from 'playwright-core';
+import { buildEnvFor } from '../devstack/ports.cjs';
+import { withBrowserBench } from './browserBench';
 
 const SIZES = [1000, 10000];
 const ROUNDS = 5;
@@ -85,18 +83,6 @@ function documentsInStore(page: Page): Promise<number> {
   })()`) as Promise<number>;
 }
 
-async function startOnTestPorts() {
-  const until = Date.now() + 5 * 60 * 1000;
-  for (;;) {
-    try {
-      return await startDevstack({ ...e2eDevstackOptions(), seed: true });
-    } catch (error) {
-      if (!/in use/.test((error as Error).message) || Date.now() > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
-  }
-}
-
 interface Row {
   label: string;
   documents: number;
@@ -104,25 +90,12 @@ interface Row {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  const stack: any = await startOnTestPorts();
-  const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web }).catch(async (error: Error) => {
-    await stack.close();
-    throw error;
-  });
-  let browser: Browser | undefined;
   const rows: Row[] = [];
-  try {
+  await withBrowserBench(async ({ stack, web, browser }) => {
     const bundle = await (await fetch(web.url)).text();
     if (!bundle.includes('<div id="root"')) throw new Error('dist/web holds no web export');
     // Plain JSON answers to _bulk_get: the benchmark is about the app, not about the multipart form.
     await stack.faults.set('bulkGetUnusable', false);
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
     const url = `${web.url}/`;
 
     // Empty database: a fresh profile each round (its first start syncs the demo data).
@@ -180,11 +153,7 @@ async function main() {
       rows.push(row);
       await context.close();
     }
-  } finally {
-    await browser?.close();
-    await web.close();
-    await stack.close();
-  }
+  });
 
   const baseline = median(rows[0]!.times);
   const warmBaseline = median(rows[1]!.times);

@@ -6,6 +6,7 @@ import {
   eventually,
   openMenu,
   openProfile,
+  useProfiles,
   readStore,
   signInFromStart,
   type OpenedPage,
@@ -60,22 +61,11 @@ const button = (page: Page, title: string) =>
   page.getByTestId(START).locator('[data-testid^="home_icon_"]').filter({ hasText: title });
 
 describe('the button dashboard of the delivered tenant', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   it('on a phone a guest sees the login icon, no account button and the modules in order; they open with their app bar', async () => {
-    opened = await openProfile(browser, PHONE);
+    opened = await profiles.open(PHONE);
     const { page } = opened;
     await page.goto(appUrl('/'));
     const start = await startScreen(page);
@@ -97,7 +87,7 @@ describe('the button dashboard of the delivered tenant', () => {
   });
 
   it('on a large device the system titles show and the right column stands lower than the left', async () => {
-    opened = await openProfile(browser, TABLET);
+    opened = await profiles.open(TABLET);
     const { page } = opened;
     await page.goto(appUrl('/'));
     const start = await startScreen(page);

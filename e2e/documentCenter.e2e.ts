@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
   eventually,
   openMenu,
-  openProfile,
+  useProfiles,
   readStore,
   signInFromStart,
   type OpenedPage,
@@ -103,23 +102,15 @@ async function syncNow(page: Page) {
 }
 
 describe('the document center', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   beforeAll(async () => {
     await seedDora();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('a guest on a phone sees sections by product, narrows by search, drills down and ticks two filters', async () => {
-    opened = await openProfile(browser, PHONE);
+    opened = await profiles.open(PHONE);
     const { page } = opened;
     await page.goto(appUrl('/'));
     await openDownloads(page);
@@ -189,7 +180,7 @@ describe('the document center', () => {
   }, 90000);
 
   it('a signed-in user on a large device sees both panels, and reading a new document clears its mark', async () => {
-    opened = await openProfile(browser, TABLET);
+    opened = await profiles.open(TABLET);
     const { page } = opened;
     await signIn(page);
 
@@ -255,7 +246,7 @@ describe('the document center', () => {
   }, 90000);
 
   it('the add-document modal writes one document on a double click and closes', async () => {
-    opened = await openProfile(browser, TABLET);
+    opened = await profiles.open(TABLET);
     const { page } = opened;
     await signIn(page);
     const before = new Set((await readStore(page)).assetIds);
@@ -295,7 +286,7 @@ describe('the document center', () => {
   }, 90000);
 
   it('the star puts a document into "Favorites", and a new route parameter opens the favourites', async () => {
-    opened = await openProfile(browser, TABLET);
+    opened = await profiles.open(TABLET);
     const { page } = opened;
     await page.goto(appUrl('/'));
     await openDownloads(page);
@@ -319,7 +310,7 @@ describe('the document center', () => {
   }, 90000);
 
   it('two basket toggles leave two ids in the current basket', async () => {
-    opened = await openProfile(browser, TABLET);
+    opened = await profiles.open(TABLET);
     const { page } = opened;
     await signIn(page);
     await openDownloads(page);
@@ -338,11 +329,8 @@ describe('the document center', () => {
   }, 90000);
 
   it('in German the caption and the labels are German', async () => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'de-DE' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    opened = { context, page, errors, requests: [], close: () => context.close() };
+    opened = await profiles.open(PHONE, 'de-DE');
+    const { page, errors } = opened;
     await page.goto(appUrl('/'));
     await startScreen(page);
     await moduleButton(page, 'Downloads').first().click();

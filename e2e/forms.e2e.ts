@@ -1,13 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildEnvFor } from '../devstack/ports.cjs';
-import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import { ownUser, seedOwnUser } from './support/ownUser';
 import {
   appUrl,
   eventually,
   openMenu,
-  openProfile,
+  useProfiles,
   readStore,
   replicateOnce,
   requestLog,
@@ -125,21 +124,11 @@ async function trackObjectUrls(page: Page) {
 const liveObjectUrls = (page: Page) => page.evaluate(() => (window as any).__liveObjectUrls.size as number);
 
 describe('forms', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   it('alice sees her drafts, is stopped by an empty required field, saves a draft and closes one with a signature', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page, requests } = opened;
     await trackObjectUrls(page);
     await signInFromNews(page, ALICE);
@@ -263,7 +252,7 @@ describe('forms', () => {
 
   it('the old-version draft warns when opened, and deleting it removes it from the gateway', async () => {
     const OLD = 'de.vendaro.form:demo-alice-handover-old';
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await signInFromNews(page, ALICE);
     await openForms(page);
@@ -291,7 +280,7 @@ describe('forms', () => {
   it('a user without the form right is told so at "+", and the sink receives the error', async () => {
     const FREYA = ownUser('freya', 'forms-west');
     await seedOwnUser(FREYA);
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await signInFromNews(page, FREYA);
     await openForms(page);
@@ -316,7 +305,7 @@ describe('forms', () => {
   it('a public link opens the form without sign-in; a failed finalize keeps the input for the retry', async () => {
     const name = 'public-vehicle-handover-4c1e52';
     const stored = await getDocument(`de.vendaro.form:${name}`);
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page, context } = opened;
     await page.goto(appUrl(`/forms/${name}/${stored._rev}`));
     const driver = page.getByTestId('field-driver').filter({ visible: true });
@@ -355,7 +344,7 @@ describe('forms', () => {
   }, 180000);
 
   it('a guest uses the tools: the first is shown at once, another starts empty', async () => {
-    opened = await openProfile(browser, { width: 1280, height: 800 });
+    opened = await profiles.open({ width: 1280, height: 800 });
     const { page } = opened;
     await page.goto(appUrl('/home/tools'));
     const length = page.getByTestId('tool-de.vendaro.tool:length-converter');
@@ -375,7 +364,7 @@ describe('forms', () => {
   }, 120000);
 
   it('on a phone a tool opens as its own screen titled with it, and back returns to the list', async () => {
-    opened = await openProfile(browser, { width: 390, height: 844 });
+    opened = await profiles.open({ width: 390, height: 844 });
     const { page } = opened;
     await page.goto(appUrl('/home/tools'));
     await page.getByTestId('tool-de.vendaro.tool:pressure-converter').click({ timeout: 30000 });
@@ -387,7 +376,7 @@ describe('forms', () => {
   }, 120000);
 
   it('a form without a signature step is closed after its question and saved as sent', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await signInFromNews(page, BOB);
     await openForms(page);
@@ -409,9 +398,8 @@ describe('forms', () => {
   }, 120000);
 
   it('reads German in a German browser: the drafts on the grid and the closing button', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-AT' });
-    const page = await context.newPage();
-    opened = { context, page, errors: [], requests: [], close: () => context.close() };
+    opened = await profiles.open({ width: 1280, height: 800 }, 'de-AT');
+    const { page } = opened;
     await page.goto(appUrl('/home/news'));
     await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
     await page.getByTestId('side-menu').getByTestId('menu-session').click();

@@ -23,12 +23,7 @@ const englishOnly = new Set(
     .map(([, text]) => text.trim()),
 );
 // Texts of the app that come from no table.
-for (const text of [
-  'This screen is not built yet.',
-  'This module is not built yet.',
-  'This address cannot be opened.',
-])
-  englishOnly.add(text);
+englishOnly.add('This address cannot be opened.');
 
 /** Every visible text of the page, one per text node and one per button or field label. */
 function visibleTexts(page: Page): Promise<string[]> {

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
   dispatchToStore,
   eventually,
-  openProfile,
+  useProfiles,
   readStore,
   signInOnIdentityPage,
   type OpenedPage,
@@ -129,22 +128,11 @@ async function rowMenu(page: Page, id: string, entry: string) {
 }
 
 describe('the inventory', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   it('lists, searches, drills into a type, keeps new items, marks read, offers the change log and sub-items', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await signInTorvak(page);
     // Two items that arrive after the first start, so that they are new to alice.
@@ -248,7 +236,7 @@ describe('the inventory', () => {
   }, 120000);
 
   it('on a phone the chips open their sheets; a close mark clears one panel and keeps the other and the search', async () => {
-    opened = await openProfile(browser, PHONE);
+    opened = await profiles.open(PHONE);
     const { page } = opened;
     await signInTorvak(page);
     await openInventory(page);
@@ -286,7 +274,7 @@ describe('the inventory', () => {
   }, 120000);
 
   it('the detail screen shows the picture, affiliation, attributes, the data sheet and the change log button', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await signInTorvak(page);
     await openInventory(page);
@@ -313,7 +301,7 @@ describe('the inventory', () => {
   // Skipped for now: on this export the row menu sometimes does not open after the press (seen in
   // two of four runs), which the menu's point anchor is the first suspect of.
   it('on fal-orin: "Keys", the hand-over link on the clipboard, and a storage location change with its change log', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page, context } = opened;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(tenantWebUrl('fal-orin', '/')).origin,
@@ -384,11 +372,8 @@ describe('the inventory', () => {
   }, 150000);
 
   it('on fal-orin in German: the hand-over dialog reads "Nutzer ändern" and the link the German mail', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'de-AT' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    opened = { context, page, errors, requests: [], close: () => context.close() };
+    opened = await profiles.open({ width: 1280, height: 800 }, 'de-AT');
+    const { context, page, errors } = opened;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(tenantWebUrl('fal-orin', '/')).origin,
     });

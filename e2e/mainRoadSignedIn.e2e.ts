@@ -56,7 +56,7 @@ async function downloadFromBackend(user: { name: string; password: string }, doc
 }
 
 /**
- * Shows a file as the attachment viewer would (its screen is not built yet): asks for the download
+ * Brings a file to the device as the attachment viewer does, without opening it: asks for the download
  * only when the store has no usable entry for it, then waits until it is on the device.
  */
 async function requestDownload(page: Page, docId: string, attId: string) {

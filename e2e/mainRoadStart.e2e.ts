@@ -1,11 +1,10 @@
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import type { Locator } from 'playwright-core';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
   eventually,
   openMenu,
-  openProfile,
+  useProfiles,
   readStore,
   signInFromMenu,
   type OpenedPage,
@@ -74,23 +73,15 @@ async function reportAtSink(text: string, since: number) {
 }
 
 describe('the start of the app in the browser', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   beforeAll(async () => {
     await seedRoadUsers([RUTH]);
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it("a guest starts without a login page: the gate, then the app configuration's modules, and the first one opens", async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
@@ -125,7 +116,7 @@ describe('the start of the app in the browser', () => {
     ['a module of signed-in users only', '/home/forms'],
     ['a route that does not exist', '/home/no-such-module/anything'],
   ])('a deep link to %s, opened signed out, shows the start screen', async (_case, path) => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await page.goto(appUrl(path));
     await page.getByTestId(START).waitFor({ timeout: 30000 });
@@ -134,7 +125,7 @@ describe('the start of the app in the browser', () => {
   });
 
   it('the same deep link lands on its screen once the user has signed in', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await page.goto(appUrl('/home/news'));
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });
@@ -150,7 +141,7 @@ describe('the start of the app in the browser', () => {
   });
 
   it('a gateway that refuses the token: the gate shows the sync error with "Try again", the sink gets the report, and the retry recovers', async () => {
-    opened = await openProfile(browser);
+    opened = await profiles.open();
     const { page } = opened;
     await page.goto(appUrl('/home/news'));
     await page.getByTestId(NEWS).waitFor({ timeout: 30000 });

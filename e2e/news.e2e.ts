@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_ARTICLES } from '../devstack/demoContent.cjs';
-import { launchBrowser } from './support/browser';
 import { keepOnLoopback, READER, readerBookmark, seedReader } from './support/contentUsers';
 import { devstack } from './support/devstackControl';
-import { appUrl, eventually, openProfile, signInFromNews, type OpenedPage } from './support/mainRoad';
+import { appUrl, eventually, useProfiles, signInFromNews, type OpenedPage } from './support/mainRoad';
 
 // This tenant draws unread titles in its bold font.
 const BOLD_FONT = 'MuseoBold';
@@ -41,23 +40,15 @@ function attachmentViews(page: Page): Promise<{ id: string; language: string }[]
 }
 
 describe('the news in the browser', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   beforeAll(async () => {
     await seedReader();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('a guest reads the public articles newest first and opens one with its picture, text and documents', async () => {
-    opened = await openProfile(browser, { width: 1280, height: 800 });
+    opened = await profiles.open({ width: 1280, height: 800 });
     const aborted = await keepOnLoopback(opened.context);
     const { page } = opened;
     await page.goto(appUrl('/home/news'));
@@ -92,7 +83,7 @@ describe('the news in the browser', () => {
   });
 
   it('signed in, an unread card is bold; opening it writes the read mark and the view, and the card turns normal', async () => {
-    opened = await openProfile(browser, { width: 1280, height: 800 });
+    opened = await profiles.open({ width: 1280, height: 800 });
     const { page } = opened;
     await signInFromNews(page, READER);
     await page.goto(appUrl('/home/news'));

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
 import { devstack } from './support/devstackControl';
 import { tenantWebUrl } from './support/tenantWeb';
 import { guardLoopback } from './support/loopbackGuard';
-import { appUrl, eventually, openMenu, openProfile, type OpenedPage } from './support/mainRoad';
+import { appUrl, eventually, openMenu, useProfiles, type OpenedPage } from './support/mainRoad';
 import { RUTH, seedRoadUsers } from './support/mainRoadUsers';
 
 const CARD = /^subsidiary-de\.vendaro\.subsidiary:[a-z]+$/;
@@ -48,24 +47,16 @@ async function markerIds(page: Page): Promise<string[]> {
 }
 
 describe('the subsidiaries directory', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   beforeAll(async () => {
     await seedRoadUsers([RUTH]);
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   describe('on torvak-eln, as a guest', () => {
     it('is in the menu as "Representatives", counts its cards and filters by search', async () => {
-      opened = await openProfile(browser);
+      opened = await profiles.open();
       const { page } = opened;
       await page.goto(appUrl('/home/subsidiaries'));
       await page.getByTestId('subsidiaries-screen').waitFor({ timeout: 30000 });
@@ -88,7 +79,7 @@ describe('the subsidiaries directory', () => {
     });
 
     it('on a phone the picker filters by country and the clear icon brings all back', async () => {
-      opened = await openProfile(browser, { width: 390, height: 844 });
+      opened = await profiles.open({ width: 390, height: 844 });
       const { page } = opened;
       await page.goto(appUrl('/home/subsidiaries'));
       await eventually(async () => (await shownCards(page)).length === ALL, 'all seeded offices');
@@ -107,9 +98,8 @@ describe('the subsidiaries directory', () => {
     });
 
     it('in German names the countries in German, in code-unit order', async () => {
-      const context = await browser.newContext({ locale: 'de-DE', viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      opened = { context, page, errors: [], requests: [], close: () => context.close() };
+      opened = await profiles.open({ width: 390, height: 844 }, 'de-DE');
+      const { page } = opened;
       await page.goto(appUrl('/home/subsidiaries'));
       await eventually(async () => (await shownCards(page)).length === ALL, 'all seeded offices');
       await page.getByTestId('subsidiaries-country-picker').click();
@@ -127,7 +117,7 @@ describe('the subsidiaries directory', () => {
 
   describe('on halvion-beta, with the map', () => {
     async function openHalvion(offices = ALL) {
-      opened = await openProfile(browser);
+      opened = await profiles.open();
       const guard = await guardLoopback(opened.context);
       const { page } = opened;
       await page.goto(halvionUrl('/'));

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
 import { guardLoopback } from './support/loopbackGuard';
-import { appUrl, openMenu, openProfile, type OpenedPage } from './support/mainRoad';
+import { appUrl, openMenu, useProfiles, type OpenedPage } from './support/mainRoad';
 import { tenantWebUrl } from './support/tenantWeb';
 
 // Every delivered web build, started, signed in and walked through its side menu.
@@ -82,22 +81,11 @@ async function signInFrom(page: Page, startButton: () => Promise<void>) {
 }
 
 describe('every delivered tenant build starts, signs in and opens each of its modules', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   async function open(url: string) {
-    opened = await openProfile(browser, { width: 1280, height: 800 });
+    opened = await profiles.open({ width: 1280, height: 800 });
     const guard = await guardLoopback(opened.context);
     await opened.page.goto(url);
     return { page: opened.page, guard };

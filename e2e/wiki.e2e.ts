@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PAGES } from '../devstack/demoContent.cjs';
-import { launchBrowser } from './support/browser';
 import { keepOnLoopback } from './support/contentUsers';
-import { appUrl, eventually, openProfile, type OpenedPage } from './support/mainRoad';
+import { appUrl, eventually, useProfiles, type OpenedPage } from './support/mainRoad';
 
 const PHONE = { width: 390, height: 844 };
 const P = 'de.vendaro.page:';
@@ -30,22 +29,11 @@ const crumbs = (page: Page) =>
     );
 
 describe('the wiki in the browser', () => {
-  let browser: Browser;
-  let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await opened?.close();
-    opened = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const profiles = useProfiles();
+  let opened: OpenedPage;
 
   it('a guest on a phone searches, opens a page in its isolated frame and follows its links', async () => {
-    opened = await openProfile(browser, PHONE);
+    opened = await profiles.open(PHONE);
     const aborted = await keepOnLoopback(opened.context);
     const popups: string[] = [];
     opened.context.on('page', (popup) => popups.push(popup.url()));

@@ -99,8 +99,6 @@ export const de = {
     update: 'Aktualisieren',
     retry: 'Erneut versuchen',
     address_cannot_be_opened: 'Diese Adresse kann nicht geöffnet werden.',
-    not_built_yet: 'Dieser Bildschirm ist noch nicht fertig.',
-    module_not_built_yet: 'Dieses Modul ist noch nicht fertig.',
   },
   login: {
     login: 'Anmelden',

@@ -97,8 +97,6 @@ export const en = {
     update: 'Update',
     retry: 'Retry',
     address_cannot_be_opened: 'This address cannot be opened.',
-    not_built_yet: 'This screen is not built yet.',
-    module_not_built_yet: 'This module is not built yet.',
   },
   login: {
     title: 'Login / logout',

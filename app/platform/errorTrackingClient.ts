@@ -1,5 +1,6 @@
 import type { ErrorReportingSettings, ErrorTrackingApi } from './ErrorTracking';
 import { redactReport, reportableError } from './reportableError';
+import { withDeadline } from '../withDeadline';
 
 /** What both Sentry SDKs (devices and browser) offer under the same names. */
 export interface SentryLike {
@@ -53,18 +54,11 @@ export function makeErrorTracking(sdk: SentryLike): ErrorTrackingApi {
       quietly(() => sdk.setTag(key, value));
     },
     async flush(timeout = 2000) {
-      // The SDK's own deadline is a timer it leaves running after the queue drained, which held a
-      // finished process (a test worker) open for its full length; this one ends with the flush.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const deadline = new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), timeout);
-      });
+      // Not the SDK's own deadline: it leaves its timer running after the queue drained.
       try {
-        return await Promise.race([Promise.resolve(sdk.flush()), deadline]);
+        return await withDeadline(Promise.resolve(sdk.flush()), timeout, () => false);
       } catch {
         return false;
-      } finally {
-        clearTimeout(timer);
       }
     },
   };

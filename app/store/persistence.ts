@@ -6,6 +6,7 @@ import {
   type PersistedState,
   type Storage,
 } from 'redux-persist';
+import { withDeadline } from '../withDeadline';
 import { initialFavoritesState } from './favoriteSlice';
 import { initialStatisticsState } from './statisticSlice';
 import { initialUserState } from './userSlice';
@@ -54,16 +55,11 @@ export const READ_BACK_TIMEOUT_MS = 5000;
  * worker) alive for the full time after everything was done; this deadline ends with the read.
  */
 function readWithDeadline<S>(config: PersistConfig<S>): Promise<PersistedState> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`redux-persist: persist timed out for persist key "${config.key}"`)),
-      READ_BACK_TIMEOUT_MS,
-    );
-  });
   // The library types its own reader's answer loosely; it is the persisted state it wrote.
   const stored = getStoredState(config) as Promise<PersistedState>;
-  return Promise.race([stored, deadline]).finally(() => clearTimeout(timer));
+  return withDeadline(stored, READ_BACK_TIMEOUT_MS, () => {
+    throw new Error(`redux-persist: persist timed out for persist key "${config.key}"`);
+  });
 }
 
 export function persistConfigFor(storage: Storage) {

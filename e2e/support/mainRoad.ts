@@ -1,7 +1,7 @@
 // Helpers of the main-road browser tests: pages of one shared browser, the identity server's sign-in
 // page, the side menu, the app's store as the page holds it, and the devstack's request logs.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { eventually, webUrl } from './browser';
+import { eventually, launchBrowser, webUrl } from './browser';
 
 export { eventually };
 import { devstack } from './devstackControl';
@@ -33,8 +33,9 @@ export interface OpenedPage {
 export async function openProfile(
   browser: Browser,
   viewport = { width: 1280, height: 800 },
+  locale?: string,
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext(locale ? { viewport, locale } : { viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   const requests: OpenedPage['requests'] = [];
@@ -43,6 +44,32 @@ export async function openProfile(
     requests.push({ url: request.url(), authorization: request.headers().authorization });
   });
   return { context, page, errors, requests, close: () => context.close() };
+}
+
+/**
+ * One browser for the enclosing describe; `open` gives a fresh profile on it, and every profile a
+ * test opened is closed after the test.
+ */
+export function useProfiles() {
+  let browser: Browser | undefined;
+  const profiles: OpenedPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(profiles.splice(0).map((profile) => profile.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(viewport?: { width: number; height: number }, locale?: string): Promise<OpenedPage> {
+      if (!browser) throw new Error('the browser is not launched yet: open profiles in a test or hook');
+      const profile = await openProfile(browser, viewport, locale);
+      profiles.push(profile);
+      return profile;
+    },
+  };
 }
 
 export const appUrl = (path = '/') => webUrl() + path;

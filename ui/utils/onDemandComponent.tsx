@@ -2,14 +2,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A component whose code loads with its first use rather than with the first screen: it draws
- * `Placeholder` (or nothing) until `load` has given the component, and from then on draws it at once. A failed load
- * reaches the nearest error boundary (the screen does not stay blank without a word), and the next
- * instance that mounts tries again.
+ * `WhileLoading` (or nothing) until `load` has given the component, and from then on draws it at
+ * once. A failed load reaches the nearest error boundary (the screen does not stay blank without
+ * a word), and the next instance that mounts tries again.
  */
 export function onDemandComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   displayName: string,
-  Placeholder?: ComponentType,
+  WhileLoading?: ComponentType,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -39,7 +39,7 @@ export function onDemandComponent<P extends object>(
     }, [Component]);
     if (failure) throw failure;
     if (Component) return <Component {...props} />;
-    return Placeholder ? <Placeholder /> : null;
+    return WhileLoading ? <WhileLoading /> : null;
   }
   OnDemand.displayName = displayName;
   return OnDemand;
