@@ -2,6 +2,8 @@
 // drive in dist/web-<tenant>. They run side by side, a few at a time, each with a temporary folder
 // of its own, because every export clears Metro's cache (which lives in the temporary folder) and
 // would otherwise clear it under another export's feet. Output lines carry the export's name.
+// Only the delivered tenant's build is tree-shaken as delivered: the further tenants' tests are about
+// their configuration, and tree shaking triples an export's time.
 import { mkdirSync, rmSync } from 'node:fs';
 import { cpus, freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,7 @@ const exportsToMake = [
   { name: 'web', args: ['web', 'dist/web', '--e2e'] },
   ...E2E_TENANT_EXPORTS.map((tenant) => ({
     name: `web-${tenant}`,
-    args: ['web', `dist/web-${tenant}`, '--e2e', `--tenant=${tenant}`],
+    args: ['web', `dist/web-${tenant}`, '--e2e', `--tenant=${tenant}`, '--no-tree-shaking'],
   })),
 ];
 
