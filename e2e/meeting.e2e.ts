@@ -114,6 +114,17 @@ async function scrollToDay(page: Page, day: string) {
   }, `the agenda rows of ${day}`);
 }
 
+/** The day whose rows are the first the agenda list shows. */
+async function topDay(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const top = document.querySelector('[data-testid="agenda-list"]')!.getBoundingClientRect().top;
+    for (const node of document.querySelectorAll('[data-testid^="agenda-day-"]')) {
+      if (node.getBoundingClientRect().bottom > top + 1) return node.getAttribute('data-testid')!.slice(11);
+    }
+    return null;
+  });
+}
+
 /** Scrolls the agenda list until the day's card of the appointment lies inside it. */
 async function bringIntoView(page: Page, day: string, id: string) {
   const list = page.getByTestId('agenda-list');
@@ -216,6 +227,11 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     await card.getByText('Attendees: ').waitFor();
     await card.getByText('O. Quist').waitFor();
     expect(owner.errors).toEqual([]);
+    // A card's menu button does not take the focus when it is drawn: the browser would scroll the
+    // agenda to it.
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+    ).resolves.not.toBe('meeting-item-menu');
     await bringIntoView(page, today, appointmentId);
   });
 
@@ -295,6 +311,30 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     // The weekly series shows again a week later.
     await scrollToDay(attendee.page, zoneDay(7));
     await dayCards(attendee.page, zoneDay(7), appointmentId).getByText('10:00 AM').waitFor();
+    // Far ahead: the first window ends 30 days after today and the next month's rows a few days
+    // later, so the seventh week is drawn only once the top day has moved the window's centre.
+    await scrollToDay(attendee.page, zoneDay(49));
+    await dayCards(attendee.page, zoneDay(49), appointmentId).getByText('10:00 AM').waitFor();
+    // A day pressed in the week strip comes to the top of the list; the knob opens the month, and a
+    // day pressed there closes it and comes to the top too.
+    const { page } = attendee;
+    const shownTop = await topDay(page);
+    const weekDay = await page
+      .getByTestId('agenda-calendar.week')
+      .evaluate(
+        (node, skip) =>
+          [...node.querySelectorAll('[data-testid^="agenda-calendar.day_"]')]
+            .map((day) => day.getAttribute('data-testid')!.split('.day_')[1]!)
+            .find((day) => day !== skip),
+        shownTop,
+      );
+    await page.getByTestId(`agenda-calendar.day_${weekDay}`).click();
+    await eventually(async () => (await topDay(page)) === weekDay, `${weekDay} at the top of the list`);
+    await page.getByTestId('agenda-calendar.knob').click();
+    const monthDay = `${weekDay!.slice(0, 7)}-03`;
+    await page.getByTestId(`agenda-calendar.month.day_${monthDay}`).click();
+    await page.getByTestId('agenda-calendar.month').waitFor({ state: 'detached' });
+    await eventually(async () => (await topDay(page)) === monthDay, `${monthDay} at the top of the list`);
     expect(attendee.refused).toEqual([]);
     await attendee.context.close();
   }, 90000);
