@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium, missingChromiumMessage } from '../../scripts/lib/chromium.cjs';
 import { eventually as pollUntil } from '../../testkit/eventually';
 
@@ -35,26 +35,43 @@ export function eventually<T>(
 }
 
 /**
- * One browser for the enclosing describe; the pages a test opens are closed after it. `open` gives a
- * page in a fresh profile that records its uncaught errors, and `go` loads the app's path on it.
+ * One browser for the enclosing describe: `browser()` gives it to a test or hook, and whatever a
+ * test hands to `closeAfterTest` is closed when the test ends.
  */
-export function useBrowserPages() {
-  let browser: Browser;
-  const pages: Page[] = [];
+export function useBrowser() {
+  let browser: Browser | undefined;
+  const opened: { close(): Promise<unknown> }[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterEach(async () => {
-    await Promise.all(pages.splice(0).map((page) => page.close()));
+    await Promise.all(opened.splice(0).map((thing) => thing.close()));
   });
   afterAll(async () => {
     await browser?.close();
   });
   return {
+    browser(): Browser {
+      if (!browser) throw new Error('the browser is not launched yet: use it in a test or hook');
+      return browser;
+    },
+    closeAfterTest<T extends { close(): Promise<unknown> }>(thing: T): T {
+      opened.push(thing);
+      return thing;
+    },
+  };
+}
+
+/**
+ * One browser for the enclosing describe; the pages a test opens are closed after it. `open` gives a
+ * page in a fresh profile that records its uncaught errors, and `go` loads the app's path on it.
+ */
+export function useBrowserPages() {
+  const frame = useBrowser();
+  return {
     async open(path: string, viewport = { width: 1280, height: 800 }) {
-      const context = await browser.newContext({ viewport });
-      const page = await context.newPage();
-      pages.push(page);
+      const context = await frame.browser().newContext({ viewport });
+      const page = frame.closeAfterTest(await context.newPage());
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       return { page, errors, go: () => page.goto(webUrl() + path) };

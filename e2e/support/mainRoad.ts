@@ -1,7 +1,7 @@
 // Helpers of the main-road browser tests: pages of one shared browser, the identity server's sign-in
 // page, the side menu, the app's store as the page holds it, and the devstack's request logs.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { eventually, launchBrowser, webUrl } from './browser';
+import { eventually, useBrowser, webUrl } from './browser';
 
 export { eventually };
 import { devstack } from './devstackControl';
@@ -51,23 +51,10 @@ export async function openProfile(
  * test opened is closed after the test.
  */
 export function useProfiles() {
-  let browser: Browser | undefined;
-  const profiles: OpenedPage[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await Promise.all(profiles.splice(0).map((profile) => profile.close()));
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const frame = useBrowser();
   return {
     async open(viewport?: { width: number; height: number }, locale?: string): Promise<OpenedPage> {
-      if (!browser) throw new Error('the browser is not launched yet: open profiles in a test or hook');
-      const profile = await openProfile(browser, viewport, locale);
-      profiles.push(profile);
-      return profile;
+      return frame.closeAfterTest(await openProfile(frame.browser(), viewport, locale));
     },
   };
 }

@@ -1,17 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { AgendaCalendarProps } from './AgendaCalendar';
-import {
-  AgendaLoading,
-  agendaStyles,
-  markedDays,
-  rowKeyOf,
-  useCalendars,
-  useCalendarTheme,
-  useRow,
-  useSections,
-  type AgendaRow,
-} from './agendaParts';
+import { AgendaLoading, agendaStyles, rowKeyOf, useAgenda, type AgendaRow } from './agendaParts';
 
 const SETTLE_MS = 1000;
 // Rows drawn at once beyond the selected day, so that the list can be placed at that day: a list
@@ -23,11 +13,8 @@ const ROWS_PAST_SELECTED = 20;
  * list reports its top day after its scrolls' momentum ends, which only devices report.
  */
 export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarProps<T>) {
-  const library = useCalendars();
-  const calendarTheme = useCalendarTheme();
-  const { items, selected, onMonthRequest, onDayChange } = props;
-  const sections = useSections(items);
-  const Row = useRow(props);
+  const { library, calendarTheme, sections, Row, onMonthChange, marked } = useAgenda(props);
+  const { selected, onDayChange } = props;
 
   // A change of the rows moves the list under a resting finger: the list then reports a new top day
   // that nobody scrolled to, and following it would move the window again. Reports that come right
@@ -43,11 +30,6 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
     },
     [onDayChange],
   );
-  const onMonthChange = useCallback(
-    (month: { dateString: string }) => onMonthRequest({ dateString: month.dateString }),
-    [onMonthRequest],
-  );
-  const marked = useMemo(() => markedDays(items), [items]);
 
   // The list places itself at the selected day once, when it is first drawn, with the rows it has
   // then: it is drawn only once there are rows, and with every row up to that day.

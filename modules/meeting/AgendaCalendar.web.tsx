@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -14,12 +14,8 @@ import { AgendaHeader } from './agendaHeader';
 import {
   AgendaLoading,
   agendaStyles,
-  markedDays,
   rowKeyOf,
-  useCalendars,
-  useCalendarTheme,
-  useRow,
-  useSections,
+  useAgenda,
   type AgendaRow,
   type CalendarsLibrary,
   type Section,
@@ -41,17 +37,9 @@ const SCROLL_REPORT_MS = 32;
  * above them change.
  */
 export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarProps<T>) {
-  const library = useCalendars();
-  const calendarTheme = useCalendarTheme();
-  const { items, selected, onMonthRequest, onDayChange } = props;
-  const sections = useSections(items);
-  const Row = useRow(props);
+  const { library, calendarTheme, sections, Row, onMonthChange, marked } = useAgenda(props);
+  const { selected, onDayChange } = props;
   const onTopDay = useCallback((day: string) => onDayChange({ dateString: day }), [onDayChange]);
-  const onMonthChange = useCallback(
-    (month: { dateString: string }) => onMonthRequest({ dateString: month.dateString }),
-    [onMonthRequest],
-  );
-  const marked = useMemo(() => markedDays(items), [items]);
 
   if (!library || sections.length === 0) return <AgendaLoading testID={props.testID} />;
   const { CalendarProvider } = library;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { AgendaCalendarProps } from './AgendaCalendar';
@@ -19,7 +19,7 @@ function loadCalendars(): Promise<CalendarsLibrary> {
   return loading;
 }
 
-export function useCalendars(): CalendarsLibrary | undefined {
+function useCalendars(): CalendarsLibrary | undefined {
   const [library, setLibrary] = useState<CalendarsLibrary | undefined>();
   useEffect(() => {
     let mounted = true;
@@ -46,7 +46,7 @@ export type Section<T> = { title: string; data: AgendaRow<T>[] };
  * today) and closed any open card menu. The list therefore keeps the rows it shows until the new
  * ones arrive; rows that changed are drawn anew through their keys.
  */
-export function useSections<T>(items: Record<string, readonly T[]>): Section<T>[] {
+function useSections<T>(items: Record<string, readonly T[]>): Section<T>[] {
   const shown = useRef<Section<T>[]>([]);
   return useMemo(() => {
     const keys = Object.keys(items);
@@ -59,7 +59,7 @@ export function useSections<T>(items: Record<string, readonly T[]>): Section<T>[
 }
 
 /** One row, drawn again only when the row-change test says so. */
-export function useRow<T extends { id: string }>({
+function useRow<T extends { id: string }>({
   renderItem,
   renderEmptyDate,
   rowHasChanged,
@@ -87,7 +87,7 @@ export function rowKeyOf<T extends { id: string }>(item: AgendaRow<T>, rowKey: (
 
 export type CalendarTheme = ReturnType<typeof useCalendarTheme>;
 
-export function useCalendarTheme() {
+function useCalendarTheme() {
   const theme = useTheme();
   return useMemo(
     () => ({
@@ -105,7 +105,7 @@ export function useCalendarTheme() {
 }
 
 /** The days with rows, as the calendar marks them. */
-export function markedDays(items: Record<string, readonly unknown[]>): Record<string, { marked: true }> {
+function markedDays(items: Record<string, readonly unknown[]>): Record<string, { marked: true }> {
   return Object.fromEntries(
     Object.entries(items)
       .filter(([, list]) => list.length > 0)
@@ -128,3 +128,21 @@ export const agendaStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+/**
+ * What both agendas draw from: the library once it is loaded, the calendar's colours, the days as
+ * sections, the row, the marked days and the month request in the calendar's form.
+ */
+export function useAgenda<T extends { id: string }>(props: AgendaCalendarProps<T>) {
+  const { items, onMonthRequest } = props;
+  const library = useCalendars();
+  const calendarTheme = useCalendarTheme();
+  const sections = useSections(items);
+  const Row = useRow(props);
+  const onMonthChange = useCallback(
+    (month: { dateString: string }) => onMonthRequest({ dateString: month.dateString }),
+    [onMonthRequest],
+  );
+  const marked = useMemo(() => markedDays(items), [items]);
+  return { library, calendarTheme, sections, Row, onMonthChange, marked };
+}
