@@ -1,10 +1,27 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { AgendaCalendarProps } from './AgendaCalendar';
 
 // What both agenda calendars share: the calendar library, loaded on demand, the days as sections,
 // the memoised row and the calendar's colours.
+
+/** What these pieces read of the agenda's props (the agenda's contract has them all). */
+interface AgendaInput<T> {
+  items: Record<string, readonly T[]>;
+  onMonthRequest(day: { dateString: string }): void;
+  renderItem(item: T): ReactElement;
+  renderEmptyDate(): ReactElement;
+  rowHasChanged(a: T, b: T): boolean;
+}
 
 export type CalendarsLibrary = typeof import('react-native-calendars');
 
@@ -63,7 +80,7 @@ function useRow<T extends { id: string }>({
   renderItem,
   renderEmptyDate,
   rowHasChanged,
-}: Pick<AgendaCalendarProps<T>, 'renderItem' | 'renderEmptyDate' | 'rowHasChanged'>): ComponentType<{
+}: Pick<AgendaInput<T>, 'renderItem' | 'renderEmptyDate' | 'rowHasChanged'>): ComponentType<{
   item: AgendaRow<T>;
 }> {
   return useMemo(
@@ -133,7 +150,7 @@ const styles = StyleSheet.create({
  * What both agendas draw from: the library once it is loaded, the calendar's colours, the days as
  * sections, the row, the marked days and the month request in the calendar's form.
  */
-export function useAgenda<T extends { id: string }>(props: AgendaCalendarProps<T>) {
+export function useAgenda<T extends { id: string }>(props: AgendaInput<T>) {
   const { items, onMonthRequest } = props;
   const library = useCalendars();
   const calendarTheme = useCalendarTheme();
