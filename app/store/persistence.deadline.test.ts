@@ -1,5 +1,6 @@
-import type { Persistor, Storage } from 'redux-persist';
+import type { Storage } from 'redux-persist';
 import { memoryStorage } from '../../testkit/memoryStorage';
+import { restored } from '../../testkit/app/restored';
 import { createAppStore } from './createAppStore';
 import { READ_BACK_TIMEOUT_MS } from './persistence';
 import { initialUserState } from './userSlice';
@@ -10,19 +11,6 @@ afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
 });
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
-}
 
 /** A device store that never answers a read. */
 const silentStorage: Storage = {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
 import { initialSyncState } from '../../sync/SyncState';
 import { attachmentCacheInitAction } from '../../sync/SyncActions';
+import { restored } from '../../testkit/app/restored';
 import { createAppStore } from './createAppStore';
 import { deviceSlice, initialDeviceState } from './deviceSlice';
 import { favoriteSlice } from './favoriteSlice';
@@ -12,19 +12,6 @@ import { initialUserState, userSlice } from './userSlice';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
-}
 
 describe('restart of the app', () => {
   beforeEach(() => AsyncStorage.clear());
