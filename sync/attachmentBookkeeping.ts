@@ -589,6 +589,7 @@ export async function unsetUploading(
   }
   if (cleared === null) throw new Error('attachment not found in document');
   const written = await client.localDB.put({ ...doc, attachments: next } as DatabaseDocument);
+  book.noteBookkeeping(docId, doc._rev as string, written.rev);
   const stub = book.stubs.get(docId);
   const stubEntry = stub?.attachments[cleared];
   if (stub && stubEntry) {

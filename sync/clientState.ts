@@ -106,6 +106,11 @@ export class AttachmentBook {
   announceFiles = true;
   /** The user whose uploads held back by a reset the repository counted again. */
   restoredUploadsOf: string | null = null;
+  /**
+   * Per document, each revision our own bookkeeping wrote (a cleared upload mark) to the revision
+   * it replaced: a caller who read the document before that write still holds its content.
+   */
+  private readonly bookkeepingRevisions = new Map<string, Map<string, string>>();
 
   /**
    * Sets the stub of `docId`; the files the earlier stub listed and this one does not lose the
@@ -198,7 +203,33 @@ export class AttachmentBook {
     return pending;
   }
 
+  noteBookkeeping(docId: string, replaced: string, written: string): void {
+    let chain = this.bookkeepingRevisions.get(docId);
+    if (!chain) this.bookkeepingRevisions.set(docId, (chain = new Map()));
+    chain.set(written, replaced);
+  }
+
+  /**
+   * True when every revision from `held` up to `current` came from our own bookkeeping, so a
+   * write naming `held` changes nothing anyone else wrote.
+   */
+  onlyBookkeepingSince(docId: string, held: string, current: string): boolean {
+    const chain = this.bookkeepingRevisions.get(docId);
+    let revision: string | undefined = current;
+    for (let steps = 0; chain && revision !== undefined && steps <= chain.size; steps++) {
+      revision = chain.get(revision);
+      if (revision === held) return true;
+    }
+    return false;
+  }
+
+  /** A write of the person's own replaced the document: the earlier bookkeeping is of no more use. */
+  forgetBookkeeping(docId: string): void {
+    this.bookkeepingRevisions.delete(docId);
+  }
+
   clear(): void {
+    this.bookkeepingRevisions.clear();
     this.waiting.clear();
     this.references.clear();
     this.stubs.clear();

@@ -243,15 +243,28 @@ async function revisionToDelete(
   id: string,
   revision: string,
   notAConflictMessage: string,
+  book?: AttachmentBook,
 ): Promise<{ target: DatabaseDocument; isConflict: boolean }> {
   const current = await readWithConflicts(client, id);
   const conflicts = Array.isArray(current._conflicts) ? current._conflicts : [];
   if (conflicts.length === 0) {
-    if (revision !== current._rev) throw new Error('conflict');
+    const held = book
+      ? heldRevisionIsCurrent(book, id, revision, current._rev as string)
+      : revision === current._rev;
+    if (!held) throw new Error('conflict');
     return { target: current, isConflict: false };
   }
   if (!conflicts.includes(revision)) throw new Error(notAConflictMessage);
   return { target: await client.localDB.get(id, { rev: revision }), isConflict: true };
+}
+
+/**
+ * The caller's revision still stands for the document when it is the current one or when only
+ * our own bookkeeping (a finished upload clearing its mark) wrote since: such a write must never
+ * make a person's save fail. Another person's change in between keeps it a conflict.
+ */
+function heldRevisionIsCurrent(book: AttachmentBook, docId: string, held: string, current: string): boolean {
+  return held === current || book.onlyBookkeepingSince(docId, held, current);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -312,7 +325,7 @@ export async function putAsset(
     stampCreated(client, doc);
   } else {
     const stored = (await client.localDB.get(docId)) as StoredDocument;
-    if (stored._rev !== revision) throw new Error('conflict');
+    if (!heldRevisionIsCurrent(book, docId, revision, stored._rev as string)) throw new Error('conflict');
     validateAssetDocument(stored, client.strictIdentifiers, client.strictThumbnails);
     if (!checkWrite(client, stored))
       throw new Error('The user does not have write permissions for this asset');
@@ -324,6 +337,7 @@ export async function putAsset(
   }
 
   await write(client, doc, replicate);
+  book.forgetBookkeeping(docId);
   const record = AssetModel.fromDB(
     convertLocalAttachmentsToStubs(doc) as StoredDocument,
     client.propertyManager,
@@ -368,11 +382,12 @@ export async function deleteAsset(
     'docId field must be a string',
     replicate,
   );
-  const { target, isConflict } = await revisionToDelete(client, docId, revision, 'has conflicts');
+  const { target, isConflict } = await revisionToDelete(client, docId, revision, 'has conflicts', book);
   validateAssetDocument(target, client.strictIdentifiers, client.strictThumbnails);
   if (!checkOwnership(client, target))
     throw new Error('In order to delete an asset, the user must be its owner');
-  await client.localDB.remove(docId, revision);
+  await client.localDB.remove(docId, isConflict ? revision : (target._rev as string));
+  if (!isConflict) book.forgetBookkeeping(docId);
   if (replicate) client.replicate();
   if (isConflict) return { deletedAttachmentIds: [] };
 

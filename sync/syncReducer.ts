@@ -545,7 +545,10 @@ function reduce(state: SyncState, a: SyncAction): Patch | null {
       const revisions: Record<string, string> = a.revisions ?? {};
       return reviseAssets(state, Object.keys(revisions), (asset) => {
         const revision = revisions[documentIdOfAsset(asset.id)];
-        return revision && revision !== asset.revision ? { ...asset, revision } : asset;
+        // A save that ran after the cleared mark but reported first holds the newer revision.
+        return revision && revision !== asset.revision && !olderRevision(revision, asset.revision)
+          ? { ...asset, revision }
+          : asset;
       });
     }
     case C.SYNC_ATTACHMENT_CACHE_INIT:
@@ -689,6 +692,13 @@ function isUploadPendingEntry(entry: CachedAttachment): boolean {
 
 function base(entry: CachedAttachment | undefined, id: string): CachedAttachment {
   return entry ?? { id, state: 'waiting' };
+}
+
+/** By the generations of PouchDB revisions ("3-abc" is 3); revisions without one are not ordered. */
+function olderRevision(revision: string, than: string | undefined): boolean {
+  const depth = Number.parseInt(revision, 10);
+  const other = Number.parseInt(than ?? '', 10);
+  return Number.isFinite(depth) && Number.isFinite(other) && depth < other;
 }
 
 export function SyncReducer(state: SyncState = initialSyncState, action: Action): SyncState {

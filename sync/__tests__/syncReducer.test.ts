@@ -287,6 +287,16 @@ describe('sync slice', () => {
       expect(state.putRevisionProcesses.p).toMatchObject({ state: 'cached' });
     });
 
+    it("a cleared upload mark reported after a later save keeps the save's newer revision", () => {
+      const state = run(
+        batch({ assets: [asset('a', '2-a')], currentUser: user() }),
+        A.putAssetRevisionAction('p', 'a', '2-a', {}),
+        A.cachePutRevisionProcessAction('p', { assets: [asset('a', '4-a')] }),
+        A.uploadingUnsetAction({ a: '3-a' }, 'file'),
+      );
+      expect(state.assetsById.a.revision).toBe('4-a');
+    });
+
     it('stores feedback documents and drops them when deleted', () => {
       const feedback = { id: 'de.vendaro.like:1', revision: '1-f', type: 'like' } as never;
       const stored = run(batch({ feedbacks: [feedback] }));
