@@ -1,33 +1,37 @@
 // The browser tests' web exports: the delivered tenant in dist/web and each further tenant the tests
-// drive in dist/web-<tenant>. They run side by side, a few at a time, each with a temporary folder
-// of its own, because every export clears Metro's cache (which lives in the temporary folder) and
-// would otherwise clear it under another export's feet. Output lines carry the export's name.
-// Only the delivered tenant's build is tree-shaken as delivered: the further tenants' tests are about
-// their configuration, and tree shaking triples an export's time.
+// drive in dist/web-<tenant>. They run side by side, as many at a time as the free memory and cores
+// allow, each with a temporary folder of its own, because every export clears Metro's cache (which
+// lives in the temporary folder) and would otherwise clear it under another export's feet. Output
+// lines carry the export's name. None is tree-shaken: the tests drive the exports' routes and
+// measure no sizes (the bundle-size benchmark makes its own), and tree shaking triples an export's
+// time and takes half again its memory.
 import { mkdirSync, rmSync } from 'node:fs';
-import { cpus, freemem, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { writeTable } from './generate-licenses.mjs';
-import { prefixLines, spawnGroup, waitForExit } from './lib/processes.mjs';
+import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.mjs';
 
 const require = createRequire(import.meta.url);
 const { E2E_TENANT_EXPORTS } = require('../devstack/ports.cjs');
+const { describePlan, machineNow, planRun } = require('./lib/machinePlan.cjs');
 
 const exportsToMake = [
-  { name: 'web', args: ['web', 'dist/web', '--e2e'] },
+  { name: 'web', args: ['web', 'dist/web', '--e2e', '--no-tree-shaking'] },
   ...E2E_TENANT_EXPORTS.map((tenant) => ({
     name: `web-${tenant}`,
     args: ['web', `dist/web-${tenant}`, '--e2e', `--tenant=${tenant}`, '--no-tree-shaking'],
   })),
 ];
 
-// Metro spreads each export over worker processes already; a few at once fill the gaps between
-// its phases without starving the machine. An export holds about 4 GB at its peak.
-const EXPORT_MEMORY = 4 * 2 ** 30;
-const jobs =
-  Number(process.env.E2E_EXPORT_JOBS) ||
-  Math.max(1, Math.min(3, Math.floor(cpus().length / 4), Math.floor(freemem() / EXPORT_MEMORY)));
+// `npm test` plans the whole run and hands its number on; run alone, this plans for itself.
+let jobs = Number(process.env.E2E_EXPORT_JOBS);
+if (!Number.isInteger(jobs) || jobs < 1) {
+  const machine = machineNow();
+  const plan = planRun({ ...machine, exportCount: exportsToMake.length });
+  console.log(describePlan(machine, plan));
+  jobs = plan.exportJobs;
+}
 
 // Written once here: the exports would each write it, and two writers could leave a torn file.
 writeTable();
@@ -51,13 +55,16 @@ async function runExport({ name, args }) {
 }
 
 const waiting = [...exportsToMake];
-let failed = 0;
+let failed = false;
 await Promise.all(
   Array.from({ length: Math.min(jobs, waiting.length) }, async () => {
-    // After a failure nothing new starts; the exports already running finish.
-    while (waiting.length > 0 && failed === 0) {
-      if ((await runExport(waiting.shift())) !== 0) failed += 1;
+    while (waiting.length > 0 && !failed) {
+      if ((await runExport(waiting.shift())) !== 0 && !failed) {
+        failed = true;
+        // The run has failed: the other exports would only hold the machine.
+        await stopAll();
+      }
     }
   }),
 );
-process.exit(failed === 0 ? 0 : 1);
+process.exit(failed ? 1 : 0);

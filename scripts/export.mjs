@@ -29,8 +29,8 @@ writeTable();
 
 // Without tree shaking every member of a package's index (all of the component library, all of
 // a plural-rules table) lands in the first load; the web export drops the unused ones. It triples
-// the export's time, so the further tenants' browser-test builds, which no size is measured on,
-// can leave it out with --no-tree-shaking.
+// the export's time, so builds that no size is measured on (the browser tests', the demo's) leave
+// it out with --no-tree-shaking.
 const webTreeShaking =
   platform === 'web' && !args.includes('--no-tree-shaking')
     ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }

@@ -1,35 +1,48 @@
 // The whole suite, failing fast, each output line led by its step's name. First the unit and
 // integration tests, beside the type check and lint: their devstack servers answer within the
-// tests' time limits only while no web export fills the machine. Then the device bundle beside the
-// web exports and the browser tests against them, which run one file at a time and leave most of
-// the machine idle.
+// tests' time limits only while no web export fills the machine. Then the web exports, then the
+// browser tests against them (one file at a time, leaving most of the machine idle) beside the
+// device bundle. How many Jest workers and exports at once follows what the machine has free at
+// the start; a failed step stops the others, for real.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import chromium from './lib/chromium.cjs';
 import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.mjs';
 
+const require = createRequire(import.meta.url);
+const { E2E_TENANT_EXPORTS } = require('../devstack/ports.cjs');
+const { describePlan, machineNow, planRun } = require('./lib/machinePlan.cjs');
 const { findChromium, missingChromiumMessage } = chromium;
+
+if (!findChromium()) {
+  console.error(missingChromiumMessage);
+  process.exit(1);
+}
+
+const machine = machineNow();
+const plan = planRun({ ...machine, exportCount: 1 + E2E_TENANT_EXPORTS.length });
+console.log(describePlan(machine, plan));
 
 const checks = [
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
 ];
 const unitTests = [
-  ['unit and integration tests', ['npx', 'jest', '--ci', '--json', '--outputFile=dist/jest-unit.json']],
+  [
+    'unit and integration tests',
+    ['npx', 'jest', '--ci', `--maxWorkers=${plan.jestWorkers}`, '--json', '--outputFile=dist/jest-unit.json'],
+  ],
 ];
-const deviceBundle = [['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']]];
-const browser = [
-  // The browser tests' exports: the delivered tenant and the tenants they also drive.
-  ['web export', ['npm', 'run', '--silent', 'build:web:e2e']],
+// The browser tests' exports: the delivered tenant and the tenants they also drive.
+const webExports = [['web export', ['npm', 'run', '--silent', 'build:web:e2e']]];
+const browserTests = [
   [
     'browser tests',
     ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js', '--json', '--outputFile=dist/jest-e2e.json'],
   ],
 ];
-
-if (!findChromium()) {
-  console.error(missingChromiumMessage);
-  process.exit(1);
-}
+// After the web exports, so that it never adds a bundler to theirs.
+const deviceBundle = [['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']]];
 
 let failed = false;
 
@@ -38,7 +51,10 @@ async function runChain(steps) {
     if (failed) return;
     const started = Date.now();
     console.log(`=== ${name} ===`);
-    const child = spawnGroup(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawnGroup(command, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, E2E_EXPORT_JOBS: String(plan.exportJobs) },
+    });
     prefixLines(child.stdout, name, process.stdout);
     prefixLines(child.stderr, name, process.stderr);
     const code = await waitForExit(child);
@@ -47,7 +63,7 @@ async function runChain(steps) {
       failed = true;
       console.error(`\n${name} failed (exit ${code}).`);
       // The other chain's work is moot now.
-      stopAll();
+      await stopAll();
       process.exit(code || 1);
     }
     console.log(`=== ${name}: ok in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
@@ -56,7 +72,8 @@ async function runChain(steps) {
 
 mkdirSync('dist', { recursive: true });
 await Promise.all([runChain(checks), runChain(unitTests)]);
-await Promise.all([runChain(deviceBundle), runChain(browser)]);
+await runChain(webExports);
+await Promise.all([runChain(browserTests), runChain(deviceBundle)]);
 
 // One plain closing line over both Jest runs.
 let passed = 0;

@@ -1,31 +1,11 @@
-// Child processes in their own process group, so that stopping a script also stops
-// whatever its children started (the Expo CLI leaves workers behind otherwise).
-import { spawn } from 'node:child_process';
+// The scripts' side of process groups (see processGroups.cjs): every script that imports this
+// stops what it started when it is stopped or ends.
+import { createRequire } from 'node:module';
 
-const groups = new Set();
+const require = createRequire(import.meta.url);
+const groups = require('./processGroups.cjs');
 
-export function spawnGroup(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', detached: true, ...options });
-  groups.add(child);
-  child.on('exit', () => groups.delete(child));
-  return child;
-}
-
-export function killGroup(child, signal = 'SIGTERM') {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // The group is already gone.
-  }
-}
-
-export function waitForExit(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve(child.exitCode);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
+export const { isStopping, spawnGroup, stopAll, waitForExit } = groups;
 
 /** Copies a child's output to `target` line by line, each line led by `[name] `. */
 export function prefixLines(stream, name, target) {
@@ -41,14 +21,4 @@ export function prefixLines(stream, name, target) {
   });
 }
 
-export function stopAll() {
-  for (const child of groups) killGroup(child);
-}
-
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll();
-    process.exit(130);
-  });
-}
+groups.installSignalHandlers();

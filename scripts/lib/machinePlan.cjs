@@ -1,0 +1,82 @@
+// How much of the machine a test run takes, from what is free when it starts: a run that shares
+// the machine with other work must neither starve it nor be starved into time-outs.
+const { availableParallelism, cpus, freemem, loadavg } = require('node:os');
+const { readFileSync } = require('node:fs');
+
+const GiB = 2 ** 30;
+
+/** The peak memory of one web export's processes (Expo CLI and its Metro workers). */
+const EXPORT_PEAK_BYTES = { treeShaken: 6.5 * GiB, plain: 4.5 * GiB };
+/** Left to everything else: the system, the devstack, the browser tests' Chromium. */
+const MARGIN_BYTES = 2 * GiB;
+/** A Jest worker with a devstack and a real database, or a rendering test under jest-expo. */
+const JEST_WORKER_BYTES = 1.5 * GiB;
+/** Metro spreads one export over worker processes: more exports than this per core only queue. */
+const CORES_PER_EXPORT = 4;
+
+/** Memory the system can hand out now: Linux's own estimate, which counts reclaimable caches. */
+function availableMemory() {
+  try {
+    const match = /^MemAvailable:\s+(\d+) kB$/m.exec(readFileSync('/proc/meminfo', 'utf8'));
+    if (match) return Number(match[1]) * 1024;
+  } catch {
+    // Not Linux.
+  }
+  return freemem();
+}
+
+function machineNow() {
+  const cores = typeof availableParallelism === 'function' ? availableParallelism() : cpus().length;
+  // The one-minute load counts the runnable processes of other work.
+  const idleCores = Math.max(1, Math.min(cores, Math.round(cores - loadavg()[0])));
+  return { freeBytes: availableMemory(), cores, idleCores };
+}
+
+/**
+ * Exports at once and Jest workers. Exports never take more than the free memory less the margin
+ * (one still runs when even that does not fit, with a warning); Jest workers leave a core to the
+ * servers the tests talk to.
+ */
+function planRun({
+  freeBytes,
+  idleCores,
+  exportCount,
+  exportPeakBytes = EXPORT_PEAK_BYTES.plain,
+  marginBytes = MARGIN_BYTES,
+  jestWorkerBytes = JEST_WORKER_BYTES,
+}) {
+  const usable = Math.max(0, freeBytes - marginBytes);
+  const exportsByMemory = Math.floor(usable / exportPeakBytes);
+  const exportsByCores = Math.max(1, Math.floor(idleCores / CORES_PER_EXPORT));
+  const exportJobs = Math.max(1, Math.min(exportCount, exportsByMemory, exportsByCores));
+  const jestWorkers = Math.max(1, Math.min(idleCores - 1, Math.floor(usable / jestWorkerBytes)));
+  const warnings = [];
+  if (exportsByMemory < 1)
+    warnings.push(
+      `less memory is free than one export needs (${gib(exportPeakBytes)} with a ${gib(marginBytes)} margin): it may fail`,
+    );
+  return { exportJobs, jestWorkers, warnings };
+}
+
+function gib(bytes) {
+  return `${(bytes / GiB).toFixed(1)} GB`;
+}
+
+function describePlan(machine, plan) {
+  return [
+    `plan: ${machine.cores} cores (${machine.idleCores} idle), ${gib(machine.freeBytes)} free` +
+      ` -> ${plan.jestWorkers} Jest workers, ${plan.exportJobs} web exports at once`,
+    ...plan.warnings.map((warning) => `plan: warning: ${warning}`),
+  ].join('\n');
+}
+
+module.exports = {
+  CORES_PER_EXPORT,
+  EXPORT_PEAK_BYTES,
+  GiB,
+  JEST_WORKER_BYTES,
+  MARGIN_BYTES,
+  describePlan,
+  machineNow,
+  planRun,
+};
