@@ -71,7 +71,22 @@ function signalGroups(pgids, signal) {
 
 function liveGroups(pgids) {
   const live = new Set();
-  for (const row of processTable()) if (!row.zombie && pgids.has(row.pgid)) live.add(row.pgid);
+  let table;
+  try {
+    table = processTable();
+  } catch {
+    // Without `ps`, a group that can still be signalled counts as living (zombies included).
+    for (const pgid of pgids) {
+      try {
+        process.kill(-pgid, 0);
+        live.add(pgid);
+      } catch {
+        // Gone.
+      }
+    }
+    return live;
+  }
+  for (const row of table) if (!row.zombie && pgids.has(row.pgid)) live.add(row.pgid);
   return live;
 }
 
@@ -91,7 +106,9 @@ async function stopGroups(pgids, graceMs = DEFAULT_GRACE_MS) {
   }
   const killed = [...live];
   signalGroups(live, 'SIGKILL');
-  while (live.size > 0) {
+  // SIGKILL cannot be refused; the wait only lets the system take them away.
+  const reaped = Date.now() + 5000;
+  while (live.size > 0 && Date.now() < reaped) {
     await pause(50);
     live = liveGroups(live);
   }
