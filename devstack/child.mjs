@@ -40,6 +40,10 @@ async function call(method, args) {
       return stack.envelopes;
     case 'invitations':
       return stack.invitations();
+    case 'tokenLifetimes.set':
+      return stack.tokenLifetimes.set(args[0]);
+    case 'tokenLifetimes.get':
+      return stack.tokenLifetimes.get();
     case 'faults.set':
       return stack.faults.set(args[0], args[1]);
     case 'faults.get':

@@ -189,6 +189,19 @@ export async function createDevstack(options = {}) {
       envelopes: sink.envelopes,
       invitations: () => outbox.map((entry) => ({ ...entry })),
       files,
+      tokenLifetimes: {
+        /** Changes the lifetimes of the tokens issued from now on; resolves with the ones before. */
+        set(changes = {}) {
+          const before = { ...lifetimes };
+          for (const [name, seconds] of Object.entries(changes)) {
+            if (!(name in lifetimes)) throw new Error(`Unknown token lifetime "${name}"`);
+            if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`Bad lifetime for "${name}"`);
+            lifetimes[name] = seconds;
+          }
+          return before;
+        },
+        get: () => ({ ...lifetimes }),
+      },
       faults: {
         set(name, value) {
           if (!(name in faults)) throw new Error(`Unknown fault switch "${name}"`);

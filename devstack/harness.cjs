@@ -75,6 +75,10 @@ async function startDevstack(options = {}) {
     envelopes: () => call('envelopes'),
     /** Invitations the backend recorded instead of sending them. */
     invitations: () => call('invitations'),
+    tokenLifetimes: {
+      set: (changes) => call('tokenLifetimes.set', changes),
+      get: () => call('tokenLifetimes.get'),
+    },
     faults: {
       set: (name, value) => call('faults.set', name, value),
       get: () => call('faults.get'),

@@ -81,13 +81,14 @@ export async function startIdentityServer(options) {
     issueRefreshToken: async (_ctx, client) => client.grantTypeAllowed('refresh_token'),
     rotateRefreshToken: false,
     ttl: {
-      AccessToken: lifetimes.accessToken,
-      IdToken: lifetimes.idToken,
-      RefreshToken: lifetimes.refreshToken,
+      // Read at each issue, so a test can shorten the lifetimes of a running server.
+      AccessToken: () => lifetimes.accessToken,
+      IdToken: () => lifetimes.idToken,
+      RefreshToken: () => lifetimes.refreshToken,
       AuthorizationCode: 60,
       Interaction: 600,
-      Session: lifetimes.session,
-      Grant: lifetimes.session,
+      Session: () => lifetimes.session,
+      Grant: () => lifetimes.session,
     },
     routes: {
       authorization: `${OIDC}/auth`,

@@ -169,6 +169,8 @@ export const de = {
     download_done: 'Alle Dateien sind offline verfügbar',
     session_duration: 'Anmeldung gültig bis',
     offline_not_signed_in: 'offline, nicht am Server angemeldet',
+    session_expired: 'abgelaufen',
+    last_sync_failed: 'Die letzte Synchronisation ist fehlgeschlagen: {{reason}}',
   },
   notifications: {
     title: 'Benachrichtigungen',

@@ -167,6 +167,8 @@ export const en = {
     download_done: 'Alle files are available offline',
     session_duration: 'Login valid until',
     offline_not_signed_in: 'offline, not signed in to the server',
+    session_expired: 'expired',
+    last_sync_failed: 'The last synchronisation failed: {{reason}}',
   },
   notifications: {
     title: 'Notifications',

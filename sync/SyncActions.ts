@@ -195,11 +195,13 @@ export function workOfflineAction() {
  * `parkUnpushed`: the local changes that cannot reach the server before the reset are kept aside
  * for the current user, out of every session's sight, until `restoreParkedAction` for that user.
  */
-export function resetAction(removeAllAttachments?: unknown, parkUnpushed?: unknown) {
+export function resetAction(removeAllAttachments?: unknown, parkUnpushed?: unknown, owner?: string | null) {
   return {
     type: C.SYNC_RESET,
     removeAllAttachments: Boolean(removeAllAttachments),
     parkUnpushed: Boolean(parkUnpushed),
+    // Whose changes the database holds, for a client that has not read her user document yet.
+    ...(typeof owner === 'string' && owner !== '' ? { owner } : {}),
   } as const;
 }
 

@@ -609,7 +609,7 @@ export class SyncClient extends EventEmitter {
    * reached the server are pushed one last time first; what still could not be pushed is
    * recorded in `lastResetReport` and announced by "resetUnpushed".
    */
-  reset(removeAllAttachments = false, parkUnpushed = false): Promise<void> {
+  reset(removeAllAttachments = false, parkUnpushed = false, owner: string | null = null): Promise<void> {
     // The store drops the remote configuration in the same dispatch that asks for the reset, before
     // the lock is ours: the last push goes to the gateway that was current when the reset was asked.
     const remoteAtCall = { db: this.session.remoteDB, hash: this.session.remoteDBHash };
@@ -634,16 +634,18 @@ export class SyncClient extends EventEmitter {
         // The cleared marks go out with the same kind of push.
         if (cleared) await pushLocalChanges(this).catch(() => undefined);
       }
+      // A reset right after a start (a reload after her sign-in lapsed) may come before the
+      // client has read her user document: the caller names her then.
+      const holder = this.session.userName ?? owner;
       // What still has not reached the server keeps its file for its user.
-      if (report.pendingUploadIds.length > 0 && this.session.userName) {
+      if (report.pendingUploadIds.length > 0 && holder) {
         await this.repository
-          .holdForUpload?.(uploadOwnerKey(this.session.userName), report.pendingUploadIds)
+          .holdForUpload?.(uploadOwnerKey(holder), report.pendingUploadIds)
           .catch(() => undefined);
       }
       this._lastResetReport = report;
-      const owner = this.session.userName;
-      if (parkUnpushed && owner && report.unpushedDocumentIds.length > 0) {
-        await this._park(owner, report.unpushedDocumentIds);
+      if (parkUnpushed && holder && report.unpushedDocumentIds.length > 0) {
+        await this._park(holder, report.unpushedDocumentIds);
       }
       if (report.unpushedDocumentIds.length > 0 || report.pendingUploadIds.length > 0) {
         this.emit('resetUnpushed', report);

@@ -6,6 +6,8 @@ export interface AssertResetOptions {
   removeAllAttachments: boolean;
   /** Keeps the current user's unpushed changes aside for her next session (see `resetAction`). */
   parkUnpushed?: boolean;
+  /** The user whose changes the database holds, when the sync client may not know her yet. */
+  owner?: string | null;
   /** Gives up with a rejection after this long. */
   timeoutMs?: number;
   /** Sends the reset again after this long when the sync client has not started it. */
@@ -22,7 +24,13 @@ const REFUSING = new Set<string>([C.SYNC_STATUS_REPLICATING, C.SYNC_STATUS_DELET
  */
 export function assertReset(
   store: StoreLike,
-  { removeAllAttachments, parkUnpushed = false, timeoutMs = 60000, retryMs = 500 }: AssertResetOptions,
+  {
+    removeAllAttachments,
+    parkUnpushed = false,
+    owner = null,
+    timeoutMs = 60000,
+    retryMs = 500,
+  }: AssertResetOptions,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     let sawDeleting = false;
@@ -45,7 +53,7 @@ export function assertReset(
       const { status } = store.getState().sync;
       if (!REFUSING.has(status)) {
         sentAt = Date.now();
-        store.dispatch(resetAction(removeAllAttachments, parkUnpushed));
+        store.dispatch(resetAction(removeAllAttachments, parkUnpushed, owner));
       }
       clearTimeout(retryTimer);
       retryTimer = setTimeout(() => {

@@ -469,7 +469,7 @@ export class Middleware {
         ignoreFailure(engine.runMaintenance());
         break;
       case C.SYNC_RESET:
-        ignoreFailure(engine.reset(!!a.removeAllAttachments, !!a.parkUnpushed));
+        ignoreFailure(engine.reset(!!a.removeAllAttachments, !!a.parkUnpushed, a.owner ?? null));
         break;
       case C.SYNC_RESTORE_PARKED:
         if (typeof a.username === 'string' && a.username !== '')

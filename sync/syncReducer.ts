@@ -425,8 +425,9 @@ function reduce(state: SyncState, a: SyncAction): Patch | null {
       const status = a.status;
       const info: StatusInfo = a.info ?? {};
       const patch: Patch = { status, statusMessage: info.message ?? null };
-      const endsCycle =
-        state.status === C.SYNC_STATUS_REPLICATING && (status === 'done' || status === 'error');
+      // Only a cycle that got through counts as a synchronisation: a failed one leaves the last
+      // good one on show, beside its reason.
+      const endsCycle = state.status === C.SYNC_STATUS_REPLICATING && status === C.SYNC_STATUS_DONE;
       if (endsCycle) patch.lastReplication = Date.now();
       // The first cycle of a session: nothing else asks for one before the first timer tick.
       if (state.status === C.SYNC_STATUS_INIT && status === C.SYNC_STATUS_DONE && state._remoteConfig) {

@@ -12,7 +12,12 @@ import { EmptyModulesScreen } from './EmptyModulesScreen';
 import { mainNavigatorServices } from './mainNavigatorServices';
 import type { ModuleEntry } from './ModuleEntry';
 import { getModuleIcon, getModuleTitle } from './moduleTitles';
-import { LoginScreen, SyncSessionValidator, useSyncSessionValidation } from './sessionScreens';
+import {
+  LoginScreen,
+  SessionLapseNotice,
+  SyncSessionValidator,
+  useSyncSessionValidation,
+} from './sessionScreens';
 
 /** Built once at start from the modules registered by then. */
 export function createMainNavigator() {
@@ -74,16 +79,19 @@ export function createMainNavigator() {
     if (!root) return null;
 
     return (
-      // One screen at a time, so the stack's initial route is always the chosen root.
-      <RootStack.Navigator
-        UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-        screenOptions={{ headerShown: false, presentation: 'modal', animation: 'none' }}
-      >
-        {root === 'auth' ? <RootStack.Screen name="auth" component={AuthNavigator} /> : null}
-        {root === 'home' ? <RootStack.Screen name="home" component={HomeNavigator} /> : null}
-        {root === 'noModules' ? <RootStack.Screen name="noModules" component={EmptyModulesScreen} /> : null}
-        {root === 'init' ? <RootStack.Screen name="init" component={SyncSessionValidator} /> : null}
-      </RootStack.Navigator>
+      <>
+        {/* One screen at a time, so the stack's initial route is always the chosen root. */}
+        <RootStack.Navigator
+          UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+          screenOptions={{ headerShown: false, presentation: 'modal', animation: 'none' }}
+        >
+          {root === 'auth' ? <RootStack.Screen name="auth" component={AuthNavigator} /> : null}
+          {root === 'home' ? <RootStack.Screen name="home" component={HomeNavigator} /> : null}
+          {root === 'noModules' ? <RootStack.Screen name="noModules" component={EmptyModulesScreen} /> : null}
+          {root === 'init' ? <RootStack.Screen name="init" component={SyncSessionValidator} /> : null}
+        </RootStack.Navigator>
+        <SessionLapseNotice />
+      </>
     );
   };
 }

@@ -1,5 +1,6 @@
 /** The session subsystem's screens as the navigators show them. */
 export { LoginScreen } from '../../services/login/LoginScreen';
+export { SessionLapseNotice } from '../../services/auth/SessionLapseNotice';
 export { AccountScreen } from '../../services/profile/AccountScreen';
 export { NotificationsScreen } from '../../services/settings/NotificationsScreen';
 export { SyncScreen } from '../../services/settings/SyncScreen';

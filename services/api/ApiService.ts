@@ -305,7 +305,7 @@ export class ApiService {
       const remote = state().sync._remoteConfig;
       const authorised = !!remote && Object.keys(remote.headers ?? {}).length > 0;
       if (!authorised) return;
-      await ApiService.resetNow();
+      await ApiService.resetNow(true, await AsyncStorage.getItem(ApiService.UserNameKey));
       await AsyncStorage.removeItem(ApiService.UserNameKey);
     });
   }
@@ -428,7 +428,7 @@ export class ApiService {
    * With `park`, the last user's changes that still cannot reach the server are kept aside for her
    * next session instead of being lost (a guest or another user takes over the device).
    */
-  private static async resetNow(park = true): Promise<void> {
+  private static async resetNow(park = true, owner: string | null = null): Promise<void> {
     if (state().sync._remoteConfig) {
       // A cycle under way may not carry the latest writes (the sign-out's own, for one): let it
       // end, then push once more with the configuration that is about to go.
@@ -439,12 +439,12 @@ export class ApiService {
         await cycle;
       }
     }
-    await assertReset(store(), { removeAllAttachments: false, parkUnpushed: park });
+    await assertReset(store(), { removeAllAttachments: false, parkUnpushed: park, owner });
   }
 
   private async startSession(guest: boolean): Promise<void> {
     const stored = await AsyncStorage.getItem(ApiService.UserNameKey);
-    if ((this.username ?? null) !== (stored ?? null)) await ApiService.resetNow();
+    if ((this.username ?? null) !== (stored ?? null)) await ApiService.resetNow(true, stored);
 
     const { dispatch } = store();
     dispatch(initAction());

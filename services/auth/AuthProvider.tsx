@@ -50,7 +50,8 @@ export function AuthProvider({ children, config }: AuthProviderProps) {
 
   useEffect(() => {
     if (!session || !client || tokens === null) return;
-    const publish = () => setValue({ ...session.snapshot(), client });
+    const publish = () =>
+      setValue({ ...session.snapshot(), client, dismissLapse: () => session.dismissLapse() });
     const unwatch = session.watch(publish);
     publish();
     void session.start(tokens);

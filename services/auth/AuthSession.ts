@@ -28,6 +28,11 @@ export interface AuthSessionSnapshot {
   authenticated: boolean;
   /** The last user's session runs on the device alone: the identity server gave no answer. */
   offline: boolean;
+  /**
+   * The session ended without the user's own sign-out (its renewal was refused, the identity
+   * server ended it): she is told, and asked to sign in again.
+   */
+  lapsed: boolean;
 }
 
 /** The initialisation options the client starts with, over a persisted token set. */
@@ -60,6 +65,14 @@ export class AuthSession {
   private goingOffline: Promise<void> | null = null;
   private stopRetries: (() => void) | null = null;
   private retrying = false;
+  /**
+   * Her renewal was refused: her session goes on with the tokens it has, her writes stay on the
+   * device (the gateway refuses them once the tokens run out, which the sync screen shows), and
+   * they go out after she signs in again.
+   */
+  private renewalLapsed = false;
+  /** The user is to be told that her sign-in has ended. */
+  private told = false;
 
   constructor(options: AuthSessionOptions) {
     this.options = options;
@@ -69,8 +82,9 @@ export class AuthSession {
   snapshot(): AuthSessionSnapshot {
     return {
       initialized: this.initialized,
-      authenticated: this.initialized && (this.client.authenticated || this.offline),
+      authenticated: this.initialized && (this.client.authenticated || this.offline || this.renewalLapsed),
       offline: this.offline,
+      lapsed: this.told,
     };
   }
 
@@ -99,6 +113,13 @@ export class AuthSession {
     this.watchers.clear();
   }
 
+  /** The user saw the notice of her ended sign-in and put it away. */
+  dismissLapse(): void {
+    if (!this.told) return;
+    this.told = false;
+    this.changed();
+  }
+
   /** Settles once the running set-up or reset is over (tests and sign-out wait for it). */
   private pending: Promise<unknown> = Promise.resolve();
 
@@ -114,16 +135,33 @@ export class AuthSession {
     switch (event) {
       case 'onReady':
         this.initialized = true;
+        // A reload found the last session gone at the identity server: the start goes on as
+        // without a session, and she hears why.
+        if (this.client.lapse === 'ended' && !this.client.authenticated) this.told = true;
         this.track(this.client.unreachable ? this.goOffline() : this.setUp());
         break;
       case 'onAuthSuccess':
+        this.renewalLapsed = false;
+        this.told = false;
+        this.track(this.setUp());
+        break;
       case 'onAuthRefreshSuccess':
         this.track(this.setUp());
         break;
       case 'onAuthLogout':
-        this.reset();
+        // A running session lapses in place; one that already ran on the device alone, without
+        // the server, ends as without a session (her unsent changes are kept aside for her).
+        if (this.client.lapse === 'renewal' && this.initialized && !this.offline) {
+          this.renewalLapsed = true;
+          this.told = true;
+        } else {
+          // The user's own sign-out clears the lapse with the tokens: nothing to tell then.
+          this.told = this.client.lapse !== null;
+          this.reset();
+        }
         break;
       case 'onTokenExpired':
+        // The client has begun the renewal; this shares it.
         this.track(
           this.client
             .updateToken()
@@ -136,6 +174,8 @@ export class AuthSession {
         // No answer says nothing about the session: the user carries on offline.
         if (isNoAnswer(error)) {
           if (this.initialized) this.track(this.goOffline());
+        } else if (this.client.lapse === 'renewal') {
+          // The lapse follows as "onAuthLogout".
         } else if (!(isRefreshTokenValid(this.client) && isAccessTokenValid(this.client))) this.reset();
         break;
       default:
@@ -153,6 +193,7 @@ export class AuthSession {
   }
 
   private async setUp(): Promise<void> {
+    if (this.renewalLapsed) return;
     if (this.client.authenticated) {
       if (!isRefreshTokenValid(this.client)) {
         this.reset();
@@ -240,6 +281,7 @@ export class AuthSession {
   /** Signs the services out towards a guest session; one at a time. */
   private reset(): void {
     this.leaveOffline();
+    this.renewalLapsed = false;
     if (this.resetting) return;
     const run = logoutServices(true)
       .catch((error) => ErrorTracking.recordError(error))

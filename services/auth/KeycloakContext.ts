@@ -6,6 +6,10 @@ export interface KeycloakContextValue {
   authenticated: boolean;
   /** Signed in on the device alone: the identity server gave no answer at start. */
   offline?: boolean;
+  /** The sign-in ended without the user's own sign-out; she is asked to sign in again. */
+  lapsed?: boolean;
+  /** Puts the notice of an ended sign-in away. */
+  dismissLapse?: () => void;
   client: OidcClient | null;
 }
 

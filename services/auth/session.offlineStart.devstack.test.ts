@@ -104,7 +104,7 @@ describe.each([
     await restart(db);
     await eventually(() => session.snapshot().offline, 'the offline session');
     await eventually(() => sessionValidation(env.state()).canOpenHome, 'her documents');
-    expect(session.snapshot()).toEqual({ initialized: true, authenticated: true, offline: true });
+    expect(session.snapshot()).toMatchObject({ initialized: true, authenticated: true, offline: true });
     expect(ownIds()).toEqual(before);
     expect(env.state().sync.userRoles).toEqual(modules);
     expect(env.state().sync.currentUser).toMatchObject({ name: 'alice' });

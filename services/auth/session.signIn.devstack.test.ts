@@ -74,12 +74,22 @@ describe('sign-in', () => {
 
   it('signs in through the login form, starts the sync session with the id token and passes the gate', async () => {
     await startApp('alice', { guestAccessEnabled: false });
-    expect(session.snapshot()).toEqual({ initialized: true, authenticated: false, offline: false });
+    expect(session.snapshot()).toEqual({
+      initialized: true,
+      authenticated: false,
+      offline: false,
+      lapsed: false,
+    });
 
     await client.login();
     await session.whenSettled();
     await firstSyncDone();
-    expect(session.snapshot()).toEqual({ initialized: true, authenticated: true, offline: false });
+    expect(session.snapshot()).toEqual({
+      initialized: true,
+      authenticated: true,
+      offline: false,
+      lapsed: false,
+    });
     expect(ApiService.getInstance()).toMatchObject({ username: 'alice', idToken: client.idToken });
     expect(env.state().sync._remoteConfig?.headers).toEqual({ Authorization: `Bearer ${client.idToken}` });
     expect(sessionValidation(env.state()).canOpenHome).toBe(true);

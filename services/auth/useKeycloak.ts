@@ -19,12 +19,17 @@ export interface KeycloakFacade {
   authenticated: boolean;
   /** The last user's session runs offline, not signed in to the server. */
   offline: boolean;
+  /** The sign-in ended without the user's own sign-out: she is to sign in again. */
+  lapsed: boolean;
+  dismissLapse(): void;
   keycloak?: KeycloakFacadeClient;
 }
 
+const nothingToDismiss = () => undefined;
+
 /** The app's sign-in facade: the client's state and the operations screens use. */
 export function useKeycloak(): KeycloakFacade {
-  const { initialized, authenticated, offline, client } = useContext(KeycloakContext);
+  const { initialized, authenticated, offline, lapsed, dismissLapse, client } = useContext(KeycloakContext);
   const { logout } = useSafeLogoutKeycloak();
   const keycloak = useMemo<KeycloakFacadeClient | undefined>(
     () =>
@@ -42,6 +47,8 @@ export function useKeycloak(): KeycloakFacade {
     initialized,
     authenticated: !!client && authenticated,
     offline: !!client && offline === true,
+    lapsed: !!client && lapsed === true,
+    dismissLapse: dismissLapse ?? nothingToDismiss,
     keycloak,
   };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, RadioButton, Switch, Text, useTheme } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
@@ -48,9 +48,10 @@ function confirmReset() {
 export function SyncScreen() {
   const theme = useTheme();
   const dispatch = useDispatch();
-  const { keycloak, offline } = useKeycloak();
+  const { keycloak, offline, lapsed } = useKeycloak();
   const lastReplication = useSelector(Selectors.getSyncLastReplicationFilter);
   const status = useSelector(Selectors.getSyncStatusFilter);
+  const statusMessage = useSelector(Selectors.getSyncStatusMessageFilter);
   const pendingUploads = useSelector(Selectors.getPendingAttachmentUploadCount);
   const storedPolicy = useSelector(Selectors.getUserDownloadPolicyFilter);
   const languages = useSelector(Selectors.getUserAttachmentLanguagesFilter);
@@ -63,12 +64,23 @@ export function SyncScreen() {
   const showAttachmentRows = tenantDownloads && (!isWebBuild || isDesktopShell);
   const idle = status === SYNC_STATUS_DONE || status === SYNC_STATUS_ERROR;
 
+  const expiry = keycloak?.getTokenDurations().token;
+  const expiresAt = typeof expiry === 'number' && expiry > 0 ? expiry * 1000 : null;
+  const [, setNow] = useState(0);
+  // The row turns to "expired" at the moment the token runs out, whatever else changes.
+  useEffect(() => {
+    if (expiresAt === null || expiresAt <= Date.now()) return;
+    const timer = setTimeout(() => setNow(Date.now()), expiresAt - Date.now() + 50);
+    return () => clearTimeout(timer);
+  }, [expiresAt]);
   let sessionEnd = '';
-  try {
-    const expiry = keycloak?.getTokenDurations().token;
-    sessionEnd = typeof expiry === 'number' ? TimeUtils.dateClockString(expiry * 1000) : '';
-  } catch {
-    sessionEnd = '';
+  if (lapsed || (expiresAt !== null && expiresAt <= Date.now())) sessionEnd = i18n.sync.session_expired();
+  else if (expiresAt !== null) {
+    try {
+      sessionEnd = TimeUtils.dateClockString(expiresAt);
+    } catch {
+      sessionEnd = '';
+    }
   }
 
   const switchPolicy = () => {
@@ -101,6 +113,17 @@ export function SyncScreen() {
             <Divider />
           </>
         )}
+        {status === SYNC_STATUS_ERROR && statusMessage ? (
+          <>
+            <List.Item
+              title={i18n.sync.last_sync_failed({ reason: statusMessage })}
+              titleNumberOfLines={4}
+              titleStyle={{ color: theme.colors.error }}
+              testID="sync-failure"
+            />
+            <Divider />
+          </>
+        ) : null}
         {pendingUploads > 0 ? (
           <>
             <List.Item title={i18n.sync.pending_uploads()} description={String(pendingUploads)} />

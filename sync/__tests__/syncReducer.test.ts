@@ -216,11 +216,21 @@ describe('sync slice', () => {
       expect(cleared.assets.find((a) => a.id === 'd')).not.toHaveProperty('$refusal');
     });
 
-    it('notes the end of a replication cycle', () => {
+    it('notes the end of a replication cycle that got through, and not of a failed one', () => {
       const state = run(A.statusChangeAction('done'), A.statusChangeAction('replicating'));
       expect(state.lastReplication).toBeNull();
-      const ended = SyncReducer(state, A.statusChangeAction('error', { message: 'm' }));
+      const failed = SyncReducer(state, A.statusChangeAction('error', { message: 'Unauthorized' }));
+      expect(failed).toMatchObject({ lastReplication: null, statusMessage: 'Unauthorized' });
+      const ended = SyncReducer(
+        SyncReducer(failed, A.statusChangeAction('replicating')),
+        A.statusChangeAction('done'),
+      );
       expect(typeof ended.lastReplication).toBe('number');
+      const later = SyncReducer(
+        SyncReducer(ended, A.statusChangeAction('replicating')),
+        A.statusChangeAction('error', { message: 'm' }),
+      );
+      expect(later.lastReplication).toBe(ended.lastReplication);
     });
   });
 

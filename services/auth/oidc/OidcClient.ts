@@ -44,8 +44,23 @@ export interface OidcLoginOptions {
 }
 
 const SCOPE = 'openid profile email';
-/** The expiry timer fires this many seconds before the earlier of access and id token expiry. */
-const EXPIRY_LEAD_SECONDS = 10;
+/**
+ * The renewal starts this many seconds before the earlier of access and id token expiry, or after
+ * two thirds of a shorter lifetime, so that the renewed tokens are in place before anyone needs them.
+ */
+export const EXPIRY_LEAD_SECONDS = 10;
+/** A failed renewal is tried again after these many seconds, doubling up to the last. */
+const RENEWAL_RETRY_SECONDS = [1, 2, 4, 8, 15, 30];
+/**
+ * Renewals on the timer keep at least this far apart: tokens that look due at once (a clock ahead
+ * of the server's) must not send the client into a loop of refreshes.
+ */
+const RENEWAL_MIN_GAP_MS = 2000;
+/**
+ * The session check leaves tokens this close to their expiry alone: the server refuses a token in
+ * its last second while the client's whole-second clock still counts it valid.
+ */
+export const SESSION_CHECK_MARGIN_SECONDS = 2;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -68,6 +83,13 @@ export function isNoAnswer(error: unknown): boolean {
 }
 
 /** A different subject in a refreshed id token: the session is someone else's now. */
+/** Why the session ended without the app's own sign-out; the user is to be told. */
+export type SessionLapse =
+  /** The identity server refused to renew the tokens: the user must sign in again. */
+  | 'renewal'
+  /** The identity server ended the session (an administrator, another tab) or had none at start. */
+  | 'ended';
+
 export class SubjectChangedError extends Error {
   constructor() {
     super('The refreshed id token names another subject');
@@ -99,6 +121,8 @@ export class OidcClient {
    * answer; the session may well still be alive there.
    */
   unreachable = false;
+  /** Set when the session ended without the app's own sign-out; cleared by the next sign-in. */
+  lapse: SessionLapse | null = null;
   readonly issuer: string;
   readonly clientId: string;
 
@@ -107,6 +131,8 @@ export class OidcClient {
   private server: Promise<oauth.AuthorizationServer> | null = null;
   private refreshing: Promise<boolean> | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private renewalFailures = 0;
+  private lastTimedRenewal = 0;
   private sessionCheckTimer: ReturnType<typeof setInterval> | null = null;
   private sessionChecking = false;
   private sessionCheckMs = 0;
@@ -229,16 +255,18 @@ export class OidcClient {
   /** One check of the held session; resolves with false when the server said it has ended. */
   async checkSessionAlive(): Promise<boolean> {
     const token = this.token;
-    if (!token || this.isTokenExpired(0) || this.sessionChecking) return true;
+    // A token about to run out is the renewal's business; the server's refusal of it says nothing.
+    if (!token || this.isTokenExpired(SESSION_CHECK_MARGIN_SECONDS) || this.sessionChecking) return true;
     this.sessionChecking = true;
     try {
       const as = await this.discover();
       if (!as.userinfo_endpoint) return true;
       const response = await oauth.userInfoRequest(as, this.client, token, this.requestOptions);
       await response.body?.cancel().catch(() => undefined);
-      // Only an answer about the token still held counts: a refresh may have replaced it meanwhile.
-      if (response.status === 401 && this.token === token) {
-        this.clearToken();
+      // Only an answer about the token still held counts: a refresh may have replaced it meanwhile,
+      // and one that ran out on the way was refused for its age, not for the session.
+      if (response.status === 401 && this.token === token && !this.isTokenExpired(0)) {
+        this.clearToken('ended');
         return false;
       }
       return true;
@@ -284,8 +312,10 @@ export class OidcClient {
 
   private async completeSilently(url: string, pending: PendingAuthorization): Promise<void> {
     const params = new URL(url).searchParams;
-    // No session at the identity server: simply not signed in.
+    // No session at the identity server: not signed in. This browser's last session ended without
+    // its own sign-out (which forgets the hint first), so the user is told.
     if (params.get('error') === 'login_required' || params.get('error') === 'interaction_required') {
+      if (this.browser.hadSession()) this.lapse = 'ended';
       this.browser.rememberSession(false);
       return;
     }
@@ -356,6 +386,7 @@ export class OidcClient {
       throw error;
     }
     this.unreachable = false;
+    this.lapse = null;
     this.browser.rememberSession(true);
     void this.watchStatusFrame();
     this.emit('onAuthSuccess');
@@ -393,22 +424,79 @@ export class OidcClient {
     this.refreshTokenParsed = decodeToken(refreshToken);
     this.subject = this.idTokenParsed?.sub ?? this.tokenParsed?.sub;
     this.authenticated = !!token;
+    this.renewalFailures = 0;
     this.scheduleExpiry();
   }
 
+  /** The moment, in ms since the epoch, at which the held tokens are to be renewed; null without tokens. */
+  renewalDueAt(): number | null {
+    const parsed = [this.tokenParsed, this.idTokenParsed].filter(
+      (token): token is ParsedToken => typeof token?.exp === 'number',
+    );
+    if (!this.token || parsed.length === 0) return null;
+    const exp = Math.min(...parsed.map((token) => token.exp!));
+    const issued = Math.max(...parsed.map((token) => (typeof token.iat === 'number' ? token.iat : exp)));
+    const lifetime = exp - issued;
+    const lead = lifetime > 0 ? Math.min(EXPIRY_LEAD_SECONDS, lifetime / 3) : EXPIRY_LEAD_SECONDS;
+    return (exp - lead) * 1000;
+  }
+
   private scheduleExpiry(): void {
+    const due = this.renewalDueAt();
+    this.armTimer(due === null ? null : Math.max(due, this.lastTimedRenewal + RENEWAL_MIN_GAP_MS));
+  }
+
+  private armTimer(at: number | null): void {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    const expiries = [this.tokenParsed?.exp, this.idTokenParsed?.exp].filter(
-      (exp): exp is number => typeof exp === 'number',
+    if (at === null) return;
+    this.expiryTimer = setTimeout(
+      () => {
+        this.expiryTimer = null;
+        this.renewOnTimer();
+      },
+      Math.max(0, at - Date.now()),
     );
-    if (!this.token || expiries.length === 0) return;
-    const inMs = Math.max(0, (Math.min(...expiries) - EXPIRY_LEAD_SECONDS - nowSeconds()) * 1000);
-    this.expiryTimer = setTimeout(() => {
-      this.expiryTimer = null;
-      this.emit('onTokenExpired');
-    }, inMs);
     (this.expiryTimer as { unref?: () => void }).unref?.();
+  }
+
+  /**
+   * The tokens are about to run out: renew them, with the refresh token where one is held, else
+   * by a silent round trip to the identity server's session (the web after a reload). The
+   * renewal starts before "onTokenExpired" is told, so that a listener's `updateToken` shares it.
+   */
+  private renewOnTimer(): void {
+    if (!this.token) return;
+    if (!this.refreshToken) {
+      this.emit('onTokenExpired');
+      if (this.browser.silentCheck && this.browser.hadSession()) {
+        void this.login({ prompt: 'none' }).catch(() => undefined);
+      }
+      return;
+    }
+    this.lastTimedRenewal = Date.now();
+    const renewal = this.updateToken(-1);
+    this.emit('onTokenExpired');
+    renewal.then(
+      () => {
+        this.renewalFailures = 0;
+      },
+      () => this.retryRenewal(),
+    );
+  }
+
+  /**
+   * A renewal that failed without ending the session (no answer, a passing fault) is tried again
+   * with growing pauses for as long as the refresh token lives.
+   */
+  private retryRenewal(): void {
+    const refreshExp = this.refreshTokenParsed?.exp;
+    if (!this.token || !this.refreshToken || typeof refreshExp !== 'number') return;
+    const pause = RENEWAL_RETRY_SECONDS[Math.min(this.renewalFailures, RENEWAL_RETRY_SECONDS.length - 1)]!;
+    this.renewalFailures += 1;
+    const at = Date.now() + pause * 1000;
+    if (at >= refreshExp * 1000) return;
+    this.armTimer(at);
   }
 
   /** Whether the access token (or the id token) runs out within `minValidity` seconds. */
@@ -451,13 +539,14 @@ export class OidcClient {
       await this.acceptTokens(as, result, subject);
     } catch (error) {
       this.unreachable = isNoAnswer(error);
+      // The identity server no longer renews the session, or hands it to someone else: the
+      // tokens are of no use any more. A refused renewal lapses the user's session, which she
+      // resumes by signing in again; another subject ends it.
+      const refused = error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant';
+      if (refused) this.lapse = 'renewal';
       this.emit('onAuthRefreshError', error);
-      // The identity server no longer knows the session, or hands it to someone else: the
-      // tokens are of no use any more.
-      const ended =
-        (error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant') ||
-        error instanceof SubjectChangedError;
-      if (ended) this.clearToken();
+      if (refused) this.forgetTokens();
+      else if (error instanceof SubjectChangedError) this.clearToken();
       throw error;
     }
     this.unreachable = false;
@@ -465,9 +554,25 @@ export class OidcClient {
     return true;
   }
 
-  /** Forgets the tokens; a client that held some reports "onAuthLogout". */
-  clearToken(): void {
+  /**
+   * Forgets the tokens of a lapsed session; the browser's hint stays, so that a reload asks the
+   * identity server whether the session is still there.
+   */
+  private forgetTokens(): void {
     const held = !!this.token;
+    this.stopStatusFrame?.();
+    this.stopStatusFrame = null;
+    this.setTokens(undefined, undefined, undefined);
+    if (held) this.emit('onAuthLogout');
+  }
+
+  /**
+   * Forgets the tokens, and a lapse with them unless one is given; a client that held tokens or a
+   * lapsed session reports "onAuthLogout".
+   */
+  clearToken(lapse: SessionLapse | null = null): void {
+    const held = !!this.token || this.lapse !== null;
+    this.lapse = lapse;
     this.stopStatusFrame?.();
     this.stopStatusFrame = null;
     this.setTokens(undefined, undefined, undefined);
