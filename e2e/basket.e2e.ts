@@ -129,6 +129,7 @@ describe('basket', () => {
       const text = await page.evaluate(() => navigator.clipboard.readText());
       return text.startsWith(`${env.BASKET_URL}/`) ? text : undefined;
     }, 'the link on the clipboard');
+    await page.getByText('Link has been copied').filter({ visible: true }).waitFor();
     hash = link.slice(env.BASKET_URL.length + 1);
     expect(hash).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     const stored = await eventually(

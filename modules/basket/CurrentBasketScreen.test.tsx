@@ -17,7 +17,7 @@ jest.mock('../../app/platform/Alert', () => ({
   Alert: require('../../testkit/app/alertRecorder').recordingAlert,
 }));
 // The share sheet cannot open here; what it is handed is what counts.
-jest.mock('./shareLink', () => ({ shareLink: jest.fn(async () => undefined) }));
+jest.mock('./shareLink', () => ({ shareLink: jest.fn(async () => false) }));
 
 const doc = (id: string, title: string) =>
   asset({ id: `de.vendaro.document:${id}`, properties: { title: [title] } });
@@ -33,7 +33,7 @@ beforeEach(() => {
   mail = jest.spyOn(BasketService, 'sendBasketEmail').mockResolvedValue();
   jest.spyOn(BasketService, 'getBasketLink').mockImplementation((id) => `http://127.0.0.1:4/basket/${id}`);
   record = jest.spyOn(ErrorTracking, 'recordError').mockImplementation(() => undefined);
-  (shareLink as jest.Mock).mockReset().mockResolvedValue(undefined);
+  (shareLink as jest.Mock).mockReset().mockResolvedValue(false);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -120,6 +120,19 @@ it('hands the link on, and says so when that fails while the basket is already s
   expect(shareLink).toHaveBeenCalledWith('http://127.0.0.1:4/basket/u-1');
   expect(kit.store.getState().user.currentBasket).toEqual([]);
   expect(recordedAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'clipboard refused' })]);
+});
+
+it.each([
+  ['the clipboard, which says nothing by itself', true, true],
+  ['the share sheet', false, false],
+])('a link handed to %s: "Link has been copied" shows %s', async (_case, copied, note) => {
+  show();
+  addRecipient('a@b.de');
+  (shareLink as jest.Mock).mockResolvedValueOnce(copied);
+  await share('link');
+  await waitFor(() => expect(screen.getByTestId('basket-empty')).toBeTruthy());
+  expect(screen.queryAllByText('Link has been copied')).toHaveLength(note ? 1 : 0);
+  expect(recordedAlerts).toEqual([]);
 });
 
 it.each([

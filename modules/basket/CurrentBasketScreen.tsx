@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, FAB, Text, TextInput } from 'react-native-paper';
+import { Chip, FAB, Snackbar, Text, TextInput } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { i18n, MaxWidthContainer, SafeAreaView, Validators } from '../../app/core';
 import { DocumentList } from '../../app/moduleShares';
@@ -23,6 +23,7 @@ export function CurrentBasketScreen() {
   const [input, setInput] = useState('');
   const [remark, setRemark] = useState('');
   const [open, setOpen] = useState(false);
+  const [copied, setCopied] = useState(false);
 
   const canAdd = Validators.emailIsValid(input);
   const add = () => {
@@ -33,6 +34,13 @@ export function CurrentBasketScreen() {
   const removeAt = (position: number) =>
     setRecipients((list) => list.filter((_, index) => index !== position));
 
+  // The copy empties the basket, so the note shows over the empty screen as well.
+  const copiedNote = (
+    <Snackbar visible={copied} onDismiss={() => setCopied(false)} testID="basket-link-copied">
+      {i18n.basket.link_has_been_copied()}
+    </Snackbar>
+  );
+
   if (documents.length === 0) {
     return (
       <SafeAreaView style={styles.fill}>
@@ -41,6 +49,7 @@ export function CurrentBasketScreen() {
             {i18n.basket.current_basket_empty()}
           </Text>
         </MaxWidthContainer>
+        {copiedNote}
       </SafeAreaView>
     );
   }
@@ -105,10 +114,11 @@ export function CurrentBasketScreen() {
             icon: 'content-copy',
             label: i18n.basket.share_as_link(),
             testID: 'basket-share-link',
-            onPress: () => void shareCurrentBasketLink(documents, recipients, remark),
+            onPress: () => void shareCurrentBasketLink(documents, recipients, remark, () => setCopied(true)),
           },
         ]}
       />
+      {copiedNote}
     </SafeAreaView>
   );
 }

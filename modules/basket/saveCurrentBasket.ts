@@ -42,17 +42,19 @@ export async function saveCurrentBasket(
 
 /**
  * A link that could not be handed on would be lost silently with the basket already cleared: the
- * user is told, and finds the basket among the sent ones.
+ * user is told, and finds the basket among the sent ones. `onCopied` runs when the link went to the
+ * clipboard, which says nothing by itself.
  */
 export async function shareCurrentBasketLink(
   documents: readonly Asset[],
   recipients: readonly string[],
   remark: string,
+  onCopied: () => void = () => undefined,
 ): Promise<string | undefined> {
   const id = await saveCurrentBasket(documents, recipients, remark, false);
   if (id === undefined) return undefined;
   try {
-    await shareLink(BasketService.getBasketLink(id));
+    if (await shareLink(BasketService.getBasketLink(id))) onCopied();
   } catch (error) {
     ErrorTracking.recordError(error);
     Alert.alert(i18n.common.error(), error instanceof Error ? error.message : i18n.common.error(), [

@@ -3,4 +3,5 @@ import type { ShareLink } from './shareLink';
 
 export const shareLink: ShareLink = async (link) => {
   await Share.share({ message: link });
+  return false;
 };

@@ -4,4 +4,5 @@ import type { ShareLink } from './shareLink';
 export const shareLink: ShareLink = async (link) => {
   const written = await Clipboard.setStringAsync(link);
   if (written === false) throw new Error('The link could not be copied');
+  return true;
 };

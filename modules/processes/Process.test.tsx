@@ -155,6 +155,13 @@ describe('modes', () => {
     expect(screen.getByTestId('process-progress')).toBeTruthy();
   });
 
+  it('labels the description row "Description"; other rows keep their property\'s label', () => {
+    show(processAsset(milestones, {}, fields));
+    expect(screen.getByText('Description')).toBeTruthy();
+    expect(screen.queryByText('description')).toBeNull();
+    expect(screen.getByText('site')).toBeTruthy();
+  });
+
   it('an endless process shows no bar and no percent, but its next open milestone', () => {
     show(processAsset([{ title: 'Next up', done: false }], { endless: true }), { previewMode: true });
     expect(screen.queryByTestId('process-progress')).toBeNull();

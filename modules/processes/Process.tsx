@@ -21,6 +21,12 @@ function firstText(values: unknown): string | null {
   return typeof first === 'string' && first !== '' ? first : null;
 }
 
+/** A property's label; the process's own description has a text of its own, not the bare name. */
+function propertyLabel(name: string): string {
+  const label = DocumentsUtil.translateProperty(name);
+  return name === 'description' && label === name ? i18n.documents.doc_description() : label;
+}
+
 /** The one view of a process: in full, the user works its steps here. */
 export function Process({ process, previewMode = false, smallMode = false }: ProcessProps) {
   const navigation = useAppNavigation();
@@ -65,7 +71,7 @@ export function Process({ process, previewMode = false, smallMode = false }: Pro
           key={name}
           title={firstText(values)}
           titleNumberOfLines={1}
-          description={DocumentsUtil.translateProperty(name)}
+          description={propertyLabel(name)}
         />
       ))}
       {endless ? null : (

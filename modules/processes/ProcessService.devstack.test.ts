@@ -268,10 +268,10 @@ describe('createProcess', () => {
 });
 
 describe('updateProcess', () => {
-  it("patches the step, recomputes its milestone (an empty list is done) and leaves the store's record alone", async () => {
+  it("patches the step, recomputes its milestone and the process's flag, and leaves the store's record alone", async () => {
     const id = await processWith([
       { title: 'A', done: false, steps: [step('manual'), step('manual', { done: true })] },
-      { title: 'B', done: false, steps: [] },
+      { title: 'B', done: false, steps: [step('manual')] },
     ]);
     const process = asset(id);
     const before = JSON.stringify(process.$raw);
@@ -280,13 +280,17 @@ describe('updateProcess', () => {
     await ProcessService.updateProcess(process, { done: true }, milestones, 0, 0);
     expect(JSON.stringify(process.$raw)).toBe(before);
     expect(raw(id).milestones.map((m: ProcessMilestone) => m.done)).toEqual([true, false]);
-    expect(raw(id)).not.toHaveProperty('done');
+    // The process's own flag follows each step write, as it follows documents and forms.
+    expect(raw(id).done).toBe(false);
 
-    await ProcessService.updateProcess(asset(id), {}, raw(id).milestones, 1, 0);
+    await ProcessService.updateProcess(asset(id), { done: true }, raw(id).milestones, 1, 0);
     expect(raw(id).milestones.map((m: ProcessMilestone) => m.done)).toEqual([true, true]);
-    expect(raw(id).milestones[1].steps).toEqual([]);
-    // Without a document or form naming it, the process's own flag stays unwritten.
-    expect(raw(id)).not.toHaveProperty('done');
+    expect(raw(id).done).toBe(true);
+    const stored = await atGateway(id, (doc) => doc.done === true);
+    expect(stored.milestones.map((m: ProcessMilestone) => m.steps!.map((s) => s.done === true))).toEqual([
+      [true, true],
+      [true],
+    ]);
     expect(shownAlerts).toEqual([]);
   });
 

@@ -50,7 +50,8 @@ export function showSaveFailed(): void {
  */
 export class ProcessService extends FormsService {
   /**
-   * Writes the patched step and its milestone's flag; the process's own `done` is the hook's.
+   * Writes the patched step and its milestone's flag, then recomputes the process's flags as the
+   * hook does: a process worked by hand alone would otherwise never count as finished.
    * Rejects, after an alert, when the write is not allowed or the store refuses it.
    */
   static async updateProcess(
@@ -73,6 +74,7 @@ export class ProcessService extends FormsService {
     });
     try {
       await StorageService.updateAsset(process, { milestones: next }, { replicate: true });
+      await ProcessService.updateProcessDoneStatus(process.id);
     } catch (error) {
       // A conflict after a replication would otherwise leave the user believing the step saved.
       showSaveFailed();

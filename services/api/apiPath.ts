@@ -9,9 +9,17 @@ export function apiPath(...segments: readonly string[]): string {
 
 const DOT_SEGMENT = /^(\.|%2e){1,2}$/i;
 
+/** A request the app refused to build; its message is for the error report, not for the user. */
+export class RefusedPathSegmentError extends Error {
+  constructor(segment: unknown) {
+    super(`Invalid path segment: ${JSON.stringify(segment)}`);
+    this.name = 'RefusedPathSegmentError';
+  }
+}
+
 export function encodeSegment(segment: string): string {
   if (typeof segment !== 'string' || segment === '' || DOT_SEGMENT.test(segment)) {
-    throw new Error(`Invalid path segment: ${JSON.stringify(segment)}`);
+    throw new RefusedPathSegmentError(segment);
   }
   return encodeURIComponent(segment);
 }

@@ -420,8 +420,20 @@ describe('generatePdf', () => {
     await FormsService.generatePdf('de.vendaro.form:../../user', '1-a?x=1');
     const [entry] = await stack.requestLog('api');
     expect(entry.path).toBe('/api/form/..%2F..%2Fuser/1-a%3Fx%3D1/generate-pdf');
-    await expect(FormsService.generatePdf('de.vendaro.form:..', '1-a')).resolves.toBeUndefined();
-    expect(shownAlerts.map((alert) => alert.title)).toEqual(['Error', 'Error']);
+    const record = jest.spyOn(ErrorTracking, 'recordError').mockImplementation(() => undefined);
+    try {
+      await expect(FormsService.generatePdf('de.vendaro.form:..', '1-a')).resolves.toBeUndefined();
+      expect(shownAlerts.map((alert) => alert.title)).toEqual(['Error', 'Error']);
+      // The refusal reads as the screen's usual failure; its detail goes to the error report.
+      expect(shownAlerts[1]).toMatchObject({
+        message:
+          'The app was unable to save your data. Please contact the support team if this error occurs frequently.',
+      });
+      expect(record).toHaveBeenCalledWith(expect.objectContaining({ message: 'Invalid path segment: ".."' }));
+      expect(await stack.requestLog('api')).toHaveLength(1);
+    } finally {
+      record.mockRestore();
+    }
   });
 });
 

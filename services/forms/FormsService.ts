@@ -9,7 +9,7 @@ import { uuid } from '../../sync';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { ApiService } from '../api/ApiService';
-import { apiPath } from '../api/apiPath';
+import { apiPath, RefusedPathSegmentError } from '../api/apiPath';
 import { FilePickerService } from '../files/FilePickerService';
 import { StorageService, type AttachmentPair, type FileRecord } from '../storage/StorageService';
 import type { FieldEntry, FormValues } from '../../modules/forms/types';
@@ -224,6 +224,13 @@ export class FormsService {
     try {
       await ApiService.REST.put(apiPath('api', 'form', formIdTail(formId), revision, 'generate-pdf'), {});
     } catch (error) {
+      // A form id that cannot be put into the path is the app's fault, not the user's: the report
+      // gets the detail, the user the screen's usual failure text.
+      if (error instanceof RefusedPathSegmentError) {
+        ErrorTracking.recordError(error);
+        Alert.alert(i18n.common.error(), i18n.common.save_failed_message(), [{ text: i18n.common.ok() }]);
+        return;
+      }
       Alert.alert(i18n.common.error(), messageOf(error), [{ text: i18n.common.ok() }]);
       return;
     }

@@ -31,6 +31,15 @@ function typeAndSave(...texts: string[]) {
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
+/** Gives the dialog's views a size, so that the calendar draws its days. */
+function layOut() {
+  const sized = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
+  const layout = { x: 0, y: 0, width: 360, height: 640 };
+  act(() => sized.forEach((node) => node.props.onLayout({ nativeEvent: { layout } })));
+}
+
 describe('DatePicker', () => {
   const locale = getCurrentLocale();
   // The calendar is loaded on demand; its first load (transformed by Jest) can outlast a query's
@@ -75,6 +84,29 @@ describe('DatePicker', () => {
     expect(onPick.mock.calls[0][0]).toEqual(day(2024, 5, 2));
     expect(onPick.mock.calls[0][1]).toEqual(expect.any(Date));
     expect(onPick.mock.calls[0][1].getDate()).toBe(6);
+  });
+
+  it.each([
+    ['a start alone', undefined],
+    ['a whole range', day(2026, 12, 29)],
+  ])('from %s, the first press of a day starts a new range', async (_case, initialEndDate) => {
+    const { onPick } = renderPicker({ range: true, initialDate: day(2026, 12, 29), initialEndDate });
+    await openDialog();
+    layOut();
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-11-30'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2026-11-31'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onPick).toHaveBeenCalledTimes(1);
+    const [start, end] = onPick.mock.calls[0];
+    expect(start).toEqual(day(2026, 12, 30));
+    expect([end.getFullYear(), end.getMonth(), end.getDate()]).toEqual([2026, 11, 31]);
+  });
+
+  it('keeps a start alone that is confirmed untouched', async () => {
+    const { onPick } = renderPicker({ range: true, initialDate: day(2026, 12, 29) });
+    await openDialog();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onPick.mock.calls).toEqual([[day(2026, 12, 29), undefined]]);
   });
 
   it('reports nothing for a confirm without a date, nor for a dismiss', async () => {

@@ -17,6 +17,12 @@ export interface DatePickerProps {
   testID?: string;
 }
 
+function endOfDay(date: Date): Date {
+  const end = new Date(date);
+  end.setHours(23, 59, 59, 999);
+  return end;
+}
+
 /** A button, or the caller's children, that opens the date dialog for one date or a range. */
 export function DatePicker({
   buttonLabel,
@@ -38,6 +44,9 @@ export function DatePicker({
   };
   const close = () => setOpen(false);
   const locale = getCurrentLocale();
+  // A start alone would make the dialog's first press the end of a range from that start; shown as
+  // a one-day range, the first press starts a new range. Confirmed untouched, it stays a start alone.
+  const standInEnd = range && initialDate && !initialEndDate ? endOfDay(initialDate) : undefined;
 
   return (
     <View style={style}>
@@ -57,12 +66,16 @@ export function DatePicker({
             mode="range"
             visible
             startDate={initialDate}
-            endDate={initialEndDate}
+            endDate={initialEndDate ?? standInEnd}
             onDismiss={close}
             onConfirm={({ startDate, endDate }) => {
               close();
               setRemembered(undefined);
-              if (startDate) onPick(startDate, endDate);
+              const untouchedStandIn =
+                !!standInEnd &&
+                endDate?.getTime() === standInEnd.getTime() &&
+                startDate?.getTime() === initialDate?.getTime();
+              if (startDate) onPick(startDate, untouchedStandIn ? undefined : endDate);
             }}
           />
         ) : (
