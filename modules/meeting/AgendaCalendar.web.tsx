@@ -27,6 +27,9 @@ const FROM_LIST = 'listDrag' as UpdateSources;
 const FROM_START = 'calendarInit' as UpdateSources;
 // Scroll reports while scrolling, at most this often (the last one always comes).
 const SCROLL_REPORT_MS = 32;
+// A scroll this soon after a person's wheel, touch or key is theirs (smooth scrolling and momentum
+// go on after the input).
+const PERSON_SCROLL_MS = 1500;
 
 /**
  * The agenda in the web build: react-native-calendars' provider, and a calendar header and a day
@@ -97,6 +100,7 @@ function DayList<T extends { id: string }>({
   // the list is first drawn, later a day chosen in the calendar.
   const target = useRef<string | null>(selected);
   const topDay = useRef<string | null>(null);
+  const byPerson = usePersonScrolling(scroller);
 
   /** The offset of the section at `index`; undefined while a section before it is unmeasured. */
   const offsetOf = useCallback((index: number): number | undefined => {
@@ -147,10 +151,13 @@ function DayList<T extends { id: string }>({
       const day = dayAt(event.nativeEvent.contentOffset.y);
       if (day === null || day === topDay.current) return;
       topDay.current = day;
+      // The list also moves when its rows change under it (a refill, a card drawn anew); the
+      // calendar and the window follow only where a person scrolled to.
+      if (!byPerson()) return;
       onTopDay(day);
       if (day !== calendarDate.current) setDate(day, FROM_LIST);
     },
-    [setDate, onTopDay],
+    [setDate, onTopDay, byPerson],
   );
 
   /** The first day whose section reaches below the offset; null while one before it is unmeasured. */
@@ -179,6 +186,42 @@ function DayList<T extends { id: string }>({
       ))}
     </ScrollView>
   );
+}
+
+/** Whether the list's present scroll comes from a person's input, rather than from its own redraw. */
+function usePersonScrolling(scroller: React.RefObject<ScrollView | null>): () => boolean {
+  const lastInput = useRef(Number.NEGATIVE_INFINITY);
+  const holding = useRef(false);
+  useEffect(() => {
+    const node = (
+      scroller.current as unknown as { getScrollableNode?(): HTMLElement } | null
+    )?.getScrollableNode?.();
+    if (!node) return undefined;
+    const input = () => {
+      lastInput.current = Date.now();
+    };
+    const hold = () => {
+      holding.current = true;
+      input();
+    };
+    const release = () => {
+      if (!holding.current) return;
+      holding.current = false;
+      input();
+    };
+    const inputs = ['wheel', 'touchmove', 'keydown'] as const;
+    const holds = ['touchstart', 'pointerdown'] as const;
+    const releases = ['touchend', 'touchcancel', 'pointerup', 'pointercancel'] as const;
+    for (const name of inputs) node.addEventListener(name, input, { passive: true });
+    for (const name of holds) node.addEventListener(name, hold, { passive: true });
+    for (const name of releases) window.addEventListener(name, release, { passive: true });
+    return () => {
+      for (const name of inputs) node.removeEventListener(name, input);
+      for (const name of holds) node.removeEventListener(name, hold);
+      for (const name of releases) window.removeEventListener(name, release);
+    };
+  }, [scroller]);
+  return useCallback(() => holding.current || Date.now() - lastInput.current < PERSON_SCROLL_MS, []);
 }
 
 interface DaySectionProps<T extends { id: string }> {

@@ -13,8 +13,15 @@ import {
   useAppNavigation,
 } from '../../app/core';
 import { AgendaCalendar, type AgendaDay } from './AgendaCalendar';
-import { splitAndParseAppointmentsByRange, type DayMap, type ParsedAppointment } from './appointments';
-import { addLocalDays, calendarDaysBetween, localDayKey, localMidnight } from './clock';
+import { splitAndParseAppointmentsForDays, type DayMap, type ParsedAppointment } from './appointments';
+import {
+  calendarDaysBetween,
+  calendarRange,
+  dayNumberKey,
+  daysAround,
+  localDayKey,
+  localMidnight,
+} from './dayKeys';
 import { MeetingItem } from './MeetingItem';
 import { MeetingSelectors } from './MeetingSelectors';
 import { MeetingService } from './MeetingService';
@@ -22,6 +29,8 @@ import { MeetingService } from './MeetingService';
 const WINDOW_DAYS = 30;
 const REFILL_DELAY_MS = 500;
 const RECENTRE_DAYS = 15;
+const PAST_MONTHS = 2;
+const FUTURE_MONTHS = 3;
 
 const rowHasChanged = (a: ParsedAppointment, b: ParsedAppointment) => a.id !== b.id;
 // An occurrence's row is drawn anew when its document changed (an edit keeps the id).
@@ -46,41 +55,46 @@ export function MeetingScreen() {
     itemsRef.current = next;
     setItemsState(next);
   }, []);
-  // The list keeps its scroll offset when days are put in front of the ones it shows, so that a
-  // window laid before them would move the list under the user and report yet earlier days, one
-  // window after the other. Days before the first window's first day are therefore not added.
-  const firstDay = useRef<string | null>(null);
-  const windowAround = useCallback((c: Date) => {
-    const window = splitAndParseAppointmentsByRange(
-      appointmentsRef.current,
-      addLocalDays(c, -WINDOW_DAYS),
-      addLocalDays(c, WINDOW_DAYS),
-    );
-    const keys = Object.keys(window).sort();
-    firstDay.current ??= keys[0] ?? null;
-    const first = firstDay.current;
-    if (first === null) return window;
-    return Object.fromEntries(Object.entries(window).filter(([key]) => key >= first));
-  }, []);
+  // The days the agenda holds: those its calendar reaches. Every fill is cut to them, so that no
+  // day is ever put in front of the ones the list shows (the list would move under the user).
+  const range = useMemo(() => calendarRange(new Date(), PAST_MONTHS, FUTURE_MONTHS), []);
+  const windowAround = useCallback(
+    (c: Date) => {
+      const { firstKey, count } = daysAround(c, WINDOW_DAYS, range);
+      return splitAndParseAppointmentsForDays(appointmentsRef.current, firstKey, count);
+    },
+    [range],
+  );
+  // Emptyings waiting for their refill. A window laid over the emptied items would leave the list
+  // only its days for a moment, and the refill recomputes every day anyway: no fill runs meanwhile.
+  const emptying = useRef(0);
   const fill = useCallback(
-    (c: Date) => setItems({ ...itemsRef.current, ...windowAround(c) }),
+    (c: Date) => {
+      if (emptying.current === 0) setItems({ ...itemsRef.current, ...windowAround(c) });
+    },
     [setItems, windowAround],
   );
 
   useEffect(() => fill(centre), [centre, fill]);
 
+  // A change of the appointments recomputes every day the agenda holds, not only the days around
+  // the centre: a day of an earlier window would go on showing a meeting deleted or moved since.
   useEffect(() => {
-    const held = itemsRef.current;
-    const window = windowAround(centre);
     setItems({});
+    emptying.current += 1;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      setItems({ ...held, ...window });
+      emptying.current -= 1;
+      setItems(
+        splitAndParseAppointmentsForDays(
+          appointmentsRef.current,
+          dayNumberKey(range.first),
+          range.last - range.first + 1,
+        ),
+      );
     }, REFILL_DELAY_MS);
     timers.current.add(timer);
-    // The centre's own fill covers its changes; this one follows the appointment list only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [appointments]);
+  }, [appointments, range, setItems]);
 
   useEffect(() => {
     const pending = timers.current;
@@ -91,7 +105,10 @@ export function MeetingScreen() {
   }, []);
 
   const onMonthRequest = useCallback((day: AgendaDay) => fill(localMidnight(day.dateString)), [fill]);
+  // Only a person's scroll moves the centre: while the agenda empties and refills itself, the list
+  // may report a top day that nobody scrolled to.
   const onDayChange = useCallback((day: AgendaDay) => {
+    if (emptying.current > 0) return;
     const midnight = localMidnight(day.dateString);
     setCentre((current) =>
       Math.abs(calendarDaysBetween(current, midnight)) > RECENTRE_DAYS ? midnight : current,
@@ -160,8 +177,8 @@ export function MeetingScreen() {
         renderEmptyDate={renderEmptyDate}
         rowHasChanged={rowHasChanged}
         rowKey={rowKey}
-        pastScrollRange={2}
-        futureScrollRange={3}
+        pastScrollRange={PAST_MONTHS}
+        futureScrollRange={FUTURE_MONTHS}
         testID="meeting-agenda"
       />
       <FAB icon="plus" style={styles.fab} onPress={addMeeting} testID="meeting-add" />

@@ -1,8 +1,8 @@
 import { DocumentsUtil, getStore, Selectors, type Asset, type RootState } from '../../app/core';
-import { expandByRange, takeToday, type DayMap, type ParsedAppointment } from './expansion';
+import { expandByRange, expandDays, takeToday, type DayMap, type ParsedAppointment } from './expansion';
 import { RepeatMode, rruleToRepeatMode } from './RepeatMode';
 
-export { dayKey, type DayMap, type ParsedAppointment } from './expansion';
+export { type DayMap, type ParsedAppointment } from './expansion';
 
 export const APPOINTMENT_PREFIX = 'de.vendaro.appointment:';
 const PROFILE_PREFIX = 'de.vendaro.user_profile:';
@@ -67,7 +67,7 @@ export function parseAppointment(
   };
 }
 
-/** Today's occurrences by UTC date (see `takeToday`), in the input order. */
+/** Today's occurrences by local date (see `takeToday`), in the input order. */
 export function splitAndParseAppointmentsForToday(
   documents: readonly Asset[],
   now: Date = new Date(),
@@ -90,5 +90,19 @@ export function splitAndParseAppointmentsByRange(
     documents.map((document) => parseAppointment(document, profiles)),
     from,
     to,
+  );
+}
+
+/** The day map of `count` whole local days from the day `firstKey` on (see `expandDays`). */
+export function splitAndParseAppointmentsForDays(
+  documents: readonly Asset[],
+  firstKey: string,
+  count: number,
+  profiles: readonly Asset[] = presentProfiles(),
+): DayMap {
+  return expandDays(
+    documents.map((document) => parseAppointment(document, profiles)),
+    firstKey,
+    count,
   );
 }

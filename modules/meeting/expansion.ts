@@ -1,9 +1,8 @@
 import type { Asset } from '../../app/core';
+import { dayNumberKey, keyDayNumber, localDayNumber } from './dayKeys';
 import { RepeatMode } from './RepeatMode';
 
 // Kept free of the store and the UI so that the expansions can run on plain Node in any time zone.
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** One shown occurrence of an appointment. */
 export interface ParsedAppointment {
@@ -17,7 +16,7 @@ export interface ParsedAppointment {
   asset: Asset;
 }
 
-/** Day key (UTC date "YYYY-MM-DD") to the occurrences of that day. */
+/** Day key (local date "YYYY-MM-DD") to the occurrences of that day. */
 export type DayMap = Record<string, ParsedAppointment[]>;
 
 /** The instant of an ISO text, or null when it is none. */
@@ -27,29 +26,17 @@ function instant(text: string): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** The UTC calendar date of an instant as "YYYY-MM-DD". */
-export function dayKey(time: number): string {
-  const date = new Date(time);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
-}
-
-const utcDay = (time: number) => Math.floor(time / DAY_MS);
-
 /**
- * Today's occurrences by UTC date: a single meeting on its start date, a daily series on every
+ * Today's occurrences by local date: a single meeting on its start date, a daily series on every
  * day from its start on, a weekly series on every seventh day from its start.
  */
 export function takeToday(parsedList: readonly ParsedAppointment[], now: Date): ParsedAppointment[] {
-  const today = utcDay(now.getTime());
+  const today = localDayNumber(now);
   const taken: ParsedAppointment[] = [];
   for (const parsed of parsedList) {
     const start = instant(parsed.startAt);
     if (start === null) continue;
-    const days = today - utcDay(start);
+    const days = today - localDayNumber(start);
     const isToday =
       parsed.repeat === RepeatMode.Daily
         ? days >= 0
@@ -61,52 +48,99 @@ export function takeToday(parsedList: readonly ParsedAppointment[], now: Date): 
   return taken;
 }
 
-/** Whole local calendar days from one instant to another, a part of a day dropped. */
-function localDaysBetween(from: Date, to: Date): number {
-  const wall = (date: Date) => date.getTime() - date.getTimezoneOffset() * 60000;
-  return Math.trunc((wall(to) - wall(from)) / DAY_MS);
+/** Which occurrences a day map takes: those after `from` (or at it, when `fromIncluded`) and before `to`. */
+interface Span {
+  from: number;
+  to: number;
+  fromIncluded: boolean;
 }
 
 /**
- * The day map of the window strictly between `from` and `to`. Series are stepped in UTC by 24 h
- * (weekly by 7 × 24 h) from their stored start; the first step inside the window is reached by
- * arithmetic, so the cost follows the window, not the age of the series.
+ * Lays the occurrences inside the span into the map under their local days. A series keeps the
+ * local clock time of its stored start from day to day (and so moves by 23 or 25 hours across a
+ * change of daylight-saving time): an occurrence stays on the day it is shown at. The first step
+ * inside the span is reached by arithmetic, so the cost follows the span, not the age of the series.
  */
-export function expandByRange(parsedList: readonly ParsedAppointment[], from: Date, to: Date): DayMap {
-  const map: DayMap = {};
-  const fromTime = from.getTime();
-  const toTime = to.getTime();
-  const days = localDaysBetween(from, to);
-  for (let i = 0; i < days; i += 1) map[dayKey(fromTime + i * DAY_MS)] = [];
-
-  // Many series share each day of the window: name each UTC day once.
+function expandInto(map: DayMap, parsedList: readonly ParsedAppointment[], span: Span): void {
+  const after = (time: number) => (span.fromIncluded ? time >= span.from : time > span.from);
+  const inside = (time: number) => after(time) && time < span.to;
+  // Many series share each day: name each day once.
   const keys = new Map<number, string>();
-  const add = (time: number, occurrence: ParsedAppointment) => {
-    const day = Math.floor(time / DAY_MS);
+  const add = (day: number, occurrence: ParsedAppointment) => {
     let key = keys.get(day);
-    if (key === undefined) keys.set(day, (key = dayKey(time)));
+    if (key === undefined) keys.set(day, (key = dayNumberKey(day)));
     (map[key] ??= []).push(occurrence);
   };
+  const fromDay = localDayNumber(span.from);
 
   for (const parsed of parsedList) {
     const start = instant(parsed.startAt);
     const end = instant(parsed.endAt);
     if (start === null || end === null) continue;
-    if (start > fromTime && start < toTime) add(start, parsed);
+    const startDay = localDayNumber(start);
+    if (inside(start)) add(startDay, parsed);
     if (parsed.repeat !== RepeatMode.Daily && parsed.repeat !== RepeatMode.Weekly) continue;
 
-    const step = parsed.repeat === RepeatMode.Weekly ? 7 * DAY_MS : DAY_MS;
-    // Steps at or before `from` would not be listed: begin with the first one after it.
-    let k = Math.max(1, Math.floor((fromTime - start) / step) + 1);
-    for (let cursor = start + k * step; cursor < toTime; k += 1, cursor = start + k * step) {
-      if (cursor <= fromTime) continue;
-      add(cursor, {
+    const step = parsed.repeat === RepeatMode.Weekly ? 7 : 1;
+    const first = new Date(start);
+    const last = new Date(end);
+    // The step on the day before the span's first day: no earlier one can lie inside it.
+    let days = Math.max(step, Math.floor((fromDay - startDay - 1) / step) * step);
+    for (; ; days += step) {
+      const cursor = new Date(first.getTime());
+      cursor.setDate(first.getDate() + days);
+      const time = cursor.getTime();
+      if (time >= span.to) break;
+      if (!after(time)) continue;
+      const moved = new Date(last.getTime());
+      moved.setDate(last.getDate() + days);
+      add(startDay + days, {
         ...parsed,
         isRepeated: true,
-        startAt: new Date(cursor).toISOString(),
-        endAt: new Date(end + k * step).toISOString(),
+        startAt: cursor.toISOString(),
+        endAt: moved.toISOString(),
       });
     }
   }
+}
+
+/** Whole local calendar days from one instant to another, a part of a day dropped. */
+function localDaysBetween(from: Date, to: Date): number {
+  const wall = (date: Date) => date.getTime() - date.getTimezoneOffset() * 60000;
+  return Math.trunc((wall(to) - wall(from)) / (24 * 60 * 60 * 1000));
+}
+
+/**
+ * The day map of the window strictly between `from` and `to`: a key for each whole local day from
+ * the local date of `from` on, and every occurrence under its local day.
+ */
+export function expandByRange(parsedList: readonly ParsedAppointment[], from: Date, to: Date): DayMap {
+  const map: DayMap = {};
+  const first = localDayNumber(from);
+  const days = localDaysBetween(from, to);
+  for (let i = 0; i < days; i += 1) map[dayNumberKey(first + i)] = [];
+  expandInto(map, parsedList, { from: from.getTime(), to: to.getTime(), fromIncluded: false });
   return map;
+}
+
+/** The day map of `count` whole local days from the day `firstKey` on, each from its midnight to the next. */
+export function expandDays(
+  parsedList: readonly ParsedAppointment[],
+  firstKey: string,
+  count: number,
+): DayMap {
+  const map: DayMap = {};
+  const first = keyDayNumber(firstKey);
+  for (let i = 0; i < count; i += 1) map[dayNumberKey(first + i)] = [];
+  if (count <= 0) return map;
+  const from = midnightOf(first);
+  const to = midnightOf(first + count);
+  expandInto(map, parsedList, { from, to, fromIncluded: true });
+  return map;
+}
+
+/** The first instant of a local day number. */
+function midnightOf(day: number): number {
+  const date = new Date(day * 24 * 60 * 60 * 1000);
+  return new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()).getTime();
 }
