@@ -37,7 +37,15 @@ export { createMainNavigator } from './navigation/createMainNavigator';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
-export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availableLanguages } from '../i18n';
+export {
+  i18n,
+  translate,
+  localize,
+  getCurrentLocale,
+  setCurrentLocale,
+  availableLanguages,
+  getDateLocale,
+} from '../i18n';
 
 // Services.
 export { ApiService } from '../services/api/ApiService';
