@@ -87,5 +87,6 @@ export { PermissionsAndroid } from './platform/PermissionsAndroid';
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
 // Document center.
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
+export { withDecimalPoint } from '../ui/utils/decimalComma';
 // The form documents' service, which the forms and the processes modules build on.
 export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';
