@@ -37,7 +37,15 @@ export { createMainNavigator } from './navigation/createMainNavigator';
 export { safeLogout } from './navigation/safeLogout';
 export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
 export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
-export { i18n, translate, localize, getCurrentLocale, setCurrentLocale, availableLanguages } from '../i18n';
+export {
+  i18n,
+  translate,
+  localize,
+  getCurrentLocale,
+  setCurrentLocale,
+  availableLanguages,
+  getDateLocale,
+} from '../i18n';
 
 // Services.
 export { ApiService } from '../services/api/ApiService';
@@ -79,5 +87,6 @@ export { PermissionsAndroid } from './platform/PermissionsAndroid';
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
 // Document center.
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
+export { withDecimalPoint } from '../ui/utils/decimalComma';
 // The form documents' service, which the forms and the processes modules build on.
 export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';

@@ -637,6 +637,34 @@ export const INVENTORY_ITEMS = Object.freeze([
   ['mo-3005', 'Monitor Kite 22', 'monitor', 'samsung', 'archive', BOB, BOB, 'Monitor at the reception'],
 ]);
 
+// The items' descriptions in German, beside the English ones of the list above.
+const INVENTORY_DESCRIPTIONS_DE = Object.freeze({
+  'lt-1001': 'Laptop des Vertriebsteams',
+  'lt-1002': 'Ersatzlaptop für Gäste',
+  'lt-1003': 'Laptop für Messen',
+  'lt-1004': 'Design-Arbeitsplatz',
+  'lt-1005': 'Alter Laptop, als Ersatzteillager behalten',
+  'ph-2001': 'Servicetelefon',
+  'ph-2002': 'Telefon des Außendienstes',
+  'ph-2003': 'Testgerät',
+  'ph-2004': 'Telefon für die Rufbereitschaft',
+  'mo-3001': 'Monitor in Besprechungsraum 1',
+  'mo-3002': 'Monitor im Büro von Bob',
+  'mo-3003': 'Ersatzmonitor',
+  'mo-3004': 'Monitor im Büro von Alice',
+  'ke-4001': 'Schlüssel des Haupteingangs',
+  'ke-4002': 'Schlüssel des Serverraums',
+  'ke-4003': 'Schlüssel des Laborlagers',
+  'ke-4004': 'Schlüssel der Tiefgarage',
+  'ke-4005': 'Schlüssel von Besprechungsraum 1',
+  'ke-4006': 'Schlüssel des Briefkastens',
+  'ke-4007': 'Schlüssel des Ärztekoffers',
+  'dk-5001': 'Dockingstation des Laptop Aurora 14',
+  'ch-5002': 'Ladegerät des Laptop Aurora 14',
+  'ph-2005': 'Telefon mit Änderungsprotokoll',
+  'mo-3005': 'Monitor am Empfang',
+});
+
 /** The item with sub-items and a data sheet, and the one with a change log already. */
 export const INVENTORY_LAPTOP = `${ITEM_PREFIX}lt-1001`;
 export const INVENTORY_LOGGED_ITEM = `${ITEM_PREFIX}ph-2005`;
@@ -728,7 +756,7 @@ export async function seedInventory(seeder) {
         ],
         properties: {
           title: [title],
-          description: [description],
+          description: [{ en: description, de: INVENTORY_DESCRIPTIONS_DE[key] }],
           subtype: [subtype],
           manufacturer: [manufacturer],
           [STORAGE_LOCATION]: [storage],
@@ -984,8 +1012,13 @@ export async function seedProcesses(seeder) {
     sequential: true,
     editable: true,
     properties: {
-      title: ['Employee onboarding'],
-      description: ['Everything a new colleague needs in the first week'],
+      title: [{ en: 'Employee onboarding', de: 'Einarbeitung neuer Mitarbeitender' }],
+      description: [
+        {
+          en: 'Everything a new colleague needs in the first week',
+          de: 'Alles, was neue Kolleginnen und Kollegen in der ersten Woche brauchen',
+        },
+      ],
     },
     milestones: onboardingMilestones(),
     permissions: templatePermissions,
@@ -998,7 +1031,12 @@ export async function seedProcesses(seeder) {
     instantiable: true,
     sequential: false,
     editable: true,
-    properties: { title: ['Customer visit'], description: ['Prepare, hold and report a visit'] },
+    properties: {
+      title: [{ en: 'Customer visit', de: 'Kundenbesuch' }],
+      description: [
+        { en: 'Prepare, hold and report a visit', de: 'Einen Besuch vorbereiten, durchführen und berichten' },
+      ],
+    },
     milestones: customerVisitMilestones(),
     permissions: templatePermissions,
   });
@@ -1010,7 +1048,7 @@ export async function seedProcesses(seeder) {
     instantiable: false,
     sequential: true,
     editable: true,
-    properties: { title: ['Archived audit'] },
+    properties: { title: [{ en: 'Archived audit', de: 'Archiviertes Audit' }] },
     milestones: [{ title: 'Audit', steps: [{ title: 'Check the records', action: { type: 'manual' } }] }],
     permissions: templatePermissions,
   });
@@ -1022,7 +1060,10 @@ export async function seedProcesses(seeder) {
       module: 'documents',
       process: DEMO_PROCESSES.halfWorked,
       owner: 'alice',
-      properties: { title: ['Employment contract Jana Novak'], date: ['2026-12-14T09:00:00.000Z'] },
+      properties: {
+        title: [{ en: 'Employment contract Jana Novak', de: 'Arbeitsvertrag Jana Novak' }],
+        date: ['2026-12-14T09:00:00.000Z'],
+      },
       content: { xx: { main: 'contract-jana-novak.pdf' } },
       permissions: staff,
     },
@@ -1035,7 +1076,8 @@ export async function seedProcesses(seeder) {
     ],
   );
 
-  const process = (id, template, title, milestones, extra = {}) =>
+  // Titles in English and German: [en, de].
+  const process = (id, template, [en, de], milestones, extra = {}) =>
     seeder.putDocument({
       _id: id,
       type: 'process',
@@ -1045,7 +1087,7 @@ export async function seedProcesses(seeder) {
       owner: 'alice',
       sequential: template === DEMO_PROCESS_TEMPLATES.onboarding,
       editable: true,
-      properties: { title: [title] },
+      properties: { title: [{ en, de }] },
       milestones: withMilestoneFlags(milestones),
       permissions: templatePermissions,
       ...extra,
@@ -1053,28 +1095,28 @@ export async function seedProcesses(seeder) {
   await process(
     DEMO_PROCESSES.halfWorked,
     DEMO_PROCESS_TEMPLATES.onboarding,
-    'Onboarding Jana Novak',
+    ['Onboarding Jana Novak', 'Einarbeitung Jana Novak'],
     onboardingMilestones({ call: true, contract: true, contractDocument: DEMO_CONTRACT }),
     { done: false },
   );
   await process(
     DEMO_PROCESSES.locked,
     DEMO_PROCESS_TEMPLATES.customerVisit,
-    'Customer visit Halden AG',
+    ['Customer visit Halden AG', 'Kundenbesuch Halden AG'],
     customerVisitMilestones(),
     { editable: false },
   );
   await process(
     DEMO_PROCESSES.finished,
     DEMO_PROCESS_TEMPLATES.onboarding,
-    'Onboarding Max Berger',
+    ['Onboarding Max Berger', 'Einarbeitung Max Berger'],
     onboardingMilestones({ call: true, contract: true, form: true, item: true, signature: true }),
     { done: true },
   );
   await process(
     DEMO_PROCESSES.assigned,
     DEMO_PROCESS_TEMPLATES.customerVisit,
-    'Customer visit Nordwerk',
+    ['Customer visit Nordwerk', 'Kundenbesuch Nordwerk'],
     customerVisitMilestones(),
   );
 }
@@ -1082,11 +1124,16 @@ export async function seedProcesses(seeder) {
 // ---- news articles and wiki pages ----
 
 function articleText(title) {
-  return (
-    `<h2>${title}</h2><p>This is <strong>generated demo content</strong> for the news channel.</p>` +
-    '<ul><li>Clear facts</li><li>Short paragraphs</li></ul>' +
-    '<p>More on <a href="https://www.torvak-eln.example/news">our website</a>.</p>'
-  );
+  return {
+    en:
+      `<h2>${title.en}</h2><p>This is <strong>generated demo content</strong> for the news channel.</p>` +
+      '<ul><li>Clear facts</li><li>Short paragraphs</li></ul>' +
+      '<p>More on <a href="https://www.torvak-eln.example/news">our website</a>.</p>',
+    de:
+      `<h2>${title.de}</h2><p>Dies sind <strong>erzeugte Demo-Inhalte</strong> für den Nachrichtenkanal.</p>` +
+      '<ul><li>Klare Fakten</li><li>Kurze Absätze</li></ul>' +
+      '<p>Mehr auf <a href="https://www.torvak-eln.example/news">unserer Website</a>.</p>',
+  };
 }
 
 /**
@@ -1147,7 +1194,7 @@ async function seedNewsAndWiki(seeder) {
           title: [article.title],
           preview: [article.preview],
           ...(article.date ? { date: [article.date] } : {}),
-          text: [articleText(article.title.en)],
+          text: [articleText(article.title)],
         },
         content: { xx: { main_image: picture } },
         thumbnails: { [picture]: { large } },
@@ -1163,39 +1210,95 @@ async function seedNewsAndWiki(seeder) {
   const P = DEMO_PAGES;
   const link = (key, text) => `<a href="${P[key]}">${text}</a>`;
   const figure = '<figure class="image"><img src="diagram.png"></figure>';
-  const outside = '<a href="https://docs.torvak-eln.example/manual">online manual</a>';
-  // [key, title, parent, order, body, access]; "mounting" has no order and comes last among its siblings.
+  const outside = (text) => `<a href="https://docs.torvak-eln.example/manual">${text}</a>`;
+  const both = (en, de) => ({ en, de });
+  // [key, title, parent, order, body, access], title and body in English and German; "mounting" has
+  // no order and comes last among its siblings.
   const pages = [
     [
       'handbook',
-      'Kestrel handbook',
+      both('Kestrel handbook', 'Kestrel-Handbuch'),
       null,
       1,
-      `<p>Start here.</p>${figure}<p>See ${link('wiring', 'x')} and the ${outside}.</p>`,
+      both(
+        `<p>Start here.</p>${figure}<p>See ${link('wiring', 'x')} and the ${outside('online manual')}.</p>`,
+        `<p>Beginnen Sie hier.</p>${figure}<p>Siehe ${link('wiring', 'x')} und das ${outside('Online-Handbuch')}.</p>`,
+      ),
       'public',
     ],
     [
       'install',
-      'Installation',
+      both('Installation', 'Installation'),
       'handbook',
       2,
-      `<p>Before you begin, read ${link('mounting', 'x')}.</p>${figure}`,
+      both(
+        `<p>Before you begin, read ${link('mounting', 'x')}.</p>${figure}`,
+        `<p>Lesen Sie vor dem Beginn ${link('mounting', 'x')}.</p>${figure}`,
+      ),
       'public',
     ],
     [
       'wiring',
-      'Wiring',
+      both('Wiring', 'Verkabelung'),
       'install',
       1,
-      `<p>Connect the sensor cable first.</p>${figure}<p>Back to ${link('handbook', 'x')}.</p>`,
+      both(
+        `<p>Connect the sensor cable first.</p>${figure}<p>Back to ${link('handbook', 'x')}.</p>`,
+        `<p>Schließen Sie zuerst das Sensorkabel an.</p>${figure}<p>Zurück zum ${link('handbook', 'x')}.</p>`,
+      ),
       'public',
     ],
-    ['mounting', 'Mounting', 'install', undefined, '<p>Use the wall bracket.</p>', 'public'],
-    ['operation', 'Operation', 'handbook', 1, '<p>The controller starts within seconds.</p>', 'public'],
-    ['display', 'Display', 'operation', 1, `<p>The display dims at night.</p>${figure}`, 'public'],
-    ['service', 'Service', null, 2, `<p>Contact the service team.</p><p>${outside}</p>`, 'public'],
-    ['contacts', 'Service contacts', 'service', 1, '<p>Hotline from 8 to 17.</p>', 'public'],
-    ['internal', 'Internal notes', null, 3, '<p>For staff only.</p>', 'authenticated'],
+    [
+      'mounting',
+      both('Mounting', 'Montage'),
+      'install',
+      undefined,
+      both('<p>Use the wall bracket.</p>', '<p>Verwenden Sie die Wandhalterung.</p>'),
+      'public',
+    ],
+    [
+      'operation',
+      both('Operation', 'Bedienung'),
+      'handbook',
+      1,
+      both('<p>The controller starts within seconds.</p>', '<p>Der Regler startet in wenigen Sekunden.</p>'),
+      'public',
+    ],
+    [
+      'display',
+      both('Display', 'Anzeige'),
+      'operation',
+      1,
+      both(`<p>The display dims at night.</p>${figure}`, `<p>Die Anzeige wird nachts dunkler.</p>${figure}`),
+      'public',
+    ],
+    [
+      'service',
+      both('Service', 'Service'),
+      null,
+      2,
+      both(
+        `<p>Contact the service team.</p><p>${outside('online manual')}</p>`,
+        `<p>Wenden Sie sich an das Serviceteam.</p><p>${outside('Online-Handbuch')}</p>`,
+      ),
+      'public',
+    ],
+    [
+      'contacts',
+      both('Service contacts', 'Servicekontakte'),
+      'service',
+      1,
+      both('<p>Hotline from 8 to 17.</p>', '<p>Hotline von 8 bis 17 Uhr.</p>'),
+      'public',
+    ],
+    [
+      'internal',
+      both('Internal notes', 'Interne Notizen'),
+      null,
+      3,
+      both('<p>For staff only.</p>', '<p>Nur für Mitarbeitende.</p>'),
+      'authenticated',
+    ],
   ];
   for (const [key, title, parent, order, body, access] of pages) {
     const thumb = `${key}-large.png`;
@@ -1204,19 +1307,23 @@ async function seedNewsAndWiki(seeder) {
         _id: `de.vendaro.page:${P[key]}`,
         type: 'page',
         module: 'wiki',
-        name: title,
+        name: title.en,
         owner: 'alice',
         permissions: [{ group: access, read: true }],
         parent: parent ? `de.vendaro.page:${P[parent]}` : null,
         ...(order === undefined ? {} : { order }),
-        properties: { title: [title], preview: [`${title}: what to know.`], body: [body] },
+        properties: {
+          title: [title],
+          preview: [both(`${title.en}: what to know.`, `${title.de}: das Wichtigste.`)],
+          body: [body],
+        },
         content: { xx: { main_image: `${key}.png` } },
         thumbnails: { [`${key}.png`]: { large: thumb } },
       },
       [
         { name: `${key}.png`, contentType: 'image/png', data: makePng([40, 90, 160], 96) },
         { name: thumb, contentType: 'image/png', data: makePng([40, 90, 160], 64) },
-        ...(body.includes('diagram.png')
+        ...(body.en.includes('diagram.png')
           ? [
               {
                 name: 'diagram.png',
@@ -1239,7 +1346,10 @@ export const DEMO_TOOLS = {
     _id: 'de.vendaro.tool:length-converter',
     type: 'tool',
     module: 'tools',
-    properties: { title: ['Length converter'], description: ['Millimetres, centimetres and inches'] },
+    properties: {
+      title: [{ en: 'Length converter', de: 'Längenumrechner' }],
+      description: [{ en: 'Millimetres, centimetres and inches', de: 'Millimeter, Zentimeter und Zoll' }],
+    },
     template: [
       { type: 'number', name: 'mm', label: 'mm' },
       { type: 'number', name: 'cm', label: 'cm' },
@@ -1254,7 +1364,10 @@ export const DEMO_TOOLS = {
     _id: 'de.vendaro.tool:pressure-converter',
     type: 'tool',
     module: 'tools',
-    properties: { title: ['Pressure converter'], description: ['bar, psi and kPa'] },
+    properties: {
+      title: [{ en: 'Pressure converter', de: 'Druckumrechner' }],
+      description: [{ en: 'bar, psi and kPa', de: 'bar, psi und kPa' }],
+    },
     template: [
       { type: 'number', name: 'bar', label: 'bar' },
       { type: 'number', name: 'psi', label: 'psi' },
@@ -1294,7 +1407,7 @@ const SUBSIDIARIES = [
       email: 'info@torvak.example',
       contact_person_first_name: 'Hanna',
       contact_person_last_name: 'Vogt',
-      info: 'Head office',
+      info: { en: 'Head office', de: 'Hauptsitz' },
     },
     { headquarter: true },
   ],
@@ -1342,7 +1455,7 @@ const SUBSIDIARIES = [
     'Grazer Technik OG',
     'AT',
     ['47.070', '15.439'],
-    { address: 'Herrengasse 3, 8010 Graz', info: 'By appointment only' },
+    { address: 'Herrengasse 3, 8010 Graz', info: { en: 'By appointment only', de: 'Nur nach Vereinbarung' } },
     {},
   ],
   [
@@ -1387,7 +1500,10 @@ const SUBSIDIARIES = [
     'Lyon Industrie SAS',
     'FR',
     null,
-    { address: 'Place Bellecour 1, 69002 Lyon', info: 'New office, coordinates follow' },
+    {
+      address: 'Place Bellecour 1, 69002 Lyon',
+      info: { en: 'New office, coordinates follow', de: 'Neues Büro, Koordinaten folgen' },
+    },
     {},
   ],
   [
@@ -1458,7 +1574,7 @@ export const DEMO_FORM_TEMPLATES = {
     _id: `${FORM_TEMPLATE_PREFIX}vehicle-handover`,
     type: 'template',
     module: 'forms',
-    properties: { title: ['Vehicle handover'] },
+    properties: { title: [{ en: 'Vehicle handover', de: 'Fahrzeugübergabe' }] },
     version: '2',
     subtype: 'vehicle',
     requires_signature: true,
@@ -1507,7 +1623,7 @@ export const DEMO_FORM_TEMPLATES = {
     _id: `${FORM_TEMPLATE_PREFIX}site-visit-report`,
     type: 'template',
     module: 'forms',
-    properties: { title: ['Site visit report'] },
+    properties: { title: [{ en: 'Site visit report', de: 'Besuchsbericht' }] },
     version: '1',
     template: [
       { type: 'header', label: 'Site visit report' },
@@ -1526,7 +1642,7 @@ export const DEMO_FORM_TEMPLATES = {
     _id: `${FORM_TEMPLATE_PREFIX}length-converter`,
     type: 'template',
     module: 'forms',
-    properties: { title: ['Length converter'] },
+    properties: { title: [{ en: 'Length converter', de: 'Längenumrechner' }] },
     version: '1',
     template: [
       { type: 'number', name: 'mm', label: 'Millimetres' },
@@ -1722,19 +1838,108 @@ function hoursBeforeToday(hours) {
   return new Date(today.getTime() - hours * 3600000).toISOString();
 }
 
+// [author, hours before now, text in English and German, pictures]
 const POSTS = [
-  ['alice', 2, 'Our booth for the spring fair is booked. Who wants to join the team on site?', 3],
-  ['bob', 5, 'Finished the Osprey X training today. Happy to share my notes with anyone interested.', 0],
-  ['clara', 9, 'New lab results for the Kestrel 200 are in: 12 % better efficiency than last year.', 1],
-  ['david', 20, 'Reminder: the customer workshop starts Thursday at 9:00 in room 2.', 0],
-  ['emma', 26, 'Pictures from yesterday’s guest lecture on sensor calibration.', 3],
-  ['felix', 30, 'Coffee machine on the second floor is fixed. You are welcome.', 0],
-  ['alice', 47, 'Welcome to the new community! Post your news, pictures and questions here.', 1],
-  ['clara', 52, 'Looking for a second reviewer for the Osprey data sheet, any volunteers?', 0],
-  ['bob', 70, 'Great feedback from the Hamburg dealer meeting, thanks to everybody who prepared it.', 1],
-  ['david', 75, 'The updated price list is online in the documents module.', 0],
-  ['emma', 96, 'Our team photo from the summer party.', 1],
-  ['felix', 120, 'Does anyone have a spare HDMI adapter for the meeting room?', 0],
+  [
+    'alice',
+    2,
+    {
+      en: 'Our booth for the spring fair is booked. Who wants to join the team on site?',
+      de: 'Unser Stand für die Frühjahrsmesse ist gebucht. Wer möchte das Team vor Ort unterstützen?',
+    },
+    3,
+  ],
+  [
+    'bob',
+    5,
+    {
+      en: 'Finished the Osprey X training today. Happy to share my notes with anyone interested.',
+      de: 'Heute die Osprey-X-Schulung abgeschlossen. Meine Notizen teile ich gern mit allen Interessierten.',
+    },
+    0,
+  ],
+  [
+    'clara',
+    9,
+    {
+      en: 'New lab results for the Kestrel 200 are in: 12 % better efficiency than last year.',
+      de: 'Neue Laborergebnisse für den Kestrel 200: 12 % mehr Effizienz als im Vorjahr.',
+    },
+    1,
+  ],
+  [
+    'david',
+    20,
+    {
+      en: 'Reminder: the customer workshop starts Thursday at 9:00 in room 2.',
+      de: 'Erinnerung: Der Kundenworkshop beginnt am Donnerstag um 9:00 in Raum 2.',
+    },
+    0,
+  ],
+  [
+    'emma',
+    26,
+    {
+      en: 'Pictures from yesterday’s guest lecture on sensor calibration.',
+      de: 'Bilder vom gestrigen Gastvortrag über Sensorkalibrierung.',
+    },
+    3,
+  ],
+  [
+    'felix',
+    30,
+    {
+      en: 'Coffee machine on the second floor is fixed. You are welcome.',
+      de: 'Die Kaffeemaschine im zweiten Stock ist repariert. Gern geschehen.',
+    },
+    0,
+  ],
+  [
+    'alice',
+    47,
+    {
+      en: 'Welcome to the new community! Post your news, pictures and questions here.',
+      de: 'Willkommen in der neuen Community! Teilt hier eure Neuigkeiten, Bilder und Fragen.',
+    },
+    1,
+  ],
+  [
+    'clara',
+    52,
+    {
+      en: 'Looking for a second reviewer for the Osprey data sheet, any volunteers?',
+      de: 'Wer prüft das Osprey-Datenblatt als Zweiter gegen? Freiwillige vor!',
+    },
+    0,
+  ],
+  [
+    'bob',
+    70,
+    {
+      en: 'Great feedback from the Hamburg dealer meeting, thanks to everybody who prepared it.',
+      de: 'Tolles Feedback vom Händlertreffen in Hamburg, danke an alle, die es vorbereitet haben.',
+    },
+    1,
+  ],
+  [
+    'david',
+    75,
+    {
+      en: 'The updated price list is online in the documents module.',
+      de: 'Die aktualisierte Preisliste ist im Dokumentenmodul online.',
+    },
+    0,
+  ],
+  ['emma', 96, { en: 'Our team photo from the summer party.', de: 'Unser Teamfoto vom Sommerfest.' }, 1],
+  [
+    'felix',
+    120,
+    {
+      en: 'Does anyone have a spare HDMI adapter for the meeting room?',
+      de: 'Hat jemand einen übrigen HDMI-Adapter für den Besprechungsraum?',
+    },
+    0,
+  ],
 ];
 
 // [author, post number, hours after the post, text or "like", replies as [author, text]]
@@ -2181,9 +2386,9 @@ export async function seedEvents(seeder, today) {
   const at = (days) => new Date(day + days * DAY_MS).toISOString();
   const png = (name, colour, size) => ({ name, contentType: 'image/png', data: makePng(colour, size) });
 
-  for (const [key, title] of /** @type {const} */ ([
-    ['programme', 'Fair programme'],
-    ['floor-plan', 'Hall floor plan'],
+  for (const [key, title, titleDe] of /** @type {const} */ ([
+    ['programme', 'Fair programme', 'Messeprogramm'],
+    ['floor-plan', 'Hall floor plan', 'Hallenplan'],
   ])) {
     await seeder.putDocument(
       {
@@ -2192,7 +2397,7 @@ export async function seedEvents(seeder, today) {
         module: 'events',
         name: title,
         permissions: everyone,
-        properties: { title: [title] },
+        properties: { title: [{ en: title, de: titleDe }] },
         content: { xx: { main: `${key}.pdf` } },
       },
       [
@@ -2213,7 +2418,12 @@ export async function seedEvents(seeder, today) {
         academic_title: ['Dr.'],
         first_name: ['Ada'],
         last_name: ['Brandt'],
-        speaker_text: ['<p>Leads the <b>Kestrel</b> research group.</p>'],
+        speaker_text: [
+          {
+            en: '<p>Leads the <b>Kestrel</b> research group.</p>',
+            de: '<p>Leitet die Forschungsgruppe <b>Kestrel</b>.</p>',
+          },
+        ],
       },
       colour: [180, 60, 120],
       sub_documents: ['de.vendaro.document:event-programme', 'de.vendaro.document:event-floor-plan'],
@@ -2224,7 +2434,12 @@ export async function seedEvents(seeder, today) {
         gender: ['m'],
         first_name: ['Jonas'],
         last_name: ['Keller'],
-        speaker_text: ['<p>Product manager for the <i>Osprey X</i>.</p>'],
+        speaker_text: [
+          {
+            en: '<p>Product manager for the <i>Osprey X</i>.</p>',
+            de: '<p>Produktmanager für den <i>Osprey X</i>.</p>',
+          },
+        ],
       },
       colour: [60, 140, 60],
       sub_documents: ['de.vendaro.document:event-programme'],
@@ -2287,6 +2502,7 @@ export async function seedEvents(seeder, today) {
       {
         key: 'now',
         title: `${en} running now`,
+        titleDe: `${de} läuft gerade`,
         date: at(0),
         end_date: at(2),
         venue: venueDE,
@@ -2296,13 +2512,21 @@ export async function seedEvents(seeder, today) {
       {
         key: 'next-week',
         title: `${en} next week`,
+        titleDe: `${de} nächste Woche`,
         date: at(7),
         end_date: at(9),
         venue: venueAT,
         contain: true,
       },
-      { key: 'last-month', title: `${en} last month`, date: at(-30), end_date: at(-28), venue: venueAT },
-      { key: 'undated', title: `${en} without a date`, venue: venueDE },
+      {
+        key: 'last-month',
+        title: `${en} last month`,
+        titleDe: `${de} im letzten Monat`,
+        date: at(-30),
+        end_date: at(-28),
+        venue: venueAT,
+      },
+      { key: 'undated', title: `${en} without a date`, titleDe: `${de} ohne Datum`, venue: venueDE },
     ];
     for (const entry of entries) {
       const id = `de.vendaro.event:${type}-${entry.key}`;
@@ -2316,9 +2540,14 @@ export async function seedEvents(seeder, today) {
           name: entry.title,
           permissions: everyone,
           properties: {
-            title: [{ en: entry.title, de: `${de}: ${entry.title}` }],
+            title: [{ en: entry.title, de: entry.titleDe }],
             subheadline: [{ en: `A ${en.toLowerCase()} of Torvak-ELN`, de: `${de} von Torvak-ELN` }],
-            description: [`<p>The <b>${entry.title}</b> shows the Kestrel 200 and the Osprey X.</p>`],
+            description: [
+              {
+                en: `<p>The <b>${entry.title}</b> shows the Kestrel 200 and the Osprey X.</p>`,
+                de: `<p>${de} <b>${entry.titleDe}</b>: der Kestrel 200 und der Osprey X.</p>`,
+              },
+            ],
             ...(entry.date ? { date: [entry.date] } : {}),
             ...(entry.end_date ? { end_date: [entry.end_date] } : {}),
             ...entry.venue,
@@ -2402,19 +2631,29 @@ export async function seedWorkstation(seeder) {
   await put({
     _id: `${WS}location:berlin`,
     type: 'location',
-    properties: { title: ['Berlin HQ'], city: ['Berlin'], street: ['Invalidenstraße 7'], zip: ['10115'] },
+    properties: {
+      title: [{ en: 'Berlin HQ', de: 'Zentrale Berlin' }],
+      city: ['Berlin'],
+      street: ['Invalidenstraße 7'],
+      zip: ['10115'],
+    },
   });
   await put({
     _id: `${WS}location:hamburg`,
     type: 'location',
-    properties: { title: ['Hamburg Harbour'], city: ['Hamburg'], street: ['Am Kai 3'], zip: ['20457'] },
+    properties: {
+      title: [{ en: 'Hamburg Harbour', de: 'Hamburg Hafen' }],
+      city: ['Hamburg'],
+      street: ['Am Kai 3'],
+      zip: ['20457'],
+    },
   });
 
   const floors = [
     [
       'berlin-ground',
       'berlin',
-      'Ground floor',
+      ['Ground floor', 'Erdgeschoss'],
       2000,
       1000,
       [
@@ -2426,7 +2665,7 @@ export async function seedWorkstation(seeder) {
     [
       'berlin-first',
       'berlin',
-      'First floor',
+      ['First floor', 'Erster Stock'],
       1000,
       1400,
       [
@@ -2434,15 +2673,23 @@ export async function seedWorkstation(seeder) {
         [8, 55, 84, 40, [250, 250, 220]],
       ],
     ],
-    ['hamburg-ground', 'hamburg', 'Harbour floor', 1600, 1000, [[10, 10, 80, 80, [225, 240, 240]]]],
+    [
+      'hamburg-ground',
+      'hamburg',
+      ['Harbour floor', 'Hafenetage'],
+      1600,
+      1000,
+      [[10, 10, 80, 80, [225, 240, 240]]],
+    ],
   ];
-  for (const [key, locationKey, title, width, height, rooms] of floors) {
+  // Floor and office titles as [English, German].
+  for (const [key, locationKey, [en, de], width, height, rooms] of floors) {
     await put(
       {
         _id: `${WS}floor:${key}`,
         type: 'floor',
         location: `${WS}location:${locationKey}`,
-        properties: { title: [title] },
+        properties: { title: [{ en, de }] },
         content: { xx: { floor_plan: `${key}.png` } },
       },
       [{ name: `${key}.png`, contentType: 'image/png', data: makeFloorPlanPng(width, height, rooms) }],
@@ -2460,7 +2707,7 @@ export async function seedWorkstation(seeder) {
     [
       'open-space',
       'berlin-ground',
-      'Open space',
+      ['Open space', 'Großraumbüro'],
       { label: { x: 7, y: 12, color: 'blue' } },
       [
         seat('os-1', 'Desk 1', 10, 25),
@@ -2474,7 +2721,7 @@ export async function seedWorkstation(seeder) {
     [
       'project-room',
       'berlin-ground',
-      'Project room',
+      ['Project room', 'Projektraum'],
       { label: { x: 57, y: 12 }, seats_utilization: 2 },
       [
         seat('pr-1', 'Project 1', 62, 25),
@@ -2486,45 +2733,45 @@ export async function seedWorkstation(seeder) {
     [
       'quiet-room',
       'berlin-ground',
-      'Quiet room',
+      ['Quiet room', 'Ruheraum'],
       { label: { x: 7, y: 67, color: 'purple' }, seats_utilization: 0 },
       [seat('qr-1', 'Quiet 1', 15, 80)],
     ],
     [
       'lab-desk',
       'berlin-ground',
-      'Lab desks',
+      ['Lab desks', 'Labortische'],
       {},
       [seat('lb-1', 'Lab 1', 45, 80), seat('lb-2', 'Lab 2', 55, 80, profileOf('left-company'))],
     ],
     [
       'studio',
       'berlin-first',
-      'Studio',
+      ['Studio', 'Studio'],
       { label: { x: 10, y: 7, color: 'darkgreen' } },
       [seat('st-1', 'Studio 1', 20, 20), seat('st-2', 'Studio 2', 50, 20), seat('st-3', 'Studio 3', 80, 20)],
     ],
     [
       'library',
       'berlin-first',
-      'Library',
+      ['Library', 'Bibliothek'],
       { label: { x: 10, y: 57, color: 'darkred' } },
       [seat('lib-1', 'Reading 1', 30, 70), seat('lib-2', 'Reading 2', 60, 70)],
     ],
     [
       'harbour-view',
       'hamburg-ground',
-      'Harbour view',
+      ['Harbour view', 'Hafenblick'],
       { label: { x: 12, y: 12, color: 'teal' } },
       [seat('hv-1', 'Window 1', 25, 40), seat('hv-2', 'Window 2', 45, 40), seat('hv-3', 'Window 3', 65, 40)],
     ],
   ];
-  for (const [key, floorKey, title, extra, seats] of offices) {
+  for (const [key, floorKey, [en, de], extra, seats] of offices) {
     await put({
       _id: `${WS}office:${key}`,
       type: 'office',
       floor: `${WS}floor:${floorKey}`,
-      properties: { title: [title] },
+      properties: { title: [{ en, de }] },
       seats,
       ...extra,
     });

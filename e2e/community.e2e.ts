@@ -249,7 +249,7 @@ describe('two users on the shared timeline', () => {
     );
   }, 60000);
 
-  it('A replies under the comment; B sees "See 1 replies" and the reply', async () => {
+  it('A replies under the comment; B sees "See 1 reply" and the reply', async () => {
     const { page } = a;
     await page.getByTestId(`comment-item-${postId}`).filter({ visible: true }).click();
     await page.getByTestId(`reply-${commentId}`).filter({ visible: true }).click();
@@ -264,10 +264,10 @@ describe('two users on the shared timeline', () => {
 
     await sync(b.page);
     await b.page.getByTestId(`comment-item-${postId}`).filter({ visible: true }).click();
-    const toggle = b.page.getByText('See 1 replies');
+    const toggle = b.page.getByText('See 1 reply');
     await toggle.waitFor();
     await toggle.click();
-    await b.page.getByText('Collapse 1 replies').waitFor();
+    await b.page.getByText('Collapse 1 reply').waitFor();
     await b.page.getByText('Thank you, Ugo').waitFor();
   }, 60000);
 

@@ -167,10 +167,10 @@ describe('forms', () => {
 
     const handover = page.getByTestId(`form-card-${HANDOVER}`);
     await eventually(async () => (await handover.innerText()).includes('2 Drafts'), 'the handover drafts');
-    expect(await handover.innerText()).toContain('1 Closed forms');
+    expect(await handover.innerText()).toMatch(/^1 Closed form$/m);
     const siteVisit = page.getByTestId(`form-card-${SITE_VISIT}`);
     await siteVisit.waitFor();
-    expect(await siteVisit.innerText()).not.toContain('Closed forms');
+    expect(await siteVisit.innerText()).not.toContain('Closed form');
 
     // A new form: closing with the driver empty shows the hint, a filled draft is saved.
     await handover.click();
@@ -417,7 +417,10 @@ describe('forms', () => {
     await page.getByTestId('side-menu').getByTestId('menu-forms').click();
     await page.getByTestId('forms-main').waitFor({ timeout: 30000 });
     const handover = page.getByTestId(`form-card-${HANDOVER}`);
-    await eventually(async () => /\d+ Entwürfe/.test(await handover.innerText()), 'the German drafts row');
+    await eventually(
+      async () => /\d+ Entw(urf|ürfe)/.test(await handover.innerText()),
+      'the German drafts row',
+    );
     await handover.click();
     await page.getByTestId('forms-new').click();
     await page.getByText('Formular abschließen').filter({ visible: true }).last().waitFor();

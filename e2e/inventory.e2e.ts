@@ -255,7 +255,7 @@ describe('the inventory', () => {
     const filterSheet = visible(page, 'inventory-filter-sheet');
     await filterSheet.getByTestId('filter-row-manufacturer-Lenovo').click();
     await eventually(
-      async () => (await visible(page, 'inventory-filter-chip').innerText()).includes('1 active filters'),
+      async () => /\b1 active filter$/.test(await visible(page, 'inventory-filter-chip').innerText()),
       'the filter chip counting one filter',
     );
     await visible(page, 'inventory-filter-sheet-mask')
@@ -269,7 +269,7 @@ describe('the inventory', () => {
       async () => (await visible(page, 'inventory-type-chip').innerText()).includes('Type'),
       'the type chip cleared',
     );
-    expect(await visible(page, 'inventory-filter-chip').innerText()).toContain('1 active filters');
+    expect(await visible(page, 'inventory-filter-chip').innerText()).toMatch(/\b1 active filter$/);
     expect(await visible(page, 'inventory-search').inputValue()).toBe('Aurora');
   }, 120000);
 

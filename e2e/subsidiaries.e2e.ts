@@ -11,7 +11,7 @@ const COORDINATES: Record<string, [number, number]> = {
   munich: [48.137, 11.575],
   hamburg: [53.551, 9.993],
   berlin: [52.52, 13.405],
-  vienna: [48, 16.37],
+  vienna: [48.21, 16.37],
   graz: [47.07, 15.439],
   zurich: [47.377, 8.541],
   geneva: [46.204, 6.143],

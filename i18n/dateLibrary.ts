@@ -8,4 +8,16 @@ import 'dayjs/locale/de';
 dayjs.extend(utc);
 dayjs.extend(localizedFormat);
 
+// The date library's own locales that the app loads; "en" is built in.
+const DATE_LOCALES: readonly string[] = ['en', 'de'];
+
+/**
+ * The date library's locale for a UI locale: its language when loaded ("de" for "de-AT", "de-CH"),
+ * else English, so that an unknown tag never leaves the previous locale in force.
+ */
+export function dateLocaleOf(locale: string | null | undefined): string {
+  const language = (locale ?? '').split(/[-_]/)[0]!.toLowerCase();
+  return DATE_LOCALES.includes(language) ? language : 'en';
+}
+
 export { dayjs };

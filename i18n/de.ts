@@ -99,6 +99,11 @@ export const de = {
     update: 'Aktualisieren',
     retry: 'Erneut versuchen',
     address_cannot_be_opened: 'Diese Adresse kann nicht geöffnet werden.',
+    open_menu: 'Menü öffnen',
+    close_side_menu: 'Seitenmenü schließen',
+    back: 'Zurück',
+    close: 'Schließen',
+    close_menu: 'Menü schließen',
   },
   login: {
     login: 'Anmelden',
@@ -220,6 +225,8 @@ export const de = {
     delete_form: 'Möchtest du dieses Formular wirklich löschen?',
     field_required: 'Bitte ausfüllen',
     submit_successfull: 'Das Formular wurde erfolgreich abgeschickt',
+    draft: 'Entwurf',
+    finished_form: 'Abgeschlossenes Formular',
   },
   documents: {
     title: 'Dokumente',
@@ -245,6 +252,7 @@ export const de = {
     no_grouping: 'Keine',
     video: 'Video',
     pricelist: 'Preislisten',
+    active_filter: '1 aktiver Filter',
   },
   community: {
     title: 'Community',
@@ -278,6 +286,8 @@ export const de = {
       has_written_comment: 'Hat etwas kommentiert',
       likes_your_blog: 'Mag deinen Beitrag',
       is_following_you: 'Folgt dir',
+      expand_reply: '1 Antwort ansehen',
+      collapse_reply: '1 Antwort ausblenden',
     },
     profiles: {
       title: 'Profile',

@@ -97,6 +97,11 @@ export const en = {
     update: 'Update',
     retry: 'Retry',
     address_cannot_be_opened: 'This address cannot be opened.',
+    open_menu: 'Open menu',
+    close_side_menu: 'Close side menu',
+    back: 'Back',
+    close: 'Close',
+    close_menu: 'Close menu',
   },
   login: {
     title: 'Login / logout',
@@ -218,6 +223,8 @@ export const en = {
     delete_form: 'Are you sure to delete this form?',
     field_required: 'Please fill out',
     submit_successfull: 'The form has been successfully submitted',
+    draft: 'Draft',
+    finished_form: 'Closed form',
   },
   documents: {
     title: 'Documents',
@@ -243,6 +250,7 @@ export const en = {
     no_grouping: 'None',
     video: 'Video',
     pricelist: 'Pricelist',
+    active_filter: '1 active filter',
   },
   community: {
     title: 'Community',
@@ -276,6 +284,8 @@ export const en = {
       has_written_comment: 'Has commented on something',
       likes_your_blog: 'Likes your post',
       is_following_you: 'Follows you',
+      expand_reply: 'See 1 reply',
+      collapse_reply: 'Collapse 1 reply',
     },
     profiles: {
       title: 'Profiles',

@@ -1,4 +1,4 @@
-import { dayjs } from './dateLibrary';
+import { dateLocaleOf, dayjs } from './dateLibrary';
 import { textLibrary } from './textLibrary';
 
 export function getCurrentLocale(): string {
@@ -8,7 +8,12 @@ export function getCurrentLocale(): string {
 // Changes what texts read from now on; nothing re-renders by itself and nothing is persisted.
 export function setCurrentLocale(locale: string): void {
   textLibrary.locale = locale;
-  dayjs.locale(locale);
+  dayjs.locale(dateLocaleOf(locale));
+}
+
+/** The date library's locale that serves the UI locale: what every date and time on screen is written in. */
+export function getDateLocale(): string {
+  return dateLocaleOf(textLibrary.locale);
 }
 
 export function getCleanLocale(locale?: string | null): string {

@@ -17,13 +17,13 @@ const englishTexts = new Map(leaves(en) as [string, string][]);
 const germanGaps = ['login.title', 'basket.link_has_been_copied', 'processes.filter'];
 
 describe('the text tables', () => {
-  it('hold 356 English texts in 24 families of the fixed sizes and order', () => {
+  it('hold 366 English texts in 24 families of the fixed sizes and order', () => {
     const families = Object.entries(en).map(([family, texts]) => [family, leaves(texts).length]);
     expect(families).toEqual([
       ['date', 2],
       ['time', 2],
       ['datetime', 2],
-      ['common', 71],
+      ['common', 76],
       ['login', 13],
       ['cookie', 2],
       ['account', 10],
@@ -32,9 +32,9 @@ describe('the text tables', () => {
       ['licenses', 5],
       ['news', 3],
       ['events', 11],
-      ['forms', 13],
-      ['documents', 23],
-      ['community', 40],
+      ['forms', 15],
+      ['documents', 24],
+      ['community', 42],
       ['dashboard', 13],
       ['subsidiaries', 8],
       ['workstation', 19],
@@ -45,13 +45,13 @@ describe('the text tables', () => {
       ['processes', 19],
       ['inventory', 14],
     ]);
-    expect(englishKeys).toHaveLength(356);
+    expect(englishKeys).toHaveLength(366);
     expect(leaves(en).every(([, text]) => typeof text === 'string' && text !== '')).toBe(true);
   });
 
   it.each<[string, number]>([
     ['common.address', 11],
-    ['community.timeline', 27],
+    ['community.timeline', 29],
     ['community.profiles', 1],
     ['community.detail', 2],
     ['community.person', 5],
@@ -62,7 +62,7 @@ describe('the text tables', () => {
 
   it('hold in German the same keys in the same order, less the three gaps and nothing of its own', () => {
     const germanKeys = leaves(de).map(([key]) => key);
-    expect(germanKeys).toHaveLength(353);
+    expect(germanKeys).toHaveLength(363);
     expect(germanKeys).toEqual(englishKeys.filter((key) => !germanGaps.includes(key)));
   });
 
@@ -119,7 +119,7 @@ describe('the key table and the accessor tree', () => {
       setCurrentLocale(locale);
       const options = { reason: 'R', filter_count: 2, count: 3, friends: 4, days: 5, itemId: 6 };
       const accessors = leaves(i18n);
-      expect(accessors).toHaveLength(356);
+      expect(accessors).toHaveLength(366);
       for (const [key, accessor] of accessors) {
         expect([key, (accessor as (o?: object) => string)(options)]).toEqual([key, translate(key, options)]);
       }

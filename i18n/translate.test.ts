@@ -5,6 +5,7 @@ import {
   availableLanguages,
   getCleanLocale,
   getCurrentLocale,
+  getDateLocale,
   i18n,
   localize,
   setCurrentLocale,
@@ -123,6 +124,22 @@ describe('switching the UI locale', () => {
     setCurrentLocale('en');
     expect(dayjs.locale()).toBe('en');
     expect(i18n.common.cancel()).toBe('Cancel');
+  });
+
+  it.each<[string, string, string]>([
+    ['de-AT', 'de', 'März'],
+    ['de-CH', 'de', 'März'],
+    ['DE-de', 'de', 'März'],
+    ['en-GB', 'en', 'March'],
+    ['fr-FR', 'en', 'March'],
+    ['it', 'en', 'March'],
+  ])('gives the date library for "%s" its locale "%s", from German too', (locale, dateLocale, march) => {
+    setCurrentLocale('de');
+    setCurrentLocale(locale);
+    expect(getCurrentLocale()).toBe(locale);
+    expect(dayjs.locale()).toBe(dateLocale);
+    expect(getDateLocale()).toBe(dateLocale);
+    expect(dayjs('2021-03-07').format('MMMM')).toBe(march);
   });
 
   it.each<[string, string]>([

@@ -1,4 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
+import { i18n } from '../../i18n';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -42,6 +43,7 @@ function AppBarView({
         <Appbar.Action
           icon="menu"
           color={tint}
+          accessibilityLabel={i18n.common.open_menu()}
           onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
           testID="app-bar-menu"
         />
@@ -49,6 +51,7 @@ function AppBarView({
         <Appbar.Action
           icon={useCloseIcon ? 'close' : 'keyboard-backspace'}
           color={tint}
+          accessibilityLabel={useCloseIcon ? i18n.common.close() : i18n.common.back()}
           onPress={() => navigation.goBack()}
           testID="app-bar-back"
         />
@@ -59,6 +62,7 @@ function AppBarView({
         <Appbar.Action
           icon="login"
           color={tint}
+          accessibilityLabel={i18n.login.login().trim()}
           onPress={() => {
             keycloak?.login().catch(() => undefined);
           }}

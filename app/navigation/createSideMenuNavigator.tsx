@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { i18n } from '../../i18n';
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
 import { Selectors } from '../Selectors';
@@ -32,7 +33,11 @@ export function createSideMenuNavigator(modules: readonly ModuleEntry[]) {
         initialRouteName={kept[0]?.key}
         backBehavior="history"
         UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-        screenOptions={{ drawerType: 'front', headerShown: false }}
+        screenOptions={{
+          drawerType: 'front',
+          headerShown: false,
+          overlayAccessibilityLabel: i18n.common.close_side_menu(),
+        }}
         drawerContent={(props) => <CustomDrawerContent {...props} modules={kept} />}
       >
         {kept.map((module) => (

@@ -77,6 +77,7 @@ export function CurrentBasketScreen() {
               <Chip
                 key={`${position}_${address}`}
                 testID={`basket-recipient-chip-${position}`}
+                closeIconAccessibilityLabel={i18n.common.close()}
                 onClose={() => removeAt(position)}
               >
                 {address}

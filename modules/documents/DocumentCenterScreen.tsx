@@ -91,7 +91,8 @@ export function DocumentCenterScreen({
       initialFilterTitle,
       initialHierarchyTitle,
       onlyFavorites: i18n.documents.only_favorites(),
-      activeFilters: (count: number) => i18n.documents.active_filters({ filter_count: count }),
+      activeFilters: (count: number) =>
+        count === 1 ? i18n.documents.active_filter() : i18n.documents.active_filters({ filter_count: count }),
     }),
     [initialFilterTitle, initialHierarchyTitle],
   );
@@ -262,6 +263,7 @@ export function DocumentCenterScreen({
               textStyle={styles.chipText}
               style={styles.chip}
               selected={state.hierarchy.length > 0}
+              closeIconAccessibilityLabel={i18n.common.close()}
               onClose={state.hierarchy.length > 0 ? () => run(EMPTY, state.filter, search) : undefined}
               onPress={() => setHierarchySheet(true)}
               testID="hierarchy-chip"
@@ -275,6 +277,7 @@ export function DocumentCenterScreen({
               textStyle={styles.chipText}
               style={styles.chip}
               selected={state.filter.length > 0}
+              closeIconAccessibilityLabel={i18n.common.close()}
               onClose={state.filter.length > 0 ? () => run(state.hierarchy, EMPTY, search) : undefined}
               onPress={() => setFilterSheet(true)}
               testID="filter-chip"

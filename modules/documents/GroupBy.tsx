@@ -79,6 +79,7 @@ export function GroupBy({ value, onGroupByChanged, allowedPropertyTypes, compact
         textStyle={styles.chipText}
         style={styles.chip}
         selected={!!value}
+        closeIconAccessibilityLabel={i18n.common.close()}
         onClose={value ? () => onGroupByChanged(null) : undefined}
         onPress={() => setSheetOpen(true)}
         testID="group-by-chip"

@@ -23,12 +23,14 @@ export function FormOverviewCard({ item, onPress, draftsCount, sentCount, style 
       <Card.Content>
         <View style={styles.row}>
           <Icon name="timer-sand" size={20} />
-          <Text>{`${draftsCount} ${i18n.forms.drafts()}`}</Text>
+          <Text>{`${draftsCount} ${draftsCount === 1 ? i18n.forms.draft() : i18n.forms.drafts()}`}</Text>
         </View>
         {inspectable(item) ? (
           <View style={styles.row}>
             <Icon name="send-check-outline" size={20} />
-            <Text>{`${sentCount} ${i18n.forms.finished_forms()}`}</Text>
+            <Text>
+              {`${sentCount} ${sentCount === 1 ? i18n.forms.finished_form() : i18n.forms.finished_forms()}`}
+            </Text>
           </View>
         ) : null}
       </Card.Content>

@@ -171,6 +171,7 @@ export function InventoryScreen({ assetShareDomain, propertyActions, navigation 
           icon="devices"
           textStyle={styles.chipText}
           style={styles.chip}
+          closeIconAccessibilityLabel={i18n.common.close()}
           onClose={result.types.length > 0 ? () => run(EMPTY, result.filters, search) : undefined}
           onPress={() => setTypeSheet(true)}
           testID="inventory-type-chip"
@@ -183,6 +184,7 @@ export function InventoryScreen({ assetShareDomain, propertyActions, navigation 
           icon="filter-outline"
           textStyle={styles.chipText}
           style={styles.chip}
+          closeIconAccessibilityLabel={i18n.common.close()}
           onClose={result.filters.length > 0 ? () => run(result.types, EMPTY, search) : undefined}
           onPress={() => setFilterSheet(true)}
           testID="inventory-filter-chip"

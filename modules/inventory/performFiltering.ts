@@ -46,7 +46,9 @@ export function performFiltering(
     filterTitle:
       filters.length === 0
         ? i18n.documents.all_documents()
-        : i18n.documents.active_filters({ filter_count: filters.length }),
+        : filters.length === 1
+          ? i18n.documents.active_filter()
+          : i18n.documents.active_filters({ filter_count: filters.length }),
     types,
     filters,
   };

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { getCurrentLocale } from '../../app/core';
+import { getDateLocale } from '../../app/core';
 
 dayjs.extend(localizedFormat);
 
@@ -11,5 +11,5 @@ dayjs.extend(localizedFormat);
 export function localClockString(value: string): string {
   if (value === '') return value;
   const date = dayjs(value);
-  return date.isValid() ? date.locale(getCurrentLocale()).format('LT') : value;
+  return date.isValid() ? date.locale(getDateLocale()).format('LT') : value;
 }

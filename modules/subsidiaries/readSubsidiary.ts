@@ -1,4 +1,4 @@
-import { cca2toTranslated, DocumentsUtil, ModuleFactory, type Asset } from '../../app/core';
+import { cca2toTranslated, DocumentsUtil, ModuleFactory, withDecimalPoint, type Asset } from '../../app/core';
 
 /** One subsidiary as the directory shows it; country names are in the UI language of the build. */
 export interface SubsidiaryRecord {
@@ -18,12 +18,13 @@ export interface SubsidiaryRecord {
   headquarter: unknown;
 }
 
-// A decimal number at the start of the text, as a float reader takes it ("48,1" reads 48).
+// A decimal number at the start of the text, as a float reader takes it; a lone comma without a
+// point is the decimal point ("48,1" reads 48.1, not 48: a marker some 11 km off).
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
 export function leadingNumber(text: string | null): number | undefined {
   if (text == null) return undefined;
-  const match = LEADING_NUMBER.exec(text);
+  const match = LEADING_NUMBER.exec(withDecimalPoint(text));
   return match ? Number(match[0]) : undefined;
 }
 

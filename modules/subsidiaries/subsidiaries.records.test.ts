@@ -13,6 +13,7 @@ jest.mock('../../app/core', () => ({
   Selectors: require('../../app/Selectors').Selectors,
   DocumentsUtil: require('../../ui/utils/DocumentsUtil').DocumentsUtil,
   cca2toTranslated: require('../../ui/pickers/countries').cca2toTranslated,
+  withDecimalPoint: require('../../ui/utils/decimalComma').withDecimalPoint,
 }));
 
 function subsidiary(id: string, properties: Record<string, unknown>, fields: Record<string, unknown> = {}) {
@@ -67,7 +68,7 @@ describe('readSubsidiary', () => {
   });
 
   it.each([
-    ['48,1', 48],
+    ['48,1', 48.1],
     [' 12.5e1x', 125],
     ['-7.25', -7.25],
     ['.5', 0.5],

@@ -1,4 +1,5 @@
 import { isValidElement, useState } from 'react';
+import { i18n } from '../../i18n';
 import { View } from 'react-native';
 import { Menu, type MenuProps } from 'react-native-paper';
 
@@ -27,7 +28,7 @@ export function AppMenu(props: MenuProps) {
   if (!props.visible && openings === 0) {
     return <View collapsable={false}>{isPoint(props.anchor) ? null : props.anchor}</View>;
   }
-  return <Menu key={openings} {...props} />;
+  return <Menu key={openings} overlayAccessibilityLabel={i18n.common.close_menu()} {...props} />;
 }
 
 AppMenu.Item = Menu.Item;

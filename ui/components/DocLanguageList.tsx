@@ -74,7 +74,12 @@ export function DocDialogFrame({ visible, title, onRequestClose, testID, childre
           style={[styles.box, { width, maxHeight: window.height - 120 }]}
         >
           <Appbar.Header mode="center-aligned" elevated statusBarHeight={0}>
-            <Appbar.Action icon="close" onPress={onRequestClose} testID="dialog-close" />
+            <Appbar.Action
+              icon="close"
+              accessibilityLabel={i18n.common.close()}
+              onPress={onRequestClose}
+              testID="dialog-close"
+            />
             <Appbar.Content title={title} />
           </Appbar.Header>
           <ScrollView>{children}</ScrollView>

@@ -49,7 +49,12 @@ export function DocPropertyInfo({ visible, document, onRequestClose }: DocProper
       <View style={styles.backdrop}>
         <View testID="doc-property-info" style={[styles.box, box]}>
           <Appbar.Header mode="center-aligned" elevated statusBarHeight={0}>
-            <Appbar.Action testID="doc-property-info-close" icon="close" onPress={onRequestClose} />
+            <Appbar.Action
+              testID="doc-property-info-close"
+              icon="close"
+              accessibilityLabel={i18n.common.close()}
+              onPress={onRequestClose}
+            />
             <Appbar.Content title={i18n.documents.hierarchy()} />
           </Appbar.Header>
           <ScrollView>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { i18n } from '../../i18n';
 import { StyleSheet } from 'react-native';
 import { Appbar, Checkbox, Divider, List } from 'react-native-paper';
 import type { Asset } from '../../sync';
@@ -51,7 +52,9 @@ export function PanelRow({
 export function PanelTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <Appbar.Header mode="center-aligned" elevated statusBarHeight={0} style={styles.bar}>
-      {onBack ? <Appbar.BackAction testID="filter-back" onPress={onBack} /> : null}
+      {onBack ? (
+        <Appbar.BackAction testID="filter-back" accessibilityLabel={i18n.common.back()} onPress={onBack} />
+      ) : null}
       <Appbar.Content testID="filter-title" title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );

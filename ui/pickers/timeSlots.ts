@@ -1,4 +1,4 @@
-import { getCurrentLocale } from '../../i18n';
+import { getDateLocale } from '../../i18n';
 import { dayjs } from '../../i18n/dateLibrary';
 
 export interface TimeValue {
@@ -17,7 +17,7 @@ const SLOTS_PER_DAY = 48;
 /** The half-hour marks of a day, or only those strictly after `compare`. */
 export function timeSlots(compare?: TimeValue): TimeSlot[] {
   const first = compare ? 2 * compare.hours + Math.floor(compare.minutes / 30) + 1 : 0;
-  const locale = getCurrentLocale();
+  const locale = getDateLocale();
   const midnight = dayjs().startOf('day');
   const slots: TimeSlot[] = [];
   for (let index = Math.max(first, 0); index < SLOTS_PER_DAY; index++) {

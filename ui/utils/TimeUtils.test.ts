@@ -27,6 +27,25 @@ describe('TimeUtils', () => {
     expect(TimeUtils.systemDateString('2026-03-06T10:00:00Z')).toBe('06.03.2026');
   });
 
+  it.each<[string, string, string]>([
+    ['de', '6. März 2026', '14:05'],
+    ['de-AT', '6. März 2026', '14:05'],
+    ['de-CH', '6. März 2026', '14:05'],
+    ['DE_de', '6. März 2026', '14:05'],
+    ['en-US', 'Mar 6, 2026', '2:05 PM'],
+    ['fr-FR', 'Mar 6, 2026', '2:05 PM'],
+    ['', 'Mar 6, 2026', '2:05 PM'],
+  ])(
+    'the UI locale "%s" writes dates and clock times in its language, else in English',
+    (locale, date, clock) => {
+      setCurrentLocale('de');
+      setCurrentLocale(locale);
+      expect(TimeUtils.dateString('2026-03-06T10:00:00Z')).toBe(date);
+      expect(TimeUtils.clockString('2026-03-06T14:05:00Z')).toBe(clock);
+      expect(TimeUtils.systemDateString('2026-03-06T10:00:00Z')).toBe('06.03.2026');
+    },
+  );
+
   it.each([
     ['a text that is no date', 'soon'],
     ['the empty text', ''],

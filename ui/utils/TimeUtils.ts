@@ -1,12 +1,9 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/de';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
-import utc from 'dayjs/plugin/utc';
-import { getCurrentLocale } from '../../i18n';
+import type { Dayjs } from 'dayjs';
+import { getDateLocale } from '../../i18n';
+import { dayjs } from '../../i18n/dateLibrary';
 import { p } from './documentValues';
 
-dayjs.extend(utc);
-dayjs.extend(localizedFormat);
+dayjs.locale(getDateLocale());
 
 export type DateValue = string | number | Date | null | undefined;
 
@@ -37,7 +34,7 @@ function readLocal(value: DateValue): Dayjs | null {
 
 // The locale is applied per call, so a change of the UI language shows in the next text.
 function localized(date: Dayjs): Dayjs {
-  return date.locale(getCurrentLocale());
+  return date.locale(getDateLocale());
 }
 
 export class TimeUtils {

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { i18n } from '../../i18n';
 import { IconButton } from 'react-native-paper';
 import type { VideoCloseButtonProps } from './VideoCloseButton';
 
@@ -8,6 +9,7 @@ export function VideoCloseButton({ onPress }: VideoCloseButtonProps) {
     <IconButton
       testID="video-viewer-close"
       icon="close"
+      accessibilityLabel={i18n.common.close()}
       iconColor="white"
       size={40}
       onPress={onPress}

@@ -73,9 +73,13 @@ export function Comment({ comment, module, currentUserProfile, showOptions }: Co
               testID={`toggle-replies-${comment.commentAsset.id}`}
               onPress={() => setExpanded((on) => !on)}
             >
-              {expanded
-                ? i18n.community.timeline.collapse_replies({ count: replies.length })
-                : i18n.community.timeline.expand_replies({ count: replies.length })}
+              {replies.length === 1
+                ? expanded
+                  ? i18n.community.timeline.collapse_reply()
+                  : i18n.community.timeline.expand_reply()
+                : expanded
+                  ? i18n.community.timeline.collapse_replies({ count: replies.length })
+                  : i18n.community.timeline.expand_replies({ count: replies.length })}
             </Button>
           )}
           {!expanded && !replying && replyButton}

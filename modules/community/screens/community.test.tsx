@@ -267,14 +267,14 @@ describe('comments and replies', () => {
     return entry ? <Comment comment={entry} module="community" currentUserProfile={me} showOptions /> : null;
   }
 
-  it('"See 1 replies" expands to "Collapse 1 replies"; "Reply" stands under the comment only while collapsed', () => {
+  it('"See 1 reply" expands to "Collapse 1 reply"; "Reply" stands under the comment only while collapsed', () => {
     renderComment(thread(comment('r1', 'me', 'c1', T(3))));
-    expect(screen.getByText('See 1 replies')).toBeTruthy();
+    expect(screen.getByText('See 1 reply')).toBeTruthy();
     expect(screen.getAllByText('Reply')).toHaveLength(1);
     expect(screen.queryByTestId('comment-item-r1')).toBeNull();
 
-    fireEvent.press(screen.getByText('See 1 replies'));
-    expect(screen.getByText('Collapse 1 replies')).toBeTruthy();
+    fireEvent.press(screen.getByText('See 1 reply'));
+    expect(screen.getByText('Collapse 1 reply')).toBeTruthy();
     expect(screen.getByTestId('comment-item-r1')).toBeTruthy();
     // Now only under the last reply.
     expect(screen.getAllByText('Reply')).toHaveLength(1);

@@ -1,3 +1,5 @@
+import { withDecimalPoint } from '../../../app/core';
+
 /**
  * The evaluator of the unit formulas that templates carry. Formulas are synced text, so they are
  * never run as code: this small tokenizer and recursive-descent parser accepts a function of one
@@ -248,14 +250,15 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INFINITY = /^([+-]?)Infinity$/;
 
 /**
- * A field's value as the formula's number: decimal text (point as separator, exponent allowed),
- * "NaN" and "±Infinity" as the conversions write them, blank as 0, anything else not-a-number.
+ * A field's value as the formula's number: decimal text (point as separator, exponent allowed; a
+ * lone comma without a point counts as the point, as German users type "1,5"), "NaN" and
+ * "±Infinity" as the conversions write them, blank as 0, anything else not-a-number.
  * `Number()` is not used: it would also read "0x1F", "0b1" and "0o7".
  */
 export function readParameter(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
-  const text = value.trim();
+  const text = withDecimalPoint(value.trim());
   if (text === '') return 0;
   if (DECIMAL.test(text)) return parseFloat(text);
   if (text === 'NaN') return NaN;

@@ -1,6 +1,11 @@
 import { FormulaEvaluator, readParameter } from './FormulaEvaluator';
 import { calculateFormulateValues, transformValue } from './formulas';
 
+// The one core member the evaluator uses, without the UI toolkit that the barrel also carries.
+jest.mock('../../../app/core', () => ({
+  withDecimalPoint: require('../../../ui/utils/decimalComma').withDecimalPoint,
+}));
+
 describe('accepted formula forms', () => {
   it.each([
     ['x => x * 10', 5, 50],
@@ -114,7 +119,7 @@ describe('reading the parameter', () => {
     expect(readParameter(text)).toBe(expected);
   });
 
-  it.each([['0x1F'], ['0b1'], ['0o7'], ['1,5'], ['NaN'], ['abc'], ['1 2'], ['12px'], [null], [true]])(
+  it.each([['0x1F'], ['0b1'], ['0o7'], ['1,5,0'], ['NaN'], ['abc'], ['1 2'], ['12px'], [null], [true]])(
     '%j reads as not-a-number',
     (text) => {
       expect(readParameter(text)).toBeNaN();
@@ -161,8 +166,12 @@ describe('calculateFormulateValues', () => {
     expect(calculateFormulateValues(number('cm'), '2.54', length)).toEqual({ mm: '25.4', inch: '1.0' });
   });
 
-  it('passes the typed text on as it is: a comma gives not-a-number', () => {
-    expect(calculateFormulateValues(number('cm'), '1,5', length)).toEqual({ mm: 'NaN', inch: 'NaN' });
+  it.each([
+    ['1,5', { mm: '15.0', inch: '0.6' }],
+    ['1,5,0', { mm: 'NaN', inch: 'NaN' }],
+    ['1.000,5', { mm: 'NaN', inch: 'NaN' }],
+  ])('reads %j with a lone comma as the decimal point, else as not-a-number', (typed, expected) => {
+    expect(calculateFormulateValues(number('cm'), typed, length)).toEqual(expected);
   });
 
   it('converts a cleared field as 0', () => {

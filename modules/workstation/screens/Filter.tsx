@@ -223,6 +223,7 @@ export function Filter({
           selected={step === FilterMode.Office}
           onPress={() => setStep(FilterMode.Office)}
           testID="workstation-office-chip"
+          closeIconAccessibilityLabel={i18n.common.close()}
           {...(office
             ? {
                 onClose: () => {
