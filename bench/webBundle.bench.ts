@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import { goal, goalHolds } from './goals';
 
 // 700 KB as 700 KiB.
 const FIRST_LOAD_GOAL_GZIP = 700 * 1024;
@@ -218,12 +219,13 @@ function main() {
       console.log(`  ${pad(name, 28)} ${where}`);
     }
 
-    const ratio = firstGzip / FIRST_LOAD_GOAL_GZIP;
-    console.log(
-      `\nFirst load gzip ${firstGzip.toLocaleString('en')} B against the goal of ${FIRST_LOAD_GOAL_GZIP.toLocaleString('en')} B: ratio ${ratio.toFixed(2)} (goal <= 1.00) ${ratio <= 1 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `On-demand packages in the first load: ${misplaced.length} (goal 0) ${misplaced.length === 0 ? 'met' : `MISSED: ${misplaced.join(', ')}`}`,
+    console.log('');
+    goal('First load gzip', firstGzip, FIRST_LOAD_GOAL_GZIP, { unit: ' B', digits: 0 });
+    goalHolds(
+      'On-demand packages in the first load',
+      misplaced.length === 0,
+      misplaced.length === 0 ? '0' : `${misplaced.length}: ${misplaced.join(', ')}`,
+      '0',
     );
   } finally {
     cleanup();
