@@ -9,6 +9,7 @@ import { rootReducer, type RootState } from '../app/store/rootReducer';
 import type { Asset } from '../sync/models/Asset';
 import { emptyNormalizedDocuments } from '../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../sync/SyncActions';
+import { goal } from './goals';
 
 // The core barrel also carries the kit's components, which need React Native; on Node the
 // selectors take its logic members from their own units.
@@ -190,7 +191,7 @@ function main() {
         .padStart(14)}`,
     );
   const ratio = rows[1]!.perComment / rows[0]!.perComment;
-  console.log(`per-comment ratio large / small: ${ratio.toFixed(2)} (goal <= 1.5)`);
+  goal('per-comment ratio large / small', ratio, 1.5);
 }
 
 main();

@@ -4,6 +4,7 @@
 // throughput of plain MessagePack.
 import { Decoder, Encoder, encode } from '@msgpack/msgpack';
 import { readDataBlock, writeDataBlock } from '../sync/datablock';
+import { goal } from './goals';
 
 function record(targetBytes: number, seed: number): Record<string, unknown> {
   const files: Record<string, unknown> = {};
@@ -70,4 +71,4 @@ for (const size of sizes) {
 }
 console.log('Data blocks: encode + decode throughput against plain MessagePack');
 console.table(rows);
-console.log(`lowest ratio: ${worst.toFixed(2)} (goal ≥ 0.5): ${worst >= 0.5 ? 'met' : 'MISSED'}`);
+goal('lowest ratio data block / msgpack', worst, 0.5, { atLeast: true });

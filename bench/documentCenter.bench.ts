@@ -10,6 +10,7 @@ import type { PropertySelection } from '../ui/utils/StaticFilters';
 import { deriveGroupedDocuments } from '../modules/documents/deriveGroupedDocuments';
 import { deriveVirtualDocs } from '../modules/documents/deriveVirtualDocs';
 import { refilter } from '../modules/documents/refilter';
+import { goal } from './goals';
 
 const SIZES = [1000, 5000, 20000];
 const PROPERTIES = 8;
@@ -201,9 +202,5 @@ const perDoc = (row: Row) => (row.virtual + refilterMs(row) + row.grouping + row
 const ratio = perDoc(at(20000)) / perDoc(at(5000));
 const refilter5k = refilterMs(at(5000));
 console.log('');
-console.log(
-  `one refilter at 5,000: ${fixed(refilter5k)} ms (goal <= 16 ms) ${refilter5k <= 16 ? 'ok' : 'MISSED'}`,
-);
-console.log(
-  `per-document cost 20,000 vs 5,000: ${fixed(ratio)} (goal <= 1.3) ${ratio <= 1.3 ? 'ok' : 'MISSED'}`,
-);
+goal('one refilter at 5,000', refilter5k, 16, { unit: ' ms' });
+goal('per-document cost 20,000 vs 5,000', ratio, 1.3);

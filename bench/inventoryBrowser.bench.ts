@@ -10,11 +10,15 @@
 //   npm run build:web:e2e && npm run bench:inventoryBrowser
 import type { Page } from 'playwright-core';
 import { keepLocal, withBrowserBench } from './browserBench';
+import { goal } from './goals';
 
 const SIZES = [500, 5000];
 const ROUNDS = 9;
 const TYPED = 'lap';
 const SYNC_MS = 10 * 60 * 1000;
+/** A keystroke at the larger size, and its cost against the smaller size's (both in this run). */
+const GOAL_MS = 50;
+const GOAL_RATIO = 1.5;
 const ALICE = { name: 'alice', password: process.env.DEVSTACK_ALICE_PASSWORD || 'alice-demo' };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -220,10 +224,14 @@ async function main() {
   const [small, large] = rows as [Row, Row];
   const ratio = median(large.samples) / median(small.samples);
   console.log('');
-  console.log(`keystroke to caption, ${large.items} vs ${small.items} items: ${ratio.toFixed(2)}×`);
   console.log(
     `per item: ${(ratio / (large.items / small.items)).toFixed(2)} (1 means the time grows with the number of items)`,
   );
+  goal(`keystroke to caption at ${large.items} items`, median(large.samples), GOAL_MS, {
+    unit: ' ms',
+    digits: 1,
+  });
+  goal(`keystroke to caption, ${large.items} vs ${small.items} items`, ratio, GOAL_RATIO, { unit: '×' });
 }
 
 main().catch((error) => {

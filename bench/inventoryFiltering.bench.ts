@@ -8,6 +8,7 @@ import { bindStore } from '../app/store/storeAccess';
 import { rootState } from '../testkit/app/fixtures';
 import type { Asset } from '../sync/models/Asset';
 import type { PropertySelection } from '../ui/utils/StaticFilters';
+import { goal as checkGoal } from './goals';
 
 // The core barrel also carries the kit's components, which need React Native; on Node the module
 // takes its logic members from their own units.
@@ -225,9 +226,7 @@ for (const row of rows) {
 const small = rows[0]!;
 const large = rows[1]!;
 const goal = (text: string, value: number, limit: number, unit = '') =>
-  console.log(
-    `${text}: ${fixed(value)}${unit} (goal <= ${limit}${unit}) ${value <= limit ? 'ok' : 'MISSED'}`,
-  );
+  checkGoal(text, value, limit, { unit });
 console.log('');
 for (const [name, cost, bare, panels] of [
   ['keystroke', 'keystroke', 'keystrokeBare', 'keystrokePanels'],

@@ -18,6 +18,7 @@ import { uuid } from '../sync/uuid';
 import { SyncReducer } from '../sync/syncReducer';
 import { makeStoreEnv } from '../testkit/sync/middlewareHarness';
 import { eventually } from '../testkit/eventually';
+import { exitWithGoals, goal } from './goals';
 
 const N = 10000;
 const WRITES = 1000;
@@ -206,10 +207,17 @@ async function main() {
   console.log(line(['measure', 'result', 'ratio']));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const row of rows) console.log(line(row));
+  console.log('');
+  goal(
+    'DOCS_UPDATE of a 1-document batch against the 10,000-document batch',
+    (updates.single / updates.full) * 100,
+    2,
+    { unit: ' %' },
+  );
 }
 
 main().then(
-  () => process.exit(0),
+  () => exitWithGoals(),
   (error) => {
     console.error(error);
     process.exit(1);

@@ -6,6 +6,7 @@ import v8 from 'node:v8';
 import { compileAssetSplitRules, normalizeDocuments } from '../sync/normalizeDocuments';
 import { PropertyManager } from '../sync/models/PropertyManager';
 import type { StoredDocument } from '../sync/models/StoredDocument';
+import { goal } from './goals';
 
 const SIZES = [1000, 10000, 30000];
 const TYPE_COUNT = 200;
@@ -173,7 +174,7 @@ function main() {
   );
   const last = SIZES.length - 1;
   const ratio = times[last] / docs[last] / base;
-  console.log(`ms/doc at ${SIZES[last]} vs ${SIZES[0]}: ${ratio.toFixed(2)} (goal <= 1.3)`);
+  goal(`ms/doc at ${SIZES[last]} vs ${SIZES[0]}`, ratio, 1.3);
 }
 
 const mode = process.argv[2];

@@ -11,6 +11,7 @@
 import type { Asset } from '../app/core';
 import type { PdfGenerator } from '../modules/forms/pdf/generator';
 import { runPdfPreview } from '../modules/forms/pdf/runPdfPreview';
+import { goal } from './goals';
 
 // The generator is published as ES modules only; this keeps a real dynamic import in the
 // transpiled file.
@@ -219,6 +220,19 @@ async function main() {
       ratio,
     })),
   );
+  goal('first preview time against plain load and save', first.ms / Math.max(plain.ms, 1), 2.5, {
+    unit: '×',
+  });
+  goal(
+    'first preview peak heap + buffers against plain load and save',
+    first.peakAll / Math.max(plain.peakAll, 1),
+    3,
+    { unit: '×' },
+  );
+  goal('run after a signature against the first generator step', signed.ms / firstGeneratorMs, 1.2, {
+    unit: '×',
+  });
+  goal(`base PDF fetched again in ${ROUNDS} views`, extraFetches, 0, { digits: 0 });
 }
 
 main().catch((error) => {

@@ -1,11 +1,17 @@
 // File repository bookkeeping: store F files one by one, then release them one by one, for
 // F = 1,000 and 5,000. Bookkeeping bytes written per operation (appends and compactions) must stay
 // flat as F grows; the ratio of the 5,000-file run to the 1,000-file run is the measure (goal ≤ 1.5).
+// The sizes take turns over several rounds (medians), so load elsewhere on the machine hits both alike.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FileRepository } from '../sync/FileRepository';
 import { NodeFileSystem } from '../sync/fs/NodeFileSystem';
+import { goal } from './goals';
+
+const ROUNDS = 5;
+const SIZES = [1000, 5000];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 interface Result {
   files: number;
@@ -48,9 +54,17 @@ async function run(files: number): Promise<Result> {
 
 async function main() {
   await run(200); // warm-up
-  const small = await run(1000);
-  const large = await run(5000);
-  console.log('File repository: store F files one by one, then release them');
+  const samples = SIZES.map(() => [] as Result[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let s = 0; s < SIZES.length; s++) samples[s]!.push(await run(SIZES[s]!));
+  }
+  const [small, large] = samples.map((results) => ({
+    files: results[0]!.files,
+    bytesPerOp: median(results.map((r) => r.bytesPerOp)),
+    msPerOp: median(results.map((r) => r.msPerOp)),
+    compactions: median(results.map((r) => r.compactions)),
+  })) as [Result, Result];
+  console.log(`File repository: store F files one by one, then release them (median of ${ROUNDS} rounds)`);
   console.table(
     [small, large].map((r) => ({
       files: r.files,
@@ -59,14 +73,8 @@ async function main() {
       compactions: r.compactions,
     })),
   );
-  const bytesRatio = large.bytesPerOp / small.bytesPerOp;
-  const msRatio = large.msPerOp / small.msPerOp;
-  console.log(
-    `bytes/op ratio 5,000 : 1,000 = ${bytesRatio.toFixed(2)} (goal ≤ 1.5): ${bytesRatio <= 1.5 ? 'met' : 'MISSED'}`,
-  );
-  console.log(
-    `ms/op ratio    5,000 : 1,000 = ${msRatio.toFixed(2)} (goal ≤ 1.5): ${msRatio <= 1.5 ? 'met' : 'MISSED'}`,
-  );
+  goal('bytes/op ratio 5,000 : 1,000', large.bytesPerOp / small.bytesPerOp, 1.5);
+  goal('ms/op ratio 5,000 : 1,000', large.msPerOp / small.msPerOp, 1.5);
 }
 
 main().catch((error) => {

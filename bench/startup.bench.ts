@@ -12,11 +12,14 @@
 import type { Page } from 'playwright-core';
 import { buildEnvFor } from '../devstack/ports.cjs';
 import { withBrowserBench } from './browserBench';
+import { goal } from './goals';
 
 const SIZES = [1000, 10000];
 const ROUNDS = 5;
 const START_SCREEN = 'alternative-dashboard';
 const FIRST_SYNC_MS = 10 * 60 * 1000;
+/** The start with the largest local database against the reload with only the demo data. */
+const GOAL_RATIO = 1.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -169,6 +172,10 @@ async function main() {
     `Start-up to the first module screen with data (${ROUNDS} rounds each, env ${buildEnvFor('e2e').TENANT})`,
   );
   console.table(table);
+  const largest = rows[rows.length - 1]!;
+  goal(`${largest.label} against the demo-data reload`, median(largest.times) / warmBaseline, GOAL_RATIO, {
+    unit: '×',
+  });
 }
 
 main().catch((error) => {

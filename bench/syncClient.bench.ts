@@ -21,6 +21,7 @@ import { cycle, gatewayConfig, makeClientEnv } from '../testkit/sync/syncClientH
 import { initAction, setRemoteConfigAction } from '../sync/SyncActions';
 import { makeStoreEnv } from '../testkit/sync/middlewareHarness';
 import { eventually } from '../testkit/eventually';
+import { goal } from './goals';
 
 const { startDevstack } = require('../devstack/harness.cjs');
 
@@ -249,6 +250,7 @@ async function main() {
     for (let t = 0; t < TYPE_COUNT; t++) await stack.seed.putDocument(propertyType(t));
     const rows: string[][] = [];
     const cycles: { n: number; full: number; one: number; store: number }[] = [];
+    const firstSyncs: { n: number; time: number; heap: number }[] = [];
     let seeded = 0;
     for (const n of SIZES) {
       await seedAssets(remoteFor(url, alice.idToken), seeded, n);
@@ -263,6 +265,7 @@ async function main() {
         peakHeap: Math.min(bareBefore.peakHeap, bareAfter.peakHeap),
       };
       if (first.assets() < n) throw new Error(`store holds ${first.assets()} of ${n} assets`);
+      firstSyncs.push({ n, time: first.ms / bare.ms, heap: first.peakHeap / bare.peakHeap });
       rows.push([
         `first sync, N = ${fmt(n)}`,
         `${fmt(bare.ms)} ms`,
@@ -312,6 +315,10 @@ async function main() {
       'heap goal',
     ];
     console.table(rows.map((r) => Object.fromEntries(r.map((v, i) => [header[i], v]))));
+    for (const run of firstSyncs) {
+      goal(`first sync time against the bare pull, N = ${fmt(run.n)}`, run.time, 1.5);
+      goal(`first sync peak heap against the bare pull, N = ${fmt(run.n)}`, run.heap, 2);
+    }
 
     console.log(
       '\nA cycle after one document changed on the gateway (median of 3) vs the first full cycle\n',
@@ -326,6 +333,10 @@ async function main() {
         goal: '≤ 5 %',
       })),
     );
+    for (const c of cycles)
+      goal(`one-change cycle against the full cycle, N = ${fmt(c.n)}`, (100 * c.one) / c.full, 5, {
+        unit: ' %',
+      });
     if (cycles.length > 1) {
       const [small, large] = [cycles[0], cycles[cycles.length - 1]];
       console.log(
@@ -355,6 +366,11 @@ async function main() {
         rounds: `bare ${bareTimes.map((t) => fmt(t)).join(', ')}; store ${storeTimes.map((t) => fmt(t)).join(', ')}`,
       },
     ]);
+    goal(
+      `first sync through the store against the bare pull, N = ${fmt(largest)}`,
+      median(storeTimes) / median(bareTimes),
+      1.3,
+    );
 
     // Many files in the repository: each pass lists them.
     const withFiles = await clientWithFiles(url, alice.idToken, REPOSITORY_FILES);
@@ -377,6 +393,12 @@ async function main() {
         goal: '≤ 5 %',
       },
     ]);
+    goal(
+      `one-change cycle with ${fmt(REPOSITORY_FILES)} files against the full cycle`,
+      (100 * median(fileTimes)) / withFiles.first,
+      5,
+      { unit: ' %' },
+    );
 
     const writes = await writeThroughput(WRITES);
     console.log(`\nWrites: ${fmt(WRITES)} new assets, one after the other\n`);

@@ -1,21 +1,30 @@
 // What the web build's first load carries: exports the web build with source maps into a temporary
-// folder, then prints the size of every script the page loads before its first module screen
-// (minified and gzip), the top 25 packages of that load by share (read from the source maps), and
-// the scripts that load later, on demand, with their largest packages.
+// folder, opens it in Chromium and prints the size of every script the page fetched before its first
+// module screen was drawn (minified and gzip; those `index.html` names and those fetched on the way),
+// the top 25 packages of that load by share (read from the source maps), and the scripts that load
+// later, on demand, with their largest packages.
 //
 //   npm run bench:webBundle                 export, then measure
 //   npm run bench:webBundle -- --from DIR   measure an export made with `--source-maps`
 //
 // Script sizes do not vary from run to run, so the goal is in bytes: the first load is at most
-// 700 KB gzip. The heavy viewers and editors (PDF, map, signature, calendar, HTML) must not be in it.
+// 600,000 B gzip. The heavy viewers and editors (PDF, map, signature, calendar, HTML) and the
+// error-reporting SDK must not be in it.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium, missingChromiumMessage } from '../scripts/lib/chromium.cjs';
+import { serveWeb } from '../scripts/lib/webServer.cjs';
+import { keepLocal } from './browserBench';
+import { goal, goalHolds } from './goals';
 
-// 700 KB as 700 KiB.
-const FIRST_LOAD_GOAL_GZIP = 700 * 1024;
+const FIRST_LOAD_GOAL_GZIP = 600000;
+/** The mark the app sets once its first module screen is drawn (app/platform/firstScreen.ts). */
+const FIRST_SCREEN_MARK = 'vendaro:first-module-screen';
+const FIRST_SCREEN_MS = 60000;
 const TOP = 25;
 /** Packages only later screens use: each must come with its screen, never with the first load. */
 const ON_DEMAND = [
@@ -29,6 +38,9 @@ const ON_DEMAND = [
   'signature_pad',
   'react-native-calendars',
   '@native-html/render',
+  '@sentry/react',
+  '@sentry/core',
+  '@sentry/browser',
   'world-countries',
   'mime',
   'node-html-parser',
@@ -145,13 +157,48 @@ function exportWeb(): { dir: string; cleanup: () => void } {
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-function main() {
+/**
+ * The scripts the page fetched before its first module screen was drawn, in Chromium at 1280x800:
+ * those `index.html` names and every chunk fetched on the way, as the page's resource timeline has
+ * them (a fetch counts when it started before the mark). Only this machine's server is asked.
+ */
+async function scriptsBeforeFirstScreen(dir: string): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  const web = await serveWeb({ root: dir, port: 0 });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await keepLocal(context);
+    const page = await context.newPage();
+    await page.goto(`${web.url}/`);
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+      timeout: FIRST_SCREEN_MS,
+    });
+    const paths = (await page.evaluate((mark) => {
+      const drawnAt = performance.getEntriesByName(mark)[0]!.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= drawnAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
+    }, FIRST_SCREEN_MARK)) as string[];
+    return [...new Set(paths.map((path) => path.replace(/^\//, '')))];
+  } finally {
+    await browser.close();
+    await web.close();
+  }
+}
+
+async function main() {
   const fromIndex = process.argv.indexOf('--from');
   const { dir, cleanup } =
     fromIndex > 0 ? { dir: resolve(process.argv[fromIndex + 1]!), cleanup: () => {} } : exportWeb();
   try {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const firstFiles = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) => match[1]!);
+    const namedFiles = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((match) => match[1]!);
+    const fetched = await scriptsBeforeFirstScreen(dir);
+    const firstFiles = [...namedFiles, ...fetched.filter((file) => !namedFiles.includes(file))];
     const scriptDir = join(dir, '_expo', 'static', 'js', 'web');
     const allFiles = readdirSync(scriptDir)
       .filter((name) => name.endsWith('.js'))
@@ -161,11 +208,11 @@ function main() {
 
     const firstBytes = first.reduce((sum, script) => sum + script.bytes, 0);
     const firstGzip = first.reduce((sum, script) => sum + script.gzip, 0);
-    console.log('\nFirst load (scripts of index.html):');
+    console.log('\nFirst load (scripts fetched before the first module screen was drawn, in Chromium):');
     console.log(`  ${pad('script', 62)} ${padStart('minified', 12)} ${padStart('gzip', 12)}`);
     for (const script of first) {
       console.log(
-        `  ${pad(script.file, 62)} ${padStart(script.bytes.toLocaleString('en'), 12)} ${padStart(script.gzip.toLocaleString('en'), 12)}`,
+        `  ${pad(script.file, 62)} ${padStart(script.bytes.toLocaleString('en'), 12)} ${padStart(script.gzip.toLocaleString('en'), 12)}${namedFiles.includes(script.file) ? '' : '  (fetched by the app)'}`,
       );
     }
     console.log(
@@ -218,16 +265,20 @@ function main() {
       console.log(`  ${pad(name, 28)} ${where}`);
     }
 
-    const ratio = firstGzip / FIRST_LOAD_GOAL_GZIP;
-    console.log(
-      `\nFirst load gzip ${firstGzip.toLocaleString('en')} B against the goal of ${FIRST_LOAD_GOAL_GZIP.toLocaleString('en')} B: ratio ${ratio.toFixed(2)} (goal <= 1.00) ${ratio <= 1 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `On-demand packages in the first load: ${misplaced.length} (goal 0) ${misplaced.length === 0 ? 'met' : `MISSED: ${misplaced.join(', ')}`}`,
+    console.log('');
+    goal('First load gzip', firstGzip, FIRST_LOAD_GOAL_GZIP, { unit: ' B', digits: 0 });
+    goalHolds(
+      'On-demand packages in the first load',
+      misplaced.length === 0,
+      misplaced.length === 0 ? '0' : `${misplaced.length}: ${misplaced.join(', ')}`,
+      '0',
     );
   } finally {
     cleanup();
   }
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

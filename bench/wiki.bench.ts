@@ -2,6 +2,7 @@
 // keystroke over each tree. The 500-page run is the baseline of the per-page ratio (goal ≤ 1.5).
 import type { Asset } from '../app/core';
 import { parseWikiArticles, searchWikiArticles } from '../modules/wiki/WikiArticle';
+import { goal } from './goals';
 
 const SIZES = [500, 2000];
 const LEVELS = 5;
@@ -80,4 +81,5 @@ for (const size of SIZES) {
   );
 }
 const ratio = median(parseMs.get(SIZES[1]!)!) / SIZES[1]! / base;
-console.log(`\nper-page parse cost ${SIZES[1]} vs ${SIZES[0]}: ${ratio.toFixed(2)} (goal ≤ 1.5)`);
+console.log('');
+goal(`per-page parse cost ${SIZES[1]} vs ${SIZES[0]}`, ratio, 1.5);

@@ -66,9 +66,11 @@ describe('screens whose code loads on demand', () => {
     expect(await screen.findByText('thing 42')).toBeTruthy();
   });
 
-  it('mounts a listed component as it is, and one stand-in per loader', () => {
+  it('mounts one component per listed component, and one stand-in per loader', () => {
     const load = async () => Detail;
-    expect(screenComponent({ name: 'a', component: List })).toBe(List);
+    expect(screenComponent({ name: 'a', component: List })).toBe(
+      screenComponent({ name: 'b', component: List }),
+    );
     const standIn = screenComponent({ name: 'a', load });
     expect(standIn).not.toBe(Detail);
     expect(screenComponent({ name: 'b', load })).toBe(standIn);

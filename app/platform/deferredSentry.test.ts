@@ -70,4 +70,41 @@ describe('the reporting SDK loaded when reporting starts', () => {
     expect(calls).toEqual([]);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('with a moment to wait for, fetches nothing until it comes, then sends what was reported meanwhile', async () => {
+    const { calls, load, finish } = recordingSdk();
+    let drawn!: () => void;
+    const sentry = deferredSentry(load, () => new Promise<void>((resolve) => (drawn = resolve)));
+    sentry.init(options);
+    sentry.captureException(new Error('before the first screen'));
+    sentry.setTag('module', 'inventory');
+    await settled();
+    expect(load).not.toHaveBeenCalled();
+
+    drawn();
+    await settled();
+    expect(load).toHaveBeenCalledTimes(1);
+    finish();
+    await settled();
+    expect(calls).toEqual([
+      ['init', options.dsn],
+      ['capture', 'before the first screen'],
+      ['tag', 'module', 'inventory'],
+    ]);
+  });
+
+  it('flushing before that moment fetches the SDK at once and sends the queued reports', async () => {
+    const { calls, load, finish } = recordingSdk();
+    const sentry = deferredSentry(load, () => new Promise<void>(() => undefined));
+    sentry.init(options);
+    sentry.captureException(new Error('on the way out'));
+    const flushed = sentry.flush(10);
+    expect(load).toHaveBeenCalledTimes(1);
+    finish();
+    await expect(flushed).resolves.toBe(true);
+    expect(calls).toEqual([
+      ['init', options.dsn],
+      ['capture', 'on the way out'],
+    ]);
+  });
 });
