@@ -78,6 +78,12 @@ export function cors({ origins, credentials = false, headers, methods }) {
 export function listen(app, port, host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     const server = http.createServer(app);
+    // A client whose event loop is busy (a test worker loading modules) reuses an idle connection
+    // after its own keep-alive timer should have dropped it; with Node's 5 s the server has closed
+    // it by then and the request fails with "other side closed". A long idle time on this side
+    // keeps the client's timer the one that decides.
+    server.keepAliveTimeout = 65_000;
+    server.headersTimeout = 66_000;
     const sockets = new Set();
     server.on('connection', (socket) => {
       sockets.add(socket);
