@@ -4,7 +4,9 @@
 // with `--e2e` the E2E_ ports), DEVSTACK_DATA_DIR (default .devstack-data), DEVSTACK_ALICE_PASSWORD,
 // DEVSTACK_BOB_PASSWORD, DEVSTACK_SENTRY_KEY,
 // DEVSTACK_WEB_ORIGINS (extra web origins, comma-separated), DEVSTACK_ACCESS_TOKEN_SECONDS, DEVSTACK_REFRESH_TOKEN_SECONDS,
-// DEVSTACK_FORM_PDF_DELAY_MS (how long the backend takes to add a form's final PDF).
+// DEVSTACK_FORM_PDF_DELAY_MS (how long the backend takes to add a form's final PDF), DEVSTACK_LINKS_FILE
+// (where to write the demo's public links as JSON once the servers answer).
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +79,14 @@ async function main() {
     'Press Ctrl-C to stop.',
   ];
   console.log(lines.join('\n'));
+  // `npm start` prints these itself, after the build, once the page answers.
+  if (process.env.DEVSTACK_LINKS_FILE) {
+    const links = {
+      publicForm: `${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
+      basket: `${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.fresh}`,
+    };
+    writeFileSync(process.env.DEVSTACK_LINKS_FILE, JSON.stringify(links));
+  }
 
   let stopping = false;
   const stop = async () => {

@@ -1,4 +1,5 @@
-import 'leaflet/dist/leaflet.css';
+// Leaflet's own style sheet less the pictures the map does not use (see the file).
+import './leaflet.css';
 import L from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
