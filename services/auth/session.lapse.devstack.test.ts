@@ -111,6 +111,30 @@ async function lapsedWrite(db: string): Promise<string> {
   return id;
 }
 
+describe('a renewal', () => {
+  it('reaches every holder of a token: the backend client and the gateway configuration', async () => {
+    await startApp(`lapse-${run++}`);
+    await signIn('alice');
+    const api = ApiService.getInstance();
+    const before = { access: api.jwtToken, id: api.idToken };
+    await eventually(
+      () =>
+        client.token !== before.access &&
+        api.jwtToken === client.token &&
+        api.idToken === client.idToken &&
+        env.state().sync._remoteConfig?.headers?.Authorization === `Bearer ${client.idToken}`,
+      'the renewed tokens in every holder',
+      20000,
+    );
+    // The gateway takes the renewed id token.
+    const res = await fetch(`${stack.urls.gateway}/de.vendaro.user:alice`, {
+      headers: { Authorization: `Bearer ${api.idToken}` },
+    });
+    expect(res.status).toBe(200);
+    expect(session.snapshot()).toMatchObject({ authenticated: true, lapsed: false });
+  }, 60000);
+});
+
 describe('a lapsed session', () => {
   it('sends what she wrote once she signs in again', async () => {
     const id = await lapsedWrite(`lapse-${run++}`);
