@@ -67,7 +67,7 @@ export class AuthSession {
   private stopRetries: (() => void) | null = null;
   private retrying = false;
   /**
-   * Her renewal was refused: her session goes on with the tokens it has, her writes stay on the
+   * Her renewal was refused: her session goes on with the tokens the services hold, her writes stay on the
    * device (the gateway refuses them once the tokens run out, which the sync screen shows), and
    * they go out after she signs in again.
    */
