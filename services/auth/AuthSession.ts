@@ -5,6 +5,7 @@ import { getStore } from '../../app/store/storeAccess';
 import { userSlice } from '../../app/store/userSlice';
 import type { VendaroConfig } from '../../app/VendaroConfig';
 import { i18n } from '../../i18n';
+import { SYNC_STATUS_ERROR } from '../../sync';
 import { ApiService } from '../api/ApiService';
 import { logoutServices } from './logoutServices';
 import { isNoAnswer, type OidcClient, type OidcEvent, type OidcInitOptions } from './oidc/OidcClient';
@@ -66,7 +67,7 @@ export class AuthSession {
   private stopRetries: (() => void) | null = null;
   private retrying = false;
   /**
-   * Her renewal was refused: her session goes on with the tokens it has, her writes stay on the
+   * Her renewal was refused: her session goes on with the tokens the services hold, her writes stay on the
    * device (the gateway refuses them once the tokens run out, which the sync screen shows), and
    * they go out after she signs in again.
    */
@@ -206,6 +207,9 @@ export class AuthSession {
     try {
       await setupApi(this.client.token, this.client.idToken, this.client.subject);
       this.leaveOffline();
+      // A cycle the gateway refused (a run-out token, a lapse) goes again with the new token at
+      // once, so that what waited is sent now rather than at the next interval.
+      if (Selectors.getSyncStatusFilter(this.state()) === SYNC_STATUS_ERROR) ApiService.triggerReplication();
     } catch (error) {
       ErrorTracking.recordError(ApiService.reportableError(error));
       this.client.clearToken();

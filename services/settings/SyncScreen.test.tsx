@@ -39,6 +39,9 @@ function renderScreen(
     downloads?: boolean;
     /** The session runs offline, not signed in to the server. */
     offline?: boolean;
+    /** The id token's expiry in seconds since the epoch. */
+    expiry?: number;
+    lapsed?: boolean;
   } = {},
 ) {
   ModuleFactory.core = {
@@ -60,14 +63,20 @@ function renderScreen(
     preloadedState,
     middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
   });
-  // A signed-in client whose login is valid until 1 January 2030, 00:00 UTC.
+  // A signed-in client whose login is valid until 1 January 2030, 00:00 UTC unless told otherwise.
   const client = {
-    idTokenParsed: { exp: 1893456000 },
+    idTokenParsed: { exp: options.expiry ?? 1893456000 },
     refreshTokenParsed: { exp: 1893456000 },
   } as unknown as OidcClient;
   render(
     <KeycloakContext.Provider
-      value={{ initialized: true, authenticated: true, offline: options.offline ?? false, client }}
+      value={{
+        initialized: true,
+        authenticated: true,
+        offline: options.offline ?? false,
+        lapsed: options.lapsed ?? false,
+        client,
+      }}
     >
       <Provider store={store}>
         <PaperProvider>
@@ -91,12 +100,26 @@ describe('SyncScreen', () => {
   });
 
   it.each([
-    [false, /2030|2029/],
-    [true, /^offline, not signed in to the server$/],
-  ])('offline %s: the login row reads %s', (offline, text) => {
-    renderScreen({ offline });
+    ['a valid token', {}, /2030|2029/],
+    ['offline', { offline: true }, /^offline, not signed in to the server$/],
+    ['a token that ran out', { expiry: Math.floor(Date.now() / 1000) - 1 }, /^expired$/],
+    ['a token in its expiry second', { expiry: Math.floor(Date.now() / 1000) }, /^expired$/],
+    ['a lapsed sign-in', { lapsed: true }, /^expired$/],
+  ])('with %s the login row reads %s', (_what, options, text) => {
+    renderScreen(options);
     expect(screen.getByText('Login valid until')).toBeTruthy();
     expect(screen.getByTestId('sync-session-end').props.children).toMatch(text);
+  });
+
+  it.each([
+    ['error', 'Unauthorized: Invalid login', 'The last synchronisation failed: Unauthorized: Invalid login'],
+    ['done', 'Unauthorized: Invalid login', null],
+    ['error', null, null],
+  ])('status %s with message %s: the failure line reads %s', (status, statusMessage, line) => {
+    renderScreen({ sync: { status, statusMessage, lastReplication: null } as Partial<SyncState> });
+    if (line === null) expect(screen.queryByTestId('sync-failure')).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByTestId('sync-last-replication')).toHaveTextContent('-');
   });
 
   it('hides the session rows and mark-all for a guest, but offers the reset', () => {

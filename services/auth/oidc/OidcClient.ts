@@ -45,8 +45,8 @@ export interface OidcLoginOptions {
 
 const SCOPE = 'openid profile email';
 /**
- * The renewal starts this many seconds before the earlier of access and id token expiry, or after
- * two thirds of a shorter lifetime, so that the renewed tokens are in place before anyone needs them.
+ * The renewal starts this many seconds before the earlier of access and id token expiry, or a
+ * third of a shorter lifetime before it, so that the renewed tokens are in place before they are needed.
  */
 export const EXPIRY_LEAD_SECONDS = 10;
 /** A failed renewal is tried again after these many seconds, doubling up to the last. */
@@ -82,7 +82,6 @@ export function isNoAnswer(error: unknown): boolean {
   return false;
 }
 
-/** A different subject in a refreshed id token: the session is someone else's now. */
 /** Why the session ended without the app's own sign-out; the user is to be told. */
 export type SessionLapse =
   /** The identity server refused to renew the tokens: the user must sign in again. */
@@ -90,6 +89,7 @@ export type SessionLapse =
   /** The identity server ended the session (an administrator, another tab) or had none at start. */
   | 'ended';
 
+/** A different subject in a refreshed id token: the session is someone else's now. */
 export class SubjectChangedError extends Error {
   constructor() {
     super('The refreshed id token names another subject');
@@ -477,12 +477,7 @@ export class OidcClient {
     this.lastTimedRenewal = Date.now();
     const renewal = this.updateToken(-1);
     this.emit('onTokenExpired');
-    renewal.then(
-      () => {
-        this.renewalFailures = 0;
-      },
-      () => this.retryRenewal(),
-    );
+    renewal.catch(() => this.retryRenewal());
   }
 
   /**
