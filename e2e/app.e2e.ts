@@ -1,6 +1,6 @@
 import { buildEnvFor } from '../devstack/ports.cjs';
 import { DEMO_ARTICLES } from '../devstack/demoContent.cjs';
-import { useBrowserPages } from './support/browser';
+import { eventually, useBrowserPages } from './support/browser';
 import { devstack } from './support/devstackControl';
 
 const gateway = new URL(buildEnvFor('e2e').SGW_URL).origin;
@@ -64,6 +64,18 @@ describe('the app in the browser', () => {
     await expect(page.getByTestId('menu-session').innerText()).resolves.toContain('Login');
     await page.getByTestId('menu-syncMenu').click();
     await page.waitForURL(/\/home\/sync$/);
+
+    // The entry of the screen already shown closes the menu as well.
+    const shut = async () => {
+      const box = await menu.boundingBox();
+      return !box || box.x + box.width <= 0;
+    };
+    await eventually(shut, 'the menu closed');
+    await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
+    await eventually(async () => !(await shut()), 'the menu open');
+    await page.getByTestId('menu-syncMenu').click();
+    await eventually(shut, 'the menu closed on its current entry');
+    expect(page.url()).toMatch(/\/home\/sync$/);
   });
 
   it('a web-view link to an address that is no web address closes the screen', async () => {

@@ -185,6 +185,19 @@ describe('the attachment viewer in the browser', () => {
     await leftModal(page);
   });
 
+  it("opened from the document center, the address is the route table's and nothing more", async () => {
+    const { page, errors, go } = await open('/home/documents/main');
+    await go();
+    await page
+      .getByTestId(`doc-row-${DOC}datasheet-kestrel`)
+      .filter({ visible: true })
+      .click({ timeout: 30000 });
+    await page.getByTestId('attachment-viewer').filter({ visible: true }).waitFor({ timeout: 30000 });
+    const address = new URL(page.url());
+    expect([address.pathname, address.search]).toEqual(['/home/modal/attachment/datasheet-kestrel/main', '']);
+    expect(errors).toEqual([]);
+  });
+
   it('a file missing on the server shows the error, and Try again asks exactly once more', async () => {
     const missing = 'f1e2d3c4b5a697881726354453627180';
     await devstack('seed.putDocument', {

@@ -63,6 +63,9 @@ describe('the news in the browser', () => {
 
     const [newest] = PUBLIC;
     for (const article of PUBLIC) expect(await titleFont(page, article.uuid)).not.toContain(BOLD_FONT);
+    // The card's surface, whose content may be shorter.
+    const surface = (uuid: string) => page.getByTestId(`news-article-${articleId(uuid)}-container`).first();
+    for (const article of PUBLIC) expect((await surface(article.uuid).boundingBox())?.height).toBe(370);
     await card(page, newest!.uuid).getByTestId('news-article-more').click();
     const detail = page.getByTestId('news-detail');
     await detail.waitFor();

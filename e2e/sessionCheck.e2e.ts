@@ -21,6 +21,14 @@ describe('the identity-session check in the browser', () => {
   it('a session an administrator ends at the identity server ends in the open page too, without any reload', async () => {
     const opened = await openProfile(browser);
     const { page, errors } = opened;
+    // The checks' answers are read, not cancelled: a cancelled one shows as an aborted request.
+    const checks = { finished: 0, failed: [] as string[] };
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/userinfo')) checks.finished++;
+    });
+    page.on('requestfailed', (request) => {
+      if (request.url().endsWith('/userinfo')) checks.failed.push(request.failure()?.errorText ?? '');
+    });
     try {
       await page.goto(appUrl('/home/sync'));
       await page.getByTestId('sync-start').waitFor({ timeout: 30000 });
@@ -33,6 +41,9 @@ describe('the identity-session check in the browser', () => {
       await page.evaluate(() => {
         (window as unknown as { sameLoad: boolean }).sameLoad = true;
       });
+
+      await eventually(async () => checks.finished > 0, 'an answered session check');
+      expect(checks.failed).toEqual([]);
 
       await devstack('faults.endSessionsOf', SVEN.name);
       // His documents go with his session: the page is a guest's again.

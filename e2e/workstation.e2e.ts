@@ -52,6 +52,7 @@ describe('desk booking', () => {
   let opened: OpenedPage;
   let bookingId: string;
   let openedAt = 0;
+  const consoleErrors: string[] = [];
 
   beforeAll(async () => {
     await devstack('seed.addUser', {
@@ -101,6 +102,9 @@ describe('desk booking', () => {
     });
     browser = await launchBrowser();
     opened = await openProfile(browser);
+    opened.page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await signIn(opened);
     openedAt = Date.now();
     await openWorkstation(opened.page);
@@ -147,6 +151,18 @@ describe('desk booking', () => {
     expect(listed.length).toBeGreaterThan(0);
     await visible(t, `label-${corner}`).getByText('Corner office').waitFor();
     await visible(t, `label-${WS}office:open-space`).waitFor();
+
+    // The plan's picture comes from an address a browser may load, and has loaded.
+    const picture = visible(t, 'workstation-plan-box').locator('img');
+    const loaded = await eventually(
+      () =>
+        picture.evaluate((img: HTMLImageElement) =>
+          img.complete && img.naturalWidth > 0 ? { src: img.src, width: img.naturalWidth } : null,
+        ),
+      'the plan picture loaded',
+    );
+    expect(loaded.src).toMatch(/^(https?|blob):/);
+    expect(consoleErrors.filter((text) => text.includes('Not allowed to load local resource'))).toEqual([]);
   }, 60000);
 
   it('books the seat chosen on the plan for the morning', async () => {

@@ -30,7 +30,12 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
     isGuest: isGuest === true,
     supportsPushNotifications: vendaroConfig?.supportsPushNotifications === true,
   };
-  const go = (route: string) => () => navigation.navigate(route);
+  // The drawer navigates only to another route; a press on the entry already shown must close it too.
+  const pressed = (action: () => void) => () => {
+    action();
+    navigation.closeDrawer();
+  };
+  const go = (route: string) => pressed(() => navigation.navigate(route));
 
   return (
     <DrawerContentScrollView testID="side-menu">
@@ -76,21 +81,21 @@ export function CustomDrawerContent({ state, navigation, modules }: CustomDrawer
         label={i18n.common.imprint()}
         icon="information"
         focused={false}
-        onPress={() => AppNavigation.openImprint()}
+        onPress={pressed(() => AppNavigation.openImprint())}
         testID="menu-imprint"
       />
       <MyDrawerItem
         label={i18n.common.privacy_policy()}
         icon="lock"
         focused={false}
-        onPress={() => AppNavigation.openPrivacyPolicy()}
+        onPress={pressed(() => AppNavigation.openPrivacyPolicy())}
         testID="menu-privacy"
       />
       <MyDrawerItem
         label={isGuest ? i18n.login.login() : i18n.login.logout()}
         icon={isGuest ? 'login' : 'logout'}
         focused={false}
-        onPress={() => safeLogout(isGuest, keycloak)}
+        onPress={pressed(() => safeLogout(isGuest, keycloak))}
         testID="menu-session"
       />
       <Text style={styles.footer} testID="menu-version">

@@ -14,7 +14,8 @@ import { NewsSelectors } from './NewsSelectors';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { flex: 1, height: 370 },
+  // No flex here: its basis of 0 would override the height and shrink the card to its content.
+  card: { height: 370 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });
 

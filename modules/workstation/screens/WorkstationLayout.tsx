@@ -47,7 +47,8 @@ export function WorkstationLayout({
     dispatch(downloadAttachmentAction(floor.id, plan.id));
   }, [dispatch, floor, plan, entry]);
 
-  // The size is read from the picture the image shows; a failure leaves the box as it was.
+  // The size is read from, and the image drawn with, the address the platform can load (a browser
+  // cannot load a stored file's own URL); a failure leaves the box as it was.
   const [shownUrl, setShownUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!url || !floor || space.width <= 0 || space.height <= 0) return;
@@ -84,7 +85,7 @@ export function WorkstationLayout({
       {drawn ? (
         <View style={{ width: box.width, height: box.height }} testID="workstation-plan-box">
           <Image
-            source={{ uri: url }}
+            source={{ uri: shownUrl }}
             style={{ width: box.width, height: box.height }}
             resizeMode="stretch"
           />

@@ -262,7 +262,8 @@ export class OidcClient {
       const as = await this.discover();
       if (!as.userinfo_endpoint) return true;
       const response = await oauth.userInfoRequest(as, this.client, token, this.requestOptions);
-      await response.body?.cancel().catch(() => undefined);
+      // Read to its end: a cancelled answer shows in the browser as an aborted request.
+      await response.arrayBuffer().catch(() => undefined);
       // Only an answer about the token still held counts: a refresh may have replaced it meanwhile,
       // and one that ran out on the way was refused for its age, not for the session.
       if (response.status === 401 && this.token === token && !this.isTokenExpired(0)) {
