@@ -55,9 +55,19 @@ export function MeetingScreen() {
     itemsRef.current = next;
     setItemsState(next);
   }, []);
-  // The days the agenda holds: those its calendar reaches. Every fill is cut to them, so that no
-  // day is ever put in front of the ones the list shows (the list would move under the user).
+  // The days the agenda holds: every day its calendar reaches, from the first fill on. Fills are cut
+  // to them, so that no day is ever put in front of the ones the list shows: the list would move
+  // under the user (and report days that nobody scrolled to).
   const range = useMemo(() => calendarRange(new Date(), PAST_MONTHS, FUTURE_MONTHS), []);
+  const allDays = useCallback(
+    () =>
+      splitAndParseAppointmentsForDays(
+        appointmentsRef.current,
+        dayNumberKey(range.first),
+        range.last - range.first + 1,
+      ),
+    [range],
+  );
   const windowAround = useCallback(
     (c: Date) => {
       const { firstKey, count } = daysAround(c, WINDOW_DAYS, range);
@@ -75,7 +85,12 @@ export function MeetingScreen() {
     [setItems, windowAround],
   );
 
-  useEffect(() => fill(centre), [centre, fill]);
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) fill(centre);
+    else setItems(allDays());
+    created.current = true;
+  }, [centre, fill, allDays, setItems]);
 
   // A change of the appointments recomputes every day the agenda holds, not only the days around
   // the centre: a day of an earlier window would go on showing a meeting deleted or moved since.
@@ -85,16 +100,10 @@ export function MeetingScreen() {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       emptying.current -= 1;
-      setItems(
-        splitAndParseAppointmentsForDays(
-          appointmentsRef.current,
-          dayNumberKey(range.first),
-          range.last - range.first + 1,
-        ),
-      );
+      setItems(allDays());
     }, REFILL_DELAY_MS);
     timers.current.add(timer);
-  }, [appointments, range, setItems]);
+  }, [appointments, allDays, setItems]);
 
   useEffect(() => {
     const pending = timers.current;
