@@ -280,12 +280,12 @@ describe('the app in the browser language: German ("de-AT") and English ("en-US"
           const ids = (await readStore(page)).assetIds ?? [];
           return [walkPost(walk), walkForm(walk, 'sent'), NEWS, EVENT].every((id) => ids.includes(id));
         }, 'the walk documents in the store');
-        await expect(shown('app-bar-menu').getAttribute('aria-label')).resolves.toBe(walk.openMenu);
 
-        // News: a fixed date, and the preview in the UI language.
+        // News: a fixed date, and the preview in the UI language; the app bar's label too.
         await page.goto(appUrl('/home/news'));
         const article = shown(`news-article-${NEWS}`);
         await article.waitFor({ timeout: 30000 });
+        await expect(shown('app-bar-menu').getAttribute('aria-label')).resolves.toBe(walk.openMenu);
         await expect(article.getByTestId('news-article-date').innerText()).resolves.toBe(walk.newsDate);
         await article.getByText(walk.newsPreview).waitFor();
         await check('news');
