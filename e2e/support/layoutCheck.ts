@@ -188,11 +188,16 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
       opacity *= Number(getComputedStyle(at).opacity);
     return opacity;
   };
-  /** Whether the element is drawn at all: displayed, not hidden, not faded out by an ancestor. */
+  /**
+   * Whether the element is drawn at all: displayed, not hidden, not faded out by an ancestor, not in
+   * a panel slid out of the window (a closed drawer).
+   */
   const isShown = (element: Element): boolean => {
     let opacity = 1;
     for (let at: Element | null = element; at && at !== document.documentElement; at = at.parentElement) {
       const style = getComputedStyle(at);
+      if (style.transform !== 'none' && isEmpty(intersect(boxOf(at.getBoundingClientRect()), windowBox)))
+        return false;
       if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse')
         return false;
       if (at.getAttribute('aria-hidden') === 'true' && at !== element) return false;
@@ -297,6 +302,28 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     return { box: inWindow, cutBy };
   };
 
+  /** The part of a box drawn now: inside every clipping ancestor and the window, nothing scrolled. */
+  const shownPart = (element: Element, start: Box, ownBox: boolean): Box => {
+    let box = intersect(start, windowBox);
+    for (
+      let at = ownBox ? element : element.parentElement;
+      at && at !== document.body;
+      at = at.parentElement
+    ) {
+      if (getComputedStyle(at).position === 'fixed') break;
+      if (!clips(at)) continue;
+      const rect = at.getBoundingClientRect();
+      box = intersect(box, {
+        left: rect.left + at.clientLeft,
+        top: rect.top + at.clientTop,
+        right: rect.left + at.clientLeft + at.clientWidth,
+        bottom: rect.top + at.clientTop + at.clientHeight,
+      });
+      if (isEmpty(box)) return box;
+    }
+    return box;
+  };
+
   // Texts, icon glyphs among them, one entry per text node.
   const texts: TextItem[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -317,7 +344,7 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
       node,
       element,
       lines,
-      visible: view.box,
+      visible: shownPart(element, whole, true),
       icon: iconFont.test(getComputedStyle(element).fontFamily),
     });
     // Clipped: cut by an area that does not scroll, or by the window, with no ellipsis asked for.
@@ -560,9 +587,17 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     const back = behind(item, x, y);
     if (!back) continue;
     const text = over([colour[0]!, colour[1]!, colour[2]!, colour[3]! * opacityOf(item.element)], back);
-    const l1 = luminance(text);
-    const l2 = luminance(back);
-    const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+    const contrast = (a: number[], b: number[]) => {
+      const l1 = luminance(a);
+      const l2 = luminance(b);
+      return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+    };
+    let ratio = contrast(text, back);
+    // A blurred shadow is a halo around the glyphs: the text stands against it.
+    const shadow = style.textShadow.match(/^(rgba?\([^)]+\))\s+(-?[\d.]+)px\s+(-?[\d.]+)px\s+([\d.]+)px/);
+    const halo = shadow ? parse(shadow[1]!) : null;
+    if (halo && Number(shadow![4]) >= 2 && halo[3]! >= 0.5)
+      ratio = Math.max(ratio, contrast(text, over(halo, back)));
     const size = parseFloat(style.fontSize);
     const bold = Number(style.fontWeight) >= 700;
     const large = item.icon || size >= 24 || (bold && size >= 18.66);
@@ -601,12 +636,19 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     if (!isShown(element)) continue;
     const rect = boxOf(element.getBoundingClientRect());
     if (isEmpty(rect)) continue;
+    // Pressables inside the window but hidden by their own folded area are not meant to be seen.
+    if (area(intersect(rect, windowBox)) >= area(rect) - 1) continue;
     const view = reachable(element, rect, false);
-    if (area(view.box) < 0.5 * area(rect))
+    // A folded panel (no width or no height) hides its buttons until it opens.
+    const folded =
+      view.cutBy &&
+      view.cutBy !== document.documentElement &&
+      isEmpty(boxOf(view.cutBy.getBoundingClientRect()));
+    if (!folded && area(view.box) < 0.5 * area(rect))
       found.push({
         rule: 'unreachable',
         element: describe(element),
-        detail: `at ${round(rect)} in a ${width}x${height} window, no scrolling brings it in`,
+        detail: `at ${round(rect)} in a ${width}x${height} window, cut by ${view.cutBy === document.documentElement ? 'the window' : view.cutBy ? describe(view.cutBy) : '?'}`,
       });
   }
 

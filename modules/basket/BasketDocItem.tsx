@@ -44,11 +44,12 @@ export function BasketDocItem({
       titleNumberOfLines={1}
       description={typeof description === 'string' && description !== '' ? description : undefined}
       descriptionNumberOfLines={3}
-      left={() =>
+      // The list's own inset for the left part keeps the thumbnail off the window's edge.
+      left={({ style }) =>
         thumbnail ? (
-          <Image source={{ uri: thumbnail }} style={styles.thumb} resizeMode="cover" />
+          <Image source={{ uri: thumbnail }} style={[style, styles.thumb]} resizeMode="cover" />
         ) : (
-          <View style={styles.box}>
+          <View style={[style, styles.box]}>
             <Icon name="file-document" size={40} />
           </View>
         )

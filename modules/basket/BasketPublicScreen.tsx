@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import {
   AppNavigation,
@@ -38,6 +38,8 @@ export interface BasketPublicScreenProps {
 export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
   const hash = route.params?.basketHash ?? '';
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) === true;
+  // The texts stand on the theme's surface: on the tenant's picture they could not be read.
+  const theme = useTheme();
   const [language, setLanguage] = useState(getCurrentLocale());
   const [uiListShown, setUiListShown] = useState(false);
   const [downloadDocument, setDownloadDocument] = useState<PublicDocument | null>(null);
@@ -118,7 +120,7 @@ export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
   return (
     <SafeAreaView style={styles.fill} key={`public_screen_${language}`}>
       <TenantImageBackground>
-        <MaxWidthContainer style={styles.fill}>
+        <MaxWidthContainer style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
           {body}
           <View style={[styles.links, isLarge && styles.row]}>
             <Button testID="basket-imprint" onPress={() => AppNavigation.openImprint()}>

@@ -61,7 +61,11 @@ export function ModuleButton({
           {count}
         </Badge>
       ) : null}
-      {showLabel ? <Text style={[styles.title, { color: backgroundColor }]}>{label}</Text> : null}
+      {showLabel ? (
+        <Text style={[styles.title, { color: backgroundColor }, module ? styles.onPicture : styles.plate]}>
+          {label}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -71,4 +75,18 @@ const styles = StyleSheet.create({
   holder: { alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: -10, left: -8 },
   title: { fontSize: 17, marginLeft: 10 },
+  // The titles stand on the tenant's picture, light in places and dark in others: a halo keeps
+  // white titles readable, and the system titles (in the primary colour) get a plate of their own.
+  onPicture: {
+    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 4,
+  },
+  plate: {
+    backgroundColor: 'white',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
 });

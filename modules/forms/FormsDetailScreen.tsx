@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 import {
   Alert,
   AppNavigation,
+  CommonStyles,
   DocumentsUtil,
   ErrorTracking,
   i18n,
@@ -69,6 +70,7 @@ export function FormsDetailScreen({ navigation, route }: FormsDetailScreenProps)
       ) : (
         <SectionList
           sections={sections}
+          contentContainerStyle={CommonStyles.fabClearance}
           keyExtractor={(form) => form.id}
           renderSectionHeader={({ section }) => (
             <Text variant="titleMedium" style={styles.header}>

@@ -75,7 +75,11 @@ export function Process({ process, previewMode = false, smallMode = false }: Pro
         />
       ))}
       {endless ? null : (
-        <ProgressBar testID="process-progress" progress={progress.fraction} style={styles.bar} />
+        // In the browser the bar's outer box is as tall as its parent: a holder of the bar's own
+        // height keeps the captions below it in the row.
+        <View style={styles.barHolder}>
+          <ProgressBar testID="process-progress" progress={progress.fraction} style={styles.bar} />
+        </View>
       )}
       {next ? <Text variant="labelSmall">{next.title ?? ''}</Text> : null}
       {smallMode || endless ? null : (
@@ -123,6 +127,7 @@ export function Process({ process, previewMode = false, smallMode = false }: Pro
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1 },
+  barHolder: { height: 16 },
   bar: { marginVertical: 6 },
   file: { alignSelf: 'flex-start' },
 });

@@ -63,6 +63,7 @@ export function ProcessesScreen({ showTemplateDropdown, navigation }: ProcessesS
             data={shown as Asset[]}
             keyExtractor={(item) => item.id}
             ItemSeparatorComponent={Divider}
+            contentContainerStyle={instantiable.length > 0 ? CommonStyles.fabClearance : undefined}
             renderItem={({ item }) => (
               <Pressable
                 testID="process-row"

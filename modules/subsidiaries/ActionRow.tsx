@@ -26,7 +26,7 @@ export function ActionRow({ label, value, actionUrl, style, onPress, icon, testI
         {label}:
       </Text>
       <Pressable style={styles.value} onPress={press} testID={testID ? `${testID}-value` : undefined}>
-        <Text style={{ color: theme.colors.primary }}>{value}</Text>
+        <Text style={[styles.valueText, { color: theme.colors.primary }]}>{value}</Text>
         {icon ? <Icon name={icon} size={15} color={theme.colors.primary} /> : null}
       </Pressable>
     </View>
@@ -37,4 +37,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { width: 100 },
   value: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'wrap' },
+  // A long address without blanks (an email) wraps inside the column instead of running past it.
+  valueText: { flexShrink: 1 },
 });

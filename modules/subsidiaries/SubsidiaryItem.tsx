@@ -29,7 +29,7 @@ export function SubsidiaryItem({ subsidiary, isLarge }: SubsidiaryItemProps) {
           {subsidiary.company ?? '-'}
         </Text>
         <View style={isLarge ? styles.sideBySide : undefined}>
-          <View style={styles.half}>
+          <View style={isLarge ? styles.half : undefined}>
             {subsidiary.countries.length > 0 ? (
               <ActionRow
                 label={i18n.subsidiaries.responsible_countries()}
@@ -54,7 +54,7 @@ export function SubsidiaryItem({ subsidiary, isLarge }: SubsidiaryItemProps) {
               />
             ) : null}
           </View>
-          <View style={styles.half}>
+          <View style={isLarge ? styles.half : undefined}>
             {contact ? (
               <Text style={styles.small} testID={`${id}-contact`}>
                 {contact}
@@ -104,9 +104,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
   underlined: { textDecorationLine: 'underline' },
   sideBySide: { flexDirection: 'row' },
+  // Side by side only: in a column each half takes the height of its rows.
   half: { flex: 1 },
   small: { fontSize: 12 },
-  contactRow: { height: 23 },
+  // One line's height; a value that wraps makes its row taller rather than run into the next one.
+  contactRow: { minHeight: 23 },
   info: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 'auto', gap: 4 },
   infoText: { flex: 1 },
 });

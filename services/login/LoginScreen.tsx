@@ -20,7 +20,8 @@ export function LoginScreen() {
 
   return (
     <TenantImageBackground>
-      <TenantCard>
+      {/* A short title left the fixed card an empty block above the login button. */}
+      <TenantCard fitContent>
         <Text variant="titleMedium" style={styles.title}>
           {vendaroConfig?.title}
         </Text>
@@ -69,7 +70,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
-  space: { flex: 1 },
+  space: { height: 24 },
   gap: { marginBottom: 20 },
   hint: { textAlign: 'center' },
 });

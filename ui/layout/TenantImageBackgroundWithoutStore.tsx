@@ -35,9 +35,14 @@ export function TenantImageBackgroundWithoutStore({
       source={picture}
       resizeMode={resizeMode ?? 'cover'}
       style={[{ flex: 1, justifyContent: 'center' }, style]}
+      // The browser's image otherwise takes the picture's own size and leaves the rest of a larger
+      // window bare.
+      imageStyle={fillStyle}
       testID="tenant-background"
     >
       {children}
     </ImageBackground>
   );
 }
+
+const fillStyle = { width: '100%', height: '100%' } as const;

@@ -32,7 +32,7 @@ interface HomeButtonProps {
 
 /** This tenant's launcher button: no filled holder, one size everywhere, the title always shown. */
 function ModuleButton({ module, icon, onPress, title, style, testID }: HomeButtonProps) {
-  const primary = useTheme().colors.primary;
+  const { primary, onPrimary } = useTheme().colors;
   const navigation = useNavigation<{ navigate(route: string): void }>();
   const count = useModuleBookmarks(module?.bookmarkSelector);
   if (module?.key === ModuleKeys.Dashboard) return null;
@@ -41,7 +41,8 @@ function ModuleButton({ module, icon, onPress, title, style, testID }: HomeButto
     <Pressable onPress={press} style={[styles.button, style]} accessibilityRole="button" testID={testID}>
       <View style={styles.holder}>
         {/* The descriptor's own icon: this screen does not take the tenant's icon table. */}
-        <Icon name={icon ?? module?.icon ?? ''} size={35} color={primary} />
+        {/* On the tenant's dark picture the primary colour cannot be read: the colour drawn on it. */}
+        <Icon name={icon ?? module?.icon ?? ''} size={35} color={onPrimary} />
       </View>
       {count > 0 ? (
         <Badge
@@ -51,7 +52,7 @@ function ModuleButton({ module, icon, onPress, title, style, testID }: HomeButto
           {count}
         </Badge>
       ) : null}
-      <Text variant="titleMedium" style={[styles.title, { color: primary }]}>
+      <Text variant="titleMedium" style={[styles.title, { color: onPrimary }]}>
         {title ?? (module ? getModuleTitle(module) : '')}
       </Text>
     </Pressable>
