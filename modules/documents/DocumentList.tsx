@@ -26,6 +26,48 @@ export interface DocumentListProps {
 }
 
 const FAVORITES_MODULE = ModuleKeys.Documents;
+// A few screens of rows around the visible ones, not the list's default of ten screens each way.
+const WINDOW_SIZE = 5;
+
+/** A section entry (a second-level label or a document) with a key that stays while it is listed. */
+interface KeyedEntry {
+  key: string;
+  entry: Asset | string;
+}
+interface KeyedSection {
+  title: string;
+  data: KeyedEntry[];
+}
+
+/**
+ * Keys from what an entry is, not where it stands: a document keeps its row while the list around it
+ * changes. A document listed under two labels of one section is keyed under each label.
+ */
+function keyedSections(sections: readonly DocumentSection[]): KeyedSection[] {
+  return sections.map((section) => {
+    let label = '';
+    const seen = new Map<string, number>();
+    const data = section.data.map((entry) => {
+      if (typeof entry === 'string') label = entry;
+      const base = typeof entry === 'string' ? `label:${entry}` : `${label}\u0000${entry.id}`;
+      const count = seen.get(base) ?? 0;
+      seen.set(base, count + 1);
+      return { key: count === 0 ? base : `${base}\u0000${count}`, entry };
+    });
+    return { title: section.title, data };
+  });
+}
+const keyOfEntry = (item: KeyedEntry) => item.key;
+
+/** The flat list's keys, by position: the id, and for a document listed again the id and a count. */
+function documentKeys(documents: readonly Asset[]): string[] {
+  const seen = new Map<string, number>();
+  return documents.map((document) => {
+    const count = seen.get(document.id) ?? 0;
+    seen.set(document.id, count + 1);
+    return count === 0 ? document.id : `${document.id}\u0000${count}`;
+  });
+}
 const NO_SELECTION: readonly PropertySelection[] = Object.freeze([]);
 const styles = StyleSheet.create({
   list: { flex: 1 },
@@ -34,6 +76,10 @@ const styles = StyleSheet.create({
   header: { marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
   label: { marginHorizontal: 12, marginVertical: 6 },
 });
+
+function SectionGap() {
+  return <View style={styles.sectionGap} />;
+}
 
 /** The documents under a caption with their count, flat or in sections by a property. */
 export function DocumentList({
@@ -64,6 +110,9 @@ export function DocumentList({
     [allowedGroupByProperties, groupBy, groupByLevel2, documents, propertyTypes],
   );
 
+  const keyed = useMemo(() => keyedSections(sections), [sections]);
+  const flatKeys = useMemo(() => documentKeys(documents), [documents]);
+  const keyOfDocument = useCallback((_document: Asset, index: number) => flatKeys[index]!, [flatKeys]);
   const favorites = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   const basketIds = useMemo(() => new Set(basket), [basket]);
 
@@ -95,17 +144,37 @@ export function DocumentList({
     [navigation],
   );
 
-  const renderDocument = (document: Asset) => (
-    <DocumentListItem
-      document={document}
-      onPress={() => DocumentsUtil.openDocumentAttachment(document, 'main', navigation)}
-      isBasketItem={basketIds.has(document.id)}
-      showBasket={showBasket}
-      isFavorite={favorites.has(document.id)}
-      openProcess={openProcess}
-      toggleBasket={toggleBasket}
-      toggleFavorite={toggleFavorite}
-    />
+  const openDocument = useCallback(
+    (document: Asset) => DocumentsUtil.openDocumentAttachment(document, 'main', navigation),
+    [navigation],
+  );
+  // Stable renderers, so that the rows (memoized on their props) are not all drawn again.
+  const renderDocument = useCallback(
+    (document: Asset) => (
+      <DocumentListItem
+        document={document}
+        onPress={openDocument}
+        isBasketItem={basketIds.has(document.id)}
+        showBasket={showBasket}
+        isFavorite={favorites.has(document.id)}
+        openProcess={openProcess}
+        toggleBasket={toggleBasket}
+        toggleFavorite={toggleFavorite}
+      />
+    ),
+    [openDocument, basketIds, showBasket, favorites, openProcess, toggleBasket, toggleFavorite],
+  );
+  const renderFlat = useCallback(({ item }: { item: Asset }) => renderDocument(item), [renderDocument]);
+  const renderEntry = useCallback(
+    ({ item }: { item: KeyedEntry }) =>
+      typeof item.entry === 'string' ? (
+        <Text style={styles.label} testID={`document-group-${item.entry}`}>
+          {item.entry}
+        </Text>
+      ) : (
+        renderDocument(item.entry)
+      ),
+    [renderDocument],
   );
 
   const caption = (
@@ -116,13 +185,14 @@ export function DocumentList({
 
   if (groupBy && sections.length > 0 && documents.length > 0) {
     return (
-      <SectionList<Asset | string, DocumentSection>
+      <SectionList<KeyedEntry, KeyedSection>
         style={styles.list}
         testID="document-list-sections"
-        sections={sections}
+        sections={keyed}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={caption}
-        keyExtractor={(entry, index) => `${index}:${typeof entry === 'string' ? entry : entry.id}`}
+        keyExtractor={keyOfEntry}
+        windowSize={WINDOW_SIZE}
         renderSectionHeader={({ section }) => (
           <Text
             variant="titleMedium"
@@ -132,16 +202,8 @@ export function DocumentList({
             {section.title}
           </Text>
         )}
-        SectionSeparatorComponent={() => <View style={styles.sectionGap} />}
-        renderItem={({ item }) =>
-          typeof item === 'string' ? (
-            <Text style={styles.label} testID={`document-group-${item}`}>
-              {item}
-            </Text>
-          ) : (
-            renderDocument(item)
-          )
-        }
+        SectionSeparatorComponent={SectionGap}
+        renderItem={renderEntry}
       />
     );
   }
@@ -151,9 +213,10 @@ export function DocumentList({
       testID="document-list-flat"
       data={documents}
       ListHeaderComponent={caption}
-      keyExtractor={(document, index) => `${index}:${document.id}`}
+      keyExtractor={keyOfDocument}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => renderDocument(item)}
+      renderItem={renderFlat}
+      windowSize={WINDOW_SIZE}
     />
   );
 }
