@@ -29,45 +29,22 @@ const FAVORITES_MODULE = ModuleKeys.Documents;
 // A few screens of rows around the visible ones, not the list's default of ten screens each way.
 const WINDOW_SIZE = 5;
 
-/** A section entry (a second-level label or a document) with a key that stays while it is listed. */
-interface KeyedEntry {
-  key: string;
-  entry: Asset | string;
-}
-interface KeyedSection {
-  title: string;
-  data: KeyedEntry[];
+// Keys from what an entry is, not where it stands, so that a row stays while the list around it
+// changes; made when a row is drawn, not for the whole list. A document object is listed once per
+// list and per section (a parent's sub-document twice is two merged objects), so its object names it.
+const documentKeys = new WeakMap<Asset, string>();
+let lastKey = 0;
+function keyOfEntry(entry: Asset | string): string {
+  if (typeof entry === 'string') return `label:${entry}`;
+  let key = documentKeys.get(entry);
+  if (key === undefined) {
+    lastKey += 1;
+    key = `${entry.id}#${lastKey}`;
+    documentKeys.set(entry, key);
+  }
+  return key;
 }
 
-/**
- * Keys from what an entry is, not where it stands: a document keeps its row while the list around it
- * changes. A document listed under two labels of one section is keyed under each label.
- */
-function keyedSections(sections: readonly DocumentSection[]): KeyedSection[] {
-  return sections.map((section) => {
-    let label = '';
-    const seen = new Map<string, number>();
-    const data = section.data.map((entry) => {
-      if (typeof entry === 'string') label = entry;
-      const base = typeof entry === 'string' ? `label:${entry}` : `${label}\u0000${entry.id}`;
-      const count = seen.get(base) ?? 0;
-      seen.set(base, count + 1);
-      return { key: count === 0 ? base : `${base}\u0000${count}`, entry };
-    });
-    return { title: section.title, data };
-  });
-}
-const keyOfEntry = (item: KeyedEntry) => item.key;
-
-/** The flat list's keys, by position: the id, and for a document listed again the id and a count. */
-function documentKeys(documents: readonly Asset[]): string[] {
-  const seen = new Map<string, number>();
-  return documents.map((document) => {
-    const count = seen.get(document.id) ?? 0;
-    seen.set(document.id, count + 1);
-    return count === 0 ? document.id : `${document.id}\u0000${count}`;
-  });
-}
 const NO_SELECTION: readonly PropertySelection[] = Object.freeze([]);
 const styles = StyleSheet.create({
   list: { flex: 1 },
@@ -110,9 +87,8 @@ export function DocumentList({
     [allowedGroupByProperties, groupBy, groupByLevel2, documents, propertyTypes],
   );
 
-  const keyed = useMemo(() => keyedSections(sections), [sections]);
-  const flatKeys = useMemo(() => documentKeys(documents), [documents]);
-  const keyOfDocument = useCallback((_document: Asset, index: number) => flatKeys[index]!, [flatKeys]);
+  // Sections keyed by their title: the list prefixes its rows' keys with it.
+  const keyed = useMemo(() => sections.map((section) => ({ ...section, key: section.title })), [sections]);
   const favorites = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   const basketIds = useMemo(() => new Set(basket), [basket]);
 
@@ -166,13 +142,13 @@ export function DocumentList({
   );
   const renderFlat = useCallback(({ item }: { item: Asset }) => renderDocument(item), [renderDocument]);
   const renderEntry = useCallback(
-    ({ item }: { item: KeyedEntry }) =>
-      typeof item.entry === 'string' ? (
-        <Text style={styles.label} testID={`document-group-${item.entry}`}>
-          {item.entry}
+    ({ item }: { item: Asset | string }) =>
+      typeof item === 'string' ? (
+        <Text style={styles.label} testID={`document-group-${item}`}>
+          {item}
         </Text>
       ) : (
-        renderDocument(item.entry)
+        renderDocument(item)
       ),
     [renderDocument],
   );
@@ -185,7 +161,7 @@ export function DocumentList({
 
   if (groupBy && sections.length > 0 && documents.length > 0) {
     return (
-      <SectionList<KeyedEntry, KeyedSection>
+      <SectionList<Asset | string, DocumentSection>
         style={styles.list}
         testID="document-list-sections"
         sections={keyed}
@@ -213,7 +189,7 @@ export function DocumentList({
       testID="document-list-flat"
       data={documents}
       ListHeaderComponent={caption}
-      keyExtractor={keyOfDocument}
+      keyExtractor={keyOfEntry}
       ItemSeparatorComponent={Divider}
       renderItem={renderFlat}
       windowSize={WINDOW_SIZE}
