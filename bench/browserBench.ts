@@ -25,14 +25,18 @@ async function startOnTestPorts() {
   }
 }
 
-export async function withBrowserBench<T>(run: (bench: BrowserBench) => Promise<T>): Promise<T> {
+/** `root`: the web export to serve (dist/web unless given; made with `--e2e` for these ports). */
+export async function withBrowserBench<T>(
+  run: (bench: BrowserBench) => Promise<T>,
+  { root = 'dist/web' }: { root?: string } = {},
+): Promise<T> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
   const stack: any = await startOnTestPorts();
   let web: { url: string; close(): Promise<unknown> } | undefined;
   let browser: Browser | undefined;
   try {
-    const served = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web });
+    const served = await serveWeb({ root, port: portsFor('e2e').web });
     web = served;
     browser = await chromium.launch({
       executablePath,

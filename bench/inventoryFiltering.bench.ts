@@ -3,6 +3,8 @@
 // passes of `filterDocuments`) and the panels' value lists of what it hands them. Goals: at most
 // 16 ms median at 5,000; per-item cost 20,000 vs 5,000 at most 1.3; the filtering at most twice a
 // bare pass of lower-cased `includes` (keystroke) or of value look-ups (tick) over the same data.
+// The first keystroke and the first tick on a new list (as a replication hands the screen one) have
+// the same goals for 5,000 and for the per-item cost.
 import path from 'node:path';
 import { bindStore } from '../app/store/storeAccess';
 import { rootState } from '../testkit/app/fixtures';
@@ -35,6 +37,7 @@ const VALUES = 12;
 const READ_IDS = 2000;
 const PROFILES = 40;
 const ROUNDS = 21;
+const FRESH_ROUNDS = 7;
 const TYPED = 'lap';
 const FILTER_NAMES = ['p1', 'p2'];
 
@@ -117,7 +120,8 @@ interface Row {
   tickBare: number;
   tickPanels: number;
   shown: number;
-  firstTicks: number[];
+  freshKeystroke: number;
+  freshTick: number;
 }
 
 const types: PropertySelection[] = [{ key: 'subtype', value: 'Laptop' }];
@@ -186,17 +190,27 @@ function measure(size: number): Row {
       }),
     );
   }
-  // After a replication the list is a new one: its first ticks walk it until it is indexed.
-  const replaced = [...items];
-  const firstTicks = Array.from({ length: 8 }, () =>
-    time(() => {
-      const result = performFiltering({ items: replaced, readIds, types, filters: ticked, search: '' });
-      panelLists(result.typeItems, result.filterItems);
-    }),
-  );
+  // After a replication the screen gets a new list: the first keystroke and the first tick on it
+  // walk it before anything is cached for it. Each sample on a list of its own.
+  const fresh = (work: (list: Asset[]) => void) =>
+    median(
+      Array.from({ length: FRESH_ROUNDS }, () => {
+        const replaced = items.map((item) => item);
+        return time(() => work(replaced));
+      }),
+    );
+  const freshKeystroke = fresh((list) => {
+    const result = performFiltering({ items: list, readIds, types, filters: ticked, search: TYPED[0]! });
+    panelLists(result.typeItems, result.filterItems);
+  });
+  const freshTick = fresh((list) => {
+    const result = performFiltering({ items: list, readIds, types, filters: ticked, search: '' });
+    panelLists(result.typeItems, result.filterItems);
+  });
   return {
     size,
-    firstTicks,
+    freshKeystroke,
+    freshTick,
     keystroke: median(samples.keystroke),
     keystrokeBare: median(samples.bare),
     keystrokePanels: median(samples.kPanels),
@@ -220,7 +234,7 @@ for (const row of rows) {
 }
 for (const row of rows) {
   console.log(
-    `${row.size} items, the first ticks on a new list (ms, filtering and panel lists): ${row.firstTicks.map((ms) => fixed(ms)).join(', ')}`,
+    `${row.size} items, on a new list (after a replication): first keystroke ${fixed(row.freshKeystroke)} ms, first tick ${fixed(row.freshTick)} ms (filtering and panel lists)`,
   );
 }
 const small = rows[0]!;
@@ -237,4 +251,11 @@ for (const [name, cost, bare, panels] of [
   goal(`${name} per-item cost 20,000 vs 5,000`, whole(large) / large.size / (whole(small) / small.size), 1.3);
   goal(`${name} filtering vs bare pass at 5,000`, small[cost] / small[bare], 2);
   goal(`${name} filtering vs bare pass at 20,000`, large[cost] / large[bare], 2);
+}
+for (const [name, cost] of [
+  ['first keystroke on a new list', 'freshKeystroke'],
+  ['first panel tick on a new list', 'freshTick'],
+] as const) {
+  goal(`${name} at 5,000`, small[cost], 16, ' ms');
+  goal(`${name}, per-item cost 20,000 vs 5,000`, large[cost] / large.size / (small[cost] / small.size), 1.3);
 }

@@ -5,7 +5,10 @@
 // later, on demand, with their largest packages.
 //
 //   npm run bench:webBundle                 export, then measure
-//   npm run bench:webBundle -- --from DIR   measure an export made with `--source-maps`
+//   npm run bench:webBundle -- --from DIR   measure an export made with `--e2e --source-maps`
+//
+// The page runs against the devstack on the browser tests' ports (the export is made for them), as a
+// guest: its first module screen is the tenant's public start screen.
 //
 // Script sizes do not vary from run to run, so the goal is in bytes: the first load is at most
 // 600,000 B gzip. The heavy viewers and editors (PDF, map, signature, calendar, HTML) and the
@@ -15,10 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { findChromium, missingChromiumMessage } from '../scripts/lib/chromium.cjs';
-import { serveWeb } from '../scripts/lib/webServer.cjs';
-import { keepLocal } from './browserBench';
+import { keepLocal, withBrowserBench } from './browserBench';
 import { goal, goalHolds } from './goals';
 
 const FIRST_LOAD_GOAL_GZIP = 600000;
@@ -145,7 +145,7 @@ const padStart = (text: string, width: number) => text.padStart(width);
 function exportWeb(): { dir: string; cleanup: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'web-bundle-'));
   console.log(`Exporting the web build with source maps into ${dir} ...`);
-  const result = spawnSync('node', ['scripts/export.mjs', 'web', dir, '--source-maps'], {
+  const result = spawnSync('node', ['scripts/export.mjs', 'web', dir, '--e2e', '--source-maps'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     cwd: resolve(__dirname, '..'),
   });
@@ -163,31 +163,28 @@ function exportWeb(): { dir: string; cleanup: () => void } {
  * them (a fetch counts when it started before the mark). Only this machine's server is asked.
  */
 async function scriptsBeforeFirstScreen(dir: string): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  const web = await serveWeb({ root: dir, port: 0 });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await keepLocal(context);
-    const page = await context.newPage();
-    await page.goto(`${web.url}/`);
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
-      timeout: FIRST_SCREEN_MS,
-    });
-    const paths = (await page.evaluate((mark) => {
-      const drawnAt = performance.getEntriesByName(mark)[0]!.startTime;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= drawnAt)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js'));
-    }, FIRST_SCREEN_MARK)) as string[];
-    return [...new Set(paths.map((path) => path.replace(/^\//, '')))];
-  } finally {
-    await browser.close();
-    await web.close();
-  }
+  return withBrowserBench(
+    async ({ browser, web }) => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      await keepLocal(context);
+      const page = await context.newPage();
+      await page.goto(`${web.url}/`);
+      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK, {
+        timeout: FIRST_SCREEN_MS,
+      });
+      const paths = (await page.evaluate((mark) => {
+        const drawnAt = performance.getEntriesByName(mark)[0]!.startTime;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= drawnAt)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js'));
+      }, FIRST_SCREEN_MARK)) as string[];
+      await context.close();
+      return [...new Set(paths.map((path) => path.replace(/^\//, '')))];
+    },
+    { root: dir },
+  );
 }
 
 async function main() {

@@ -21,7 +21,7 @@ export function reportableError(error: unknown): unknown {
   if (
     error !== null &&
     typeof error === 'object' &&
-    (error as { isAxiosError?: unknown }).isAxiosError === true
+    (error as { isHttpError?: unknown }).isHttpError === true
   ) {
     return new Error(redactCredentials(String((error as Error).message)));
   }

@@ -26,6 +26,25 @@ export interface DocumentListProps {
 }
 
 const FAVORITES_MODULE = ModuleKeys.Documents;
+// A few screens of rows around the visible ones, not the list's default of ten screens each way.
+const WINDOW_SIZE = 5;
+
+// Keys from what an entry is, not where it stands, so that a row stays while the list around it
+// changes; made when a row is drawn, not for the whole list. A document object is listed once per
+// list and per section (a parent's sub-document twice is two merged objects), so its object names it.
+const documentKeys = new WeakMap<Asset, string>();
+let lastKey = 0;
+function keyOfEntry(entry: Asset | string): string {
+  if (typeof entry === 'string') return `label:${entry}`;
+  let key = documentKeys.get(entry);
+  if (key === undefined) {
+    lastKey += 1;
+    key = `${entry.id}#${lastKey}`;
+    documentKeys.set(entry, key);
+  }
+  return key;
+}
+
 const NO_SELECTION: readonly PropertySelection[] = Object.freeze([]);
 const styles = StyleSheet.create({
   list: { flex: 1 },
@@ -34,6 +53,10 @@ const styles = StyleSheet.create({
   header: { marginHorizontal: 12, marginTop: 4, marginBottom: 4 },
   label: { marginHorizontal: 12, marginVertical: 6 },
 });
+
+function SectionGap() {
+  return <View style={styles.sectionGap} />;
+}
 
 /** The documents under a caption with their count, flat or in sections by a property. */
 export function DocumentList({
@@ -64,6 +87,8 @@ export function DocumentList({
     [allowedGroupByProperties, groupBy, groupByLevel2, documents, propertyTypes],
   );
 
+  // Sections keyed by their title: the list prefixes its rows' keys with it.
+  const keyed = useMemo(() => sections.map((section) => ({ ...section, key: section.title })), [sections]);
   const favorites = useMemo(() => new Set(favoriteIds), [favoriteIds]);
   const basketIds = useMemo(() => new Set(basket), [basket]);
 
@@ -95,17 +120,37 @@ export function DocumentList({
     [navigation],
   );
 
-  const renderDocument = (document: Asset) => (
-    <DocumentListItem
-      document={document}
-      onPress={() => DocumentsUtil.openDocumentAttachment(document, 'main', navigation)}
-      isBasketItem={basketIds.has(document.id)}
-      showBasket={showBasket}
-      isFavorite={favorites.has(document.id)}
-      openProcess={openProcess}
-      toggleBasket={toggleBasket}
-      toggleFavorite={toggleFavorite}
-    />
+  const openDocument = useCallback(
+    (document: Asset) => DocumentsUtil.openDocumentAttachment(document, 'main', navigation),
+    [navigation],
+  );
+  // Stable renderers, so that the rows (memoized on their props) are not all drawn again.
+  const renderDocument = useCallback(
+    (document: Asset) => (
+      <DocumentListItem
+        document={document}
+        onPress={openDocument}
+        isBasketItem={basketIds.has(document.id)}
+        showBasket={showBasket}
+        isFavorite={favorites.has(document.id)}
+        openProcess={openProcess}
+        toggleBasket={toggleBasket}
+        toggleFavorite={toggleFavorite}
+      />
+    ),
+    [openDocument, basketIds, showBasket, favorites, openProcess, toggleBasket, toggleFavorite],
+  );
+  const renderFlat = useCallback(({ item }: { item: Asset }) => renderDocument(item), [renderDocument]);
+  const renderEntry = useCallback(
+    ({ item }: { item: Asset | string }) =>
+      typeof item === 'string' ? (
+        <Text style={styles.label} testID={`document-group-${item}`}>
+          {item}
+        </Text>
+      ) : (
+        renderDocument(item)
+      ),
+    [renderDocument],
   );
 
   const caption = (
@@ -119,10 +164,11 @@ export function DocumentList({
       <SectionList<Asset | string, DocumentSection>
         style={styles.list}
         testID="document-list-sections"
-        sections={sections}
+        sections={keyed}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={caption}
-        keyExtractor={(entry, index) => `${index}:${typeof entry === 'string' ? entry : entry.id}`}
+        keyExtractor={keyOfEntry}
+        windowSize={WINDOW_SIZE}
         renderSectionHeader={({ section }) => (
           <Text
             variant="titleMedium"
@@ -132,16 +178,8 @@ export function DocumentList({
             {section.title}
           </Text>
         )}
-        SectionSeparatorComponent={() => <View style={styles.sectionGap} />}
-        renderItem={({ item }) =>
-          typeof item === 'string' ? (
-            <Text style={styles.label} testID={`document-group-${item}`}>
-              {item}
-            </Text>
-          ) : (
-            renderDocument(item)
-          )
-        }
+        SectionSeparatorComponent={SectionGap}
+        renderItem={renderEntry}
       />
     );
   }
@@ -151,9 +189,10 @@ export function DocumentList({
       testID="document-list-flat"
       data={documents}
       ListHeaderComponent={caption}
-      keyExtractor={(document, index) => `${index}:${document.id}`}
+      keyExtractor={keyOfEntry}
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => renderDocument(item)}
+      renderItem={renderFlat}
+      windowSize={WINDOW_SIZE}
     />
   );
 }

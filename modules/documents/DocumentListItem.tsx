@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import {
@@ -11,7 +12,7 @@ import { ListItemMenu } from './ListItemMenu';
 
 export interface DocumentListItemProps {
   document: Asset;
-  onPress: () => void;
+  onPress: (document: Asset) => void;
   isBasketItem: boolean;
   showBasket: boolean;
   isFavorite: boolean;
@@ -32,8 +33,11 @@ function Placeholder() {
   return <Icon source="file-document" size={60} />;
 }
 
-/** One document row: thumbnail, title (bold while unread), description and the action menu. */
-export function DocumentListItem({
+/**
+ * One document row: thumbnail, title (bold while unread), description and the action menu. Drawn
+ * again only when its own props change, so that a new list costs the rows it changes.
+ */
+export const DocumentListItem = memo(function DocumentListItem({
   document,
   onPress,
   isBasketItem,
@@ -49,7 +53,7 @@ export function DocumentListItem({
   const thumbnail = DocumentsUtil.getThumbnailAttachmentForContentKey(document, 'main', 'small');
   const process = (document.$raw as unknown as { process?: unknown } | undefined)?.process;
   return (
-    <TouchableRipple onPress={onPress} testID={`doc-row-${document.id}`}>
+    <TouchableRipple onPress={() => onPress(document)} testID={`doc-row-${document.id}`}>
       <View style={styles.row}>
         <View style={styles.thumbnail}>
           {thumbnail ? (
@@ -93,4 +97,4 @@ export function DocumentListItem({
       </View>
     </TouchableRipple>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { AppMenu, AppNavigation, i18n, type AppNavigationLike, type Asset } from '../../app/core';
@@ -22,6 +22,10 @@ interface OpenMenu {
 }
 
 const NOWHERE = { x: 0, y: 0 };
+const keyOf = (item: Asset) => item.id;
+// A few screens of rows around the visible ones, not the list's default of ten screens each way
+// (a list inside another scroll view keeps the default: it cannot see how far that one scrolled).
+const WINDOW_SIZE = 5;
 const styles = StyleSheet.create({
   caption: { marginHorizontal: 12, marginVertical: 8 },
   list: { flex: 1 },
@@ -38,12 +42,23 @@ export function InventoryList({
 }: InventoryListProps) {
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const close = () => setMenu(null);
-  const open = (item: Asset) => {
-    close();
-    AppNavigation.Inventory.openItem(navigation as never, item.id);
-  };
-  const onOpenMenu = (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) =>
-    setMenu({ anchor, item, changeLogId });
+  // Stable callbacks, so that the rows (memoized on their props) are not all drawn again.
+  const open = useCallback(
+    (item: Asset) => {
+      setMenu(null);
+      AppNavigation.Inventory.openItem(navigation as never, item.id);
+    },
+    [navigation],
+  );
+  const onOpenMenu = useCallback(
+    (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) =>
+      setMenu({ anchor, item, changeLogId }),
+    [],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Asset }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />,
+    [open, onOpenMenu],
+  );
 
   return (
     <>
@@ -56,9 +71,10 @@ export function InventoryList({
         style={subDocumentMode ? undefined : styles.list}
         scrollEnabled={!subDocumentMode}
         data={items as Asset[]}
-        keyExtractor={(item) => item.id}
+        keyExtractor={keyOf}
         ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />}
+        renderItem={renderItem}
+        windowSize={subDocumentMode ? undefined : WINDOW_SIZE}
         testID={subDocumentMode ? 'inventory-sub-list' : 'inventory-list'}
       />
       {/* One menu for all rows, placed at the press. */}

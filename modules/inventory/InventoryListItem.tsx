@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -57,8 +57,16 @@ export function useChangeLogId(item: Asset): string | undefined {
   return synced ? (id as string) : undefined;
 }
 
-/** One item row with its picture, texts, sub-item toggle and menu button. */
-export function InventoryListItem({ item, onPress, onOpenMenu, depth = 0 }: InventoryListItemProps) {
+/**
+ * One item row with its picture, texts, sub-item toggle and menu button. Drawn again only when its
+ * own props change, so that a new list (a keystroke, a ticked filter) costs the rows it changes.
+ */
+export const InventoryListItem = memo(function InventoryListItem({
+  item,
+  onPress,
+  onOpenMenu,
+  depth = 0,
+}: InventoryListItemProps) {
   const theme = useTheme();
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) ?? false;
   const read = useIsDocumentRead(item);
@@ -70,7 +78,11 @@ export function InventoryListItem({ item, onPress, onOpenMenu, depth = 0 }: Inve
   const size = isLarge ? 60 : 40;
   const iconSize = isLarge ? 30 : 25;
   const icon = getModuleIconByKey(ModuleKeys.Inventory) ?? 'devices';
-  const Placeholder = () => <Icon source={icon} size={iconSize} />;
+  // One component per look, so that a drawn row keeps its placeholder instead of mounting a new one.
+  const Placeholder = useMemo(() => {
+    const ItemPlaceholder = () => <Icon source={icon} size={iconSize} />;
+    return ItemPlaceholder;
+  }, [icon, iconSize]);
   const thumbnail = DocumentsUtil.getThumbnailAttachmentForContentKey(item, 'main_image', 'small');
   const openMenu = (event: GestureResponderEvent) =>
     onOpenMenu?.({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY }, item, changeLogId);
@@ -137,4 +149,4 @@ export function InventoryListItem({ item, onPress, onOpenMenu, depth = 0 }: Inve
         : null}
     </View>
   );
-}
+});

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { ApiService, StorageService, type Asset } from '../../app/core';
 import { APPOINTMENT_PREFIX, usernameForProfile } from './appointments';
 import { RepeatMode, repeatModeToRRule } from './RepeatMode';
@@ -19,9 +18,7 @@ function isoInstant(value: Date): string {
 }
 
 /** A request that got no answer at all (no connection, a time-out), as opposed to a refusal. */
-function gotNoAnswer(error: unknown): boolean {
-  return isAxiosError(error) && !error.response;
-}
+const gotNoAnswer = (error: unknown) => ApiService.gotNoAnswer(error);
 
 /**
  * Appointments are written by the backend only: the app sends its changes there and replication

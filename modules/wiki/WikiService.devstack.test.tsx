@@ -4,7 +4,6 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import axios from 'axios';
 import { MD3LightTheme } from 'react-native-paper';
 import { ApiService } from '../../services/api/ApiService';
 import {
@@ -36,8 +35,7 @@ let cache: string;
 const dir = () => path.join(cache, '_autoWebView');
 
 beforeAll(async () => {
-  // The component preset's XMLHttpRequest is a stand-in; the backend client talks over Node's HTTP.
-  axios.defaults.adapter = nodeAdapter;
+  // The component preset's fetch is a stand-in; the backend calls and the downloads go over Node's HTTP.
   globalThis.fetch = nodeFetch as never;
   stack = await startDevstack({ seed: true });
   const publicPage = (doc: Record<string, unknown>) =>
@@ -84,33 +82,16 @@ afterEach(async () => {
 async function nodeFetch(...args: unknown[]) {
   const response = await require('node-fetch')(...args);
   const { Readable } = require('node:stream');
-  Object.defineProperty(response, 'body', { value: Readable.toWeb(response.body) });
+  const body = Readable.toWeb(response.body);
+  // node-fetch reads its own texts from a Node stream: these read the web stream that replaced it.
+  const text = async () => {
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of body) chunks.push(new Uint8Array(chunk));
+    return Buffer.concat(chunks).toString('utf8');
+  };
+  Object.defineProperty(response, 'body', { value: body });
+  Object.assign(response, { text, json: async () => JSON.parse(await text()) });
   return response;
-}
-
-// Enough of an adapter for the backend's GET requests that answer JSON.
-async function nodeAdapter(config: any) {
-  const url = new URL(config.url, config.baseURL ? `${config.baseURL.replace(/\/$/, '')}/` : undefined);
-  const headers = Object.fromEntries(
-    Object.entries(config.headers ?? {}).filter(([, v]) => typeof v === 'string'),
-  );
-  const { status, body } = await get(url.toString(), headers as Record<string, string>);
-  const text = body.toString('utf8');
-  let data: unknown = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // Not JSON: kept as text.
-  }
-  const response = { data, status, statusText: String(status), headers: {}, config, request: {} };
-  if (status >= 200 && status < 300) return response;
-  throw new axios.AxiosError(
-    `Request failed with status code ${status}`,
-    undefined,
-    config,
-    {},
-    response as never,
-  );
 }
 
 /** A GET over Node's HTTP with the path sent as written (no normalising of "/../"). */

@@ -48,6 +48,23 @@ describe('set-up', () => {
   });
 });
 
+describe('REST without an answer', () => {
+  it('fails as a call that got no answer, naming no token', async () => {
+    const server = http.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    ApiService.instance = null;
+    ApiService.setConfig(devstackConfig({ api: `http://127.0.0.1:${port}` }));
+    ApiService.getInstance().jwtToken = 'eyJsecret.eyJpart.sig';
+    const failure = await ApiService.REST.get('api/anything').catch((error: unknown) => error);
+    expect(ApiService.gotNoAnswer(failure)).toBe(true);
+    expect(ApiService.parseHttpErrorResponse(failure)).toBeNull();
+    expect(JSON.stringify(ApiService.reportableError(failure))).not.toContain('eyJ');
+    expect(String(failure)).not.toContain('eyJ');
+  });
+});
+
 describe('isErrorCode', () => {
   it.each([
     ['{"statusCode":500,"message":"status code 404"}', 404, false],

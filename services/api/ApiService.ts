@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { reportableError } from '../../app/platform/reportableError';
 import { Selectors } from '../../app/Selectors';
@@ -23,6 +22,7 @@ import {
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { ErrorCode } from '../../ui/utils/ErrorCode';
 import { apiPath } from './apiPath';
+import { gotNoAnswer, HttpError, isHttpError } from './HttpError';
 import {
   defaultStoreCheckSettings,
   existsNewVersionAndroid,
@@ -119,7 +119,6 @@ export class ApiService {
   readonly config: VendaroConfig;
   readonly apiBaseUrl: string;
   readonly syncGatewayUrl: string;
-  readonly http: AxiosInstance;
 
   /** Session starts, resets and sign-outs run one after another, in the order they were asked for. */
   private sessionQueue: Promise<unknown> = Promise.resolve();
@@ -130,17 +129,6 @@ export class ApiService {
     this.config = config;
     this.apiBaseUrl = config.sync.apiBaseUrl;
     this.syncGatewayUrl = config.sync.syncGatewayUrl;
-    this.http = axios.create({
-      withCredentials: true,
-      headers: { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' },
-    });
-    this.http.interceptors.request.use((request) => {
-      // Read as each request goes out, so a refreshed token is used at once.
-      if (this.jwtToken && !request.headers.has('Authorization')) {
-        request.headers.set('Authorization', `Bearer ${this.jwtToken}`);
-      }
-      return request;
-    });
   }
 
   static setConfig(config: VendaroConfig): void {
@@ -179,23 +167,52 @@ export class ApiService {
     signal?: AbortSignal,
   ): Promise<T> {
     const api = ApiService.getInstance();
-    const response = await api.http.request<T>({
-      method,
-      url: `${api.apiBaseUrl}/${path}`,
-      data: body,
-      signal,
-    });
-    return response.data;
+    const headers: Record<string, string> = {
+      Accept: 'application/json, text/plain, */*',
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-cache',
+    };
+    // Read as each request goes out, so a refreshed token is used at once.
+    if (api.jwtToken) headers.Authorization = `Bearer ${api.jwtToken}`;
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(`${api.apiBaseUrl}/${path}`, {
+        method: method.toUpperCase(),
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        credentials: 'include',
+        signal,
+      });
+      text = await response.text();
+    } catch (error) {
+      // No answer: the message says so without the request (and its token).
+      const aborted = (error as { name?: unknown } | null)?.name === 'AbortError';
+      throw new HttpError(aborted ? 'canceled' : 'Network Error', undefined, { cause: error });
+    }
+    let data: unknown = text;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // Not JSON: kept as text.
+      }
+    }
+    if (!response.ok) throw HttpError.refused({ status: response.status, data });
+    return data as T;
   }
 
   /** "<error> - <message> - <status>" of a backend answer, or null for any other failure. */
   static parseHttpErrorResponse(error: unknown): string | null {
-    if (!axios.isAxiosError(error)) return null;
-    const response = (error as AxiosError<any>).response;
+    if (!isHttpError(error)) return null;
+    const response = error.response;
     if (!response || response.data == null || response.data === '') return null;
     const data = response.data as Record<string, unknown>;
     return `${data.error} - ${data.message} - ${response.status}`;
   }
+
+  /** A call that got no answer at all (no connection, a time-out), as opposed to a refusal. */
+  static gotNoAnswer = gotNoAnswer;
 
   /**
    * An error fit for error reporting: an HTTP client error carries its request, bearer token

@@ -1,10 +1,10 @@
 // The sign-in session's answers to the client's events, over a client the test drives and the
 // app's real store (no servers: the backend client is asked, not the network).
-import { AxiosError, AxiosHeaders } from 'axios';
 import { createAppStore } from '../../app/store/createAppStore';
 import { bindStore } from '../../app/store/storeAccess';
 import { userSlice } from '../../app/store/userSlice';
 import { ApiService } from '../api/ApiService';
+import { HttpError } from '../api/HttpError';
 import { devstackConfig, memoryStorage } from '../../testkit/services/sessionHarness';
 import { AuthSession } from './AuthSession';
 import type { OidcEvent, OidcEventListener } from './oidc/OidcClient';
@@ -119,19 +119,10 @@ describe('client events', () => {
   it('a failed set-up clears the tokens, writes no set and shows the backend error text', async () => {
     const client = fakeClient({ token: hour(), id: hour(), refresh: hour() });
     const { session, alerts } = await makeSession(client);
-    const failure = new AxiosError(
-      'Request failed with status code 403',
-      'ERR_BAD_REQUEST',
-      undefined,
-      undefined,
-      {
-        status: 403,
-        statusText: 'Forbidden',
-        headers: {},
-        config: { headers: new AxiosHeaders() },
-        data: { statusCode: 403, error: 'Forbidden', message: 'No access' },
-      },
-    );
+    const failure = HttpError.refused({
+      status: 403,
+      data: { statusCode: 403, error: 'Forbidden', message: 'No access' },
+    });
     jest.spyOn(ApiService, 'setToken').mockRejectedValueOnce(failure);
     client.emit('onAuthSuccess');
     await session.whenSettled();

@@ -14,8 +14,8 @@ describe('ThirdPartyLicensesScreen', () => {
     );
     const entry = (
       table as unknown as Record<string, { licenses: string; repository: string; version: string }>
-    )['axios'];
-    fireEvent.press(screen.getByText('axios'));
+    )['dayjs'];
+    fireEvent.press(screen.getByText('dayjs'));
     expect(screen.getByText(`${entry.licenses} - ${entry.repository} ${entry.version}`)).toBeTruthy();
     expect(open).toHaveBeenCalledWith(entry.repository);
   });
