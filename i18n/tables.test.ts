@@ -17,7 +17,7 @@ const englishTexts = new Map(leaves(en) as [string, string][]);
 const germanGaps = ['login.title', 'basket.link_has_been_copied', 'processes.filter'];
 
 describe('the text tables', () => {
-  it('hold 366 English texts in 24 families of the fixed sizes and order', () => {
+  it('hold 368 English texts in 24 families of the fixed sizes and order', () => {
     const families = Object.entries(en).map(([family, texts]) => [family, leaves(texts).length]);
     expect(families).toEqual([
       ['date', 2],
@@ -27,7 +27,7 @@ describe('the text tables', () => {
       ['login', 13],
       ['cookie', 2],
       ['account', 10],
-      ['sync', 30],
+      ['sync', 32],
       ['notifications', 6],
       ['licenses', 5],
       ['news', 3],
@@ -45,7 +45,7 @@ describe('the text tables', () => {
       ['processes', 19],
       ['inventory', 14],
     ]);
-    expect(englishKeys).toHaveLength(366);
+    expect(englishKeys).toHaveLength(368);
     expect(leaves(en).every(([, text]) => typeof text === 'string' && text !== '')).toBe(true);
   });
 
@@ -62,7 +62,7 @@ describe('the text tables', () => {
 
   it('hold in German the same keys in the same order, less the three gaps and nothing of its own', () => {
     const germanKeys = leaves(de).map(([key]) => key);
-    expect(germanKeys).toHaveLength(363);
+    expect(germanKeys).toHaveLength(365);
     expect(germanKeys).toEqual(englishKeys.filter((key) => !germanGaps.includes(key)));
   });
 
@@ -119,7 +119,7 @@ describe('the key table and the accessor tree', () => {
       setCurrentLocale(locale);
       const options = { reason: 'R', filter_count: 2, count: 3, friends: 4, days: 5, itemId: 6 };
       const accessors = leaves(i18n);
-      expect(accessors).toHaveLength(366);
+      expect(accessors).toHaveLength(368);
       for (const [key, accessor] of accessors) {
         expect([key, (accessor as (o?: object) => string)(options)]).toEqual([key, translate(key, options)]);
       }

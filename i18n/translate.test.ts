@@ -64,7 +64,7 @@ describe('placeholders', () => {
 
   it.each(['en', 'de'])('every placeholder key is filled in "%s"', (locale) => {
     setCurrentLocale(locale);
-    expect(withPlaceholders.length).toBe(9);
+    expect(withPlaceholders.length).toBe(10);
     for (const [key, text] of withPlaceholders) {
       const names = [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]);
       const options = Object.fromEntries(names.map((name) => [name, `<${name}>`]));
