@@ -49,6 +49,8 @@ const SCOPE = 'openid profile email';
  * third of a shorter lifetime before it, so that the renewed tokens are in place before they are needed.
  */
 export const EXPIRY_LEAD_SECONDS = 10;
+/** The longest delay a timer takes; a longer one fires at once (a 32-bit signed count of ms). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** A failed renewal is tried again after these many seconds, doubling up to the last. */
 const RENEWAL_RETRY_SECONDS = [1, 2, 4, 8, 15, 30];
 /**
@@ -454,9 +456,11 @@ export class OidcClient {
     this.expiryTimer = setTimeout(
       () => {
         this.expiryTimer = null;
-        this.renewOnTimer();
+        // A timer cannot wait longer than MAX_TIMER_MS; one armed for later wakes early and waits again.
+        if (at - Date.now() > 0) this.armTimer(at);
+        else this.renewOnTimer();
       },
-      Math.max(0, at - Date.now()),
+      Math.min(MAX_TIMER_MS, Math.max(0, at - Date.now())),
     );
     (this.expiryTimer as { unref?: () => void }).unref?.();
   }
