@@ -126,7 +126,8 @@ describe('a long web session with short-lived tokens', () => {
     // Through the menu: a new page load would lose the tokens the web app keeps in memory.
     await (await openSideMenu(page)).getByTestId('menu-syncMenu').click();
     const until = await page.getByTestId('sync-session-end').innerText();
-    expect(until).toMatch(/\d{2}:\d{2}/);
+    expect(until).toMatch(/\d{1,2}:\d{2}/);
+    expect(until).not.toMatch(/expired/);
     expect(opened.errors).toEqual([]);
   }, 180000);
 
@@ -139,7 +140,10 @@ describe('a long web session with short-lived tokens', () => {
 
     await page.getByTestId('sync-session-end').getByText('expired').waitFor();
     // Once the token the gateway holds has run out, a manual sync fails, says why and moves no date.
-    const held = gatewayRequests.at(-1)!.authorization!;
+    const held = await page.evaluate(
+      // The browser-test export hands its store over under this global.
+      () => (globalThis as any).__vendaroStore.getState().sync._remoteConfig.headers.Authorization as string,
+    );
     await eventually(
       async () => Date.now() > expiryOf(held) * 1000 + 1000,
       'the held token to run out',
