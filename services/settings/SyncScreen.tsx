@@ -69,7 +69,8 @@ export function SyncScreen() {
   const [, setNow] = useState(0);
   // The row turns to "expired" at the moment the token runs out, whatever else changes.
   useEffect(() => {
-    if (expiresAt === null || expiresAt <= Date.now()) return;
+    // A timer cannot wait longer than 2^31-1 ms: a longer one would fire at once.
+    if (expiresAt === null || expiresAt <= Date.now() || expiresAt - Date.now() > 2 ** 31 - 1) return;
     const timer = setTimeout(() => setNow(Date.now()), expiresAt - Date.now() + 50);
     return () => clearTimeout(timer);
   }, [expiresAt]);
