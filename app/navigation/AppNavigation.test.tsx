@@ -45,6 +45,10 @@ function buildApp(config = testConfig(), assets: Asset[] = []) {
   return { factory, store };
 }
 
+// A built app reports the window's size once the start-up code has run (a timer of 0 ms); let it
+// land before the test environment is torn down, which would leave it without `Dimensions`.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
 describe('navigation operations', () => {
   const markDocumentRead = jest.fn();
   beforeEach(() => {
