@@ -40,6 +40,7 @@ function machineNow() {
 function planRun({
   freeBytes,
   idleCores,
+  cores = idleCores,
   exportCount,
   exportPeakBytes = EXPORT_PEAK_BYTES.plain,
   marginBytes = MARGIN_BYTES,
@@ -49,7 +50,12 @@ function planRun({
   const exportsByMemory = Math.floor(usable / exportPeakBytes);
   const exportsByCores = Math.max(1, Math.floor(idleCores / CORES_PER_EXPORT));
   const exportJobs = Math.max(1, Math.min(exportCount, exportsByMemory, exportsByCores));
-  const jestWorkers = Math.max(1, Math.min(idleCores - 1, Math.floor(usable / jestWorkerBytes)));
+  // Never fewer than two workers: Jest runs a single one inside its own process, where a test
+  // file's late timer can end the whole run. A busy machine still shares its cores with this run,
+  // so a quarter of them is kept where memory allows.
+  const byMemory = Math.floor(usable / jestWorkerBytes);
+  const floor = Math.max(2, Math.min(Math.floor(cores / 4), byMemory));
+  const jestWorkers = Math.max(floor, Math.min(idleCores - 1, byMemory));
   const warnings = [];
   if (exportsByMemory < 1)
     warnings.push(

@@ -12,13 +12,21 @@ describe('the run plan', () => {
     ['one byte short of a second export', 2 * plain + MARGIN_BYTES - 1, 15, 4, 1, 5],
     ['exactly two exports and the margin', 2 * plain + MARGIN_BYTES, 15, 4, 2, 6],
     ['fewer exports than slots', 40 * GiB, 32, 1, 1, 25],
-    ['a single core', 40 * GiB, 1, 4, 1, 1],
-    ['less free than the margin', 1 * GiB, 15, 4, 1, 1],
+    ['a single core', 40 * GiB, 1, 4, 1, 2],
+    ['less free than the margin', 1 * GiB, 15, 4, 1, 2],
   ])('%s', (_what, freeBytes, idleCores, exportCount, exportJobs, jestWorkers) => {
     const plan = planRun({ freeBytes, idleCores, exportCount, exportPeakBytes: plain });
     expect(plan).toMatchObject({ exportJobs, jestWorkers });
     expect(exportJobs * plain + MARGIN_BYTES <= freeBytes || exportJobs === 1).toBe(true);
     expect(exportJobs <= Math.max(1, Math.floor(idleCores / CORES_PER_EXPORT))).toBe(true);
+  });
+
+  it.each([
+    // what, free memory, cores, idle cores, Jest workers
+    ['a loaded machine keeps a quarter of its cores', 14 * GiB, 15, 1, 3],
+    ['a loaded machine short of memory keeps two', 3 * GiB, 15, 1, 2],
+  ])('%s', (_what, freeBytes, cores, idleCores, jestWorkers) => {
+    expect(planRun({ freeBytes, cores, idleCores, exportCount: 4 }).jestWorkers).toBe(jestWorkers);
   });
 
   it.each([
