@@ -18,11 +18,16 @@ function leaves(table: Record<string, unknown>, prefix = ''): [string, string][]
 }
 
 const german = new Map(leaves(de));
-/** English texts that differ from their German ones, without placeholders. */
+const germanTexts = new Set([...german.values()].map((text) => text.trim()));
+/**
+ * English texts that differ from their German ones, without placeholders; an English text that is
+ * also the German one of another key ("Profile") tells nothing.
+ */
 const englishOnly = new Set(
   leaves(en)
     .filter(([key, text]) => !FALLBACK_KEYS.has(key) && german.get(key) !== text && !text.includes('{{'))
-    .map(([, text]) => text.trim()),
+    .map(([, text]) => text.trim())
+    .filter((text) => !germanTexts.has(text)),
 );
 // Texts of the app that come from no table.
 englishOnly.add('This address cannot be opened.');
@@ -306,7 +311,6 @@ describe('the app in the browser language: German ("de-AT") and English ("en-US"
         await shown('meeting-add').click();
         const from = shown('meeting-add-from');
         await from.waitFor({ timeout: 30000 });
-        expect(await from.locator('input').inputValue()).toMatch(walk.clock);
         // A menu opened while the editor still moves in may not show: then it is opened again.
         const slot = await eventually(async () => {
           await from.click();
@@ -320,8 +324,13 @@ describe('the app in the browser language: German ("de-AT") and English ("en-US"
           }
         }, 'the From menu');
         await expect(slot.innerText()).resolves.toBe(walk.slot);
+        await check('meeting editor menu');
+        await slot.click();
+        await eventually(
+          async () => (await from.locator('input').inputValue()) === walk.slot,
+          'the picked From time in its field',
+        );
         await check('meeting editor');
-        await page.keyboard.press('Escape');
 
         // A post of the walker's own, at a fixed time (UTC clock).
         await page.goto(appUrl('/home/community'));

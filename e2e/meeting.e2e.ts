@@ -1,5 +1,6 @@
 // Meetings in the browser, in a zone two hours ahead of UTC without daylight saving: creating,
-// editing, joining, inviting, the attendee's view, deleting, and the missing creation right.
+// editing, joining, inviting, the attendee's view, deleting, and the missing creation right. Then,
+// in Vienna and in New York, the agenda's days in local time over the calendar's whole range.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
@@ -45,10 +46,10 @@ async function seedUser(user: MeetingUser) {
   });
 }
 
-/** The calendar date in the test zone, `days` from today, as "YYYY-MM-DD". */
-function zoneDay(days = 0): string {
-  const now = new Date(Date.now() + days * 24 * 60 * 60 * 1000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(now);
+/** The calendar date in a zone, `days` calendar days from today, as "YYYY-MM-DD". */
+function zoneDay(days = 0, zone = ZONE): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date());
+  return new Date(Date.parse(`${today}T00:00:00Z`) + days * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
 }
 
 const appointmentCalls = async () =>
@@ -61,8 +62,8 @@ interface Session {
   errors: string[];
 }
 
-async function signedIn(browser: Browser, user: MeetingUser): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, timezoneId: ZONE });
+async function signedIn(browser: Browser, user: MeetingUser, zone = ZONE): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, timezoneId: zone });
   const { refused } = await guardLoopback(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -154,10 +155,10 @@ async function bringIntoView(page: Page, day: string, id: string) {
  * Chooses an entry of a card's menu. A replication that changes the appointment list redraws the
  * agenda, which closes a menu opened just before: then the menu is opened again.
  */
-async function openCardMenu(page: Page, id: string, entry: 'invite' | 'edit' | 'delete') {
-  const card = dayCards(page, zoneDay(), id);
+async function openCardMenu(page: Page, id: string, entry: 'invite' | 'edit' | 'delete', day = zoneDay()) {
+  const card = dayCards(page, day, id);
   await eventually(async () => {
-    await bringIntoView(page, zoneDay(), id);
+    await bringIntoView(page, day, id);
     await card.getByTestId('meeting-item-menu').click();
     try {
       await page.getByTestId(`meeting-item-${entry}`).click({ timeout: 2000 });
@@ -311,8 +312,7 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     // The weekly series shows again a week later.
     await scrollToDay(attendee.page, zoneDay(7));
     await dayCards(attendee.page, zoneDay(7), appointmentId).getByText('10:00 AM').waitFor();
-    // Far ahead: the first window ends 30 days after today and the next month's rows a few days
-    // later, so the seventh week is drawn only once the top day has moved the window's centre.
+    // Far ahead: seven weeks on, well beyond the days around the screen's first centre.
     await scrollToDay(attendee.page, zoneDay(49));
     await dayCards(attendee.page, zoneDay(49), appointmentId).getByText('10:00 AM').waitFor();
     // A day pressed in the week strip comes to the top of the list; the knob opens the month, and a
@@ -407,5 +407,146 @@ describe('meetings in a zone two hours ahead of UTC', () => {
     expect(session.page.url()).toMatch(/\/home\/meeting$/);
     expect(session.refused).toEqual([]);
     await session.context.close();
+  }, 90000);
+});
+
+/** An instant's wall time in a zone, as "YYYY-MM-DD HH:mm". */
+function zoneWall(iso: string, zone: string): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).format(new Date(iso));
+}
+
+/** The instant of a local wall time `days` calendar days from today, in the page's zone. */
+function zoneInstant(page: Page, days: number, hours: number, minutes: number): Promise<string> {
+  // The function runs in the page as written: no destructuring, which the test's compiler rewrites.
+  return page.evaluate(
+    (wall) => {
+      const now = new Date();
+      return new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() + wall.days,
+        wall.hours,
+        wall.minutes,
+      ).toISOString();
+    },
+    { days, hours, minutes },
+  );
+}
+
+// The local times where days by UTC dates went wrong: just after midnight east of UTC, late in the
+// evening west of it.
+describe.each([
+  ['Europe/Vienna', { name: 'vera', first: 'Vera', last: 'Holm', canCreate: true }, [0, 30]],
+  ['America/New_York', { name: 'nora', first: 'Nora', last: 'Pike', canCreate: true }, [23, 30]],
+] as Array<[string, MeetingUser, [number, number]]>)('the agenda in %s', (zone, user, [hours, minutes]) => {
+  let browser: Browser;
+  let session: Session;
+  const past = `${PREFIX}e2e-past-${user.name}`;
+  const ahead = `${PREFIX}e2e-ahead-${user.name}`;
+
+  beforeAll(async () => {
+    await seedUser(user);
+    browser = await launchBrowser();
+    // The seeded meetings' local times come from a page in the zone.
+    const probe = await browser.newContext({ timezoneId: zone });
+    const page = await probe.newPage();
+    const seeds: Array<[string, number]> = [
+      [past, -45],
+      [ahead, 40],
+    ];
+    for (const [id, days] of seeds) {
+      const start = await zoneInstant(page, days, hours, minutes);
+      const end = await zoneInstant(page, days, hours, minutes + 15);
+      await devstack('seed.putDocument', {
+        _id: id,
+        type: 'appointment',
+        module: 'meeting',
+        owner: user.name,
+        properties: { title: [id], start_at: [start], end_at: [end] },
+        repeat: '',
+        permissions: [{ user: user.name, read: true, write: true }],
+      });
+    }
+    await probe.close();
+    session = await signedIn(browser, user, zone);
+  }, 90000);
+  afterAll(async () => {
+    expect(session?.refused ?? []).toEqual([]);
+    expect(session?.errors ?? []).toEqual([]);
+    await browser?.close();
+  });
+
+  /** The selected day of the week strip and the days it shows. */
+  const weekStrip = (page: Page) =>
+    page.getByTestId('agenda-calendar.week').evaluate((node) => {
+      const days = [...node.querySelectorAll('[data-testid^="agenda-calendar.day_"]')];
+      return {
+        selected:
+          days.find((day) => day.getAttribute('aria-selected') === 'true')?.getAttribute('data-testid') ??
+          null,
+        days: days.map((day) => day.getAttribute('data-testid')!.split('.day_')[1]),
+      };
+    });
+
+  it('saves a meeting at 00:30 today while today is selected: listed under today, the week strip unchanged', async () => {
+    const { page } = session;
+    const today = zoneDay(0, zone);
+    await eventually(
+      async () => (await weekStrip(page)).selected === `agenda-calendar.day_${today}`,
+      'today selected in the week strip',
+    );
+    const before = await weekStrip(page);
+    await page.getByTestId('meeting-add').click();
+    await page.getByText('New meeting').first().waitFor();
+    await page.getByTestId('meeting-add-title').fill('Night shift hand-over');
+    await pickTime(page, 'from', '00:30');
+    await pickTime(page, 'until', '01:00');
+    await page.getByTestId('save-overlay-button').click();
+    const post = await eventually(
+      async () =>
+        (await devstack<any[]>('requestLog', 'appointments')).find(
+          (call) => call.user === user.name && call.method === 'POST',
+        ),
+      'the creation',
+    );
+    // The start goes out in UTC: in Vienna on the day before.
+    expect(zoneWall(post.body.start_at, zone)).toBe(`${today} 00:30`);
+    const created = await eventually(async () => {
+      const ids = (await readStore(page)).assetIds as string[];
+      return ids.find((id) => id.startsWith(PREFIX) && id !== past && id !== ahead);
+    }, 'the created meeting on the device');
+    await dayCards(page, today, created).waitFor({ state: 'attached', timeout: 30000 });
+    // The refill after the save leaves the calendar where it was.
+    await expect(weekStrip(page)).resolves.toEqual(before);
+    await bringIntoView(page, today, created);
+    await expect(dayCards(page, today, created).count()).resolves.toBe(1);
+  }, 60000);
+
+  it('finds the seeded meeting 45 days back under its local day', async () => {
+    const { page } = session;
+    const day = zoneDay(-45, zone);
+    await bringIntoView(page, day, past);
+    await expect(dayCards(page, day, past).count()).resolves.toBe(1);
+    // Listed once, on no neighbouring day.
+    await expect(page.locator(`[data-testid="meeting-item-${past}"]`).count()).resolves.toBe(1);
+  }, 60000);
+
+  it('deletes the meeting shown 40 days ahead: gone there', async () => {
+    const { page } = session;
+    const day = zoneDay(40, zone);
+    await bringIntoView(page, day, ahead);
+    await openCardMenu(page, ahead, 'delete', day);
+    await dialog(page).getByText('Delete', { exact: true }).click();
+    await dayCards(page, day, ahead).waitFor({ state: 'detached', timeout: 30000 });
+    expect(await devstack('seed.getDocument', ahead)).toBeFalsy();
+    // The rest of the agenda still holds its meetings.
+    await bringIntoView(page, zoneDay(-45, zone), past);
   }, 90000);
 });

@@ -19,7 +19,10 @@ function isRecord(value) {
 
 function firstText(value) {
   const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
+  if (typeof first === 'string') return first;
+  // A text per language, as the demo's forms hold their titles: the English one.
+  const english = first !== null && typeof first === 'object' ? first.en : undefined;
+  return typeof english === 'string' ? english : '';
 }
 
 /** One line of PDF text: no control characters, bounded length. */

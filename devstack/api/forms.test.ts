@@ -34,7 +34,7 @@ describe('forms calls of the backend stand-in', () => {
     api(path, { method, body: typeof body === 'string' ? body : JSON.stringify(body) }, bearer);
 
   /** A fresh form of the seeded vehicle handover; answers its name and revision. */
-  async function seedForm(fields: Record<string, unknown> = {}) {
+  async function seedForm(fields: Record<string, unknown> = {}, title: unknown[] = ['Handover']) {
     const name = `stand-in-${(counter += 1)}`;
     const doc = await stack.seed.putDocument(
       {
@@ -45,7 +45,7 @@ describe('forms calls of the backend stand-in', () => {
         template: 'de.vendaro.template:vehicle-handover',
         fields: { driver: 'Dana (Fleet)', photos: 'photos-attachments', ...fields },
         sent: false,
-        properties: { title: ['Handover'] },
+        properties: { title },
         content: { xx: { 'photos-attachments': ['a.png'], note: 'kept' } },
       },
       [{ name: 'a.png', contentType: 'image/png', data: PNG }],
@@ -60,38 +60,44 @@ describe('forms calls of the backend stand-in', () => {
   }
 
   describe('PUT api/form/:name/:revision/generate-pdf', () => {
-    it('answers {} and then adds the PDF of title and text values, keeping the rest of the form', async () => {
-      const form = await seedForm();
-      const sent = await stack.seed.putDocument({ ...(await stack.seed.getDocument(form.id)), sent: true });
-      const answer = await send('PUT', `api/form/${form.name}/${sent._rev}/generate-pdf`, {});
-      expect(answer.status).toBe(200);
-      expect(await answer.json()).toEqual({});
+    it.each<[string, unknown[]]>([
+      ['a title', ['Handover']],
+      ['a title per language (the English one)', [{ de: 'Übergabe', en: 'Handover' }]],
+    ])(
+      'answers {} and then adds the PDF of %s and text values, keeping the rest of the form',
+      async (_case, title) => {
+        const form = await seedForm({}, title);
+        const sent = await stack.seed.putDocument({ ...(await stack.seed.getDocument(form.id)), sent: true });
+        const answer = await send('PUT', `api/form/${form.name}/${sent._rev}/generate-pdf`, {});
+        expect(answer.status).toBe(200);
+        expect(await answer.json()).toEqual({});
 
-      const doc = await eventually(async () => {
-        const stored = await stack.seed.getDocument(form.id);
-        return stored.content.xx.generated_pdf && stored;
-      }, 'the generated PDF');
-      expect(doc).toMatchObject({
-        owner: 'alice',
-        sent: true,
-        fields: sent.fields,
-        updated_by: 'alice',
-        content: {
-          xx: { generated_pdf: 'generated_pdf.pdf', note: 'kept', 'photos-attachments': ['a.png'] },
-        },
-      });
-      expect(Date.parse(doc.updated_at)).not.toBeNaN();
-      expect(doc.attachments['a.png']).toEqual(sent.attachments['a.png']);
+        const doc = await eventually(async () => {
+          const stored = await stack.seed.getDocument(form.id);
+          return stored.content.xx.generated_pdf && stored;
+        }, 'the generated PDF');
+        expect(doc).toMatchObject({
+          owner: 'alice',
+          sent: true,
+          fields: sent.fields,
+          updated_by: 'alice',
+          content: {
+            xx: { generated_pdf: 'generated_pdf.pdf', note: 'kept', 'photos-attachments': ['a.png'] },
+          },
+        });
+        expect(Date.parse(doc.updated_at)).not.toBeNaN();
+        expect(doc.attachments['a.png']).toEqual(sent.attachments['a.png']);
 
-      // The file lies in the backend's store, so the download target serves it.
-      const { id } = doc.attachments['generated_pdf.pdf'];
-      const target = await (await api(`api/download/${encodeURIComponent(form.id)}/${id}`)).json();
-      const pdf = (await fileOf(target.url)).toString('latin1');
-      expect(pdf.startsWith('%PDF-')).toBe(true);
-      expect(pdf).toContain('(Handover)');
-      expect(pdf).toContain('(driver: Dana \\(Fleet\\))');
-      expect(pdf).not.toContain('photos-attachments');
-    });
+        // The file lies in the backend's store, so the download target serves it.
+        const { id } = doc.attachments['generated_pdf.pdf'];
+        const target = await (await api(`api/download/${encodeURIComponent(form.id)}/${id}`)).json();
+        const pdf = (await fileOf(target.url)).toString('latin1');
+        expect(pdf.startsWith('%PDF-')).toBe(true);
+        expect(pdf).toContain('(Handover)');
+        expect(pdf).toContain('(driver: Dana \\(Fleet\\))');
+        expect(pdf).not.toContain('photos-attachments');
+      },
+    );
 
     it.each([
       ['no token', 401, async () => [await seedForm(), null]],

@@ -143,6 +143,7 @@ function WeekStrip({ date, marked, earliest, latest, onDay, onWeek, testID }: We
             testID={`${testID}.day_${day}`}
             accessibilityRole="button"
             accessibilityState={{ selected, disabled: outside }}
+            aria-selected={selected}
             disabled={outside}
             onPress={() => onDay(day)}
             style={[
