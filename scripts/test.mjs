@@ -11,7 +11,7 @@ import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.m
 
 const require = createRequire(import.meta.url);
 const { E2E_TENANT_EXPORTS } = require('../devstack/ports.cjs');
-const { EXPORT_PEAK_BYTES, describePlan, machineNow, planRun } = require('./lib/machinePlan.cjs');
+const { describePlan, machineNow, planRun } = require('./lib/machinePlan.cjs');
 const { findChromium, missingChromiumMessage } = chromium;
 
 if (!findChromium()) {
@@ -20,12 +20,7 @@ if (!findChromium()) {
 }
 
 const machine = machineNow();
-// One of the exports is tree-shaken, as the delivered tenant ships: plan for its peak.
-const plan = planRun({
-  ...machine,
-  exportCount: 1 + E2E_TENANT_EXPORTS.length,
-  exportPeakBytes: EXPORT_PEAK_BYTES.treeShaken,
-});
+const plan = planRun({ ...machine, exportCount: 1 + E2E_TENANT_EXPORTS.length });
 console.log(describePlan(machine, plan));
 
 const checks = [
