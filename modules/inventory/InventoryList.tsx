@@ -42,6 +42,7 @@ export function InventoryList({
     close();
     AppNavigation.Inventory.openItem(navigation as never, item.id);
   };
+  const menuWithoutChangeLog = !!onShare || (!!onPropertyAction && propertyActions.length > 0);
   const onOpenMenu = (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) =>
     setMenu({ anchor, item, changeLogId });
 
@@ -58,7 +59,14 @@ export function InventoryList({
         data={items as Asset[]}
         keyExtractor={(item) => item.id}
         ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />}
+        renderItem={({ item }) => (
+          <InventoryListItem
+            item={item}
+            onPress={open}
+            onOpenMenu={onOpenMenu}
+            menuWithoutChangeLog={menuWithoutChangeLog}
+          />
+        )}
         testID={subDocumentMode ? 'inventory-sub-list' : 'inventory-list'}
       />
       {/* One menu for all rows, placed at the press. */}

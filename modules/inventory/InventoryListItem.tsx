@@ -22,6 +22,8 @@ export interface InventoryListItemProps {
   item: Asset;
   onPress?: (item: Asset) => void;
   onOpenMenu?: (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) => void;
+  /** Whether the menu has entries for an item without a change log. */
+  menuWithoutChangeLog?: boolean;
   /** Nesting depth of a sub-item row. */
   depth?: number;
 }
@@ -58,7 +60,13 @@ export function useChangeLogId(item: Asset): string | undefined {
 }
 
 /** One item row with its picture, texts, sub-item toggle and menu button. */
-export function InventoryListItem({ item, onPress, onOpenMenu, depth = 0 }: InventoryListItemProps) {
+export function InventoryListItem({
+  item,
+  onPress,
+  onOpenMenu,
+  menuWithoutChangeLog = false,
+  depth = 0,
+}: InventoryListItemProps) {
   const theme = useTheme();
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) ?? false;
   const read = useIsDocumentRead(item);
@@ -113,7 +121,8 @@ export function InventoryListItem({ item, onPress, onOpenMenu, depth = 0 }: Inve
               testID={`item-expand-${item.id}`}
             />
           ) : null}
-          {onOpenMenu ? (
+          {/* A button whose menu would open empty is left out. */}
+          {onOpenMenu && (menuWithoutChangeLog || changeLogId) ? (
             <IconButton
               style={styles.button}
               icon="menu-open"
@@ -131,6 +140,7 @@ export function InventoryListItem({ item, onPress, onOpenMenu, depth = 0 }: Inve
               item={sub}
               onPress={onPress}
               onOpenMenu={onOpenMenu}
+              menuWithoutChangeLog={menuWithoutChangeLog}
               depth={depth + 1}
             />
           ))
