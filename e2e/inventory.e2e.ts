@@ -233,6 +233,10 @@ describe('the inventory', () => {
     );
     expect(await visible(page, `item-row-${ITEM}missing`).count()).toBe(0);
     expect(await captionCount(page)).toBe(all);
+    // Here only a row with a change log has menu entries, so only such a row has a menu button.
+    expect(await visible(page, `item-menu-${LOGGED}`).count()).toBe(1);
+    expect(await visible(page, `item-menu-${LAPTOP}`).count()).toBe(0);
+    expect(await visible(page, `item-menu-${ITEM}dk-5001`).count()).toBe(0);
   }, 120000);
 
   it('on a phone the chips open their sheets; a close mark clears one panel and keeps the other and the search', async () => {

@@ -233,6 +233,52 @@ describe('processes', () => {
     expect(await detail(page).getByText('Fill out form').count()).toBe(0);
   }, 60000);
 
+  it('a process worked by hand alone: each "Mark as done" moves the percent and the gateway\'s flags', async () => {
+    const { page } = alice;
+    const id = `${PREFIX}e2e-by-hand-${Date.now()}`;
+    const byHand = (title: string) => ({
+      title,
+      steps: [{ title, action: { type: 'manual' } }],
+      done: false,
+    });
+    await devstack('seed.putDocument', {
+      _id: id,
+      type: 'process',
+      module: 'processes',
+      owner: 'alice',
+      template: ONBOARDING,
+      editable: true,
+      properties: { title: ['Worked by hand'] },
+      milestones: [byHand('Call the customer'), byHand('Send the offer')],
+      permissions: [{ group: 'authenticated', read: true, write: true }],
+    });
+    const tail = id.slice(PREFIX.length);
+    await pulled(
+      page,
+      async () => {
+        if ((await detail(page).getByText('Call the customer').count()) > 0) return true;
+        await openInApp(page, `/home/processes/process/${tail}`);
+        return false;
+      },
+      'the process in the view',
+    );
+    const percent = () => detail(page).getByTestId('process-percent').innerText();
+    expect(await percent()).toBe('0% Done');
+    await detail(page).getByText('Mark as done').first().click();
+    await eventually(async () => (await percent()) === '50% Done', 'the view at 50%');
+    await detail(page).getByText('Mark as done').click();
+    await eventually(async () => (await percent()) === '100% Done', 'the view at 100%');
+    const stored = await eventually(async () => {
+      const doc = await getDocument(id);
+      return doc?.done === true ? doc : null;
+    }, 'the finished process at the gateway');
+    expect(stored.milestones.map((m: any) => [m.done, m.steps[0].done])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(alice.errors).toEqual([]);
+  }, 60000);
+
   it("alice sees bob's profile on his step and no button there", async () => {
     const { page } = alice;
     await openInApp(page, `/home/processes/process/${ASSIGNED}`);

@@ -50,14 +50,22 @@ export function InventoryList({
     },
     [navigation],
   );
+  const menuWithoutChangeLog = !!onShare || (!!onPropertyAction && propertyActions.length > 0);
   const onOpenMenu = useCallback(
     (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) =>
       setMenu({ anchor, item, changeLogId }),
     [],
   );
   const renderItem = useCallback(
-    ({ item }: { item: Asset }) => <InventoryListItem item={item} onPress={open} onOpenMenu={onOpenMenu} />,
-    [open, onOpenMenu],
+    ({ item }: { item: Asset }) => (
+      <InventoryListItem
+        item={item}
+        onPress={open}
+        onOpenMenu={onOpenMenu}
+        menuWithoutChangeLog={menuWithoutChangeLog}
+      />
+    ),
+    [open, onOpenMenu, menuWithoutChangeLog],
   );
 
   return (

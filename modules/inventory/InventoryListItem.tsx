@@ -22,6 +22,8 @@ export interface InventoryListItemProps {
   item: Asset;
   onPress?: (item: Asset) => void;
   onOpenMenu?: (anchor: MenuAnchor, item: Asset, changeLogId: string | undefined) => void;
+  /** Whether the menu has entries for an item without a change log. */
+  menuWithoutChangeLog?: boolean;
   /** Nesting depth of a sub-item row. */
   depth?: number;
 }
@@ -65,6 +67,7 @@ export const InventoryListItem = memo(function InventoryListItem({
   item,
   onPress,
   onOpenMenu,
+  menuWithoutChangeLog = false,
   depth = 0,
 }: InventoryListItemProps) {
   const theme = useTheme();
@@ -125,7 +128,8 @@ export const InventoryListItem = memo(function InventoryListItem({
               testID={`item-expand-${item.id}`}
             />
           ) : null}
-          {onOpenMenu ? (
+          {/* A button whose menu would open empty is left out. */}
+          {onOpenMenu && (menuWithoutChangeLog || changeLogId) ? (
             <IconButton
               style={styles.button}
               icon="menu-open"
@@ -143,6 +147,7 @@ export const InventoryListItem = memo(function InventoryListItem({
               item={sub}
               onPress={onPress}
               onOpenMenu={onOpenMenu}
+              menuWithoutChangeLog={menuWithoutChangeLog}
               depth={depth + 1}
             />
           ))

@@ -50,9 +50,10 @@ export function showSaveFailed(): void {
  */
 export class ProcessService extends FormsService {
   /**
-   * Writes the patched step and its milestone's flag, then recomputes the process's flags as the
-   * hook does: a process worked by hand alone would otherwise never count as finished.
-   * Rejects, after an alert, when the write is not allowed or the store refuses it.
+   * Writes the patched step with its milestone's flag and, in the same write, the process's own
+   * flag: a process worked by hand alone would otherwise never count as finished. A finished
+   * process keeps its flag. Rejects, after an alert, when the write is not allowed or the store
+   * refuses it.
    */
   static async updateProcess(
     process: Asset,
@@ -72,9 +73,12 @@ export class ProcessService extends FormsService {
       );
       return { ...milestone, steps, done: allStepsDone(steps) };
     });
+    const fields =
+      rawField(process, 'done') === true
+        ? { milestones: next }
+        : { milestones: next, done: next.every((milestone) => milestone.done === true) };
     try {
-      await StorageService.updateAsset(process, { milestones: next }, { replicate: true });
-      await ProcessService.updateProcessDoneStatus(process.id);
+      await StorageService.updateAsset(process, fields, { replicate: true });
     } catch (error) {
       // A conflict after a replication would otherwise leave the user believing the step saved.
       showSaveFailed();
