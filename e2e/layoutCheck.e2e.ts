@@ -111,7 +111,7 @@ describe('the layout check', () => {
     );
     await settle(page);
     expect(await findLayoutFaults(page, { background: 'tenant-background' })).toEqual([
-      expect.objectContaining({ rule: 'uncovered', detail: 'covers 0,0 1280x800 of 1440x900' }),
+      expect.objectContaining({ rule: 'uncovered', detail: 'covers 0,0 1280x800 of 0,0 1440x900' }),
     ]);
   });
 });

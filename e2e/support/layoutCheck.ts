@@ -603,7 +603,8 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     let at: Element | null = element;
     for (let depth = 0; at && depth < 6; depth += 1, at = at.parentElement) {
       const field = at.querySelector('input, textarea');
-      if (field) return (field as HTMLInputElement).disabled;
+      // A field a picker fills is read-only and drawn as inactive.
+      if (field) return (field as HTMLInputElement).disabled || (field as HTMLInputElement).readOnly;
     }
     return false;
   };
@@ -696,12 +697,20 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
       if (!covering || area(intersect(drawn, windowBox)) > area(intersect(covering, windowBox)))
         covering = drawn;
     }
-    const cover = covering ? intersect(covering, windowBox) : null;
-    if (!cover || area(cover) + 1 < width * height)
+    // Below the app bar when the screen has one.
+    let screenBox = windowBox;
+    const bars = document.querySelectorAll('[data-testid="app-bar"]');
+    for (let i = 0; i < bars.length; i += 1) {
+      const bar = boxOf(bars[i]!.getBoundingClientRect());
+      if (isShown(bars[i]!) && !isEmpty(intersect(bar, windowBox)) && bar.top <= 1)
+        screenBox = { left: 0, top: Math.max(screenBox.top, bar.bottom), right: width, bottom: height };
+    }
+    const cover = covering ? intersect(covering, screenBox) : null;
+    if (!cover || area(cover) + 1 < area(screenBox))
       found.push({
         rule: 'uncovered',
         element: input.background,
-        detail: cover ? `covers ${round(cover)} of ${width}x${height}` : 'not drawn',
+        detail: cover ? `covers ${round(cover)} of ${round(screenBox)}` : 'not drawn',
       });
   }
 
