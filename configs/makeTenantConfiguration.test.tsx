@@ -128,6 +128,7 @@ describe('tenant configurations', () => {
         onPrimaryContainer: 'white',
         secondary: '#043382',
         onSecondary: 'white',
+        secondaryContainer: '#d5def0',
         onSecondaryContainer: 'rgb(21, 27, 44)',
       },
     ],

@@ -77,6 +77,29 @@ describe('the layout check', () => {
       );
   });
 
+  const list = (padding: number) => `<div style="position: relative; height: 400px">
+      <div class="scroll" style="height: 400px; padding-bottom: ${padding}px; box-sizing: border-box">
+        ${Array.from({ length: 20 }, (_, row) => `<div class="row" style="justify-content: flex-end"><span data-testid="row-${row}">Join ${row}</span></div>`).join('')}
+      </div>
+      <button data-testid="fab" style="position: absolute; right: 0; bottom: 0; width: 80px; height: 56px">+</button></div>`;
+
+  it.each([
+    ['covers the last row', 0, true],
+    ['leaves room below the last row', 88, false],
+  ])('a floating button that %s', async (_what, padding, covered) => {
+    const page = frame.closeAfterTest(
+      await frame.browser().newPage({ viewport: { width: 390, height: 844 } }),
+    );
+    await page.setContent(PAGE(list(padding)));
+    await settle(page);
+    const found = (await findLayoutFaults(page, { scrollToEnd: true })).filter(
+      (fault) => fault.rule === 'covered',
+    );
+    if (covered)
+      expect(found).toContainEqual(expect.objectContaining({ element: expect.stringMatching(/row-19/) }));
+    else expect(found).toEqual([]);
+  });
+
   it('finds a background that leaves part of the window bare', async () => {
     const page = frame.closeAfterTest(
       await frame.browser().newPage({ viewport: { width: 1440, height: 900 } }),
@@ -88,7 +111,7 @@ describe('the layout check', () => {
     );
     await settle(page);
     expect(await findLayoutFaults(page, { background: 'tenant-background' })).toEqual([
-      expect.objectContaining({ rule: 'uncovered', detail: 'covers 0,0 1280x800 of 1440x900' }),
+      expect.objectContaining({ rule: 'uncovered', detail: 'covers 0,0 1280x800 of 0,0 1440x900' }),
     ]);
   });
 });

@@ -15,8 +15,10 @@ export function createModuleStackNavigator(module: ModuleDescriptor, title?: str
     return (
       <Stack.Navigator
         screenOptions={
+          // A floating header, shown or not, keeps each screen in a window-high card that scrolls
+          // its own content; otherwise the browser card grows with the screen and nothing scrolls.
           module.hideAppbar
-            ? { headerShown: false }
+            ? { headerShown: false, headerMode: 'float' }
             : { headerMode: 'float', header: (props) => AppBar(props) }
         }
       >

@@ -98,6 +98,8 @@ export const tenantConfig: TenantRecord = {
       onPrimaryContainer: 'white',
       secondary: '#043382',
       onSecondary: 'white',
+      // A light tint of the tenant's blue: the product's cyan made chips dark text on cyan.
+      secondaryContainer: '#d5def0',
       onSecondaryContainer: 'rgb(21, 27, 44)',
     }),
     fonts: {

@@ -70,9 +70,13 @@ export async function findLayoutFaults(page: Page, options: LayoutOptions = {}):
   await settle(page);
   await page.evaluate(loadPictures);
   const atEnd = await page.evaluate(inspectPage, { background: null, pass: 'end' });
+  const told = (fault: LayoutFault) => ({ ...fault, detail: `${fault.detail} (scrolled to the end)` });
   await page.evaluate(scrollAllToStart);
-  const seen = new Set(faults.map((fault) => `${fault.rule}|${fault.element}|${fault.detail}`));
-  return faults.concat(atEnd.filter((fault) => !seen.has(`${fault.rule}|${fault.element}|${fault.detail}`)));
+  // The same fault seen again after the scroll, at other coordinates, is told once.
+  const key = (fault: LayoutFault) =>
+    `${fault.rule}|${fault.element}|${fault.detail.replace(/-?[\d.]+/g, '#')}`;
+  const seen = new Set(faults.map(key));
+  return faults.concat(atEnd.filter((fault) => !seen.has(key(fault))).map(told));
 }
 
 /** The faults no exception lifts. */
@@ -408,6 +412,23 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     return hit;
   };
 
+  /**
+   * The scrolling area around a text that can still move it (further down or right): while it can,
+   * what floats over the area (a + button) may cover the text; the look at the scroll's end judges.
+   */
+  const movable = (element: Element): Element | null => {
+    for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+      const area = at as HTMLElement;
+      if (scrollsIn(at, 'y') && area.scrollHeight - area.clientHeight - area.scrollTop > 1) return at;
+      if (scrollsIn(at, 'x') && area.scrollWidth - area.clientWidth - area.scrollLeft > 1) return at;
+    }
+    return null;
+  };
+  const floatsOver = (a: Element, b: Element) => {
+    const scroller = movable(a);
+    return scroller !== null && !scroller.contains(b);
+  };
+
   const shown: TextItem[] = [];
   for (let i = 0; i < texts.length; i += 1) {
     const item = texts[i]!;
@@ -416,7 +437,7 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     shown.push(item);
     if (cover) {
       const pressable = cover.closest('[role="button"],[role="link"],a,button,[tabindex="0"]');
-      if (pressable && !pressable.contains(item.element))
+      if (pressable && !pressable.contains(item.element) && !floatsOver(item.element, pressable))
         found.push({
           rule: 'covered',
           element: describe(item.element),
@@ -431,6 +452,7 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
       const a = shown[i]!;
       const b = shown[j]!;
       if (area(intersect(a.visible, b.visible)) === 0) continue;
+      if (floatsOver(a.element, b.element) || floatsOver(b.element, a.element)) continue;
       let clash: Box | null = null;
       for (let p = 0; p < a.lines.length && !clash; p += 1) {
         for (let q = 0; q < b.lines.length && !clash; q += 1) {
@@ -576,9 +598,19 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
     for (let i = layers.length - 1; i >= 0; i -= 1) result = over(layers[i]!, result);
     return result;
   };
+  /** The label of a disabled field: inactive controls need not meet the contrast. */
+  const inDisabledField = (element: Element) => {
+    let at: Element | null = element;
+    for (let depth = 0; at && depth < 6; depth += 1, at = at.parentElement) {
+      const field = at.querySelector('input, textarea');
+      // A field a picker fills is read-only and drawn as inactive.
+      if (field) return (field as HTMLInputElement).disabled || (field as HTMLInputElement).readOnly;
+    }
+    return false;
+  };
   for (let i = 0; i < shown.length; i += 1) {
     const item = shown[i]!;
-    if (item.element.closest('[aria-disabled="true"],[disabled]')) continue;
+    if (item.element.closest('[aria-disabled="true"],[disabled]') || inDisabledField(item.element)) continue;
     const style = getComputedStyle(item.element);
     const colour = parse(style.color);
     if (!colour) continue;
@@ -665,17 +697,22 @@ function inspectPage(input: { background: string | null; pass: string }): Layout
       if (!covering || area(intersect(drawn, windowBox)) > area(intersect(covering, windowBox)))
         covering = drawn;
     }
-    const cover = covering ? intersect(covering, windowBox) : null;
-    if (!cover || area(cover) + 1 < width * height)
+    // Below the app bar when the screen has one.
+    let screenBox = windowBox;
+    const bars = document.querySelectorAll('[data-testid="app-bar"]');
+    for (let i = 0; i < bars.length; i += 1) {
+      const bar = boxOf(bars[i]!.getBoundingClientRect());
+      if (isShown(bars[i]!) && !isEmpty(intersect(bar, windowBox)) && bar.top <= 1)
+        screenBox = { left: 0, top: Math.max(screenBox.top, bar.bottom), right: width, bottom: height };
+    }
+    const cover = covering ? intersect(covering, screenBox) : null;
+    if (!cover || area(cover) + 1 < area(screenBox))
       found.push({
         rule: 'uncovered',
         element: input.background,
-        detail: cover ? `covers ${round(cover)} of ${width}x${height}` : 'not drawn',
+        detail: cover ? `covers ${round(cover)} of ${round(screenBox)}` : 'not drawn',
       });
   }
 
-  if (input.pass === 'end') {
-    for (let i = 0; i < found.length; i += 1) found[i]!.detail += ' (scrolled to the end)';
-  }
   return found;
 }

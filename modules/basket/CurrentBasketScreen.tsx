@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, FAB, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Chip, FAB, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { i18n, MaxWidthContainer, SafeAreaView, Validators } from '../../app/core';
 import { DocumentList } from '../../app/moduleShares';
@@ -24,6 +24,8 @@ export function CurrentBasketScreen() {
   const [remark, setRemark] = useState('');
   const [open, setOpen] = useState(false);
   const [copied, setCopied] = useState(false);
+  // The small buttons stand on a light surface: the colour for the large one's container is white.
+  const actionColor = useTheme().colors.primary;
 
   const canAdd = Validators.emailIsValid(input);
   const add = () => {
@@ -107,12 +109,14 @@ export function CurrentBasketScreen() {
         actions={[
           {
             icon: 'email-outline',
+            color: actionColor,
             label: i18n.basket.share_as_email(),
             testID: 'basket-share-email',
             onPress: () => void saveCurrentBasket(documents, recipients, remark, true),
           },
           {
             icon: 'content-copy',
+            color: actionColor,
             label: i18n.basket.share_as_link(),
             testID: 'basket-share-link',
             onPress: () => void shareCurrentBasketLink(documents, recipients, remark, () => setCopied(true)),

@@ -7,6 +7,7 @@ import {
   Alert,
   AppNavigation,
   BottomSheetView,
+  CommonStyles,
   DocumentsUtil,
   ErrorTracking,
   i18n,
@@ -219,6 +220,7 @@ export function DocumentCenterScreen({
       groupBy={groupBy}
       groupByLevel2={groupByLevel2}
       allowedGroupByProperties={state.hierarchy}
+      contentContainerStyle={showUploadButton ? CommonStyles.fabClearance : undefined}
     />
   );
   const fab = showUploadButton ? (

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, SectionList, StyleSheet, View } from 'react-native';
+import { FlatList, SectionList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
 import {
@@ -23,6 +23,8 @@ export interface DocumentListProps {
   groupBy?: string | null;
   groupByLevel2?: string | null;
   allowedGroupByProperties?: readonly PropertySelection[];
+  /** Room below the last row, e.g. for a floating button over the list. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
 const FAVORITES_MODULE = ModuleKeys.Documents;
@@ -65,6 +67,7 @@ export function DocumentList({
   groupBy = null,
   groupByLevel2 = null,
   allowedGroupByProperties = NO_SELECTION,
+  contentContainerStyle,
 }: DocumentListProps) {
   const navigation = useAppNavigation();
   const dispatch = useDispatch();
@@ -164,6 +167,7 @@ export function DocumentList({
       <SectionList<Asset | string, DocumentSection>
         style={styles.list}
         testID="document-list-sections"
+        contentContainerStyle={contentContainerStyle}
         sections={keyed}
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={caption}
@@ -187,6 +191,7 @@ export function DocumentList({
     <FlatList
       style={styles.list}
       testID="document-list-flat"
+      contentContainerStyle={contentContainerStyle}
       data={documents}
       ListHeaderComponent={caption}
       keyExtractor={keyOfEntry}

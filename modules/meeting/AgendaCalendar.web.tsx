@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
+import { CommonStyles } from '../../app/core';
 import type { AgendaCalendarProps } from './AgendaCalendar';
 import { AgendaHeader } from './agendaHeader';
 import {
@@ -176,6 +177,7 @@ function DayList<T extends { id: string }>({
     <ScrollView
       ref={scroller}
       style={styles.list}
+      contentContainerStyle={CommonStyles.fabClearance}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_REPORT_MS}
       showsVerticalScrollIndicator={false}

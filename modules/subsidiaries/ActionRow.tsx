@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   label: { width: 100 },
   value: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', flexWrap: 'wrap' },
   // A long address without blanks (an email) wraps inside the column instead of running past it.
-  valueText: { flexShrink: 1 },
+  valueText: { flexShrink: 1, minWidth: 0 },
 });

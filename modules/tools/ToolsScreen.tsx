@@ -29,6 +29,7 @@ export function ToolsScreen({ navigation }: ToolsScreenProps) {
 
   const list = (
     <FlatList
+      testID="tools-list"
       data={tools as Asset[]}
       keyExtractor={(tool) => tool.id}
       ItemSeparatorComponent={Divider}
