@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { QueryClient, QueryClientContext, useQuery } from '@tanstack/react-query';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -18,6 +18,10 @@ import { BasketDocItem } from './BasketDocItem';
 import { BasketLanguageList } from './BasketLanguageList';
 import { BasketService, type LanguagesTable, type PublicDocument } from './BasketService';
 import { getDocumentLanguages, getExpirationInfo, i18nByPtypeLanguages } from './basketFunctions';
+
+// The screen's own cache of remote queries, so that the query library comes with this screen rather
+// than with the app's first load; a cache provided around the screen is used instead.
+const screenQueryClient = new QueryClient();
 
 const EMPTY_TABLE: LanguagesTable = { values: [], l10n: { name: {}, title: {}, values: {} } };
 
@@ -41,11 +45,15 @@ export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
   const [language, setLanguage] = useState(getCurrentLocale());
   const [uiListShown, setUiListShown] = useState(false);
   const [downloadDocument, setDownloadDocument] = useState<PublicDocument | null>(null);
-  const query = useQuery({
-    queryKey: ['basket', hash],
-    queryFn: ({ signal }) => BasketService.fetchBasketDocument(hash, signal),
-    retry: 2,
-  });
+  const queryClient = useContext(QueryClientContext) ?? screenQueryClient;
+  const query = useQuery(
+    {
+      queryKey: ['basket', hash],
+      queryFn: ({ signal }) => BasketService.fetchBasketDocument(hash, signal),
+      retry: 2,
+    },
+    queryClient,
+  );
   const basket = query.data;
   const table = basket?.languages ?? EMPTY_TABLE;
 

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { QueryClient, QueryClientContext, useMutation, useQuery } from '@tanstack/react-query';
 import {
   i18n,
   Linking,
@@ -15,6 +15,10 @@ import type { FormValues } from './types';
 
 // The form editor and its form library come with the first form opened, not with the app's first load.
 const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
+
+// The screen's own cache of remote queries, so that the query library comes with this screen rather
+// than with the app's first load; a cache provided around the screen is used instead.
+const screenQueryClient = new QueryClient();
 
 export interface PublicEditFormScreenProps {
   route?: { params?: { formName?: string; revision?: string } };
@@ -34,13 +38,17 @@ function withFields(form: PublicAsset, fields: FormValues): PublicAsset {
 export function PublicEditFormScreen({ route }: PublicEditFormScreenProps) {
   const formName = String(route?.params?.formName ?? '');
   const revision = String(route?.params?.revision ?? '');
-  const finalize = useMutation({ mutationFn: finalizeForm });
-  const load = useQuery({
-    queryKey: ['forms', { formName, revision }],
-    queryFn: ({ signal }) => fetchForm({ formName, revision, signal }),
-    retry: 2,
-    enabled: finalize.data === undefined,
-  });
+  const queryClient = useContext(QueryClientContext) ?? screenQueryClient;
+  const finalize = useMutation({ mutationFn: finalizeForm }, queryClient);
+  const load = useQuery(
+    {
+      queryKey: ['forms', { formName, revision }],
+      queryFn: ({ signal }) => fetchForm({ formName, revision, signal }),
+      retry: 2,
+      enabled: finalize.data === undefined,
+    },
+    queryClient,
+  );
   // What the last finalize sent: a retry starts the editor from it instead of losing it.
   const [submitted, setSubmitted] = useState<Submitted | null>(null);
   const [attempt, setAttempt] = useState(0);
