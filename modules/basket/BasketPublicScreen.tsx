@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientContext, useQuery } from '@tanstack/react-query';
+import type * as ReactQuery from '@tanstack/react-query';
 import { useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
@@ -9,6 +9,7 @@ import {
   getCurrentLocale,
   i18n,
   MaxWidthContainer,
+  onDemandComponent,
   SafeAreaView,
   Selectors,
   setCurrentLocale,
@@ -19,9 +20,18 @@ import { BasketLanguageList } from './BasketLanguageList';
 import { BasketService, type LanguagesTable, type PublicDocument } from './BasketService';
 import { getDocumentLanguages, getExpirationInfo, i18nByPtypeLanguages } from './basketFunctions';
 
-// The screen's own cache of remote queries, so that the query library comes with this screen rather
-// than with the app's first load; a cache provided around the screen is used instead.
-const screenQueryClient = new QueryClient();
+// The query library is a chunk of its own, fetched with this screen: imported statically by the two
+// screens that use it, it would move into the shared chunk that every start fetches. The screen's
+// own cache is used unless one is provided around it.
+let queries: typeof ReactQuery;
+let screenQueryClient: ReactQuery.QueryClient;
+function loadQueries(): Promise<typeof ReactQuery> {
+  return import('@tanstack/react-query').then((library) => {
+    queries = library;
+    screenQueryClient ??= new library.QueryClient();
+    return library;
+  });
+}
 
 const EMPTY_TABLE: LanguagesTable = { values: [], l10n: { name: {}, title: {}, values: {} } };
 
@@ -39,14 +49,14 @@ export interface BasketPublicScreenProps {
   route: { params?: { basketHash?: string } };
 }
 
-export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
+function BasketPublicBody({ route }: BasketPublicScreenProps) {
   const hash = route.params?.basketHash ?? '';
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) === true;
   const [language, setLanguage] = useState(getCurrentLocale());
   const [uiListShown, setUiListShown] = useState(false);
   const [downloadDocument, setDownloadDocument] = useState<PublicDocument | null>(null);
-  const queryClient = useContext(QueryClientContext) ?? screenQueryClient;
-  const query = useQuery(
+  const queryClient = useContext(queries.QueryClientContext) ?? screenQueryClient;
+  const query = queries.useQuery(
     {
       queryKey: ['basket', hash],
       queryFn: ({ signal }) => BasketService.fetchBasketDocument(hash, signal),
@@ -172,3 +182,8 @@ export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
     </SafeAreaView>
   );
 }
+
+export const BasketPublicScreen = onDemandComponent<BasketPublicScreenProps>(
+  () => loadQueries().then(() => BasketPublicBody),
+  'BasketPublicScreen',
+);

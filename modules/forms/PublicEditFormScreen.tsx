@@ -1,7 +1,7 @@
 import { useCallback, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
-import { QueryClient, QueryClientContext, useMutation, useQuery } from '@tanstack/react-query';
+import type * as ReactQuery from '@tanstack/react-query';
 import {
   i18n,
   Linking,
@@ -16,9 +16,18 @@ import type { FormValues } from './types';
 // The form editor and its form library come with the first form opened, not with the app's first load.
 const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
 
-// The screen's own cache of remote queries, so that the query library comes with this screen rather
-// than with the app's first load; a cache provided around the screen is used instead.
-const screenQueryClient = new QueryClient();
+// The query library is a chunk of its own, fetched with this screen: imported statically by the two
+// screens that use it, it would move into the shared chunk that every start fetches. The screen's
+// own cache is used unless one is provided around it.
+let queries: typeof ReactQuery;
+let screenQueryClient: ReactQuery.QueryClient;
+function loadQueries(): Promise<typeof ReactQuery> {
+  return import('@tanstack/react-query').then((library) => {
+    queries = library;
+    screenQueryClient ??= new library.QueryClient();
+    return library;
+  });
+}
 
 export interface PublicEditFormScreenProps {
   route?: { params?: { formName?: string; revision?: string } };
@@ -35,12 +44,12 @@ function withFields(form: PublicAsset, fields: FormValues): PublicAsset {
 }
 
 /** A form opened by its public link: filled without sign-in and finalised by the backend. */
-export function PublicEditFormScreen({ route }: PublicEditFormScreenProps) {
+function PublicEditFormBody({ route }: PublicEditFormScreenProps) {
   const formName = String(route?.params?.formName ?? '');
   const revision = String(route?.params?.revision ?? '');
-  const queryClient = useContext(QueryClientContext) ?? screenQueryClient;
-  const finalize = useMutation({ mutationFn: finalizeForm }, queryClient);
-  const load = useQuery(
+  const queryClient = useContext(queries.QueryClientContext) ?? screenQueryClient;
+  const finalize = queries.useMutation({ mutationFn: finalizeForm }, queryClient);
+  const load = queries.useQuery(
     {
       queryKey: ['forms', { formName, revision }],
       queryFn: ({ signal }) => fetchForm({ formName, revision, signal }),
@@ -141,3 +150,8 @@ const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: 'white' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
 });
+
+export const PublicEditFormScreen = onDemandComponent<PublicEditFormScreenProps>(
+  () => loadQueries().then(() => PublicEditFormBody),
+  'PublicEditFormScreen',
+);
