@@ -1,5 +1,4 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -16,9 +15,6 @@ import { ErrorBoundary } from './platform/ErrorBoundary';
 import { ErrorFallback } from './platform/ErrorFallback';
 import { Selectors } from './Selectors';
 import { useSelector } from 'react-redux';
-
-// One cache of remote queries for the whole process; the public pages use it.
-const queryClient = new QueryClient();
 
 function useUpdateCheckOnce(factory: typeof ModuleFactory) {
   const started = useRef(false);
@@ -65,26 +61,24 @@ export function createRootComponent(factory: ModuleFactory): ComponentType<RootC
 
     return (
       <ErrorBoundary fallback={ErrorFallback as never}>
-        <QueryClientProvider client={queryClient}>
-          <Provider store={store}>
-            <DeviceOrientationLock />
-            <PersistGate loading={null} persistor={factory.persistor!}>
-              {isDeepLinkMode && PublicNavigator ? (
+        <Provider store={store}>
+          <DeviceOrientationLock />
+          <PersistGate loading={null} persistor={factory.persistor!}>
+            {isDeepLinkMode && PublicNavigator ? (
+              <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
+                <PublicStack.Navigator initialRouteName="public" screenOptions={{ headerShown: false }}>
+                  <PublicStack.Screen name="public" component={PublicNavigator} />
+                </PublicStack.Navigator>
+              </ThemedNavigationContainer>
+            ) : (
+              <AuthProvider config={vendaroConfig}>
                 <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
-                  <PublicStack.Navigator initialRouteName="public" screenOptions={{ headerShown: false }}>
-                    <PublicStack.Screen name="public" component={PublicNavigator} />
-                  </PublicStack.Navigator>
+                  {children}
                 </ThemedNavigationContainer>
-              ) : (
-                <AuthProvider config={vendaroConfig}>
-                  <ThemedNavigationContainer theme={theme} config={vendaroConfig}>
-                    {children}
-                  </ThemedNavigationContainer>
-                </AuthProvider>
-              )}
-            </PersistGate>
-          </Provider>
-        </QueryClientProvider>
+              </AuthProvider>
+            )}
+          </PersistGate>
+        </Provider>
       </ErrorBoundary>
     );
   }

@@ -16,8 +16,8 @@ export function translate(key?: string | null, options?: TranslateOptions | null
   // missing.
   const { defaultValue } = rest;
   return typeof defaultValue === 'string'
-    ? textLibrary.interpolate(textLibrary, defaultValue, rest)
-    : textLibrary.missingTranslation.get(key, rest);
+    ? textLibrary.interpolate(defaultValue, rest)
+    : textLibrary.missing(key);
 }
 
 export function translateOptional(key?: string | null, options?: TranslateOptions | null): string {

@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import type * as ReactQuery from '@tanstack/react-query';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -9,6 +9,7 @@ import {
   getCurrentLocale,
   i18n,
   MaxWidthContainer,
+  onDemandComponent,
   SafeAreaView,
   Selectors,
   setCurrentLocale,
@@ -18,6 +19,19 @@ import { BasketDocItem } from './BasketDocItem';
 import { BasketLanguageList } from './BasketLanguageList';
 import { BasketService, type LanguagesTable, type PublicDocument } from './BasketService';
 import { getDocumentLanguages, getExpirationInfo, i18nByPtypeLanguages } from './basketFunctions';
+
+// The query library is a chunk of its own, fetched with this screen: imported statically by the two
+// screens that use it, it would move into the shared chunk that every start fetches. The screen's
+// own cache is used unless one is provided around it.
+let queries: typeof ReactQuery;
+let screenQueryClient: ReactQuery.QueryClient;
+function loadQueries(): Promise<typeof ReactQuery> {
+  return import('@tanstack/react-query').then((library) => {
+    queries = library;
+    screenQueryClient ??= new library.QueryClient();
+    return library;
+  });
+}
 
 const EMPTY_TABLE: LanguagesTable = { values: [], l10n: { name: {}, title: {}, values: {} } };
 
@@ -35,7 +49,7 @@ export interface BasketPublicScreenProps {
   route: { params?: { basketHash?: string } };
 }
 
-export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
+function BasketPublicBody({ route }: BasketPublicScreenProps) {
   const hash = route.params?.basketHash ?? '';
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) === true;
   // The texts stand on the theme's surface: on the tenant's picture they could not be read.
@@ -43,11 +57,15 @@ export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
   const [language, setLanguage] = useState(getCurrentLocale());
   const [uiListShown, setUiListShown] = useState(false);
   const [downloadDocument, setDownloadDocument] = useState<PublicDocument | null>(null);
-  const query = useQuery({
-    queryKey: ['basket', hash],
-    queryFn: ({ signal }) => BasketService.fetchBasketDocument(hash, signal),
-    retry: 2,
-  });
+  const queryClient = useContext(queries.QueryClientContext) ?? screenQueryClient;
+  const query = queries.useQuery(
+    {
+      queryKey: ['basket', hash],
+      queryFn: ({ signal }) => BasketService.fetchBasketDocument(hash, signal),
+      retry: 2,
+    },
+    queryClient,
+  );
   const basket = query.data;
   const table = basket?.languages ?? EMPTY_TABLE;
 
@@ -166,3 +184,8 @@ export function BasketPublicScreen({ route }: BasketPublicScreenProps) {
     </SafeAreaView>
   );
 }
+
+export const BasketPublicScreen = onDemandComponent<BasketPublicScreenProps>(
+  () => loadQueries().then(() => BasketPublicBody),
+  'BasketPublicScreen',
+);

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import type * as ReactQuery from '@tanstack/react-query';
 import {
   i18n,
   Linking,
@@ -15,6 +15,19 @@ import type { FormValues } from './types';
 
 // The form editor and its form library come with the first form opened, not with the app's first load.
 const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
+
+// The query library is a chunk of its own, fetched with this screen: imported statically by the two
+// screens that use it, it would move into the shared chunk that every start fetches. The screen's
+// own cache is used unless one is provided around it.
+let queries: typeof ReactQuery;
+let screenQueryClient: ReactQuery.QueryClient;
+function loadQueries(): Promise<typeof ReactQuery> {
+  return import('@tanstack/react-query').then((library) => {
+    queries = library;
+    screenQueryClient ??= new library.QueryClient();
+    return library;
+  });
+}
 
 export interface PublicEditFormScreenProps {
   route?: { params?: { formName?: string; revision?: string } };
@@ -31,16 +44,20 @@ function withFields(form: PublicAsset, fields: FormValues): PublicAsset {
 }
 
 /** A form opened by its public link: filled without sign-in and finalised by the backend. */
-export function PublicEditFormScreen({ route }: PublicEditFormScreenProps) {
+function PublicEditFormBody({ route }: PublicEditFormScreenProps) {
   const formName = String(route?.params?.formName ?? '');
   const revision = String(route?.params?.revision ?? '');
-  const finalize = useMutation({ mutationFn: finalizeForm });
-  const load = useQuery({
-    queryKey: ['forms', { formName, revision }],
-    queryFn: ({ signal }) => fetchForm({ formName, revision, signal }),
-    retry: 2,
-    enabled: finalize.data === undefined,
-  });
+  const queryClient = useContext(queries.QueryClientContext) ?? screenQueryClient;
+  const finalize = queries.useMutation({ mutationFn: finalizeForm }, queryClient);
+  const load = queries.useQuery(
+    {
+      queryKey: ['forms', { formName, revision }],
+      queryFn: ({ signal }) => fetchForm({ formName, revision, signal }),
+      retry: 2,
+      enabled: finalize.data === undefined,
+    },
+    queryClient,
+  );
   // What the last finalize sent: a retry starts the editor from it instead of losing it.
   const [submitted, setSubmitted] = useState<Submitted | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -133,3 +150,8 @@ const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: 'white' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 20 },
 });
+
+export const PublicEditFormScreen = onDemandComponent<PublicEditFormScreenProps>(
+  () => loadQueries().then(() => PublicEditFormBody),
+  'PublicEditFormScreen',
+);

@@ -1,4 +1,4 @@
-import * as oauth from 'oauth4webapi';
+import type { AuthorizationServer, Client, TokenEndpointResponse } from 'oauth4webapi';
 import { sha256 } from '../../../sync';
 import type { AuthBrowser, PendingAuthorization } from './authBrowser';
 import { base64UrlEncode, decodeToken, type ParsedToken } from './jwt';
@@ -66,6 +66,22 @@ export const SESSION_CHECK_MARGIN_SECONDS = 2;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+type OAuth = typeof import('oauth4webapi');
+// The library's error codes (`RESPONSE_BODY_ERROR` and the prefix of all of them), readable
+// without loading it.
+const RESPONSE_BODY_ERROR = 'OAUTH_RESPONSE_BODY_ERROR';
+const PROTOCOL_ERROR_PREFIX = 'OAUTH_';
+// The protocol library comes with the first exchange with the identity server rather than with
+// the app's first load: a start without a session never needs it.
+let loadingLibrary: Promise<OAuth> | null = null;
+function oauthLibrary(): Promise<OAuth> {
+  loadingLibrary ??= import('oauth4webapi').catch((error: unknown) => {
+    loadingLibrary = null;
+    throw error;
+  });
+  return loadingLibrary;
+}
+
 /**
  * Whether a failure means the identity server gave no answer: the request never got through
  * (the platform's fetch fails with a TypeError) or the server answered with a 5xx. Such a failure
@@ -75,8 +91,9 @@ export function isNoAnswer(error: unknown): boolean {
   // By name: the fetch that failed may come from another realm than this code's TypeError.
   const name = (error as { name?: unknown } | null)?.name;
   if (name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError') return true;
-  if (error instanceof oauth.ResponseBodyError) return error.status >= 500;
-  if (error instanceof oauth.OperationProcessingError) {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === RESPONSE_BODY_ERROR) return (error as { status: number }).status >= 500;
+  if (typeof code === 'string' && code.startsWith(PROTOCOL_ERROR_PREFIX)) {
     const cause = (error as { cause?: unknown }).cause;
     const status = (cause as { status?: unknown } | undefined)?.status;
     return typeof status === 'number' && status >= 500;
@@ -130,7 +147,7 @@ export class OidcClient {
 
   private readonly browser: AuthBrowser;
   private listeners = new Set<OidcEventListener>();
-  private server: Promise<oauth.AuthorizationServer> | null = null;
+  private server: Promise<AuthorizationServer> | null = null;
   private refreshing: Promise<boolean> | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private renewalFailures = 0;
@@ -141,7 +158,7 @@ export class OidcClient {
   private stopStatusFrame: (() => void) | null = null;
   /** The identity server's `session_state` of the last sign-in round trip. */
   sessionState?: string;
-  private readonly client: oauth.Client;
+  private readonly client: Client;
   private readonly insecure: boolean;
 
   constructor(settings: OidcClientSettings, browser: AuthBrowser) {
@@ -168,16 +185,18 @@ export class OidcClient {
     }
   }
 
-  private get requestOptions() {
+  private requestOptions(oauth: OAuth) {
     return this.insecure ? { [oauth.allowInsecureRequests]: true } : {};
   }
 
-  private discover(): Promise<oauth.AuthorizationServer> {
+  private discover(): Promise<AuthorizationServer> {
     if (!this.server) {
       const issuer = new URL(this.issuer);
-      this.server = oauth
-        .discoveryRequest(issuer, { algorithm: 'oidc', ...this.requestOptions })
-        .then((response) => oauth.processDiscoveryResponse(issuer, response));
+      this.server = oauthLibrary().then((oauth) =>
+        oauth
+          .discoveryRequest(issuer, { algorithm: 'oidc', ...this.requestOptions(oauth) })
+          .then((response) => oauth.processDiscoveryResponse(issuer, response)),
+      );
       // A failed discovery is tried again at the next use.
       this.server.catch(() => {
         this.server = null;
@@ -263,7 +282,8 @@ export class OidcClient {
     try {
       const as = await this.discover();
       if (!as.userinfo_endpoint) return true;
-      const response = await oauth.userInfoRequest(as, this.client, token, this.requestOptions);
+      const oauth = await oauthLibrary();
+      const response = await oauth.userInfoRequest(as, this.client, token, this.requestOptions(oauth));
       // Read to its end: a cancelled answer shows in the browser as an aborted request.
       await response.arrayBuffer().catch(() => undefined);
       // Only an answer about the token still held counts: a refresh may have replaced it meanwhile,
@@ -335,6 +355,7 @@ export class OidcClient {
 
   private async runAuthorization(page: 'auth' | 'registrations', options: OidcLoginOptions): Promise<void> {
     const as = await this.discover();
+    const oauth = await oauthLibrary();
     const redirectUri = options.redirectUri ?? this.redirectUri;
     if (!redirectUri) throw new Error('The client is not initialised');
     const pending: PendingAuthorization = {
@@ -367,6 +388,7 @@ export class OidcClient {
   async completeAuthorization(redirectUrl: string, pending: PendingAuthorization): Promise<void> {
     try {
       const as = await this.discover();
+      const oauth = await oauthLibrary();
       const params = oauth.validateAuthResponse(as, this.client, new URL(redirectUrl), pending.state);
       this.sessionState = new URL(redirectUrl).searchParams.get('session_state') ?? undefined;
       const response = await oauth.authorizationCodeGrantRequest(
@@ -376,7 +398,7 @@ export class OidcClient {
         params,
         pending.redirectUri,
         pending.verifier,
-        this.requestOptions,
+        this.requestOptions(oauth),
       );
       const result = await oauth.processAuthorizationCodeResponse(as, this.client, response, {
         expectedNonce: pending.nonce,
@@ -396,8 +418,8 @@ export class OidcClient {
   }
 
   private async acceptTokens(
-    as: oauth.AuthorizationServer,
-    result: oauth.TokenEndpointResponse,
+    as: AuthorizationServer,
+    result: TokenEndpointResponse,
     expectedSubject?: string,
   ) {
     if (result.id_token) {
@@ -528,12 +550,13 @@ export class OidcClient {
     const subject = this.subject;
     try {
       const as = await this.discover();
+      const oauth = await oauthLibrary();
       const response = await oauth.refreshTokenGrantRequest(
         as,
         this.client,
         oauth.None(),
         refreshToken,
-        this.requestOptions,
+        this.requestOptions(oauth),
       );
       const result = await oauth.processRefreshTokenResponse(as, this.client, response);
       await this.acceptTokens(as, result, subject);
@@ -542,7 +565,9 @@ export class OidcClient {
       // The identity server no longer renews the session, or hands it to someone else: the
       // tokens are of no use any more. A refused renewal lapses the user's session, which she
       // resumes by signing in again; another subject ends it.
-      const refused = error instanceof oauth.ResponseBodyError && error.error === 'invalid_grant';
+      const refused =
+        (error as { code?: unknown }).code === RESPONSE_BODY_ERROR &&
+        (error as { error?: unknown }).error === 'invalid_grant';
       if (refused) this.lapse = 'renewal';
       this.emit('onAuthRefreshError', error);
       if (refused) this.forgetTokens();
