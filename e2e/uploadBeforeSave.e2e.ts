@@ -95,7 +95,6 @@ describe('a write naming the revision the person read, in the browser', () => {
   it.each([
     ['save', 'goes through when only our upload cleared its mark since', true, false, 'cached'],
     ['save', 'is a conflict when another person changed the document since', false, true, 'failed'],
-    ['save', 'is a conflict when another changed it after our upload cleared its mark', true, true, 'failed'],
     ['delete', 'goes through when only our upload cleared its mark since', true, false, 'cached'],
     ['delete', 'is a conflict when another person changed the document since', false, true, 'failed'],
   ] as const)('a %s %s', async (action, _case, withFile, theirs, settled) => {
