@@ -7,7 +7,9 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   testTimeout: 60000,
-  // One file at a time: the files share one gateway, and a document one file writes (the app's own
+  // Lanes side by side (`--shard`), each with servers of its own, split the files by their length.
+  testSequencer: '<rootDir>/scripts/lib/laneSequencer.cjs',
+  // One file at a time within a lane: the files share one gateway, and a document one file writes (the app's own
   // writes reach every signed-in user) would change another file's unread counts mid-test.
   maxWorkers: 1,
 };

@@ -56,6 +56,27 @@ function portsFor(profile, env = process.env) {
   };
 }
 
+/** How far apart the port sets of browser-test lanes lie: room for every server and tenant web. */
+const E2E_LANE_STRIDE = 1000;
+
+/**
+ * The E2E_ settings of one browser-test lane: lane 0 keeps the run's own port set, lane n moves
+ * every port n strides up, so lanes side by side never share a server.
+ * @param {number} lane
+ * @param {Record<string, string | undefined>} [env]
+ */
+function e2eLaneEnv(lane, env = process.env) {
+  const ports = portsFor('e2e', env);
+  const up = (port) => String(port + lane * E2E_LANE_STRIDE);
+  return {
+    E2E_IDENTITY_PORT: up(ports.identity),
+    E2E_GATEWAY_PORT: up(ports.gateway),
+    E2E_API_PORT: up(ports.api),
+    E2E_SINK_PORT: up(ports.sink),
+    E2E_WEB_PORT: up(ports.web),
+  };
+}
+
 /** The web build's origin for a web port: CORS and the "<origin>/login" redirect URI use it. */
 function webOrigin(webPort) {
   return `http://${HOST}:${webPort}`;
@@ -113,6 +134,7 @@ module.exports = {
   DEFAULT_SENTRY_KEY,
   SENTRY_PROJECT_ID,
   portsFor,
+  e2eLaneEnv,
   webOrigin,
   buildEnvironment,
   buildEnvFor,

@@ -5,7 +5,7 @@
 // lines carry the export's name. None is tree-shaken: the tests drive the exports' routes and
 // measure no sizes (the bundle-size benchmark makes its own), and tree shaking triples an export's
 // time and takes half again its memory.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -13,7 +13,7 @@ import { writeTable } from './generate-licenses.mjs';
 import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.mjs';
 
 const require = createRequire(import.meta.url);
-const { E2E_TENANT_EXPORTS } = require('../devstack/ports.cjs');
+const { E2E_TENANT_EXPORTS, portsFor } = require('../devstack/ports.cjs');
 const { describePlan, machineNow, planRun } = require('./lib/machinePlan.cjs');
 
 const exportsToMake = [
@@ -67,4 +67,6 @@ await Promise.all(
     }
   }),
 );
+// The ports the exports bake in: a browser-test lane on other ports moves them as it serves.
+if (!failed) writeFileSync('dist/e2e-export-ports.json', `${JSON.stringify(portsFor('e2e'), null, 2)}\n`);
 process.exit(failed ? 1 : 0);

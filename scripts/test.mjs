@@ -1,9 +1,10 @@
 // The whole suite, failing fast, each output line led by its step's name. First the unit and
 // integration tests, beside the type check and lint: their devstack servers answer within the
 // tests' time limits only while no web export fills the machine. Then the web exports, then the
-// browser tests against them (one file at a time, leaving most of the machine idle) beside the
-// device bundle. How many Jest workers and exports at once follows what the machine has free at
-// the start; a failed step stops the others, for real.
+// browser tests against them (in lanes side by side, one file at a time in each) beside the
+// device bundle. How many Jest workers, exports at once and browser-test lanes follows what the
+// machine has free at the start (a setting of the same name wins); a failed step stops the
+// others, for real.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import chromium from './lib/chromium.cjs';
@@ -35,12 +36,7 @@ const unitTests = [
 ];
 // The browser tests' exports: the delivered tenant and the tenants they also drive.
 const webExports = [['web export', ['npm', 'run', '--silent', 'build:web:e2e']]];
-const browserTests = [
-  [
-    'browser tests',
-    ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js', '--json', '--outputFile=dist/jest-e2e.json'],
-  ],
-];
+const browserTests = [['browser tests', ['node', 'scripts/e2e-lanes.mjs']]];
 // After the web exports, so that it never adds a bundler to theirs.
 const deviceBundle = [['android bundle', ['node', 'scripts/export.mjs', 'android', 'dist/android']]];
 
@@ -53,7 +49,11 @@ async function runChain(steps) {
     console.log(`=== ${name} ===`);
     const child = spawnGroup(command, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, E2E_EXPORT_JOBS: String(plan.exportJobs) },
+      env: {
+        E2E_EXPORT_JOBS: String(plan.exportJobs),
+        E2E_LANES: String(plan.browserLanes),
+        ...process.env,
+      },
     });
     prefixLines(child.stdout, name, process.stdout);
     prefixLines(child.stderr, name, process.stderr);

@@ -1,14 +1,22 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveWeb } from '../../scripts/lib/webServer.cjs';
 import { findChromium, missingChromiumMessage } from '../../scripts/lib/chromium.cjs';
-import { buildEnvFor, E2E_TENANT_EXPORTS, portsFor } from '../../devstack/ports.cjs';
+import { buildEnvironment, E2E_TENANT_EXPORTS, portsFor } from '../../devstack/ports.cjs';
+import { portRewriter } from '../../scripts/lib/relocatePorts.cjs';
 import { startDevstack, e2eDevstackOptions } from '../../devstack/harness.cjs';
 import { serveDevstackControl } from './devstackControl';
 import { tenantWebVariable } from './tenantWeb';
 
+const RECORDED_PORTS = 'dist/e2e-export-ports.json';
+
+/** The ports the exports were made for: recorded by the export, else the default test ports. */
+function exportPorts(): ReturnType<typeof portsFor> {
+  return existsSync(RECORDED_PORTS) ? JSON.parse(readFileSync(RECORDED_PORTS, 'utf8')) : portsFor('e2e', {});
+}
+
 /** The export bakes the servers' addresses in; it must be the one made for the test ports. */
-function checkExportPointsAtTestPorts(root: string) {
+function checkExportPointsAtTestPorts(root: string, baked: ReturnType<typeof portsFor>) {
   const dir = join(root, '_expo/static/js/web');
   let bundles: string[] = [];
   try {
@@ -16,7 +24,7 @@ function checkExportPointsAtTestPorts(root: string) {
   } catch {
     throw new Error(`No web export at ${root}: run "npm run build:web:e2e" first.`);
   }
-  const apiUrl = buildEnvFor('e2e').API_URL;
+  const apiUrl = buildEnvironment(baked).API_URL;
   if (!bundles.some((name) => readFileSync(join(dir, name), 'utf8').includes(apiUrl))) {
     throw new Error(
       `The web export in ${root} is not built for the browser tests (${apiUrl}): run "npm run build:web:e2e".`,
@@ -42,8 +50,12 @@ async function startOnTestPorts(waitMs = 5 * 60 * 1000) {
 
 export default async function globalSetup() {
   if (!findChromium()) throw new Error(missingChromiumMessage);
-  checkExportPointsAtTestPorts('dist/web');
-  for (const tenant of E2E_TENANT_EXPORTS) checkExportPointsAtTestPorts(`dist/web-${tenant}`);
+  const baked = exportPorts();
+  checkExportPointsAtTestPorts('dist/web', baked);
+  for (const tenant of E2E_TENANT_EXPORTS) checkExportPointsAtTestPorts(`dist/web-${tenant}`, baked);
+  // A lane on ports of its own serves the same exports with their addresses moved to its servers.
+  const ports = portsFor('e2e');
+  const rewriteText = portRewriter(baked, ports);
   const stack = await startOnTestPorts();
   const g = globalThis as any;
   g.__vendaroDevstack = stack;
@@ -52,13 +64,17 @@ export default async function globalSetup() {
     g.__vendaroDevstackControl = control;
     process.env.VENDARO_DEVSTACK_CONTROL = control.url;
     // The identity server and the gateway accept this one web origin.
-    const web = await serveWeb({ root: 'dist/web', port: portsFor('e2e').web });
+    const web = await serveWeb({ root: 'dist/web', port: ports.web, rewriteText });
     g.__vendaroWeb = web;
     process.env.VENDARO_WEB_URL = web.url;
     // Each further tenant's export on its own port, which the devstack lists among its origins.
     g.__vendaroTenantWebs = [];
     for (const tenant of E2E_TENANT_EXPORTS) {
-      const served = await serveWeb({ root: `dist/web-${tenant}`, port: portsFor('e2e').tenantWeb[tenant] });
+      const served = await serveWeb({
+        root: `dist/web-${tenant}`,
+        port: ports.tenantWeb[tenant],
+        rewriteText,
+      });
       g.__vendaroTenantWebs.push(served);
       process.env[tenantWebVariable(tenant)] = served.url;
     }

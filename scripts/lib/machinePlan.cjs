@@ -13,6 +13,11 @@ const MARGIN_BYTES = 2 * GiB;
 const JEST_WORKER_BYTES = 1.5 * GiB;
 /** Metro spreads one export over worker processes: more exports than this per core only queue. */
 const CORES_PER_EXPORT = 4;
+/** A browser-test lane: its devstack, its served exports, Jest and a Chromium with a few pages. */
+const BROWSER_LANE_BYTES = 2 * GiB;
+const CORES_PER_BROWSER_LANE = 4;
+/** More lanes than this gain little: the longest file alone takes about a third of the run. */
+const MAX_BROWSER_LANES = 3;
 
 /** Memory the system can hand out now: Linux's own estimate, which counts reclaimable caches. */
 function availableMemory() {
@@ -33,9 +38,10 @@ function machineNow() {
 }
 
 /**
- * Exports at once and Jest workers. Exports never take more than the free memory less the margin
- * (one still runs when even that does not fit, with a warning); Jest workers leave a core to the
- * servers the tests talk to.
+ * Exports at once, Jest workers and browser-test lanes. Exports never take more than the free
+ * memory less the margin (one still runs when even that does not fit, with a warning); Jest workers
+ * leave a core to the servers the tests talk to. Browser tests mostly wait for their servers and
+ * timers, so a busy machine with eight cores still runs two lanes where memory allows.
  */
 function planRun({
   freeBytes,
@@ -56,12 +62,18 @@ function planRun({
   const byMemory = Math.floor(usable / jestWorkerBytes);
   const floor = Math.max(2, Math.min(Math.floor(cores / 4), byMemory));
   const jestWorkers = Math.max(floor, Math.min(idleCores - 1, byMemory));
+  const lanesByCores = Math.max(
+    Math.floor(idleCores / CORES_PER_BROWSER_LANE),
+    Math.min(2, Math.floor(cores / CORES_PER_BROWSER_LANE)),
+  );
+  const lanesByMemory = Math.floor(usable / BROWSER_LANE_BYTES);
+  const browserLanes = Math.max(1, Math.min(MAX_BROWSER_LANES, lanesByCores, lanesByMemory));
   const warnings = [];
   if (exportsByMemory < 1)
     warnings.push(
       `less memory is free than one export needs (${gib(exportPeakBytes)} with a ${gib(marginBytes)} margin): it may fail`,
     );
-  return { exportJobs, jestWorkers, warnings };
+  return { exportJobs, jestWorkers, browserLanes, warnings };
 }
 
 function gib(bytes) {
@@ -71,13 +83,15 @@ function gib(bytes) {
 function describePlan(machine, plan) {
   return [
     `plan: ${machine.cores} cores (${machine.idleCores} idle), ${gib(machine.freeBytes)} free` +
-      ` -> ${plan.jestWorkers} Jest workers, ${plan.exportJobs} web exports at once`,
+      ` -> ${plan.jestWorkers} Jest workers, ${plan.exportJobs} web exports at once,` +
+      ` ${plan.browserLanes} browser-test lanes`,
     ...plan.warnings.map((warning) => `plan: warning: ${warning}`),
   ].join('\n');
 }
 
 module.exports = {
   CORES_PER_EXPORT,
+  MAX_BROWSER_LANES,
   EXPORT_PEAK_BYTES,
   GiB,
   JEST_WORKER_BYTES,

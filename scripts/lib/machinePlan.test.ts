@@ -1,4 +1,11 @@
-const { CORES_PER_EXPORT, GiB, MARGIN_BYTES, describePlan, planRun } = require('./machinePlan.cjs');
+const {
+  CORES_PER_EXPORT,
+  GiB,
+  MARGIN_BYTES,
+  MAX_BROWSER_LANES,
+  describePlan,
+  planRun,
+} = require('./machinePlan.cjs');
 
 const plain = 4.5 * GiB;
 
@@ -30,6 +37,18 @@ describe('the run plan', () => {
   });
 
   it.each([
+    // what, free memory, cores, idle cores, browser-test lanes
+    ['a quiet machine takes the most lanes', 20 * GiB, 15, 15, 3],
+    ['a busy machine of eight cores keeps two', 20 * GiB, 8, 1, 2],
+    ['a busy machine of fifteen cores keeps two', 20 * GiB, 15, 2, 2],
+    ['memory for one lane and the margin', 4 * GiB, 15, 15, 1],
+    ['a machine of four cores runs one', 20 * GiB, 4, 4, 1],
+    ['a large machine stays at the most', 64 * GiB, 64, 64, MAX_BROWSER_LANES],
+  ])('%s', (_what, freeBytes, cores, idleCores, browserLanes) => {
+    expect(planRun({ freeBytes, cores, idleCores, exportCount: 4 }).browserLanes).toBe(browserLanes);
+  });
+
+  it.each([
     ['warns when not even one export fits', 5 * GiB, true],
     ['stays quiet when one fits', 6.5 * GiB, false],
   ])('%s', (_what, freeBytes, warns) => {
@@ -38,7 +57,7 @@ describe('the run plan', () => {
     expect(plan.warnings.length > 0).toBe(warns);
     const text = describePlan(machine, plan);
     expect(text.split('\n')[0]).toBe(
-      `plan: 15 cores (15 idle), ${(freeBytes / GiB).toFixed(1)} GB free -> ${plan.jestWorkers} Jest workers, 1 web exports at once`,
+      `plan: 15 cores (15 idle), ${(freeBytes / GiB).toFixed(1)} GB free -> ${plan.jestWorkers} Jest workers, 1 web exports at once, ${plan.browserLanes} browser-test lanes`,
     );
     expect(text.includes('warning')).toBe(warns);
   });

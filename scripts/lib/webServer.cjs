@@ -1,5 +1,5 @@
 // Serves the web export on 127.0.0.1 with a single-page fallback, so deep links load the app.
-const { createReadStream, existsSync, statSync } = require('node:fs');
+const { createReadStream, existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
@@ -20,8 +20,25 @@ const types = {
   '.map': 'application/json',
 };
 
-function serveWeb({ root, port = 0, host = '127.0.0.1' }) {
+/** The files `rewriteText` applies to: the page and its scripts. */
+const rewritten = new Set(['.html', '.js', '.mjs']);
+
+/**
+ * `rewriteText`, when given, changes the text of the page and its scripts as they are served (the
+ * browser tests' lanes move the baked server addresses with it); each file is rewritten once.
+ * @param {{root: string, port?: number, host?: string, rewriteText?: (text: string) => string}} options
+ */
+function serveWeb({ root, port = 0, host = '127.0.0.1', rewriteText = undefined }) {
   const base = resolve(root);
+  const rewrites = new Map();
+  const rewrittenBody = (file) => {
+    let body = rewrites.get(file);
+    if (body === undefined) {
+      body = Buffer.from(rewriteText(readFileSync(file, 'utf8')), 'utf8');
+      rewrites.set(file, body);
+    }
+    return body;
+  };
   const index = join(base, 'index.html');
   if (!existsSync(index)) {
     return Promise.reject(new Error(`No web export at ${base}: run "npm run build:web" first.`));
@@ -41,7 +58,8 @@ function serveWeb({ root, port = 0, host = '127.0.0.1' }) {
       'Content-Type': types[extname(target)] || 'application/octet-stream',
       'Cache-Control': target === index ? 'no-cache' : 'public, max-age=3600',
     });
-    createReadStream(target).pipe(res);
+    if (rewriteText && rewritten.has(extname(target))) res.end(rewrittenBody(target));
+    else createReadStream(target).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', (error) => {
