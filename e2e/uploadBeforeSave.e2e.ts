@@ -39,7 +39,13 @@ async function writeProcess(page: Page, action: Record<string, unknown> & { type
       const unsubscribe = store.subscribe(() => {
         const entry = store.getState().sync.putRevisionProcesses[id];
         if (!entry || entry.state === 'open') return;
-        settled[id] = { state: entry.state, error: entry.error ? String(entry.error) : undefined };
+        const written = entry.result?.assets?.[0];
+        settled[id] = {
+          state: entry.state,
+          error: entry.error ? String(entry.error) : undefined,
+          revision: written?.revision,
+          uploading: written?.attachments?.['a.pdf']?.uploading,
+        };
         unsubscribe();
       });
       store.dispatch({ ...sent, processId: id });
@@ -49,7 +55,7 @@ async function writeProcess(page: Page, action: Record<string, unknown> & { type
   return eventually(
     () => page.evaluate((id) => (globalThis as any).__settledWrites[id] ?? null, processId),
     `the write process ${processId}`,
-  ) as Promise<{ state: string; error?: string }>;
+  ) as Promise<{ state: string; error?: string; revision?: string; uploading?: boolean }>;
 }
 
 const save = (docId: string, revision: string | null, fields: Record<string, unknown>, withFile = false) => ({
@@ -95,6 +101,7 @@ describe('a write naming the revision the person read, in the browser', () => {
   it.each([
     ['save', 'goes through when only our upload cleared its mark since', true, false, 'cached'],
     ['save', 'is a conflict when another person changed the document since', false, true, 'failed'],
+    ['save', 'is a conflict when another changed it after our upload cleared its mark', true, true, 'failed'],
     ['delete', 'goes through when only our upload cleared its mark since', true, false, 'cached'],
     ['delete', 'is a conflict when another person changed the document since', false, true, 'failed'],
   ] as const)('a %s %s', async (action, _case, withFile, theirs, settled) => {
@@ -103,19 +110,21 @@ describe('a write naming the revision the person read, in the browser', () => {
       page,
       save(id, null, { type: 'document', module: 'documents', name: 'Mine' }, withFile),
     );
-    expect(created).toEqual({ state: 'cached' });
-    const read = (await held(page, id))!;
+    // What the person read is what the creation wrote: the upload may clear its mark before the
+    // page gets to look at its store.
+    expect(created).toMatchObject({ state: 'cached', uploading: withFile ? true : undefined });
+    const read = { revision: created.revision! };
     if (withFile) {
-      expect(read.uploading).toBe(true);
       await eventually(
         async () =>
           (await devstack<any>('seed.getDocument', id))?.attachments?.['a.pdf']?.uploading === undefined,
         'the cleared upload mark on the gateway',
       );
-      await eventually(
-        async () => (await held(page, id))!.revision !== read.revision,
-        'the cleared mark in the store',
-      );
+      // The cleared revision reached the store, and with it the file's finished upload.
+      await eventually(async () => {
+        const now = (await held(page, id))!;
+        return now.revision !== read.revision && now.uploading === false;
+      }, 'the cleared mark in the store');
     }
     if (theirs) {
       await eventually(

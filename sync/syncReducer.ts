@@ -2,7 +2,7 @@ import type { Action } from '@reduxjs/toolkit';
 import * as C from './SyncConstants';
 import type { AssetDelete, PutRevisionResult, RemoteConfig, StatusInfo, SyncAction } from './SyncActionTypes';
 import { initialSyncState, type CachedAttachment, type SyncState } from './SyncState';
-import type { Asset } from './models/Asset';
+import type { Asset, StoredAttachmentEntry } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
 import type { UserRecord } from './models/User';
 import type { GroupRecord } from './models/Group';
@@ -548,7 +548,7 @@ function reduce(state: SyncState, a: SyncAction): Patch | null {
         const revision = revisions[documentIdOfAsset(asset.id)];
         // A save that ran after the cleared mark but reported first holds the newer revision.
         return revision && revision !== asset.revision && !olderRevision(revision, asset.revision)
-          ? { ...asset, revision }
+          ? withoutUploadMark({ ...asset, revision }, a.attachmentId)
           : asset;
       });
     }
@@ -693,6 +693,32 @@ function isUploadPendingEntry(entry: CachedAttachment): boolean {
 
 function base(entry: CachedAttachment | undefined, id: string): CachedAttachment {
   return entry ?? { id, state: 'waiting' };
+}
+
+/**
+ * The asset as its cleared revision holds it: the file's entries no longer wait for their upload,
+ * so that no screen shows a finished upload as pending until the next pass reads the document.
+ */
+function withoutUploadMark(asset: Asset, attachmentId: string): Asset {
+  let attachments = asset.attachments;
+  for (const [name, entry] of Object.entries(asset.attachments ?? {})) {
+    if (entry.id === attachmentId && entry.uploading) {
+      attachments = { ...attachments, [name]: { ...entry, uploading: false } };
+    }
+  }
+  const raw = asset.$raw;
+  if (!raw) return { ...asset, attachments };
+  let rawAttachments = raw.attachments as Record<string, StoredAttachmentEntry> | undefined;
+  for (const [name, entry] of Object.entries(rawAttachments ?? {})) {
+    if (entry && entry.id === attachmentId && 'uploading' in entry) {
+      const { uploading: _cleared, ...rest } = entry;
+      rawAttachments = { ...rawAttachments, [name]: rest };
+    }
+  }
+  const $raw = rawAttachments
+    ? { ...raw, _rev: asset.revision, attachments: rawAttachments }
+    : { ...raw, _rev: asset.revision };
+  return { ...asset, attachments, $raw };
 }
 
 /** By the generations of PouchDB revisions ("3-abc" is 3); revisions without one are not ordered. */

@@ -297,6 +297,46 @@ describe('sync slice', () => {
       expect(state.putRevisionProcesses.p).toMatchObject({ state: 'cached' });
     });
 
+    it('a cleared upload mark leaves the file no longer waiting, in the asset and its stored document', () => {
+      const file = (id: string) => ({
+        id,
+        contentType: 'application/pdf',
+        length: 3,
+        local: false,
+        encrypted: false,
+        uploading: true,
+      });
+      const stored = (id: string) => ({ id, content_type: 'application/pdf', length: 3, uploading: true });
+      const state = run(
+        batch({
+          assets: [
+            asset('a', '1-a', {
+              attachments: { 'a.pdf': file('file'), 'b.pdf': file('other') },
+              $raw: {
+                _id: 'a',
+                _rev: '1-a',
+                attachments: { 'a.pdf': stored('file'), 'b.pdf': stored('other') },
+              },
+            }),
+          ],
+        }),
+        A.uploadingUnsetAction({ a: '2-a' }, 'file'),
+      );
+      const cleared = state.assetsById.a as any;
+      expect(cleared.revision).toBe('2-a');
+      expect(cleared.attachments['a.pdf'].uploading).toBe(false);
+      expect(cleared.attachments['b.pdf'].uploading).toBe(true);
+      expect(cleared.$raw).toEqual({
+        _id: 'a',
+        _rev: '2-a',
+        attachments: {
+          'a.pdf': { id: 'file', content_type: 'application/pdf', length: 3 },
+          'b.pdf': stored('other'),
+        },
+      });
+      expect(state.assetsByModule.documents[0]).toBe(cleared);
+    });
+
     it("a cleared upload mark reported after a later save keeps the save's newer revision", () => {
       const state = run(
         batch({ assets: [asset('a', '2-a')], currentUser: user() }),
