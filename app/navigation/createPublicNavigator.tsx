@@ -14,7 +14,12 @@ export function createPublicNavigator(modules: readonly ModuleDescriptor[], init
   );
   return function PublicNavigator() {
     return (
-      <Stack.Navigator initialRouteName={initialScreen} screenOptions={{ headerShown: false }}>
+      // A floating header, though none is shown, keeps each page in a window-high card that scrolls
+      // its own content; otherwise the browser card grows with the page and nothing scrolls.
+      <Stack.Navigator
+        initialRouteName={initialScreen}
+        screenOptions={{ headerShown: false, headerMode: 'float' }}
+      >
         {screens.map((screen) => (
           <Stack.Screen
             key={screen.name}

@@ -8,7 +8,8 @@ const Sequencer = require('@jest/test-sequencer').default;
 
 /** Seconds a file took in a full run; a file not named here counts as a typical one. */
 const SECONDS = {
-  'layout.e2e.ts': 195,
+  'layout.e2e.ts': 190,
+  'layoutModals.e2e.ts': 60,
   'sessionRenewal.e2e.ts': 130,
   'meeting.e2e.ts': 55,
   'inventory.e2e.ts': 50,
