@@ -51,7 +51,8 @@ const syncBoundaries = DEPTHS.map((depth) => ({
 }));
 
 // Outside code takes the sync library from its entry; the device folder (adapters, and pictures
-// drawn from stored files) is reached on its own, since its units load the device's modules.
+// drawn from stored files) is reached on its own, since its units load the device's modules, and so
+// is the store wait, which the app's foundation takes without the library's components.
 const syncEntry = DEPTHS.map((depth) => ({
   files: ['app', 'services', 'ui', 'i18n', 'configs'].flatMap((folder) => inFolder(folder, depth)),
   ignores: testFiles,
@@ -61,8 +62,9 @@ const syncEntry = DEPTHS.map((depth) => ({
       {
         patterns: [
           {
-            regex: `^${up(depth + 1)}sync/(?!device(/|$))`,
-            message: 'Import the sync library through its entry, sync; device pieces come from sync/device.',
+            regex: `^${up(depth + 1)}sync/(?!(device(/|$)|whenState$))`,
+            message:
+              'Import the sync library through its entry, sync; device pieces come from sync/device, the store wait from sync/whenState.',
           },
         ],
       },
