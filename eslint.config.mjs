@@ -127,5 +127,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Browser tests read the app through the page's `__vendaroStore` and what it shows, never
+    // through React's internals, which change with every React release.
+    files: ['e2e/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Identifier[name=/^(__react|_reactRootContainer$|__REACT_DEVTOOLS_GLOBAL_HOOK__$|memoized(Props|State)$)/]',
+          'Literal[value=/^(__react|_reactRootContainer$|__REACT_DEVTOOLS_GLOBAL_HOOK__$|memoized(Props|State)$)/]',
+          'TemplateElement[value.raw=/(__react|_reactRootContainer|__REACT_DEVTOOLS_GLOBAL_HOOK__|memoized(Props|State))/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            "Browser tests reach the app's store through the page's __vendaroStore, not React's internals.",
+        })),
+      ],
+    },
+  },
   prettier,
 );
