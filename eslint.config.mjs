@@ -51,7 +51,8 @@ const syncBoundaries = DEPTHS.map((depth) => ({
 }));
 
 // Outside code takes the sync library from its entry; the device folder (adapters, and pictures
-// drawn from stored files) is reached on its own, since its units load the device's modules.
+// drawn from stored files) is reached on its own, since its units load the device's modules, and so
+// is the store wait, which the app's foundation takes without the library's components.
 const syncEntry = DEPTHS.map((depth) => ({
   files: ['app', 'services', 'ui', 'i18n', 'configs'].flatMap((folder) => inFolder(folder, depth)),
   ignores: testFiles,
@@ -61,8 +62,9 @@ const syncEntry = DEPTHS.map((depth) => ({
       {
         patterns: [
           {
-            regex: `^${up(depth + 1)}sync/(?!device(/|$))`,
-            message: 'Import the sync library through its entry, sync; device pieces come from sync/device.',
+            regex: `^${up(depth + 1)}sync/(?!(device(/|$)|whenState$))`,
+            message:
+              'Import the sync library through its entry, sync; device pieces come from sync/device, the store wait from sync/whenState.',
           },
         ],
       },
@@ -122,6 +124,25 @@ export default tseslint.config(
             "CallExpression[callee.name='require'][arguments.0.value=/(^|\\/)testkit(\\/|$)/], ImportExpression[source.value=/(^|\\/)testkit(\\/|$)/]",
           message: 'Production code never loads the test kit.',
         },
+      ],
+    },
+  },
+  {
+    // Browser tests read the app through the page's `__vendaroStore` and what it shows, never
+    // through React's internals, which change with every React release.
+    files: ['e2e/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Identifier[name=/^(__react|_reactRootContainer$|__REACT_DEVTOOLS_GLOBAL_HOOK__$|memoized(Props|State)$)/]',
+          'Literal[value=/^(__react|_reactRootContainer$|__REACT_DEVTOOLS_GLOBAL_HOOK__$|memoized(Props|State)$)/]',
+          'TemplateElement[value.raw=/(__react|_reactRootContainer|__REACT_DEVTOOLS_GLOBAL_HOOK__|memoized(Props|State))/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            "Browser tests reach the app's store through the page's __vendaroStore, not React's internals.",
+        })),
       ],
     },
   },

@@ -132,16 +132,19 @@ describe('the app in the browser', () => {
   });
 });
 
-async function waitForEvent(message: string) {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const envelopes = await devstack<any[]>('envelopes');
-    for (const envelope of envelopes) {
-      for (const item of envelope.items) {
-        const values = item.payload?.exception?.values ?? [];
-        if (values.some((value: { value?: string }) => value.value?.includes(message))) return item.payload;
+function waitForEvent(message: string) {
+  return eventually(
+    async () => {
+      const envelopes = await devstack<any[]>('envelopes');
+      for (const envelope of envelopes) {
+        for (const item of envelope.items) {
+          const values = item.payload?.exception?.values ?? [];
+          if (values.some((value: { value?: string }) => value.value?.includes(message))) return item.payload;
+        }
       }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no error envelope with "${message}" reached the sink`);
+      return null;
+    },
+    `an error envelope with "${message}" at the sink`,
+    10000,
+  );
 }

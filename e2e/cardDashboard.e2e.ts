@@ -61,16 +61,8 @@ const localClock = (stamp: string) =>
 /** The documents module's documents in the page's store, newest change first, as the board orders them. */
 function newestDocuments(page: Page) {
   return page.evaluate((): { id: string; date?: string }[] => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((name) => name.startsWith('__reactContainer$'))!;
-    const stack: any[] = [root[key]];
-    let store: any;
-    while (stack.length && !store) {
-      const fiber = stack.pop();
-      if (fiber.memoizedProps?.store?.getState) store = fiber.memoizedProps.store;
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
+    // The browser-test export hands its store over under this global.
+    const store = (globalThis as any).__vendaroStore;
     const documents = (store.getState().sync.assetsByModule.documents ?? []).filter(
       (asset: any) => asset.type === 'document',
     );

@@ -286,8 +286,10 @@ describe('background downloads', () => {
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-en', 'f-en-s']);
     env.client.setDownloadLanguage(['de', 'system']);
     await eventually(() => env.backgroundQueue.has('f-de'), 'the German file');
+    // Every language wants the files queued already and no more: wait for the refill to have run.
+    const refills = jest.spyOn(env.backgroundQueue, 'push');
     env.client.setDownloadLanguage('*');
-    await new Promise((r) => setTimeout(r, 10));
+    await eventually(() => refills.mock.calls.length > 0, 'the refill for every language');
     expect([...env.backgroundQueue.idSet].sort()).toEqual(['f-de', 'f-en', 'f-en-s']);
   });
 

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { asset, closeLocalClients, cycle, eventsNamed, localClient } from '../testkit/sync/syncClientHarness';
+import { eventually } from '../testkit/eventually';
 
 afterEach(closeLocalClients);
 
@@ -191,7 +192,10 @@ describe('deleteAsset', () => {
     const b = await env.client.putAsset('de.vendaro.document:b', NEW, doc(), [{ fileName: 'x.txt', url }]);
     expect(await env.client.deleteAsset(a.id, a.revision)).toEqual({ deletedAttachmentIds: [] });
     expect(await env.client.deleteAsset(b.id, b.revision)).toEqual({ deletedAttachmentIds: [fileId] });
-    await new Promise((r) => setTimeout(r, 20));
+    await eventually(
+      async () => (await env.repository.retainCount(fileId)) === 0,
+      'the shared file released',
+    );
     expect(await env.repository.retainCount(fileId)).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 import * as C from './SyncConstants';
 import { resetAction } from './SyncActions';
 import type { StoreLike } from './StoreLike';
+import { StateTimeoutError, whenState } from './whenState';
 
 export interface AssertResetOptions {
   removeAllAttachments: boolean;
@@ -32,52 +33,53 @@ export function assertReset(
     retryMs = 500,
   }: AssertResetOptions,
 ): Promise<void> {
+  let sawDeleting = false;
+  let sentAt = -Infinity;
+  let done = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const send = () => {
+    if (done) return;
+    const { status } = store.getState().sync;
+    if (!REFUSING.has(status)) {
+      sentAt = Date.now();
+      store.dispatch(resetAction(removeAllAttachments, parkUnpushed, owner));
+    }
+    clearTimeout(retryTimer);
+    retryTimer = setTimeout(() => {
+      if (!sawDeleting) send();
+    }, retryMs);
+  };
+
+  const resetDone = (state: { sync: { status: string } }) => {
+    const { status } = state.sync;
+    if (status === C.SYNC_STATUS_DELETING && sentAt > -Infinity) sawDeleting = true;
+    else if (sawDeleting && status === C.SYNC_STATUS_INIT) return true;
+    else if (sawDeleting && status !== C.SYNC_STATUS_DELETING) {
+      // A removal of all files, not our reset, went through "deleting": ask again.
+      sawDeleting = false;
+      send();
+    }
+    return false;
+  };
+
   return new Promise((resolve, reject) => {
-    let sawDeleting = false;
-    let sentAt = -Infinity;
-    let done = false;
-    let retryTimer: ReturnType<typeof setTimeout> | undefined;
-
-    const finish = (error?: Error) => {
-      if (done) return;
-      done = true;
-      unsubscribe();
-      clearTimeout(overall);
-      clearTimeout(retryTimer);
-      if (error) reject(error);
-      else resolve();
-    };
-
-    const send = () => {
-      if (done) return;
-      const { status } = store.getState().sync;
-      if (!REFUSING.has(status)) {
-        sentAt = Date.now();
-        store.dispatch(resetAction(removeAllAttachments, parkUnpushed, owner));
-      }
-      clearTimeout(retryTimer);
-      retryTimer = setTimeout(() => {
-        if (!sawDeleting) send();
-      }, retryMs);
-    };
-
-    const onChange = () => {
-      if (done) return;
-      const { status } = store.getState().sync;
-      if (status === C.SYNC_STATUS_DELETING && sentAt > -Infinity) sawDeleting = true;
-      else if (sawDeleting && status === C.SYNC_STATUS_INIT) finish();
-      else if (sawDeleting && status !== C.SYNC_STATUS_DELETING) {
-        // A removal of all files, not our reset, went through "deleting": ask again.
-        sawDeleting = false;
-        send();
-      }
-    };
-
-    const unsubscribe = store.subscribe(onChange);
-    const overall = setTimeout(
-      () => finish(new Error(`Reset did not finish within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
+    whenState(store, resetDone, { timeoutMs, what: 'the reset' })
+      .finally(() => {
+        done = true;
+        clearTimeout(retryTimer);
+      })
+      .then(
+        () => resolve(),
+        (error: unknown) =>
+          reject(
+            error instanceof StateTimeoutError
+              ? new Error(`Reset did not finish within ${timeoutMs} ms`)
+              : error,
+          ),
+      );
+    // Sent once the wait listens, so that it sees what the request changes at once. A store that
+    // throws on it fails the reset here.
     send();
   });
 }

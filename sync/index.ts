@@ -22,6 +22,8 @@ export { putRevisionProcessCompletion } from './putRevisionProcessCompletion';
 export type { CompletionOptions } from './putRevisionProcessCompletion';
 export { assertReset } from './assertReset';
 export type { AssertResetOptions } from './assertReset';
+export { StateTimeoutError, whenState } from './whenState';
+export type { WatchedStore, WhenStateOptions } from './whenState';
 export {
   userCanCreateAssetsOfType,
   userCanCreateGroups,

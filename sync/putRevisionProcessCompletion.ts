@@ -1,5 +1,6 @@
 import { closePutRevisionProcessAction } from './SyncActions';
 import type { StoreLike } from './StoreLike';
+import { whenState } from './whenState';
 
 export interface CompletionOptions {
   /** Settle on the local write; the only stage a write process reports. */
@@ -15,33 +16,20 @@ export function putRevisionProcessCompletion(
   store: StoreLike,
   _options: CompletionOptions = { cachedOnly: true },
 ): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    let unsubscribe: (() => void) | undefined;
-    let settled = false;
-    const check = () => {
-      if (settled) return;
-      const entry = store.getState().sync.putRevisionProcesses[processId];
-      if (entry?.state === 'open') return;
-      settled = true;
-      unsubscribe?.();
-      if (!entry) {
-        reject(new Error(`Unknown write process: ${processId}`));
-        return;
-      }
-      // Closing from inside another dispatch's listener would nest dispatches; wait a tick.
-      Promise.resolve().then(() => store.dispatch(closePutRevisionProcessAction(processId)));
-      if (entry.state === 'failed') {
-        reject(entry.error);
-        return;
-      }
-      const result = entry.result as Record<string, unknown>;
-      if (Array.isArray(result.assets)) resolve(result.assets);
-      else if (Array.isArray(result.groups)) resolve(result.groups);
-      else if (Array.isArray(result.feedbacks)) resolve(result.feedbacks);
-      else if (result.user) resolve([result.user]);
-      else resolve((result.docs as unknown[]) ?? []);
-    };
-    check();
-    if (!settled) unsubscribe = store.subscribe(check);
+  return whenState(store, (state) => {
+    const entry = state.sync.putRevisionProcesses[processId];
+    // Wrapped, so that an entry that is missing settles the wait too.
+    return entry?.state === 'open' ? undefined : { entry };
+  }).then(({ entry }) => {
+    if (!entry) throw new Error(`Unknown write process: ${processId}`);
+    // Here a tick after the store's listener that saw it settle: closing in there would nest dispatches.
+    store.dispatch(closePutRevisionProcessAction(processId));
+    if (entry.state === 'failed') throw entry.error;
+    const result = entry.result as Record<string, unknown>;
+    if (Array.isArray(result.assets)) return result.assets;
+    if (Array.isArray(result.groups)) return result.groups;
+    if (Array.isArray(result.feedbacks)) return result.feedbacks;
+    if (result.user) return [result.user];
+    return (result.docs as unknown[]) ?? [];
   });
 }

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Actions, ErrorTracking } from '../../app/core';
-import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import { updateUserRolesAction } from '../../sync/SyncActions';
 import { FAB } from 'react-native-paper';
@@ -14,7 +14,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 // The share sheet cannot open here; what it is handed is what counts.
 jest.mock('./shareLink', () => ({ shareLink: jest.fn(async () => false) }));
@@ -28,7 +28,7 @@ let mail: jest.SpyInstance;
 let record: jest.SpyInstance;
 
 beforeEach(() => {
-  recordedAlerts.splice(0);
+  shownAlerts.splice(0);
   save = jest.spyOn(BasketService, 'saveBasket').mockResolvedValue('u-1');
   mail = jest.spyOn(BasketService, 'sendBasketEmail').mockResolvedValue();
   jest.spyOn(BasketService, 'getBasketLink').mockImplementation((id) => `http://127.0.0.1:4/basket/${id}`);
@@ -119,7 +119,7 @@ it('hands the link on, and says so when that fails while the basket is already s
   expect(mail).not.toHaveBeenCalled();
   expect(shareLink).toHaveBeenCalledWith('http://127.0.0.1:4/basket/u-1');
   expect(kit.store.getState().user.currentBasket).toEqual([]);
-  expect(recordedAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'clipboard refused' })]);
+  expect(shownAlerts).toEqual([expect.objectContaining({ title: 'Error', message: 'clipboard refused' })]);
 });
 
 it.each([
@@ -132,7 +132,7 @@ it.each([
   await share('link');
   await waitFor(() => expect(screen.getByTestId('basket-empty')).toBeTruthy());
   expect(screen.queryAllByText('Link has been copied')).toHaveLength(note ? 1 : 0);
-  expect(recordedAlerts).toEqual([]);
+  expect(shownAlerts).toEqual([]);
 });
 
 it.each([
@@ -147,7 +147,7 @@ it.each([
   arrange();
   addRecipient('a@b.de');
   await share('email');
-  expect(recordedAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
+  expect(shownAlerts).toEqual([expect.objectContaining({ title: 'Error', message })]);
   expect(record).toHaveBeenCalled();
   expect(kit.store.getState().user.currentBasket).toHaveLength(3);
 });
@@ -157,7 +157,7 @@ it('without the right to create baskets saves nothing and records why', async ()
   addRecipient('a@b.de');
   await share('link');
   expect(save).not.toHaveBeenCalled();
-  expect(recordedAlerts).toEqual([
+  expect(shownAlerts).toEqual([
     expect.objectContaining({ title: 'Error', message: 'Missing permission. Please contact support' }),
   ]);
   expect(record).toHaveBeenCalledWith(new Error('missing "basket" asset permission'));

@@ -1,7 +1,7 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Icon } from '../../app/core';
 import { asset } from '../../testkit/app/fixtures';
-import { pressAlertButton, recordedAlerts } from '../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs';
 import { PHONE, startHome, TABLET, tenantSetup } from '../../testkit/app/homeHarness';
 import { splitColumns } from './AlternativeDashboardScreen';
 
@@ -15,7 +15,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 // The delivered tenant: its own dashboard descriptor asks for the button dashboard with two logos.
@@ -30,7 +30,7 @@ const SEVEN = ['dashboard', 'documents', 'news', 'forms', 'meeting', 'events', '
 
 describe('the button dashboard', () => {
   beforeEach(() => {
-    recordedAlerts.length = 0;
+    shownAlerts.length = 0;
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -145,11 +145,11 @@ describe('the button dashboard', () => {
   it('sign-out asks first; "Cancel" keeps the session', async () => {
     await torvak({ enabled: ['dashboard', 'documents'], guest: false, window: PHONE });
     fireEvent.press(screen.getByTestId('home_session'));
-    expect(recordedAlerts.map(({ title, message }) => [title, message])).toEqual([
+    expect(shownAlerts.map(({ title, message }) => [title, message])).toEqual([
       ['Logout', 'Are you sure that you want to logout?'],
     ]);
-    expect(recordedAlerts[0]!.buttons!.map((button) => button.text)).toEqual(['Cancel', 'Logout']);
-    pressAlertButton('Cancel');
+    expect(shownAlerts[0]!.buttons!.map((button) => button.text)).toEqual(['Cancel', 'Logout']);
+    act(() => pressShownButton('Cancel'));
     expect(screen.getByTestId('home_account')).toBeTruthy();
   });
 

@@ -3,7 +3,7 @@ import { Text as PaperText } from 'react-native-paper';
 import { AppNavigation, Linking, type Asset } from '../../app/core';
 import { MeetingService } from '../../app/moduleShares';
 import { appConfigAsset, documentsBatch, testConfig, userRecord } from '../../testkit/app/appFixtures';
-import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import { PHONE, startHome, TABLET, tenantSetup } from '../../testkit/app/homeHarness';
 import { updateDocumentsAction } from '../../sync/SyncActions';
@@ -22,7 +22,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 const CARDS = /^dashboard-(login|basket|processes|latest|news|favorites|meetings|contact|banner)$/;
@@ -39,7 +39,7 @@ const article = (tail: string) =>
 
 describe('the card board', () => {
   beforeEach(() => {
-    recordedAlerts.length = 0;
+    shownAlerts.length = 0;
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -164,8 +164,8 @@ describe("today's meetings", () => {
     jest.spyOn(MeetingService, 'getMeetingUrl').mockRejectedValue(new Error('500'));
     const meetings = await board();
     fireEvent.press(meetings.getAllByTestId('dashboard-meeting-row')[1]!);
-    await waitFor(() => expect(recordedAlerts).toHaveLength(1));
-    expect(recordedAlerts[0]).toMatchObject({
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]).toMatchObject({
       title: '',
       message: 'Sorry, the meeting could not be started. Please try again.',
     });

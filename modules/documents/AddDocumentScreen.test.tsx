@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import { FilePickerService, StorageService, type PropertyType } from '../../app/core';
 import { kitStore } from '../../testkit/ui/kitStore';
@@ -11,7 +11,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 const type = (name: string, ids: string[]): PropertyType => {
@@ -84,7 +84,7 @@ function deferred() {
 }
 
 describe('AddDocumentScreen', () => {
-  beforeEach(() => recordedAlerts.splice(0));
+  beforeEach(() => shownAlerts.splice(0));
   afterEach(() => jest.restoreAllMocks());
 
   function show(params?: Record<string, string>) {
@@ -147,7 +147,7 @@ describe('AddDocumentScreen', () => {
       referencedModuleAsset: { module: 'processes', assetId: 'de.vendaro.process:p' },
     });
     await act(async () => write.reject(new Error('refused')));
-    expect(recordedAlerts.map((a) => [a.title, a.message, a.buttons?.map((b) => b.text)])).toEqual([
+    expect(shownAlerts.map((a) => [a.title, a.message, a.buttons?.map((b) => b.text)])).toEqual([
       ['Error while saving the data', expect.any(String), ['OK']],
     ]);
     expect(disabled()).toBe(false);

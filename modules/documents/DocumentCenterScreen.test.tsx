@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { testConfig } from '../../testkit/app/appFixtures';
 import { asset } from '../../testkit/app/fixtures';
 import { ErrorTracking, type Asset } from '../../app/core';
@@ -16,7 +16,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 const tree = asset({
@@ -123,7 +123,7 @@ describe('createDocumentsModule', () => {
 });
 
 describe('DocumentCenterScreen', () => {
-  beforeEach(() => recordedAlerts.splice(0));
+  beforeEach(() => shownAlerts.splice(0));
 
   it('without a property tree shows only the missing-tree text, also with hidePropertyTree', () => {
     show({ hidePropertyTree: true }, { assets: docs });
@@ -176,8 +176,8 @@ describe('DocumentCenterScreen', () => {
     const recorded = jest.spyOn(ErrorTracking, 'recordError').mockImplementation(() => undefined);
     const kit = show({}, { documentsSettings: { showUploadButton: true } });
     fireEvent.press(screen.getByTestId('document-upload'));
-    expect(recordedAlerts).toEqual([
-      { title: 'Error', message: 'Missing permission. Please contact support', buttons: undefined },
+    expect(shownAlerts).toEqual([
+      { title: 'Error', message: 'Missing permission. Please contact support', buttons: [] },
     ]);
     expect(recorded).toHaveBeenCalledWith('missing "document" asset permission');
     expect(screen.queryByTestId('opened-modal')).toBeNull();

@@ -1,7 +1,7 @@
 // The editor body on the real store, with the platform dialog recorded.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { pressAlertButton, recordedAlerts } from '../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { kitStore } from '../../testkit/ui/kitStore';
@@ -9,7 +9,7 @@ import { EditForm, type EditFormProps } from './EditForm';
 
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 // The pad and the preview have tests of their own; here a button stands for a drawn signature.
 jest.mock('./pdf/PdfViewerWithSignature', () => ({
@@ -73,7 +73,7 @@ const press = async (text: string) => {
 
 describe('the form editor', () => {
   beforeEach(() => {
-    recordedAlerts.length = 0;
+    shownAlerts.length = 0;
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('the form editor', () => {
     });
     await press('Save draft');
     expect(onSave).toHaveBeenCalledWith({ driver: 'Ann', gone: 'kept' }, null, 'Own title', false);
-    expect(recordedAlerts).toEqual([]);
+    expect(shownAlerts).toEqual([]);
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('the form editor', () => {
     ['a sent form', { template_version: '1', sent: true }, false],
   ])('on open, %s warns: %s', (_case, raw, warns) => {
     renderEditor({ template: template(), form: storedForm({ fields: { driver: 'x' }, ...raw }) });
-    const warnings = recordedAlerts.filter((alert) => alert.title === 'Warning');
+    const warnings = shownAlerts.filter((alert) => alert.title === 'Warning');
     expect(warnings.map((alert) => alert.message)).toEqual(
       warns ? ['The form template has changed and no longer matches this form. Your input may be lost.'] : [],
     );
@@ -130,10 +130,10 @@ describe('the form editor', () => {
       form: storedForm({ fields: { driver: 'Ann' } }),
     });
     await press('Close form');
-    expect(recordedAlerts.at(-1)?.message).toBe(
+    expect(shownAlerts.at(-1)?.message).toBe(
       'Do you want to close the form? No more changes are possible after that.',
     );
-    pressAlertButton('Close form');
+    act(() => pressShownButton('Close form'));
     expect(onSave).toHaveBeenCalledWith({ driver: 'Ann' }, null, 'Own title', true);
   });
 

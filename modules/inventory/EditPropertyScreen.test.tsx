@@ -6,7 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { PropertyType } from '../../app/core';
-import { pressAlertButton, recordedAlerts } from '../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs';
 import { item } from '../../testkit/modules/inventory/inventoryStore';
 import { kitStore } from '../../testkit/ui/kitStore';
 import type { Asset } from '../../sync/models/Asset';
@@ -18,7 +18,7 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 const LOCATION = 'e9eddd7c9de74d65b912d577fdb58981';
@@ -78,7 +78,7 @@ async function pick(id: string) {
 }
 
 beforeEach(() => {
-  recordedAlerts.length = 0;
+  shownAlerts.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -134,14 +134,14 @@ describe('EditPropertyScreen', () => {
     show([key('Reception')], { itemId: key().id, action });
     await pick('archive');
     await act(async () => fireEvent.press(save()));
-    expect(recordedAlerts).toEqual([
+    expect(shownAlerts).toEqual([
       {
         title: 'Storage location',
         message: 'Your changes have been saved successfully.',
         buttons: [expect.objectContaining({ text: 'OK' })],
       },
     ]);
-    pressAlertButton('OK');
+    act(() => pressShownButton('OK'));
     expect(await screen.findByText('first screen')).toBeTruthy();
     expect(screen.queryByTestId('inventory-edit')).toBeNull();
   });
@@ -154,10 +154,10 @@ describe('EditPropertyScreen', () => {
     show([key('Reception')], { itemId: key().id, action });
     await pick('archive');
     await act(async () => fireEvent.press(save()));
-    expect(recordedAlerts).toEqual([
+    expect(shownAlerts).toEqual([
       { title: 'Error', message: text, buttons: [expect.objectContaining({ text: 'OK' })] },
     ]);
-    pressAlertButton('OK');
+    act(() => pressShownButton('OK'));
     expect(screen.getByTestId('inventory-edit')).toBeTruthy();
     expect(checked()).toEqual(['archive']);
     expect(saveDisabled()).toBe(false);

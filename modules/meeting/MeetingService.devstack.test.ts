@@ -117,7 +117,11 @@ describe('saving', () => {
     await MeetingService.saveAppointmentAsset('Invite', START, END, RepeatMode.Once, [bob()], invite, null);
     expect(sendInvite).toHaveBeenCalledTimes(count);
     // The invitation runs beside the save: wait until the stand-in has recorded it.
-    await expectEventually(async () => (await stack.invitations()).length - before, count);
+    await eventually(
+      async () => (await stack.invitations()).length - before === count,
+      `${count} new invitations at the stand-in`,
+      10000,
+    );
     expect(scheduled.delays).toEqual([0, 3000, 6000]);
   });
 
@@ -183,7 +187,11 @@ describe('deleting', () => {
     expect(doc(appointment.id)).toBeUndefined();
     expect(await stack.seed.getDocument(appointment.id)).toBeDefined();
     ApiService.triggerReplication();
-    await expectEventually(async () => (await stack.seed.getDocument(appointment.id)) === undefined, true);
+    await eventually(
+      async () => (await stack.seed.getDocument(appointment.id)) === undefined,
+      'the deletion at the gateway',
+      10000,
+    );
   });
 
   it.each([
@@ -262,14 +270,3 @@ describe('link, invitation and paths', () => {
     },
   );
 });
-
-/** Polls an asynchronous reading until it gives the expected value. */
-async function expectEventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<void> {
-  const started = Date.now();
-  let last: T = await read();
-  while (last !== expected && Date.now() - started < timeoutMs) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    last = await read();
-  }
-  expect(last).toBe(expected);
-}

@@ -2,7 +2,7 @@
 // writes are watched, the navigation is a real navigator that records the modal asked for.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ProgressBar } from 'react-native-paper';
-import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { kitStore } from '../../testkit/ui/kitStore';
@@ -15,7 +15,7 @@ import type { ProcessMilestone, ProcessStep } from './types';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 const PROCESS_ID = 'de.vendaro.process:p1';
@@ -87,7 +87,7 @@ const openedModal = () => screen.findByTestId('opened-modal');
 
 let update: jest.SpyInstance;
 beforeEach(() => {
-  recordedAlerts.length = 0;
+  shownAlerts.length = 0;
   update = jest.spyOn(ProcessService, 'updateProcess').mockResolvedValue(undefined);
 });
 afterEach(() => update.mockRestore());
@@ -419,8 +419,8 @@ describe('documents and forms', () => {
       [form],
     );
     fireEvent.press(screen.getByText(press));
-    await waitFor(() => expect(recordedAlerts).toHaveLength(1));
-    expect(recordedAlerts[0]).toMatchObject({ title: 'Error', message });
+    await waitFor(() => expect(shownAlerts).toHaveLength(1));
+    expect(shownAlerts[0]).toMatchObject({ title: 'Error', message });
     expect(update).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 // The list with its filter, the new-process screen and the module descriptor on the real store's
 // reducers; process writes are watched.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { recordedAlerts } from '../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import { StorageService } from '../../services/storage/StorageService';
 import type { Asset } from '../../sync/models/Asset';
@@ -18,7 +18,7 @@ import { ProcessService } from './ProcessService';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../app/platform/Alert', () => ({
   ...jest.requireActual('../../app/platform/Alert'),
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
+  Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 
 const template = (id: string, title: string, instantiable = true): Asset =>
@@ -64,7 +64,7 @@ async function choose(dropdown: string, label: string) {
 }
 
 beforeEach(() => {
-  recordedAlerts.length = 0;
+  shownAlerts.length = 0;
 });
 
 describe('ProcessesScreen', () => {
@@ -177,7 +177,7 @@ describe('NewProcessScreen', () => {
     showNew([onboarding]);
     fireEvent.changeText(screen.getByTestId('new-process-title'), 'Fails');
     await act(async () => fireEvent.press(save()));
-    expect(recordedAlerts).toEqual([
+    expect(shownAlerts).toEqual([
       expect.objectContaining({ title: 'Error while saving the data', buttons: [{ text: 'OK' }] }),
     ]);
     expect(screen.getByTestId('new-process')).toBeTruthy();

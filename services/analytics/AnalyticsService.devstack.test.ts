@@ -80,12 +80,11 @@ it('writes one statistic document per past day, sends them with the next sync an
   ApiService.triggerReplication();
   for (const asset of written) {
     await eventually(() => idle(env), 'the sync');
-    const started = Date.now();
-    let doc: any = null;
-    while (!doc && Date.now() - started < 15000) {
-      doc = await stack.seed.getDocument(asset.id).catch(() => null);
-      if (!doc) await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    const doc = await eventually(
+      () => stack.seed.getDocument(asset.id).catch(() => null),
+      `${asset.id} at the gateway`,
+      15000,
+    );
     expect(doc).toMatchObject({
       type: 'statistic',
       module: 'statistics',

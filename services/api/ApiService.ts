@@ -6,6 +6,7 @@ import type { RootState } from '../../app/store/rootReducer';
 import { getStore } from '../../app/store/storeAccess';
 import { userSlice } from '../../app/store/userSlice';
 import type { VendaroConfig } from '../../app/VendaroConfig';
+import { StateTimeoutError, whenState } from '../../app/whenState';
 import { getCleanLocale } from '../../i18n';
 import {
   assertReset,
@@ -54,52 +55,49 @@ function withoutToken(value: Token): string | null {
 
 const SETTLED: readonly string[] = [C.SYNC_STATUS_DONE, C.SYNC_STATUS_ERROR];
 
+/**
+ * Resolves once `wait` does, or once it timed out or was given up (`gaveUp`): the waits before a
+ * user switch end quietly.
+ */
+function orTimeUp(wait: Promise<unknown>, gaveUp?: AbortSignal): Promise<void> {
+  return wait.then(
+    () => undefined,
+    (error: unknown) => {
+      if (!(error instanceof StateTimeoutError) && !gaveUp?.aborted) throw error;
+    },
+  );
+}
+
 /** Resolves once the sync client is not in a cycle, maintenance or reset, or the time is up. */
 function waitUntilSettled(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const busy = () => {
-      const status = Selectors.getSyncStatusFilter(state());
-      return !SETTLED.includes(status) && status !== C.SYNC_STATUS_INIT;
-    };
-    if (!busy()) {
-      resolve();
-      return;
-    }
-    const finish = () => {
-      unsubscribe();
-      clearTimeout(timer);
-      resolve();
-    };
-    const unsubscribe = store().subscribe(() => {
-      if (!busy()) finish();
-    });
-    const timer = setTimeout(finish, timeoutMs);
-  });
+  const busy = (current: RootState) => {
+    const status = Selectors.getSyncStatusFilter(current);
+    return !SETTLED.includes(status) && status !== C.SYNC_STATUS_INIT;
+  };
+  return orTimeUp(
+    whenState(store(), (current) => !busy(current), { timeoutMs, what: 'a settled sync client' }),
+  );
 }
 
 /** Resolves once a cycle has begun and ended, or the time is up. */
 function waitForCycle(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    let sawCycle = false;
-    const finish = () => {
-      unsubscribe();
-      clearTimeout(timer);
-      clearTimeout(noCycle);
-      resolve();
-    };
-    const check = () => {
-      const status = Selectors.getSyncStatusFilter(state());
+  let sawCycle = false;
+  const noCycle = new AbortController();
+  // A client that starts no cycle (offline, nothing configured) is not waited for.
+  const noCycleTimer = setTimeout(() => {
+    if (!sawCycle) noCycle.abort();
+  }, 2000);
+  const cycle = whenState(
+    store(),
+    (current) => {
+      const status = Selectors.getSyncStatusFilter(current);
       if (status === C.SYNC_STATUS_REPLICATING) sawCycle = true;
-      else if (sawCycle && SETTLED.includes(status)) finish();
-    };
-    const unsubscribe = store().subscribe(check);
-    const timer = setTimeout(finish, timeoutMs);
-    // A client that starts no cycle (offline, nothing configured) is not waited for.
-    const noCycle = setTimeout(() => {
-      if (!sawCycle) finish();
-    }, 2000);
-    check();
-  });
+      else if (sawCycle && SETTLED.includes(status)) return true;
+      return false;
+    },
+    { timeoutMs, what: 'a sync cycle', signal: noCycle.signal },
+  );
+  return orTimeUp(cycle, noCycle.signal).finally(() => clearTimeout(noCycleTimer));
 }
 
 /**
@@ -395,14 +393,13 @@ export class ApiService {
       return Promise.resolve();
     }
     if (api.pendingUploadWait) return api.pendingUploadWait;
-    api.pendingUploadWait = new Promise<void>((resolve) => {
-      const unsubscribe = store().subscribe(() => {
-        if (Selectors.getSyncStatusFilter(state()) !== C.SYNC_STATUS_DONE) return;
-        unsubscribe();
-        api.pendingUploadWait = null;
-        upload();
-        resolve();
-      });
+    api.pendingUploadWait = whenState(
+      store(),
+      (current) => Selectors.getSyncStatusFilter(current) === C.SYNC_STATUS_DONE,
+      { what: 'sync status "done"' },
+    ).then(() => {
+      api.pendingUploadWait = null;
+      upload();
     });
     return api.pendingUploadWait;
   }

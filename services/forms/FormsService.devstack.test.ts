@@ -85,11 +85,14 @@ async function served(docId: string, attId: string): Promise<Buffer> {
     fetch(`${stack.urls.api}/api/download/${encodeURIComponent(docId)}/${attId}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
-  let answer = await resolve();
-  for (let i = 0; answer.status === 404 && i < 300; i += 1) {
-    await new Promise((r) => setTimeout(r, 50));
-    answer = await resolve();
-  }
+  const answer = await eventually(
+    async () => {
+      const found = await resolve();
+      return found.status !== 404 && found;
+    },
+    `the upload of ${attId} at the backend`,
+    15000,
+  );
   const { url } = await answer.json();
   return Buffer.from(await (await fetch(url)).arrayBuffer());
 }

@@ -3,6 +3,7 @@ import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { Prefixes } from '../../app/navigation/Prefixes';
 import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
+import { StateTimeoutError, whenState } from '../../app/whenState';
 import { i18n } from '../../i18n';
 import type { Asset, CachedAttachment } from '../../sync';
 import { uuid } from '../../sync';
@@ -58,26 +59,22 @@ function url(answer: unknown): string {
  * An entry that is still "waiting" or "downloading" has no readable file yet.
  */
 function cachedEntry(attachmentId: string, timeoutMs: number): Promise<CachedAttachment> {
-  const store = getStore();
-  return new Promise((resolve, reject) => {
-    let unsubscribe = () => {};
-    const timer = setTimeout(() => finish(() => reject(new Error(ErrorCode.RequestTimeout))), timeoutMs);
-    let done = false;
-    function finish(settle: () => void) {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      unsubscribe();
-      settle();
-    }
-    const check = () => {
-      const entry = Selectors.getAttachmentsFilter(store.getState() as never)[attachmentId];
-      if (entry?.state === 'cached' && entry.url) finish(() => resolve(entry));
-      else if (entry?.state === 'error') finish(() => reject(new Error(entry.error || 'unknown error')));
-    };
-    unsubscribe = store.subscribe(check);
-    check();
-  });
+  return whenState(
+    getStore(),
+    (state) => {
+      const entry = Selectors.getAttachmentsFilter(state)[attachmentId];
+      return (entry?.state === 'cached' && entry.url) || entry?.state === 'error' ? entry : undefined;
+    },
+    { timeoutMs, what: `attachment ${attachmentId} on the device` },
+  ).then(
+    (entry) => {
+      if (entry.state === 'error') throw new Error(entry.error || 'unknown error');
+      return entry;
+    },
+    (error: unknown) => {
+      throw error instanceof StateTimeoutError ? new Error(ErrorCode.RequestTimeout) : error;
+    },
+  );
 }
 
 /**

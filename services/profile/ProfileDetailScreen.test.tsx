@@ -12,7 +12,7 @@ import type { AppStore } from '../../app/store/createAppStore';
 import { rootReducer } from '../../app/store/rootReducer';
 import { bindStore } from '../../app/store/storeAccess';
 import { asset, rootState } from '../../testkit/app/fixtures';
-import { pressAlertButton as press, recordedAlerts as alerts } from '../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts as alerts } from '../../testkit/app/recordedDialogs';
 import type { Asset } from '../../sync/models/Asset';
 import type { UserRecord } from '../../sync/models/User';
 import { ApiService } from '../api/ApiService';
@@ -22,9 +22,7 @@ import { AccountScreen } from './AccountScreen';
 import { ProfileDetailScreen } from './ProfileDetailScreen';
 import { bindDeletedAccountSignOut } from './useDeletedAccountSignOut';
 
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 const OWN = 'de.vendaro.user_profile:alice';
 const OTHER = 'de.vendaro.user_profile:bob';
@@ -273,7 +271,7 @@ describe('deleting the account', () => {
     renderProfile({ route: 'Account' });
     fireEvent.press(screen.getByTestId('profile-delete-account'));
     expect(alerts[0].title).toBe('Warning');
-    press('Delete');
+    act(() => pressShownButton('Delete'));
     await waitFor(() => expect(alerts).toHaveLength(2));
     expect(alerts[1].message).toBe('Are you sure you want to delete your account irrevocably?');
   }
@@ -283,7 +281,7 @@ describe('deleting the account', () => {
       order.push('deleted');
     });
     await confirmTwice();
-    press('Delete');
+    act(() => pressShownButton('Delete'));
     await waitFor(() => expect(alerts).toHaveLength(3));
     expect(remove).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['deleted', 'signed out']);
@@ -294,7 +292,7 @@ describe('deleting the account', () => {
     jest.spyOn(ApiService, 'deleteAccount').mockRejectedValue(new Error('500'));
     const recorded = jest.spyOn(ErrorTracking, 'recordError').mockImplementation(() => undefined);
     await confirmTwice();
-    press('Delete');
+    act(() => pressShownButton('Delete'));
     await waitFor(() => expect(alerts).toHaveLength(3));
     expect(alerts[2].message).toBe("Account couldn't be deleted.");
     expect(recorded).toHaveBeenCalled();
@@ -304,7 +302,7 @@ describe('deleting the account', () => {
   it('does nothing when the second confirmation is cancelled', async () => {
     const remove = jest.spyOn(ApiService, 'deleteAccount');
     await confirmTwice();
-    press('Cancel');
+    act(() => pressShownButton('Cancel'));
     await act(async () => undefined);
     expect(remove).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { ModuleFactory } from '../../app/ModuleFactory';
@@ -8,7 +8,7 @@ import { initialUserState, type UserState } from '../../app/store/userSlice';
 import { initialDeviceState } from '../../app/store/deviceSlice';
 import { testConfig } from '../../testkit/app/appFixtures';
 import { rootState } from '../../testkit/app/fixtures';
-import { pressAlertButton as press, recordedAlerts as alerts } from '../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts as alerts } from '../../testkit/app/recordedDialogs';
 import type { ConnectionState } from '../../sync/SyncActionTypes';
 import type { SyncState, CachedAttachment } from '../../sync/SyncState';
 import { ApiService } from '../api/ApiService';
@@ -17,9 +17,7 @@ import type { OidcClient } from '../auth/oidc/OidcClient';
 import { StorageService } from '../storage/StorageService';
 import { SyncScreen } from './SyncScreen';
 
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 function attachments(states: CachedAttachment['state'][], uploads = 0): Record<string, CachedAttachment> {
   const entries: [string, CachedAttachment][] = states.map((state, i) => [
@@ -193,10 +191,10 @@ describe('SyncScreen', () => {
       title: 'Settings',
       message: expect.stringContaining('Your local database will be deleted'),
     });
-    press('Cancel');
+    act(() => pressShownButton('Cancel'));
     expect(reset).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('sync-reset'));
-    press('Delete');
+    act(() => pressShownButton('Delete'));
     await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
     expect(alerts).toHaveLength(2);
   });
@@ -208,10 +206,10 @@ describe('SyncScreen', () => {
       .mockResolvedValueOnce(undefined);
     renderScreen();
     fireEvent.press(screen.getByTestId('sync-reset'));
-    press('Delete');
+    act(() => pressShownButton('Delete'));
     await waitFor(() => expect(alerts[alerts.length - 1]?.title).toBe('Error'));
     expect(alerts[alerts.length - 1].buttons?.map((button) => button.text)).toEqual(['Cancel', 'Retry']);
-    press('Retry');
+    act(() => pressShownButton('Retry'));
     await waitFor(() => expect(reset).toHaveBeenCalledTimes(2));
     expect(alerts.filter((alert) => alert.title === 'Error')).toHaveLength(1);
   });

@@ -386,7 +386,7 @@ describe('removal', () => {
   });
 
   it('aborts a job that is still asking for its target', async () => {
-    let answer: (url: string) => void = () => undefined;
+    let answer: ((url: string) => void) | undefined;
     const queue = new DownloadQueue({
       repository: env.repository,
       resolveAttachmentURL: () => new Promise<string>((resolve) => (answer = resolve)),
@@ -395,9 +395,9 @@ describe('removal', () => {
     queue.setEnabled(true);
     queue.push(serve('abort2'));
     await eventually(() => queue.isInTransit('abort2'), 'the job to start');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    const answerTarget = await eventually(() => answer, 'the job to ask for its target');
     queue.removeAll(true);
-    answer(env.server.fileUrl('abort2'));
+    answerTarget(env.server.fileUrl('abort2'));
     await idle(queue);
     expect(env.server.hits).toEqual([]);
     expect(events.map(([kind]) => kind)).toEqual(['add']);

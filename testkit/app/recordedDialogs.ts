@@ -1,11 +1,15 @@
-// Plain-Node tests swap the platform dialog for this recorder (through jest.mock) and answer the
-// dialogs they saw by pressing a button of the latest one, or let every dialog be answered.
+// The one recorder of the platform dialog. Tests swap the dialog for it (through jest.mock) and
+// answer the dialogs they saw by pressing a button of the latest one, or let every dialog be
+// answered:
 //   jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+// It loads nothing of React, so that plain-Node tests can use it; screen tests press inside their
+// renderer's `act`: `act(() => pressShownButton('OK'))`.
 import type { AlertButton, AlertOptions } from '../../app/platform/Alert';
 
 export interface ShownAlert {
   title: string;
   message?: string;
+  /** The buttons as given; a dialog given none records none. */
   buttons: AlertButton[];
   options?: AlertOptions;
 }

@@ -1,15 +1,9 @@
 import type { Persistor } from 'redux-persist';
+import { whenState } from '../../app/whenState';
 
 /** Resolves once the persisted state has been read back into the store. */
 export function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
+  return whenState(persistor, (state) => state.bootstrapped, { what: 'the persisted state' }).then(
+    () => undefined,
+  );
 }

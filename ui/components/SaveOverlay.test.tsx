@@ -5,12 +5,10 @@ import { createRef, useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { pressAlertButton, recordedAlerts as alerts } from '../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts as alerts } from '../../testkit/app/recordedDialogs';
 import { SaveOverlay } from './SaveOverlay';
 
-jest.mock('../../app/platform/Alert', () => ({
-  Alert: require('../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 type Params = { Home: undefined; Edit: undefined };
 const Stack = createStackNavigator<Params>();
@@ -94,10 +92,10 @@ describe('SaveOverlay', () => {
       ['Cancel', 'cancel'],
       ['Discard', 'destructive'],
     ]);
-    pressAlertButton('Cancel');
+    act(() => pressShownButton('Cancel'));
     expect(currentRoute()).toBe('Edit');
     goBack();
-    pressAlertButton('Discard');
+    act(() => pressShownButton('Discard'));
     await waitFor(() => expect(currentRoute()).toBe('Home'));
   });
 

@@ -1,5 +1,6 @@
 import { Selectors } from '../../app/Selectors';
 import { getStore } from '../../app/store/storeAccess';
+import { whenState } from '../../app/whenState';
 import { getCurrentLocale } from '../../i18n';
 import {
   type Asset,
@@ -505,49 +506,45 @@ export class DocumentsUtil {
    * fails.
    */
   static downloadAttachment(document: Asset, attachmentId: string): Promise<void> {
-    return new Promise<void>((resolve) => {
-      let store: ReturnType<typeof getStore>;
-      try {
-        store = getStore();
-      } catch {
-        resolve();
-        return;
-      }
-      const entryOf = () => Selectors.getAttachmentsFilter(store.getState())[attachmentId];
+    let store: ReturnType<typeof getStore>;
+    try {
+      store = getStore();
+    } catch {
+      return Promise.resolve();
+    }
+    const entryOf = (state: ReturnType<typeof store.getState>) =>
+      Selectors.getAttachmentsFilter(state)[attachmentId];
 
-      const initial = entryOf();
-      const needsRequest =
-        !initial || (initial.state === 'waiting' && !initial.inForegroundQueue && !initial.upload);
+    const initial = entryOf(store.getState());
+    const needsRequest =
+      !initial || (initial.state === 'waiting' && !initial.inForegroundQueue && !initial.upload);
 
-      let seen = !!initial;
-      let unsubscribe: (() => void) | null = null;
-      let done = false;
-      const check = () => {
-        if (done) return;
-        const entry = entryOf();
-        if (isReady(entry) || (seen && !entry)) {
-          done = true;
-          unsubscribe?.();
-          resolve();
-          return;
-        }
+    let seen = !!initial;
+    const gaveUp = new AbortController();
+    const arrived = whenState(
+      store,
+      (state) => {
+        const entry = entryOf(state);
+        if (isReady(entry) || (seen && !entry)) return true;
         if (entry) seen = true;
-      };
-
-      unsubscribe = store.subscribe(check);
-      if (needsRequest) {
-        try {
-          store.dispatch(downloadAttachmentAction(document?.id, attachmentId, 2));
-        } catch {
-          // A request the sync layer cannot even form: nothing will ever arrive.
-          done = true;
-          unsubscribe();
-          resolve();
-          return;
-        }
+        return false;
+      },
+      { what: `attachment ${attachmentId}`, signal: gaveUp.signal },
+    );
+    if (needsRequest) {
+      try {
+        store.dispatch(downloadAttachmentAction(document?.id, attachmentId, 2));
+      } catch {
+        // A request the sync layer cannot even form: nothing will ever arrive.
+        gaveUp.abort();
       }
-      check();
-    });
+    }
+    return arrived.then(
+      () => undefined,
+      (error: unknown) => {
+        if (!gaveUp.signal.aborted) throw error;
+      },
+    );
   }
 
   /**

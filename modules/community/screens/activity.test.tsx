@@ -22,9 +22,7 @@ import {
 } from '../../../testkit/modules/community/communityStore';
 import { ActivityScreen } from './ActivityScreen';
 
-jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
 

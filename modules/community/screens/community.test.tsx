@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { recordedAlerts } from '../../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../../testkit/app/recordedDialogs';
 import { bindStore } from '../../../app/store/storeAccess';
 import { ApiService } from '../../../services/api/ApiService';
 import { FilePickerService } from '../../../services/files/FilePickerService';
@@ -32,9 +32,7 @@ import { MicroBlog } from './MicroBlog';
 import { TimeLineScreen } from './TimeLineScreen';
 import { TimelineList } from './TimelineList';
 
-jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
 
@@ -91,7 +89,7 @@ const currentDot = () =>
     .findIndex((dot) => dot.props.testID === 'picture-dot-current');
 
 beforeEach(() => {
-  recordedAlerts.length = 0;
+  shownAlerts.length = 0;
   jest.restoreAllMocks();
 });
 
@@ -131,10 +129,10 @@ describe('composing a post', () => {
     jest.spyOn(FilePickerService, 'pickImages').mockRejectedValue(new Error(code));
     renderWith(members, () => <ComposeMicroBlog onSaveDone={jest.fn()} />);
     await act(async () => fireEvent.press(screen.getByTestId('compose-add-pictures')));
-    expect(recordedAlerts).toEqual([
+    expect(shownAlerts).toEqual([
       expect.objectContaining({ title, message: 'Please allow access in the settings app of your device.' }),
     ]);
-    expect(recordedAlerts[0]!.buttons!.map((b) => b.text)).toEqual(['Cancel', 'Settings']);
+    expect(shownAlerts[0]!.buttons!.map((b) => b.text)).toEqual(['Cancel', 'Settings']);
   });
 });
 
@@ -241,7 +239,7 @@ describe('timelines', () => {
   it('without the right to post, the compose button shows the alert and the sheet stays closed', () => {
     renderWith(members, () => <TimeLineScreen sharedTimeline />, userWithProfile('me', ['vdasset.comment']));
     fireEvent.press(screen.getByTestId('timeline-compose'));
-    expect(recordedAlerts).toEqual([
+    expect(shownAlerts).toEqual([
       expect.objectContaining({ title: 'Error', message: 'Missing permission. Please contact support' }),
     ]);
     expect(screen.queryByTestId('compose-text')).toBeNull();
@@ -340,7 +338,7 @@ describe('comments and replies', () => {
     fireEvent.changeText(field(), 'Nice one');
     for (let i = 0; i < 2; i++) await act(async () => fireEvent(field(), 'submitEditing'));
     expect(field().props.value).toBe('Nice one');
-    expect(recordedAlerts.map((a) => a.title)).toEqual(['Error while saving the data']);
+    expect(shownAlerts.map((a) => a.title)).toEqual(['Error while saving the data']);
     await act(async () => fireEvent(field(), 'submitEditing'));
     expect(field().props.value).toBe('');
     expect(put).toHaveBeenCalledWith(

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { ErrorTracking } from '../../../app/platform/ErrorTracking';
-import { recordedAlerts, pressAlertButton } from '../../../testkit/app/alertRecorder';
+import { pressShownButton, shownAlerts } from '../../../testkit/app/recordedDialogs';
 import { bindStore } from '../../../app/store/storeAccess';
 import type { Asset } from '../../../sync/models/Asset';
 import { FollowUtil } from '../FollowUtil';
@@ -23,9 +23,7 @@ import { CommunityScreen } from './CommunityScreen';
 import { FollowButton } from './FollowButton';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
 
@@ -79,7 +77,7 @@ const icon = (id: string) => screen.getByTestId(`follow-button-${id}`);
 const isDisabled = (id: string) => icon(id).props.accessibilityState?.disabled === true;
 
 beforeEach(() => {
-  recordedAlerts.length = 0;
+  shownAlerts.length = 0;
   jest.restoreAllMocks();
   (ErrorTracking.recordError as jest.Mock).mockClear();
 });
@@ -120,8 +118,8 @@ describe('the follow button', () => {
         userWithProfile('me', ['vdasset.microblog', 'vdasset.comment']),
       );
       fireEvent.press(icon(profileId('bob')));
-      expect(recordedAlerts).toEqual([
-        { title: 'Error', message: 'Missing permission. Please contact support', buttons: undefined },
+      expect(shownAlerts).toEqual([
+        { title: 'Error', message: 'Missing permission. Please contact support', buttons: [] },
       ]);
       expect(ErrorTracking.recordError).toHaveBeenCalledWith(
         new Error('missing "follower" asset permission'),
@@ -146,20 +144,20 @@ describe('the follow button', () => {
     ));
     fireEvent.press(icon(profileId('cleo')));
     expect(create).toHaveBeenCalledWith(profileId('cleo'));
-    expect(recordedAlerts).toEqual([]);
+    expect(shownAlerts).toEqual([]);
 
     fireEvent.press(icon(profileId('bob')));
-    expect(recordedAlerts).toHaveLength(1);
-    expect(recordedAlerts[0]!.title).toBe('');
-    expect(recordedAlerts[0]!.message).toBe("Are you sure you don't want to follow this user anymore?");
-    expect(recordedAlerts[0]!.buttons!.map((b) => [b.text, b.style])).toEqual([
+    expect(shownAlerts).toHaveLength(1);
+    expect(shownAlerts[0]!.title).toBe('');
+    expect(shownAlerts[0]!.message).toBe("Are you sure you don't want to follow this user anymore?");
+    expect(shownAlerts[0]!.buttons!.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Unfollow', 'destructive'],
     ]);
-    pressAlertButton('Cancel');
+    act(() => pressShownButton('Cancel'));
     expect(remove).not.toHaveBeenCalled();
     fireEvent.press(icon(profileId('bob')));
-    pressAlertButton('Unfollow');
+    act(() => pressShownButton('Unfollow'));
     expect(remove).toHaveBeenCalledWith(profileId('bob'));
   });
 
@@ -169,7 +167,7 @@ describe('the follow button', () => {
       <FollowButton following={false} profileId={profileId('cleo')} currentUserProfileId={profileId('me')} />
     ));
     await act(async () => fireEvent.press(icon(profileId('cleo'))));
-    expect(recordedAlerts).toEqual([]);
+    expect(shownAlerts).toEqual([]);
   });
 });
 

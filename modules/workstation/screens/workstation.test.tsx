@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { recordedAlerts } from '../../../testkit/app/alertRecorder';
+import { shownAlerts } from '../../../testkit/app/recordedDialogs';
 import { StorageService } from '../../../services/storage/StorageService';
 import {
   booking,
@@ -22,9 +22,7 @@ import { WorkstationOverview } from './WorkstationOverview';
 import { fitPlan } from './planFit';
 import { loadDatesLibrary } from '../../../ui/pickers/datesLibrary';
 
-jest.mock('../../../app/platform/Alert', () => ({
-  Alert: require('../../../testkit/app/alertRecorder').recordingAlert,
-}));
+jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
 
@@ -217,7 +215,7 @@ describe('booking a seat', () => {
     press('workstation-proceed');
     press('workstation-book');
     expect(create).not.toHaveBeenCalled();
-    expect(recordedAlerts.at(-1)).toMatchObject({
+    expect(shownAlerts.at(-1)).toMatchObject({
       title: 'Error',
       message: 'Missing permission. Please contact support',
     });
@@ -260,7 +258,7 @@ describe('who is in the office and my bookings', () => {
     expect(within(screen.getByTestId('mybooking-b2')).getByText('Open space, Ground')).toBeTruthy();
     press('menu-b2');
     press('delete-b2');
-    const question = recordedAlerts.at(-1)!;
+    const question = shownAlerts.at(-1)!;
     expect(question).toMatchObject({ title: '', message: 'Are you sure you want to delete this booking?' });
     expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
