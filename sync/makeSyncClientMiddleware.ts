@@ -139,19 +139,20 @@ export const syncMiddlewareDefaults: Readonly<SyncMiddlewareConfig> = Object.fre
 
 /** The library defaults with the given options laid over them; queue records field by field. */
 export function mergeSyncMiddlewareOptions(options: SyncMiddlewareOptions = {}): SyncMiddlewareConfig {
-  const config = { ...syncMiddlewareDefaults } as SyncMiddlewareConfig;
+  // Laid over the defaults key by key, as the options come.
+  const config: Record<string, unknown> = { ...syncMiddlewareDefaults };
   for (const [key, value] of Object.entries(options)) {
     // An option left undefined counts as not given.
     if (value === undefined || (QUEUE_OPTIONS as readonly string[]).includes(key)) continue;
-    (config as unknown as Record<string, unknown>)[key] = value;
+    config[key] = value;
   }
   for (const key of QUEUE_OPTIONS) {
     const given = Object.fromEntries(
       Object.entries((options[key] ?? {}) as Record<string, unknown>).filter(([, v]) => v !== undefined),
     );
-    (config as unknown as Record<string, unknown>)[key] = { ...syncMiddlewareDefaults[key], ...given };
+    config[key] = { ...syncMiddlewareDefaults[key], ...given };
   }
-  return config;
+  return config as SyncMiddlewareConfig;
 }
 
 const GROUP_ID_PREFIX = 'de.vendaro.group:';
@@ -247,29 +248,25 @@ export class Middleware {
       repository,
       resolveAttachmentURL,
       concurrentTransactions: config.foregroundQueue.concurrentDownloads,
-    } as ConstructorParameters<typeof DownloadQueue>[0]);
+    });
     this.backgroundQueue = new DownloadQueue({
       repository,
       resolveAttachmentURL,
       concurrentTransactions: config.backgroundQueue.concurrentDownloads,
-    } as ConstructorParameters<typeof DownloadQueue>[0]);
+    });
     this.uploadQueue = new UploadQueue({
       repository,
       resolveAttachmentURL,
       concurrentTransactions: config.uploadQueue.concurrentUploads,
-    } as ConstructorParameters<typeof UploadQueue>[0]);
+    });
 
     this.engine = new SyncClient({
       databaseAdapter: config.syncDatabaseAdapter as string,
       databaseName: config.syncDatabaseName,
-      repository: this.repository as unknown as ConstructorParameters<typeof SyncClient>[0]['repository'],
-      foregroundQueue: this.foregroundQueue as unknown as ConstructorParameters<
-        typeof SyncClient
-      >[0]['foregroundQueue'],
-      backgroundQueue: this.backgroundQueue as unknown as ConstructorParameters<
-        typeof SyncClient
-      >[0]['backgroundQueue'],
-      uploadQueue: this.uploadQueue as unknown as ConstructorParameters<typeof SyncClient>[0]['uploadQueue'],
+      repository: this.repository,
+      foregroundQueue: this.foregroundQueue,
+      backgroundQueue: this.backgroundQueue,
+      uploadQueue: this.uploadQueue,
       thumbnailSizes: config.thumbnailSizes,
       userLocales: normalizeLocales([
         ...(config.availableLanguages ?? []),
