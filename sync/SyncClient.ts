@@ -27,6 +27,7 @@ import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
 import { errorText } from './SyncErrors';
+import type { EventListener, TypedEmitter } from './typedEmitter';
 import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
 import {
   makeRequestDocumentsFn,
@@ -94,13 +95,22 @@ export interface TransferRequest {
   [field: string]: unknown;
 }
 
+/**
+ * A listener of a queue's "job" events: the kind ("add", "progress", "done", "error"), then the
+ * requests added or the id of the file reported on, then the kind's payload.
+ */
+export type TransferJobListener = (kind: string, subject: unknown, info?: unknown) => void;
+
 export interface SyncTransferQueue {
+  /** Off, the queue keeps its jobs but starts none. */
+  readonly isEnabled?: boolean;
   push(requests: TransferRequest | TransferRequest[]): void;
   remove(ids: string | string[], abort?: boolean): void;
   removeAll(abort?: boolean): void;
   has(id: string): boolean;
   isInTransit(id: string): boolean;
-  on(event: 'job', listener: (kind: string, subject: any, info?: any) => void): unknown;
+  on(event: 'job', listener: TransferJobListener): unknown;
+  off?(event: 'job', listener: TransferJobListener): unknown;
 }
 
 export interface SyncDownloadQueue extends SyncTransferQueue {
@@ -232,7 +242,7 @@ export const QUEUED_REPLICATION_DELAY = 1000;
 /** How long a reset lets the uploads that waited for its last push run before it goes on. */
 export const RESET_UPLOAD_GRACE = 10000;
 
-export class SyncClient extends EventEmitter {
+export class SyncClient extends EventEmitter implements TypedEmitter<SyncClientEvents> {
   // Options.
   readonly databaseAdapter: string;
   readonly databaseName: string;
@@ -323,27 +333,28 @@ export class SyncClient extends EventEmitter {
   // -------------------------------------------------------------------------------------------
   // Typed events.
 
-  override on<E extends SyncClientEventName>(
-    event: E,
-    listener: (...args: SyncClientEvents[E]) => void,
-  ): this;
-  override on(event: string | symbol, listener: (...args: any[]) => void): this;
-  override on(event: string | symbol, listener: (...args: any[]) => void): this {
+  override on<Name extends SyncClientEventName>(
+    event: Name,
+    listener: EventListener<SyncClientEvents[Name]>,
+  ): this {
     return super.on(event, listener);
   }
 
-  override off<E extends SyncClientEventName>(
-    event: E,
-    listener: (...args: SyncClientEvents[E]) => void,
-  ): this;
-  override off(event: string | symbol, listener: (...args: any[]) => void): this;
-  override off(event: string | symbol, listener: (...args: any[]) => void): this {
+  override once<Name extends SyncClientEventName>(
+    event: Name,
+    listener: EventListener<SyncClientEvents[Name]>,
+  ): this {
+    return super.once(event, listener);
+  }
+
+  override off<Name extends SyncClientEventName>(
+    event: Name,
+    listener: EventListener<SyncClientEvents[Name]>,
+  ): this {
     return super.off(event, listener);
   }
 
-  override emit<E extends SyncClientEventName>(event: E, ...args: SyncClientEvents[E]): boolean;
-  override emit(event: string | symbol, ...args: any[]): boolean;
-  override emit(event: string | symbol, ...args: any[]): boolean {
+  override emit<Name extends SyncClientEventName>(event: Name, ...args: SyncClientEvents[Name]): boolean {
     return super.emit(event, ...args);
   }
 
@@ -922,7 +933,7 @@ export class SyncClient extends EventEmitter {
     if (this._queuedTimer) clearTimeout(this._queuedTimer);
     this._queuedTimer = null;
     PouchDB.removeListener('created', this._onDatabaseCreated);
-    (this.uploadQueue as unknown as EventEmitter).off?.('job', this._onUploadJob);
+    this.uploadQueue.off?.('job', this._onUploadJob);
     // Writes, cycles and resets asked for before, then the tasks they left behind (file releases,
     // upload marks), which may take the lock again: none of them may run into a closed database.
     do {

@@ -300,7 +300,7 @@ export async function uploadBeforeReset(
   book: AttachmentBook,
   attachmentIds: string[],
 ): Promise<{ pending: string[]; cleared: boolean }> {
-  const queue = client.uploadQueue as SyncClient['uploadQueue'] & { isEnabled?: boolean };
+  const queue = client.uploadQueue;
   if (!client.isInitialReplicationDone || queue.isEnabled === false || client.resetUploadGrace === 0) {
     return { pending: attachmentIds, cleared: false };
   }
@@ -328,11 +328,7 @@ export async function uploadBeforeReset(
     if (kind === 'done' || (kind === 'error' && !queue.has(subject))) open.delete(subject);
     if (open.size === 0) finish();
   };
-  const emitter = queue as unknown as {
-    on(e: string, l: typeof listener): unknown;
-    off?(e: string, l: typeof listener): unknown;
-  };
-  emitter.on('job', listener);
+  queue.on('job', listener);
   const timer = setTimeout(finish, client.resetUploadGrace);
   try {
     if (open.size > 0) {
@@ -341,7 +337,7 @@ export async function uploadBeforeReset(
     }
   } finally {
     clearTimeout(timer);
-    emitter.off?.('job', listener);
+    queue.off?.('job', listener);
   }
   let cleared = false;
   for (const id of done) {

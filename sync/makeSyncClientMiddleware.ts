@@ -36,9 +36,9 @@ import type {
 import type { SyncState } from './SyncState';
 import { SyncClient, type NewAttachmentRecord, type RefusedDocument, type ResetReport } from './SyncClient';
 import { FileRepository } from './FileRepository';
-import { DownloadQueue } from './queue/DownloadQueue';
-import { UploadQueue } from './queue/UploadQueue';
-import type { ResolveAttachmentURL } from './queue/AttachmentQueue';
+import { DownloadQueue, type DownloadDone } from './queue/DownloadQueue';
+import { UploadQueue, type UploadDone } from './queue/UploadQueue';
+import type { JobEventKind, JobInfo, JobSubject, ResolveAttachmentURL } from './queue/AttachmentQueue';
 import type { SyncFileSystem } from './fs/SyncFileSystem';
 import { compileAssetSplitRules, type AssetSplitRule } from './normalizeDocuments';
 import { normalizeLocales } from './normalizeLocales';
@@ -303,15 +303,21 @@ export class Middleware {
   bindIncomingEvents(): void {
     const { api, engine } = this;
     const dispatch = (action: SyncAction) => api.dispatch(action as UnknownAction);
-    this.foregroundQueue.on('job', (status: string, subject: unknown, info?: any) => {
-      dispatch(attachmentStatusChangeAction(status, subject, info, true));
-    });
-    this.backgroundQueue.on('job', (status: string, subject: unknown, info?: any) => {
-      // Background transfers show no progress; their entries stay "waiting" until done.
-      if (status === 'progress') return;
-      dispatch(attachmentStatusChangeAction(status, subject, info, false));
-    });
-    this.uploadQueue.on('job', (status: string, subject: unknown, info?: any) => {
+    this.foregroundQueue.on(
+      'job',
+      (status: JobEventKind, subject: JobSubject, info?: JobInfo<DownloadDone>) => {
+        dispatch(attachmentStatusChangeAction(status, subject, info, true));
+      },
+    );
+    this.backgroundQueue.on(
+      'job',
+      (status: JobEventKind, subject: JobSubject, info?: JobInfo<DownloadDone>) => {
+        // Background transfers show no progress; their entries stay "waiting" until done.
+        if (status === 'progress') return;
+        dispatch(attachmentStatusChangeAction(status, subject, info, false));
+      },
+    );
+    this.uploadQueue.on('job', (status: JobEventKind, subject: JobSubject, info?: JobInfo<UploadDone>) => {
       dispatch(attachmentUploadStatusChangeAction(status, subject, info));
     });
     engine.on('status', (status: C.SyncStatus, info?: { message?: string }) => {
@@ -324,11 +330,11 @@ export class Middleware {
       dispatch(updateDocumentsAction(batch));
     });
     engine.on('userRoles', (roles: string[]) => dispatch(updateUserRolesAction(roles)));
-    engine.on('attachment', (status: string, subject: unknown, info?: any) => {
-      if (status === 'init') dispatch(attachmentCacheInitAction(subject as Record<string, unknown>));
-      else dispatch(attachmentStatusChangeAction(status, subject, info, true));
+    engine.on('attachment', (status, subject) => {
+      if (status === 'init') dispatch(attachmentCacheInitAction(subject));
+      else dispatch(attachmentStatusChangeAction(status, subject, undefined, true));
     });
-    engine.on('attachmentUpload', (status: string, subject: unknown, info?: any) => {
+    engine.on('attachmentUpload', (status, subject, info) => {
       dispatch(attachmentUploadStatusChangeAction(status, subject, info));
     });
     engine.on('uploadingUnset', (revisions: Record<string, string>, attachmentId: string) => {
