@@ -70,6 +70,9 @@ export type SyncAction = {
 /** The library's action of the given type. */
 export type SyncActionOf<Type extends SyncAction['type']> = Extract<SyncAction, { type: Type }>;
 
+/** Each of the library's actions by its type, for tables of handlers keyed by type. */
+export type SyncActionsByType = { [Type in SyncAction['type']]: SyncActionOf<Type> };
+
 export interface DocsUpdateAction extends NormalizedDocuments {
   type: 'DOCS_UPDATE';
   _identifier: 'root';

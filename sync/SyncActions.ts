@@ -411,12 +411,14 @@ function requireShape<T>(subject: unknown, test: (s: unknown) => s is T): T {
 const isRecordList = (subject: unknown): subject is Record<string, unknown>[] =>
   !isText(subject) && !(isTextList(subject) && subject.length > 0);
 
+/** The payload of a transfer report, as the queues and the client hand it; the creators read part of it. */
 interface TransferInfo {
   progress?: number;
   url?: string;
   error?: unknown;
   needsReplication?: unknown;
-  [field: string]: unknown;
+  /** The answer to an upload; no action carries it. */
+  statusCode?: number;
 }
 
 export function attachmentStatusChangeAction(

@@ -15,10 +15,8 @@ import {
   type SyncStatus,
 } from './SyncConstants';
 import type { AttachmentRequest, DownloadLanguage, RemoteConfig } from './SyncActionTypes';
-import type { SyncFileSystem as DeviceFileSystem } from './fs/SyncFileSystem';
-import type { Asset, AssetAttachment, AssetContent, ThumbnailSizes } from './models/Asset';
+import type { Asset } from './models/Asset';
 import type { CompiledAssetSplitRule, NormalizerConfig } from './models/NormalizerConfig';
-import type { PermissionEntry } from './models/permissions';
 import { PropertyManager } from './models/PropertyManager';
 import { RoleManager } from './models/RoleManager';
 import type { FeedbackRecord } from './models/Feedback';
@@ -27,6 +25,21 @@ import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
 import { errorText } from './SyncErrors';
+import type { EventListener, TypedEmitter } from './typedEmitter';
+import type {
+  SyncRepository,
+  SyncTransferQueue,
+  SyncDownloadQueue,
+  SyncClientOptions,
+  RefusedDocument,
+  SyncStatusInfo,
+  ResetReport,
+  SyncClientEvents,
+  SyncClientEventName,
+  DeleteAssetResult,
+  DeleteGroupResult,
+  NewAttachmentRecord,
+} from './clientTypes';
 import { openRemoteDatabase, remoteConfigHash, sameRemoteConfig } from './remoteConfig';
 import {
   makeRequestDocumentsFn,
@@ -53,176 +66,28 @@ import {
 
 export { DEFAULT_PROPERTY_TYPE_PREFIX, DEFAULT_USER_DOCUMENT_PREFIX, assetStub, uploadOwnerKey };
 
-// ---------------------------------------------------------------------------------------------
-// What the client needs of its neighbours. The middleware hands in the real repository and queues.
-
-/** What the client uses of the device's file-system adapter. */
-export type SyncFileSystem = Pick<
-  DeviceFileSystem,
-  'tempFilePath' | 'exists' | 'stat' | 'writeFile' | 'unlink' | 'pathToFileURL' | 'fileURLToPath'
->;
-
-export interface RepositoryFile {
-  path: string;
-  extension: string;
-}
-
-export interface SyncRepository {
-  readonly fs: SyncFileSystem;
-  store(fileId: string, extension: string, sourcePath: string, move?: boolean): Promise<string>;
-  path(fileId: string): Promise<string>;
-  fileIdForPath(path: string): Promise<string | null | undefined>;
-  release(fileId: string): Promise<void>;
-  releaseAll(): Promise<void>;
-  runMaintenance(): Promise<void>;
-  pathsByFileIds(): Promise<Record<string, RepositoryFile> | Map<string, RepositoryFile>>;
-  /** Keeps files of unfinished uploads for their user, through resets and others' clean-ups. */
-  holdForUpload?(owner: string, fileIds: Iterable<string>): Promise<void>;
-  /** Counts the user's held files for the application again; resolves with their ids. */
-  restoreHeldUploads?(owner: string): Promise<string[]>;
-  releaseUploadHold?(owner: string, fileId: string): Promise<void>;
-}
-
-/** A file to move, as the queues take it: the stub's attachment entry plus its document. */
-export interface TransferRequest {
-  id: string;
-  docId: string;
-  contentType: string;
-  length: number;
-  local?: boolean;
-  maxRetryCount?: number | null;
-  [field: string]: unknown;
-}
-
-export interface SyncTransferQueue {
-  push(requests: TransferRequest | TransferRequest[]): void;
-  remove(ids: string | string[], abort?: boolean): void;
-  removeAll(abort?: boolean): void;
-  has(id: string): boolean;
-  isInTransit(id: string): boolean;
-  on(event: 'job', listener: (kind: string, subject: any, info?: any) => void): unknown;
-}
-
-export interface SyncDownloadQueue extends SyncTransferQueue {
-  localDB: unknown;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Options, records and events.
-
-export interface SyncClientOptions {
-  /** Name of a registered storage adapter of the local database. */
-  databaseAdapter: string;
-  databaseName: string;
-  repository: SyncRepository;
-  foregroundQueue: SyncDownloadQueue;
-  backgroundQueue: SyncDownloadQueue;
-  uploadQueue: SyncTransferQueue;
-  userLocales?: string[] | null;
-  thumbnailSizes?: Iterable<string> | null;
-  assetSplitRules?: CompiledAssetSplitRule[] | null;
-  feedbackPrefixes?: Record<string, string> | null;
-  strictIdentifiers?: boolean;
-  strictThumbnails?: boolean;
-  userDocumentPrefix?: string;
-  propertyTypePrefix?: string;
-  /** Documents per replication batch. */
-  batchSize?: number;
-  /** Milliseconds a reset waits for uploads after its last push (`RESET_UPLOAD_GRACE`). */
-  resetUploadGrace?: number;
-  /** Opens the gateway's database for a remote configuration; tests hand in a local one. */
-  openRemoteDatabase?: (config: RemoteConfig) => Database;
-}
-
-/** What permission checks and attachment scans need of an asset. */
-export interface AssetStub {
-  id: string;
-  owner?: string;
-  ownerGroup?: string;
-  permissions: PermissionEntry[];
-  content: AssetContent;
-  thumbnails: Record<string, ThumbnailSizes>;
-  attachments: Record<string, AssetAttachment>;
-}
-
-/** One file of the "attachment" "init" event. */
-export interface CachedFileEntry {
-  id: string;
-  contentType: string;
-  upload: false;
-  state: 'cached';
-  url: string | null;
-  needsUpload?: true;
-}
-
-/** An upload announced by "attachmentUpload": a new file of a write, or a requested upload. */
-export interface UploadEntry {
-  id: string;
-  docId: string;
-  length: number;
-  contentType: string;
-  url?: string;
-  [field: string]: unknown;
-}
-
-/** A document the gateway refused to take in a push. */
-export interface RefusedDocument {
-  id: string;
-  /** The gateway's error name, e.g. "forbidden". */
-  error: string;
-  reason: string;
-  status?: number;
-}
-
-export interface SyncStatusInfo {
-  /** The failure of the cycle that ended in "error". */
-  message?: string;
-}
-
-/** What a reset could not bring to the server before it destroyed the local database. */
-export interface ResetReport {
-  /** Whether the reset could try a last push, and how it went. */
-  finalPush: 'done' | 'failed' | 'skipped';
-  /** The last push's failure text, when it failed. */
-  error: string | null;
-  /** Local changes that never reached the server (not pushed, or refused). */
-  unpushedDocumentIds: string[];
-  /** Files whose upload had not finished. */
-  pendingUploadIds: string[];
-}
-
-export interface SyncClientEvents {
-  status: [status: SyncStatus, info?: SyncStatusInfo];
-  docs: [batch: NormalizedDocuments];
-  userRoles: [roles: string[]];
-  attachment: ['init', entries: Record<string, CachedFileEntry>] | ['remove', attachmentIds: string[]];
-  attachmentUpload: ['add', uploads: UploadEntry[], info: { needsReplication: true }];
-  uploadingUnset: [revisions: Record<string, string>, attachmentId: string];
-  /** The gateway refused documents in the cycle that just ended. */
-  refusedDocuments: [documents: RefusedDocument[]];
-  /** The refused writes on record changed: all of them, until pushed or discarded. */
-  refusals: [documents: RefusedDocument[]];
-  /** A reset destroyed local changes or files that had not reached the server. */
-  resetUnpushed: [report: ResetReport];
-}
-export type SyncClientEventName = keyof SyncClientEvents;
-
-export interface DeleteAssetResult {
-  deletedAttachmentIds: string[];
-}
-export interface DeleteGroupResult {
-  deletedDocumentIds: string[];
-  deletedAttachmentIds: string[];
-}
-export interface NewAttachmentRecord {
-  fileName: string;
-  url?: string | null;
-  data?: string | null;
-  local?: boolean;
-  skipUpload?: boolean;
-  preventUpload?: boolean;
-  [field: string]: unknown;
-}
+// The client's types, for its callers.
+export type {
+  SyncFileSystem,
+  RepositoryFile,
+  SyncRepository,
+  TransferRequest,
+  TransferJobListener,
+  SyncTransferQueue,
+  SyncDownloadQueue,
+  SyncClientOptions,
+  AssetStub,
+  CachedFileEntry,
+  UploadEntry,
+  RefusedDocument,
+  SyncStatusInfo,
+  ResetReport,
+  SyncClientEvents,
+  SyncClientEventName,
+  DeleteAssetResult,
+  DeleteGroupResult,
+  NewAttachmentRecord,
+} from './clientTypes';
 
 export type { Asset, FeedbackRecord, GroupRecord, UserRecord, NormalizedDocuments, AttachmentRequest };
 
@@ -232,7 +97,7 @@ export const QUEUED_REPLICATION_DELAY = 1000;
 /** How long a reset lets the uploads that waited for its last push run before it goes on. */
 export const RESET_UPLOAD_GRACE = 10000;
 
-export class SyncClient extends EventEmitter {
+export class SyncClient extends EventEmitter implements TypedEmitter<SyncClientEvents> {
   // Options.
   readonly databaseAdapter: string;
   readonly databaseName: string;
@@ -323,27 +188,28 @@ export class SyncClient extends EventEmitter {
   // -------------------------------------------------------------------------------------------
   // Typed events.
 
-  override on<E extends SyncClientEventName>(
-    event: E,
-    listener: (...args: SyncClientEvents[E]) => void,
-  ): this;
-  override on(event: string | symbol, listener: (...args: any[]) => void): this;
-  override on(event: string | symbol, listener: (...args: any[]) => void): this {
+  override on<Name extends SyncClientEventName>(
+    event: Name,
+    listener: EventListener<SyncClientEvents[Name]>,
+  ): this {
     return super.on(event, listener);
   }
 
-  override off<E extends SyncClientEventName>(
-    event: E,
-    listener: (...args: SyncClientEvents[E]) => void,
-  ): this;
-  override off(event: string | symbol, listener: (...args: any[]) => void): this;
-  override off(event: string | symbol, listener: (...args: any[]) => void): this {
+  override once<Name extends SyncClientEventName>(
+    event: Name,
+    listener: EventListener<SyncClientEvents[Name]>,
+  ): this {
+    return super.once(event, listener);
+  }
+
+  override off<Name extends SyncClientEventName>(
+    event: Name,
+    listener: EventListener<SyncClientEvents[Name]>,
+  ): this {
     return super.off(event, listener);
   }
 
-  override emit<E extends SyncClientEventName>(event: E, ...args: SyncClientEvents[E]): boolean;
-  override emit(event: string | symbol, ...args: any[]): boolean;
-  override emit(event: string | symbol, ...args: any[]): boolean {
+  override emit<Name extends SyncClientEventName>(event: Name, ...args: SyncClientEvents[Name]): boolean {
     return super.emit(event, ...args);
   }
 
@@ -922,7 +788,7 @@ export class SyncClient extends EventEmitter {
     if (this._queuedTimer) clearTimeout(this._queuedTimer);
     this._queuedTimer = null;
     PouchDB.removeListener('created', this._onDatabaseCreated);
-    (this.uploadQueue as unknown as EventEmitter).off?.('job', this._onUploadJob);
+    this.uploadQueue.off?.('job', this._onUploadJob);
     // Writes, cycles and resets asked for before, then the tasks they left behind (file releases,
     // upload marks), which may take the lock again: none of them may run into a closed database.
     do {

@@ -14,20 +14,14 @@ import { contentTypeForFileName } from './queue/mimeTypes';
 import { checkWrite, uploadOwnerKey, validateAssetDocument } from './clientBasics';
 import type { DatabaseDocument } from './pouch';
 import type { AttachmentBook } from './clientState';
-import type {
-  AssetStub,
-  CachedFileEntry,
-  RepositoryFile,
-  SyncClient,
-  TransferRequest,
-  UploadEntry,
-} from './SyncClient';
+import type { AssetStub, CachedFileEntry, RepositoryFile, TransferRequest, UploadEntry } from './clientTypes';
+import type { AttachmentContext, FileReleaseContext, ScanContext, TransferContext } from './clientContext';
 
 const OCTET_STREAM = 'application/octet-stream';
 const NEUTRAL_LANGUAGE = 'xx';
 
 /** Transfers wait while the local database is being set up, cleared or tidied. */
-function refuseWhileBusy(client: SyncClient, action: string): void {
+function refuseWhileBusy(client: TransferContext, action: string): void {
   const status = client.status;
   if (status === SYNC_STATUS_INIT || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_MAINTAINING) {
     throw new Error(`Cannot ${action} while initializing, deleting or maintaining`);
@@ -121,11 +115,11 @@ const scanCache = new WeakMap<AssetStub, { settings: string; pairs: [AssetAttach
 /** Stubs whose attachments are in the reference sets; a changed document brings a new stub. */
 const referencesRecorded = new WeakSet<AssetStub>();
 
-function scanSettings(client: SyncClient): string {
+function scanSettings(client: ScanContext): string {
   return JSON.stringify([client.downloadLanguage, client.userLocales, [...client.thumbnailSizes]]);
 }
 
-function scanOf(client: SyncClient, stub: AssetStub, settings: string): [AssetAttachment, boolean][] {
+function scanOf(client: ScanContext, stub: AssetStub, settings: string): [AssetAttachment, boolean][] {
   const cached = scanCache.get(stub);
   if (cached && cached.settings === settings) return cached.pairs;
   const pairs = [
@@ -141,7 +135,9 @@ function scanOf(client: SyncClient, stub: AssetStub, settings: string): [AssetAt
 /** The repository's listings as maps, by listing: an unchanged listing is not copied again. */
 const listingMaps = new WeakMap<object, Map<string, RepositoryFile>>();
 
-export async function repositoryFiles(client: SyncClient): Promise<ReadonlyMap<string, RepositoryFile>> {
+export async function repositoryFiles(
+  client: FileReleaseContext,
+): Promise<ReadonlyMap<string, RepositoryFile>> {
   const files = await client.repository.pathsByFileIds();
   if (files instanceof Map) return files;
   let map = listingMaps.get(files);
@@ -150,7 +146,11 @@ export async function repositoryFiles(client: SyncClient): Promise<ReadonlyMap<s
 }
 
 /** The file still has to reach the server: an upload mark, a waiting upload or an upload job. */
-export function isUploadPending(client: SyncClient, book: AttachmentBook, attachmentId: string): boolean {
+export function isUploadPending(
+  client: FileReleaseContext,
+  book: AttachmentBook,
+  attachmentId: string,
+): boolean {
   return (
     client.uploadQueue.has(attachmentId) ||
     book.isWaiting(attachmentId) ||
@@ -158,7 +158,7 @@ export function isUploadPending(client: SyncClient, book: AttachmentBook, attach
   );
 }
 
-function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): CachedFileEntry {
+function cachedEntry(client: FileReleaseContext, id: string, file: RepositoryFile): CachedFileEntry {
   let url: string | null = null;
   try {
     url = client.repository.fs.pathToFileURL(file.path);
@@ -178,7 +178,7 @@ function cachedEntry(client: SyncClient, id: string, file: RepositoryFile): Cach
  * Stops the transfers of files no document needs any more and releases them, as a task of its own
  * that the client records, so that closing waits for it.
  */
-export function releaseFiles(client: SyncClient, ids: string[]): void {
+export function releaseFiles(client: FileReleaseContext, ids: string[]): void {
   if (ids.length === 0) return;
   client.foregroundQueue.remove(ids, true);
   client.backgroundQueue.remove(ids, true);
@@ -192,7 +192,7 @@ export function releaseFiles(client: SyncClient, ids: string[]): void {
 // The bookkeeping at the end of a document pass.
 
 export async function scanAttachmentsAfterPass(
-  client: SyncClient,
+  client: ScanContext,
   book: AttachmentBook,
   deletedDocumentIds: readonly string[],
   leftAttachments: ReadonlyMap<string, string[]>,
@@ -278,7 +278,7 @@ export async function scanAttachmentsAfterPass(
 }
 
 /** Once per signed-in user: the files of their uploads that a reset held back count again. */
-async function restoreHeldUploads(client: SyncClient, book: AttachmentBook): Promise<string[]> {
+async function restoreHeldUploads(client: ScanContext, book: AttachmentBook): Promise<string[]> {
   const name = client.currentUserName;
   if (!name || book.restoredUploadsOf === name || !client.repository.restoreHeldUploads) return [];
   try {
@@ -296,11 +296,11 @@ async function restoreHeldUploads(client: SyncClient, book: AttachmentBook): Pro
  * whether any mark was cleared (and must be pushed).
  */
 export async function uploadBeforeReset(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   attachmentIds: string[],
 ): Promise<{ pending: string[]; cleared: boolean }> {
-  const queue = client.uploadQueue as SyncClient['uploadQueue'] & { isEnabled?: boolean };
+  const queue = client.uploadQueue;
   if (!client.isInitialReplicationDone || queue.isEnabled === false || client.resetUploadGrace === 0) {
     return { pending: attachmentIds, cleared: false };
   }
@@ -328,11 +328,7 @@ export async function uploadBeforeReset(
     if (kind === 'done' || (kind === 'error' && !queue.has(subject))) open.delete(subject);
     if (open.size === 0) finish();
   };
-  const emitter = queue as unknown as {
-    on(e: string, l: typeof listener): unknown;
-    off?(e: string, l: typeof listener): unknown;
-  };
-  emitter.on('job', listener);
+  queue.on('job', listener);
   const timer = setTimeout(finish, client.resetUploadGrace);
   try {
     if (open.size > 0) {
@@ -341,7 +337,7 @@ export async function uploadBeforeReset(
     }
   } finally {
     clearTimeout(timer);
-    emitter.off?.('job', listener);
+    queue.off?.('job', listener);
   }
   let cleared = false;
   for (const id of done) {
@@ -358,7 +354,7 @@ export async function uploadBeforeReset(
 }
 
 /** Uploads that waited for the document's push go to the upload queue once a cycle has pushed. */
-export function handOverWaitingUploads(client: SyncClient, book: AttachmentBook): void {
+export function handOverWaitingUploads(client: TransferContext, book: AttachmentBook): void {
   if (!client.isInitialReplicationDone) return;
   const requests = book.takeWaiting();
   if (requests.length > 0) {
@@ -417,7 +413,7 @@ function distinctRequests(requests: AttachmentRequest[]): AttachmentRequest[] {
 // Downloads.
 
 export function downloadAttachment(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   docId: string,
   attachmentId: string,
@@ -435,7 +431,7 @@ export function downloadAttachment(
 }
 
 export function downloadAttachments(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   requests: AttachmentRequest[],
 ): void {
@@ -474,12 +470,12 @@ function resolveUploadDocId(book: AttachmentBook, docId: string, attachmentId: s
   return '*';
 }
 
-function announceWaiting(client: SyncClient, uploads: UploadEntry[]): void {
+function announceWaiting(client: TransferContext, uploads: UploadEntry[]): void {
   if (uploads.length > 0) client.emit('attachmentUpload', 'add', uploads, { needsReplication: true });
 }
 
 export function uploadAttachment(
-  client: SyncClient,
+  client: TransferContext,
   book: AttachmentBook,
   docId: string,
   attachmentId: string,
@@ -506,7 +502,7 @@ export function uploadAttachment(
 }
 
 export function uploadAttachments(
-  client: SyncClient,
+  client: TransferContext,
   book: AttachmentBook,
   requests: AttachmentRequest[],
 ): void {
@@ -537,7 +533,7 @@ export function uploadAttachments(
 
 /** A finished upload: every document that lists the file loses its upload mark. */
 export async function onUploadDone(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   attachmentId: string,
 ): Promise<void> {
@@ -566,7 +562,7 @@ export async function onUploadDone(
 
 /** Under the client's lock. */
 export async function unsetUploading(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   docId: string,
   attachmentId: string,
@@ -605,7 +601,7 @@ export async function unsetUploading(
 // Removal and maintenance.
 
 export async function removeAttachment(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   attachmentId: string,
 ): Promise<void> {
@@ -619,7 +615,7 @@ export async function removeAttachment(
 }
 
 export async function removeAttachments(
-  client: SyncClient,
+  client: AttachmentContext,
   book: AttachmentBook,
   attachmentIds: string[],
 ): Promise<void> {
@@ -634,7 +630,7 @@ export async function removeAttachments(
 }
 
 /** Under the client's lock. Files whose upload is pending stay, with their upload jobs. */
-export async function removeAllAttachments(client: SyncClient, book: AttachmentBook): Promise<void> {
+export async function removeAllAttachments(client: AttachmentContext, book: AttachmentBook): Promise<void> {
   if (client.status === SYNC_STATUS_REPLICATING || client.status === SYNC_STATUS_DELETING) {
     throw new Error('Cannot remove attachments during replication or deleting');
   }
@@ -658,7 +654,7 @@ export async function removeAllAttachments(client: SyncClient, book: AttachmentB
 }
 
 /** Under the client's lock. */
-export async function runMaintenance(client: SyncClient): Promise<void> {
+export async function runMaintenance(client: AttachmentContext): Promise<void> {
   const status = client.status;
   if (status === SYNC_STATUS_REPLICATING || status === SYNC_STATUS_DELETING || status === SYNC_STATUS_INIT) {
     throw new Error('Cannot run maintenance during replication, deleting or init');
@@ -675,7 +671,10 @@ export async function runMaintenance(client: SyncClient): Promise<void> {
 }
 
 /** Fills the background queue with every wanted file that is not stored yet. */
-export async function populateBackgroundQueue(client: SyncClient, book: AttachmentBook): Promise<void> {
+export async function populateBackgroundQueue(
+  client: AttachmentContext,
+  book: AttachmentBook,
+): Promise<void> {
   if (!client.isBackgroundDownloadEnabled) return;
   const files = await repositoryFiles(client);
   const chosen = new Map<string, TransferRequest>();

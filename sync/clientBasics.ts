@@ -3,7 +3,8 @@
 import { isAssetDocument, type Asset } from './models/Asset';
 import { canRead, canWrite } from './models/permissions';
 import { sha256Hex } from './sha256';
-import type { AssetStub, SyncClient } from './SyncClient';
+import type { AssetStub } from './clientTypes';
+import type { PermissionContext } from './clientContext';
 
 export const DEFAULT_USER_DOCUMENT_PREFIX = 'de.vendaro.user:';
 export const DEFAULT_PROPERTY_TYPE_PREFIX = 'de.vendaro.ptype:';
@@ -26,10 +27,10 @@ export function assetStub(id: string, asset: Asset): AssetStub {
   return stub;
 }
 
-export function checkRead(client: SyncClient, record: object): boolean {
+export function checkRead(client: PermissionContext, record: object): boolean {
   return canRead(record as Parameters<typeof canRead>[0], client.currentUserName, client.session.groups);
 }
-export function checkWrite(client: SyncClient, record: object): boolean {
+export function checkWrite(client: PermissionContext, record: object): boolean {
   return canWrite(record as Parameters<typeof canWrite>[0], client.currentUserName, client.session.groups);
 }
 

@@ -2,7 +2,7 @@
 // client (cycle, writes, attachment bookkeeping, refusals) take the part they change as a parameter
 // and change it through its methods; everything else they read from the client's getters.
 import type { AttachmentRequest, DownloadLanguage, RemoteConfig } from './SyncActionTypes';
-import type { AssetStub, RefusedDocument } from './SyncClient';
+import type { AssetStub, RefusedDocument } from './clientTypes';
 import type { Database } from './pouch';
 import type { CheckpointDocument } from './replicationCycle';
 

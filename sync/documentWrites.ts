@@ -25,17 +25,17 @@ import type {
   DeleteAssetResult,
   DeleteGroupResult,
   NewAttachmentRecord,
-  SyncClient,
   SyncFileSystem,
   UploadEntry,
-} from './SyncClient';
+} from './clientTypes';
+import type { WriteContext } from './clientContext';
 
 const OCTET_STREAM = 'application/octet-stream';
 
 // ---------------------------------------------------------------------------------------------
 // Permission checks.
 
-export function checkOwnership(client: SyncClient, record: object): boolean {
+export function checkOwnership(client: WriteContext, record: object): boolean {
   return ownership(record, client.currentUserName, client.session.groups);
 }
 
@@ -151,7 +151,7 @@ async function fileSize(fs: SyncFileSystem, path: string): Promise<number> {
   }
 }
 
-async function storeNewFiles(client: SyncClient, entries: ProcessedAttachment[]): Promise<void> {
+async function storeNewFiles(client: WriteContext, entries: ProcessedAttachment[]): Promise<void> {
   const { repository } = client;
   const fs = repository.fs;
   for (const entry of entries) {
@@ -177,12 +177,12 @@ async function storeNewFiles(client: SyncClient, entries: ProcessedAttachment[])
 // ---------------------------------------------------------------------------------------------
 // Guards and helpers.
 
-function refusesWrites(client: SyncClient): boolean {
+function refusesWrites(client: WriteContext): boolean {
   return client.status === SYNC_STATUS_INIT || client.status === SYNC_STATUS_DELETING;
 }
 
 function guard(
-  client: SyncClient,
+  client: WriteContext,
   statusMessage: string,
   id: unknown,
   typeMessage: string,
@@ -195,16 +195,16 @@ function guard(
 
 const now = () => new Date().toISOString();
 
-function stampCreated(client: SyncClient, doc: StoredDocument): void {
+function stampCreated(client: WriteContext, doc: StoredDocument): void {
   doc.created_by = client.currentUserName ?? '';
   doc.created_at = now();
 }
-function stampUpdated(client: SyncClient, doc: StoredDocument): void {
+function stampUpdated(client: WriteContext, doc: StoredDocument): void {
   doc.updated_by = client.currentUserName ?? '';
   doc.updated_at = now();
 }
 
-async function write(client: SyncClient, doc: StoredDocument, replicate: boolean): Promise<StoredDocument> {
+async function write(client: WriteContext, doc: StoredDocument, replicate: boolean): Promise<StoredDocument> {
   const result = await client.localDB.put(doc as DatabaseDocument);
   doc._rev = result.rev;
   if (replicate) client.replicate();
@@ -230,7 +230,7 @@ function samePermissions(a: unknown, b: unknown): boolean {
   return deepEqual(a, b);
 }
 
-async function readWithConflicts(client: SyncClient, id: string): Promise<DatabaseDocument> {
+async function readWithConflicts(client: WriteContext, id: string): Promise<DatabaseDocument> {
   return client.localDB.get(id, { conflicts: true });
 }
 
@@ -239,7 +239,7 @@ async function readWithConflicts(client: SyncClient, id: string): Promise<Databa
  * only its losing revisions, so the conflict is settled before the document itself goes.
  */
 async function revisionToDelete(
-  client: SyncClient,
+  client: WriteContext,
   id: string,
   revision: string,
   notAConflictMessage: string,
@@ -271,7 +271,7 @@ function heldRevisionIsCurrent(book: AttachmentBook, docId: string, held: string
 // Assets.
 
 export async function putAsset(
-  client: SyncClient,
+  client: WriteContext,
   book: AttachmentBook,
   docId: string,
   revision: string | null,
@@ -369,7 +369,7 @@ export async function putAsset(
 }
 
 export async function deleteAsset(
-  client: SyncClient,
+  client: WriteContext,
   book: AttachmentBook,
   docId: string,
   revision: string,
@@ -402,7 +402,7 @@ export async function deleteAsset(
 // Feedback.
 
 export async function putFeedback(
-  client: SyncClient,
+  client: WriteContext,
   docId: string,
   revision: string | null,
   fields: Record<string, unknown>,
@@ -443,7 +443,7 @@ export async function putFeedback(
 // Groups.
 
 export async function putGroup(
-  client: SyncClient,
+  client: WriteContext,
   session: SessionState,
   name: string,
   revision: string | null,
@@ -490,7 +490,7 @@ export async function putGroup(
 }
 
 export async function deleteGroup(
-  client: SyncClient,
+  client: WriteContext,
   session: SessionState,
   book: AttachmentBook,
   name: string,
@@ -531,7 +531,7 @@ export async function deleteGroup(
 // The user's own document.
 
 export async function putUser(
-  client: SyncClient,
+  client: WriteContext,
   revision: string,
   fields: Record<string, unknown>,
   replicate: boolean,
@@ -560,7 +560,7 @@ export async function putUser(
 }
 
 export async function deleteUserConflict(
-  client: SyncClient,
+  client: WriteContext,
   revision: string,
   replicate: boolean,
 ): Promise<void> {

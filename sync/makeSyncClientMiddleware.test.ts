@@ -272,7 +272,7 @@ describe('documents the gateway refused', () => {
 
   it('hands a reset report to the app, and a failing listener breaks nothing', async () => {
     const report = {
-      finalPush: 'failed',
+      finalPush: 'failed' as const,
       error: 'Error: down',
       unpushedDocumentIds: ['d'],
       pendingUploadIds: [],

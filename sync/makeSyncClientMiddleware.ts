@@ -31,13 +31,14 @@ import type {
   PutRevisionResult,
   SyncAction,
   SyncActionOf,
+  SyncActionsByType,
 } from './SyncActionTypes';
 import type { SyncState } from './SyncState';
 import { SyncClient, type NewAttachmentRecord, type RefusedDocument, type ResetReport } from './SyncClient';
 import { FileRepository } from './FileRepository';
-import { DownloadQueue } from './queue/DownloadQueue';
-import { UploadQueue } from './queue/UploadQueue';
-import type { ResolveAttachmentURL } from './queue/AttachmentQueue';
+import { DownloadQueue, type DownloadDone } from './queue/DownloadQueue';
+import { UploadQueue, type UploadDone } from './queue/UploadQueue';
+import type { JobEventKind, JobInfo, JobSubject, ResolveAttachmentURL } from './queue/AttachmentQueue';
 import type { SyncFileSystem } from './fs/SyncFileSystem';
 import { compileAssetSplitRules, type AssetSplitRule } from './normalizeDocuments';
 import { normalizeLocales } from './normalizeLocales';
@@ -138,19 +139,20 @@ export const syncMiddlewareDefaults: Readonly<SyncMiddlewareConfig> = Object.fre
 
 /** The library defaults with the given options laid over them; queue records field by field. */
 export function mergeSyncMiddlewareOptions(options: SyncMiddlewareOptions = {}): SyncMiddlewareConfig {
-  const config = { ...syncMiddlewareDefaults } as SyncMiddlewareConfig;
+  // Laid over the defaults key by key, as the options come.
+  const config: Record<string, unknown> = { ...syncMiddlewareDefaults };
   for (const [key, value] of Object.entries(options)) {
     // An option left undefined counts as not given.
     if (value === undefined || (QUEUE_OPTIONS as readonly string[]).includes(key)) continue;
-    (config as unknown as Record<string, unknown>)[key] = value;
+    config[key] = value;
   }
   for (const key of QUEUE_OPTIONS) {
     const given = Object.fromEntries(
       Object.entries((options[key] ?? {}) as Record<string, unknown>).filter(([, v]) => v !== undefined),
     );
-    (config as unknown as Record<string, unknown>)[key] = { ...syncMiddlewareDefaults[key], ...given };
+    config[key] = { ...syncMiddlewareDefaults[key], ...given };
   }
-  return config;
+  return config as SyncMiddlewareConfig;
 }
 
 const GROUP_ID_PREFIX = 'de.vendaro.group:';
@@ -197,6 +199,19 @@ async function settleAll<T>(
   return { values, done, failure };
 }
 
+/** What a handler of `before` works with besides its action. */
+interface BeforeContext {
+  engine: SyncClient;
+  /** The rest of the chain, which the action's own reports go down. */
+  next: Dispatch;
+}
+
+type BeforeHandlers = {
+  [Type in SyncAction['type']]?: (context: BeforeContext, a: SyncActionsByType[Type]) => SyncAction | void;
+};
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
 export class Middleware {
   readonly api: MiddlewareAPI;
   readonly config: SyncMiddlewareConfig;
@@ -233,29 +248,25 @@ export class Middleware {
       repository,
       resolveAttachmentURL,
       concurrentTransactions: config.foregroundQueue.concurrentDownloads,
-    } as ConstructorParameters<typeof DownloadQueue>[0]);
+    });
     this.backgroundQueue = new DownloadQueue({
       repository,
       resolveAttachmentURL,
       concurrentTransactions: config.backgroundQueue.concurrentDownloads,
-    } as ConstructorParameters<typeof DownloadQueue>[0]);
+    });
     this.uploadQueue = new UploadQueue({
       repository,
       resolveAttachmentURL,
       concurrentTransactions: config.uploadQueue.concurrentUploads,
-    } as ConstructorParameters<typeof UploadQueue>[0]);
+    });
 
     this.engine = new SyncClient({
       databaseAdapter: config.syncDatabaseAdapter as string,
       databaseName: config.syncDatabaseName,
-      repository: this.repository as unknown as ConstructorParameters<typeof SyncClient>[0]['repository'],
-      foregroundQueue: this.foregroundQueue as unknown as ConstructorParameters<
-        typeof SyncClient
-      >[0]['foregroundQueue'],
-      backgroundQueue: this.backgroundQueue as unknown as ConstructorParameters<
-        typeof SyncClient
-      >[0]['backgroundQueue'],
-      uploadQueue: this.uploadQueue as unknown as ConstructorParameters<typeof SyncClient>[0]['uploadQueue'],
+      repository: this.repository,
+      foregroundQueue: this.foregroundQueue,
+      backgroundQueue: this.backgroundQueue,
+      uploadQueue: this.uploadQueue,
       thumbnailSizes: config.thumbnailSizes,
       userLocales: normalizeLocales([
         ...(config.availableLanguages ?? []),
@@ -292,15 +303,21 @@ export class Middleware {
   bindIncomingEvents(): void {
     const { api, engine } = this;
     const dispatch = (action: SyncAction) => api.dispatch(action as UnknownAction);
-    this.foregroundQueue.on('job', (status: string, subject: unknown, info?: any) => {
-      dispatch(attachmentStatusChangeAction(status, subject, info, true));
-    });
-    this.backgroundQueue.on('job', (status: string, subject: unknown, info?: any) => {
-      // Background transfers show no progress; their entries stay "waiting" until done.
-      if (status === 'progress') return;
-      dispatch(attachmentStatusChangeAction(status, subject, info, false));
-    });
-    this.uploadQueue.on('job', (status: string, subject: unknown, info?: any) => {
+    this.foregroundQueue.on(
+      'job',
+      (status: JobEventKind, subject: JobSubject, info?: JobInfo<DownloadDone>) => {
+        dispatch(attachmentStatusChangeAction(status, subject, info, true));
+      },
+    );
+    this.backgroundQueue.on(
+      'job',
+      (status: JobEventKind, subject: JobSubject, info?: JobInfo<DownloadDone>) => {
+        // Background transfers show no progress; their entries stay "waiting" until done.
+        if (status === 'progress') return;
+        dispatch(attachmentStatusChangeAction(status, subject, info, false));
+      },
+    );
+    this.uploadQueue.on('job', (status: JobEventKind, subject: JobSubject, info?: JobInfo<UploadDone>) => {
       dispatch(attachmentUploadStatusChangeAction(status, subject, info));
     });
     engine.on('status', (status: C.SyncStatus, info?: { message?: string }) => {
@@ -313,11 +330,11 @@ export class Middleware {
       dispatch(updateDocumentsAction(batch));
     });
     engine.on('userRoles', (roles: string[]) => dispatch(updateUserRolesAction(roles)));
-    engine.on('attachment', (status: string, subject: unknown, info?: any) => {
-      if (status === 'init') dispatch(attachmentCacheInitAction(subject as Record<string, unknown>));
-      else dispatch(attachmentStatusChangeAction(status, subject, info, true));
+    engine.on('attachment', (status, subject) => {
+      if (status === 'init') dispatch(attachmentCacheInitAction(subject));
+      else dispatch(attachmentStatusChangeAction(status, subject, undefined, true));
     });
-    engine.on('attachmentUpload', (status: string, subject: unknown, info?: any) => {
+    engine.on('attachmentUpload', (status, subject, info) => {
       dispatch(attachmentUploadStatusChangeAction(status, subject, info));
     });
     engine.on('uploadingUnset', (revisions: Record<string, string>, attachmentId: string) => {
@@ -375,168 +392,168 @@ export class Middleware {
     };
   }
 
+  /** What `before` does for an action of each type, given the action of that type. */
+  private readonly beforeHandlers: BeforeHandlers = {
+    [C.DOCS_PUT_ASSETS_REVISION]: ({ engine, next }, a) => {
+      const docs: readonly AssetWrite[] = a.docs ?? [];
+      const work = docs.map((doc) =>
+        engine.putAsset(
+          doc.docId,
+          doc.revision,
+          doc.fields,
+          (doc.attachments ?? []) as NewAttachmentRecord[],
+          false,
+          doc.setOwner ?? true,
+          doc.ownerGroup ?? null,
+        ),
+      );
+      this.settleProcess(next, a.processId, work, a.replicate, (assets) => ({ assets }));
+    },
+    [C.DOCS_DELETE_ASSETS_REVISION]: ({ engine, next }, a) => {
+      const docs: readonly AssetDelete[] = a.docs ?? [];
+      const work = docs.map((doc) => engine.deleteAsset(doc.docId, doc.revision));
+      this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
+        cacheDeleteRevisionProcessAction(
+          a.processId,
+          done.map((i) => docs[i]),
+          [],
+          results.flatMap((r) => r.deletedAttachmentIds ?? []),
+        ),
+      );
+    },
+    [C.DOCS_PUT_FEEDBACKS_REVISION]: ({ engine, next }, a) => {
+      const docs: readonly FeedbackWrite[] = a.docs ?? [];
+      const work = docs.map((doc) =>
+        engine.putFeedback(doc.docId, doc.revision, doc.fields, doc.attachments as never, false),
+      );
+      this.settleProcess(next, a.processId, work, a.replicate, (feedbacks) => ({ feedbacks }));
+    },
+    [C.DOCS_PUT_GROUPS_REVISION]: ({ engine, next }, a) => {
+      const groups: readonly GroupWrite[] = a.groups ?? [];
+      const work = groups.map((group) =>
+        engine.putGroup(
+          group.name,
+          group.revision,
+          group.fields,
+          false,
+          group.setOwner ?? true,
+          group.ownerGroup ?? null,
+        ),
+      );
+      this.settleProcess(next, a.processId, work, a.replicate, (written) => ({ groups: written }));
+    },
+    [C.DOCS_DELETE_GROUPS_REVISION]: ({ engine, next }, a) => {
+      const groups: readonly GroupDelete[] = a.groups ?? [];
+      const work = groups.map((group) => engine.deleteGroup(group.name, group.revision));
+      this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
+        cacheDeleteRevisionProcessAction(
+          a.processId,
+          done.map((i) => ({ docId: GROUP_ID_PREFIX + groups[i].name, revision: groups[i].revision })),
+          results.flatMap((r) => r.deletedDocumentIds ?? []),
+          results.flatMap((r) => r.deletedAttachmentIds ?? []),
+        ),
+      );
+    },
+    [C.DOCS_PUT_USER_REVISION]: ({ engine, next }, a) => {
+      // The client replicates itself when asked.
+      const work = [engine.putUser(a.revision, a.fields, !!a.replicate)];
+      this.settleProcess(next, a.processId, work, false, ([user]) => ({ user }));
+    },
+    [C.DOCS_DELETE_USER_REVISION]: ({ engine, next }, a) => {
+      const work = [engine.deleteUserConflict(a.revision, !!a.replicate)];
+      this.settleDelete(next, a.processId, work, false, () =>
+        cacheDeleteRevisionProcessAction(
+          a.processId,
+          [{ docId: C.DOCS_CURRENT_USER_IDENTIFIER, revision: a.revision }],
+          [],
+          [],
+        ),
+      );
+    },
+    [C.SYNC_DELETE_ALL_ATTACHMENTS]: ({ engine }) => {
+      ignoreFailure(engine.removeAllAttachments());
+    },
+    [C.SYNC_RUN_MAINTENANCE]: ({ engine }) => {
+      ignoreFailure(engine.runMaintenance());
+    },
+    [C.SYNC_RESET]: ({ engine }, a) => {
+      ignoreFailure(engine.reset(!!a.removeAllAttachments, !!a.parkUnpushed, a.owner ?? null));
+    },
+    [C.SYNC_RESTORE_PARKED]: ({ engine }, a) => {
+      if (typeof a.username === 'string' && a.username !== '')
+        ignoreFailure(engine.restoreParked(a.username));
+    },
+    [C.SYNC_INITIALIZE]: ({ engine }) => {
+      ignoreFailure(engine.initialize());
+    },
+    [C.SYNC_WORK_OFFLINE]: ({ engine }) => {
+      engine.workOffline();
+    },
+    [C.SYNC_ATTACHMENT_DOWNLOAD]: ({ engine, next }, a) => {
+      const requests: AttachmentRequest[] = a.attachments ?? [];
+      try {
+        engine.downloadAttachments(requests);
+      } catch (error) {
+        // Every view that asked shows the refusal; after this dispatch has reached the reducers.
+        runImmediately(() => {
+          for (const request of requests) {
+            next(attachmentStatusChangeAction('error', request.id, { error }, true) as UnknownAction);
+          }
+        });
+      }
+    },
+    [C.SYNC_ATTACHMENT_UPLOAD]: ({ engine, next }, a) => {
+      const requests: AttachmentRequest[] = a.attachments ?? [];
+      try {
+        engine.uploadAttachments(requests);
+      } catch (error) {
+        runImmediately(() => {
+          for (const request of requests) {
+            next(attachmentUploadStatusChangeAction('error', request.id, { error }) as UnknownAction);
+          }
+        });
+      }
+    },
+    [C.SYNC_ATTACHMENT_CACHE_REMOVE]: ({ engine }, a) => {
+      const ids: string[] = a.attachmentIds ?? [];
+      if ('deleteFromDisk' in a && a.deleteFromDisk) {
+        ignoreFailure(engine.removeAttachments(ids));
+        // The client keeps files whose upload is pending; so must their entries, or the store
+        // would forget that they still have to reach the server.
+        const kept = ids.filter((id) => engine.isUploadPending(id));
+        if (kept.length > 0) return { ...a, attachmentIds: ids.filter((id) => !kept.includes(id)) };
+      } else {
+        this.foregroundQueue.remove(ids, true);
+        this.backgroundQueue.remove(ids, true);
+        this.uploadQueue.remove(ids, true);
+      }
+    },
+    [C.SYNC_DISCARD_REFUSED_CHANGE]: ({ engine }, a) => {
+      const { onRefusedChangeDiscarded } = this.config;
+      engine.discardRefusedChange(a.docId).then(
+        (dropped) => tellApp((d) => onRefusedChangeDiscarded?.(d), dropped),
+        (failure: unknown) => tellApp((d) => onRefusedChangeDiscarded?.(d, failure), { id: a.docId }),
+      );
+    },
+    [C.SYNC_ATTACHMENT_UPLOAD_ABORT]: (_context, a) => {
+      this.uploadQueue.remove(a.attachmentIds ?? [], true);
+    },
+  };
+
   /** Starts the client's work for `action`; returns the action the reducers get when it differs. */
   before(next: Dispatch, a: SyncAction): SyncAction | void {
-    const { engine } = this;
-    switch (a.type) {
-      case C.DOCS_PUT_ASSETS_REVISION: {
-        const docs: readonly AssetWrite[] = a.docs ?? [];
-        const work = docs.map((doc) =>
-          engine.putAsset(
-            doc.docId,
-            doc.revision,
-            doc.fields,
-            (doc.attachments ?? []) as NewAttachmentRecord[],
-            false,
-            doc.setOwner ?? true,
-            doc.ownerGroup ?? null,
-          ),
-        );
-        this.settleProcess(next, a.processId, work, a.replicate, (assets) => ({ assets }));
-        break;
-      }
-      case C.DOCS_DELETE_ASSETS_REVISION: {
-        const docs: readonly AssetDelete[] = a.docs ?? [];
-        const work = docs.map((doc) => engine.deleteAsset(doc.docId, doc.revision));
-        this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
-          cacheDeleteRevisionProcessAction(
-            a.processId,
-            done.map((i) => docs[i]),
-            [],
-            results.flatMap((r) => r.deletedAttachmentIds ?? []),
-          ),
-        );
-        break;
-      }
-      case C.DOCS_PUT_FEEDBACKS_REVISION: {
-        const docs: readonly FeedbackWrite[] = a.docs ?? [];
-        const work = docs.map((doc) =>
-          engine.putFeedback(doc.docId, doc.revision, doc.fields, doc.attachments as never, false),
-        );
-        this.settleProcess(next, a.processId, work, a.replicate, (feedbacks) => ({ feedbacks }));
-        break;
-      }
-      case C.DOCS_PUT_GROUPS_REVISION: {
-        const groups: readonly GroupWrite[] = a.groups ?? [];
-        const work = groups.map((group) =>
-          engine.putGroup(
-            group.name,
-            group.revision,
-            group.fields,
-            false,
-            group.setOwner ?? true,
-            group.ownerGroup ?? null,
-          ),
-        );
-        this.settleProcess(next, a.processId, work, a.replicate, (written) => ({ groups: written }));
-        break;
-      }
-      case C.DOCS_DELETE_GROUPS_REVISION: {
-        const groups: readonly GroupDelete[] = a.groups ?? [];
-        const work = groups.map((group) => engine.deleteGroup(group.name, group.revision));
-        this.settleDelete(next, a.processId, work, a.replicate, (results, done) =>
-          cacheDeleteRevisionProcessAction(
-            a.processId,
-            done.map((i) => ({ docId: GROUP_ID_PREFIX + groups[i].name, revision: groups[i].revision })),
-            results.flatMap((r) => r.deletedDocumentIds ?? []),
-            results.flatMap((r) => r.deletedAttachmentIds ?? []),
-          ),
-        );
-        break;
-      }
-      case C.DOCS_PUT_USER_REVISION: {
-        // The client replicates itself when asked.
-        const work = [engine.putUser(a.revision, a.fields, !!a.replicate)];
-        this.settleProcess(next, a.processId, work, false, ([user]) => ({ user }));
-        break;
-      }
-      case C.DOCS_DELETE_USER_REVISION: {
-        const work = [engine.deleteUserConflict(a.revision, !!a.replicate)];
-        this.settleDelete(next, a.processId, work, false, () =>
-          cacheDeleteRevisionProcessAction(
-            a.processId,
-            [{ docId: C.DOCS_CURRENT_USER_IDENTIFIER, revision: a.revision }],
-            [],
-            [],
-          ),
-        );
-        break;
-      }
-      case C.SYNC_DELETE_ALL_ATTACHMENTS:
-        ignoreFailure(engine.removeAllAttachments());
-        break;
-      case C.SYNC_RUN_MAINTENANCE:
-        ignoreFailure(engine.runMaintenance());
-        break;
-      case C.SYNC_RESET:
-        ignoreFailure(engine.reset(!!a.removeAllAttachments, !!a.parkUnpushed, a.owner ?? null));
-        break;
-      case C.SYNC_RESTORE_PARKED:
-        if (typeof a.username === 'string' && a.username !== '')
-          ignoreFailure(engine.restoreParked(a.username));
-        break;
-      case C.SYNC_INITIALIZE:
-        ignoreFailure(engine.initialize());
-        break;
-      case C.SYNC_WORK_OFFLINE:
-        engine.workOffline();
-        break;
-      case C.SYNC_ATTACHMENT_DOWNLOAD: {
-        const requests: AttachmentRequest[] = a.attachments ?? [];
-        try {
-          engine.downloadAttachments(requests);
-        } catch (error) {
-          // Every view that asked shows the refusal; after this dispatch has reached the reducers.
-          runImmediately(() => {
-            for (const request of requests) {
-              next(attachmentStatusChangeAction('error', request.id, { error }, true) as UnknownAction);
-            }
-          });
-        }
-        break;
-      }
-      case C.SYNC_ATTACHMENT_UPLOAD: {
-        const requests: AttachmentRequest[] = a.attachments ?? [];
-        try {
-          engine.uploadAttachments(requests);
-        } catch (error) {
-          runImmediately(() => {
-            for (const request of requests) {
-              next(attachmentUploadStatusChangeAction('error', request.id, { error }) as UnknownAction);
-            }
-          });
-        }
-        break;
-      }
-      case C.SYNC_ATTACHMENT_CACHE_REMOVE: {
-        const ids: string[] = a.attachmentIds ?? [];
-        if ('deleteFromDisk' in a && a.deleteFromDisk) {
-          ignoreFailure(engine.removeAttachments(ids));
-          // The client keeps files whose upload is pending; so must their entries, or the store
-          // would forget that they still have to reach the server.
-          const kept = ids.filter((id) => engine.isUploadPending(id));
-          if (kept.length > 0) return { ...a, attachmentIds: ids.filter((id) => !kept.includes(id)) };
-        } else {
-          this.foregroundQueue.remove(ids, true);
-          this.backgroundQueue.remove(ids, true);
-          this.uploadQueue.remove(ids, true);
-        }
-        break;
-      }
-      case C.SYNC_DISCARD_REFUSED_CHANGE: {
-        const { onRefusedChangeDiscarded } = this.config;
-        engine.discardRefusedChange(a.docId).then(
-          (dropped) => tellApp((d) => onRefusedChangeDiscarded?.(d), dropped),
-          (failure: unknown) => tellApp((d) => onRefusedChangeDiscarded?.(d, failure), { id: a.docId }),
-        );
-        break;
-      }
-      case C.SYNC_ATTACHMENT_UPLOAD_ABORT:
-        this.uploadQueue.remove(a.attachmentIds ?? [], true);
-        break;
-      default:
-        break;
-    }
+    // An own entry only: a type such as "toString" must not find the prototype's.
+    if (!hasOwn(this.beforeHandlers, a.type)) return undefined;
+    return this.runBefore(a.type, { engine: this.engine, next }, a);
+  }
+
+  private runBefore<Type extends SyncAction['type']>(
+    type: Type,
+    context: BeforeContext,
+    a: SyncActionsByType[Type],
+  ): SyncAction | void {
+    const handler = this.beforeHandlers[type];
+    return handler ? handler(context, a) : undefined;
   }
 
   after(previous: SyncState, current: SyncState): void {

@@ -4,7 +4,8 @@
 // again as a local revision that is never pushed: the gateway would refuse it like the first.
 import { REPLICATION_CHECKPOINT_DOC_ID } from './SyncConstants';
 import type { Database, DatabaseDocument } from './pouch';
-import type { RefusedDocument, SyncClient } from './SyncClient';
+import type { RefusedDocument } from './clientTypes';
+import type { RefusalContext } from './clientContext';
 import type { RefusalBook } from './clientState';
 
 /** What the checkpoint document keeps of refused and discarded writes. */
@@ -32,7 +33,7 @@ export function refusalRecord(book: RefusalBook): Required<RefusalRecord> {
 }
 
 /** Reads the refusals kept on the device, before the first cycle of a run. */
-export async function readStoredRefusals(client: SyncClient, book: RefusalBook): Promise<void> {
+export async function readStoredRefusals(client: RefusalContext, book: RefusalBook): Promise<void> {
   try {
     loadRefusals(book, (await client.localDB.get(REPLICATION_CHECKPOINT_DOC_ID)) as RefusalRecord);
   } catch {
@@ -44,7 +45,7 @@ export async function readStoredRefusals(client: SyncClient, book: RefusalBook):
  * After a pull: a discarded document that the gateway changed since arrives as a conflict, which
  * the local revision would win. That revision steps aside (it is deleted, locally only).
  */
-export async function yieldRevertsToGateway(client: SyncClient, book: RefusalBook): Promise<void> {
+export async function yieldRevertsToGateway(client: RefusalContext, book: RefusalBook): Promise<void> {
   const db = client.localDB;
   for (const [id, revs] of book.reverted) {
     let doc: DatabaseDocument;
@@ -95,7 +96,7 @@ export async function withoutReverted(
  * document the gateway never took). Runs under the client's lock; returns the dropped refusal.
  */
 export async function discardRefusedChange(
-  client: SyncClient,
+  client: RefusalContext,
   book: RefusalBook,
   docId: string,
 ): Promise<RefusedDocument> {

@@ -33,7 +33,8 @@ import {
   assetStub,
   checkRead,
 } from './clientBasics';
-import type { RefusedDocument, SyncClient } from './SyncClient';
+import type { RefusedDocument } from './clientTypes';
+import type { CycleContext } from './clientContext';
 
 export interface CheckpointDocument extends RefusalRecord {
   _id: typeof REPLICATION_CHECKPOINT_DOC_ID;
@@ -51,7 +52,7 @@ export interface CheckpointDocument extends RefusalRecord {
 const isZero = (seq: number | string) => seq === 0 || seq === '0';
 
 async function loadCheckpointDoc(
-  client: SyncClient,
+  client: CycleContext,
   cycle: CycleState,
   refusals: RefusalBook,
   hash: string,
@@ -78,7 +79,7 @@ async function loadCheckpointDoc(
 
 /** Stores the checkpoint document with the refusals as they are now. */
 export async function storeCheckpointDoc(
-  client: SyncClient,
+  client: CycleContext,
   cycle: CycleState,
   doc: CheckpointDocument,
 ): Promise<void> {
@@ -94,7 +95,7 @@ export async function storeCheckpointDoc(
 }
 
 async function writeCheckpointDoc(
-  client: SyncClient,
+  client: CycleContext,
   cycle: CycleState,
   doc: CheckpointDocument,
 ): Promise<CheckpointDocument> {
@@ -112,7 +113,7 @@ async function writeCheckpointDoc(
  * holds documents but no record of a completed pull was filled by pulls that may have left
  * deletions out, so it pulls once from the start with every change.
  */
-async function pull(client: SyncClient, remote: Database, checkpointDoc: CheckpointDocument) {
+async function pull(client: CycleContext, remote: Database, checkpointDoc: CheckpointDocument) {
   const options: ReplicationOptions = { retry: false, batch_size: client.batchSize };
   if (!checkpointDoc.pullCompleted) {
     const info = await client.localDB.info();
@@ -155,7 +156,7 @@ function pushSource(db: Database, since: number | string): Database {
 }
 
 async function push(
-  client: SyncClient,
+  client: CycleContext,
   refusals: RefusalBook,
   remote: Database,
   ids: string[],
@@ -179,7 +180,7 @@ async function push(
 
 /** Pushes group documents again while the gateway refuses fewer of them each time. */
 async function pushChangedGroups(
-  client: SyncClient,
+  client: CycleContext,
   refusals: RefusalBook,
   remote: Database,
   groupIds: string[],
@@ -242,7 +243,7 @@ interface PushOutcome {
  * nothing failed, the client's checkpoint.
  */
 async function pushAndCheckpoint(
-  client: SyncClient,
+  client: CycleContext,
   cycle: CycleState,
   refusals: RefusalBook,
   remote: Database,
@@ -292,7 +293,7 @@ async function pushAndCheckpoint(
 }
 
 /** The cycle; runs under the client's lock and never rejects. */
-export async function runReplicationCycle(client: SyncClient): Promise<void> {
+export async function runReplicationCycle(client: CycleContext): Promise<void> {
   const { session, cycleState: cycle, refusalBook: refusals } = client;
   const remote = session.remoteDB;
   const hash = session.remoteDBHash;
@@ -360,7 +361,7 @@ export async function runReplicationCycle(client: SyncClient): Promise<void> {
  * The pushes of a cycle without its pull and document pass: what a reset tries before it destroys
  * the local database.
  */
-export async function pushLocalChanges(client: SyncClient): Promise<PushOutcome> {
+export async function pushLocalChanges(client: CycleContext): Promise<PushOutcome> {
   const { session, cycleState: cycle, refusalBook: refusals } = client;
   const remote = session.remoteDB;
   const hash = session.remoteDBHash;
@@ -375,7 +376,7 @@ export async function pushLocalChanges(client: SyncClient): Promise<PushOutcome>
 }
 
 /** Local changes after the client's checkpoint: what has not reached the gateway yet. */
-export async function unpushedDocumentIds(client: SyncClient): Promise<string[]> {
+export async function unpushedDocumentIds(client: CycleContext): Promise<string[]> {
   let since: number | string = 0;
   const inMemory = client.cycleState.checkpointDoc;
   if (inMemory) since = inMemory.checkpoint;
@@ -412,7 +413,7 @@ export function makeRequestDocumentsFn(db: Database) {
 
 /** The app's own ids for user and property-type documents stored under configured prefixes. */
 function withAppId(
-  client: SyncClient,
+  client: CycleContext,
   doc: DatabaseDocument,
   learnUserInto: SessionState | null,
 ): DatabaseDocument {
@@ -434,14 +435,14 @@ function withAppId(
 
 const NON_ASSET_TYPES = new Set(['user', 'group', 'property_type']);
 
-function isAssetKind(client: SyncClient, doc: { type?: unknown }): boolean {
+function isAssetKind(client: CycleContext, doc: { type?: unknown }): boolean {
   return (
     typeof doc.type === 'string' && !NON_ASSET_TYPES.has(doc.type) && !(doc.type in client.feedbackPrefixes)
   );
 }
 
 /** The document pass: everything that changed locally since the last pass, as one batch. */
-export async function syncDocumentsAndAttachments(client: SyncClient): Promise<void> {
+export async function syncDocumentsAndAttachments(client: CycleContext): Promise<void> {
   const { session, cycleState: cycle, attachmentBook: book } = client;
   const since = cycle.passedSeq;
   const db = client.localDB;
@@ -532,7 +533,7 @@ export async function syncDocumentsAndAttachments(client: SyncClient): Promise<v
 }
 
 /** Every local document, normalised with the inputs of a document pass; changes nothing in the client. */
-export async function normalizeAll(client: SyncClient): Promise<NormalizedDocuments> {
+export async function normalizeAll(client: CycleContext): Promise<NormalizedDocuments> {
   const db = client.localDB;
   const all = await db.allDocs({ include_docs: true, conflicts: true });
   const docs: DatabaseDocument[] = [];

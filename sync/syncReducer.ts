@@ -1,6 +1,14 @@
 import type { Action } from '@reduxjs/toolkit';
 import * as C from './SyncConstants';
-import type { AssetDelete, PutRevisionResult, RemoteConfig, StatusInfo, SyncAction } from './SyncActionTypes';
+import type {
+  AssetDelete,
+  PutRevisionResult,
+  RemoteConfig,
+  StatusInfo,
+  SyncAction,
+  SyncActionOf,
+  SyncActionsByType,
+} from './SyncActionTypes';
 import { initialSyncState, type CachedAttachment, type SyncState } from './SyncState';
 import type { Asset, StoredAttachmentEntry } from './models/Asset';
 import type { FeedbackRecord } from './models/Feedback';
@@ -419,272 +427,286 @@ function withRefusalMarks(
   return { ...patch, ...marks };
 }
 
-function reduce(state: SyncState, a: SyncAction): Patch | null {
-  switch (a.type) {
-    case C.SYNC_STATUS_CHANGE: {
-      const status = a.status;
-      const info: StatusInfo = a.info ?? {};
-      const patch: Patch = { status, statusMessage: info.message ?? null };
-      // Only a cycle that got through counts as a synchronisation: a failed one leaves the last
-      // good one on show, beside its reason.
-      const endsCycle = state.status === C.SYNC_STATUS_REPLICATING && status === C.SYNC_STATUS_DONE;
-      if (endsCycle) patch.lastReplication = Date.now();
-      // The first cycle of a session: nothing else asks for one before the first timer tick.
-      if (state.status === C.SYNC_STATUS_INIT && status === C.SYNC_STATUS_DONE && state._remoteConfig) {
-        patch._scheduledReplication = true;
-      }
-      return patch;
+/** The write requests: each opens its process, which the middleware settles. */
+type WriteRequestType =
+  | typeof C.DOCS_PUT_ASSETS_REVISION
+  | typeof C.DOCS_DELETE_ASSETS_REVISION
+  | typeof C.DOCS_PUT_FEEDBACKS_REVISION
+  | typeof C.DOCS_PUT_GROUPS_REVISION
+  | typeof C.DOCS_DELETE_GROUPS_REVISION
+  | typeof C.DOCS_PUT_USER_REVISION
+  | typeof C.DOCS_DELETE_USER_REVISION;
+
+function openRequestedProcess(state: SyncState, a: SyncActionOf<WriteRequestType>): Patch {
+  return openProcess(state, a.processId);
+}
+
+/** The slice's change for an action of each type, given the action of that type. */
+type Handlers = { [Type in SyncAction['type']]?: (state: SyncState, a: SyncActionsByType[Type]) => Patch };
+
+const handlers: Handlers = {
+  [C.SYNC_STATUS_CHANGE]: (state, a) => {
+    const status = a.status;
+    const info: StatusInfo = a.info ?? {};
+    const patch: Patch = { status, statusMessage: info.message ?? null };
+    // Only a cycle that got through counts as a synchronisation: a failed one leaves the last
+    // good one on show, beside its reason.
+    const endsCycle = state.status === C.SYNC_STATUS_REPLICATING && status === C.SYNC_STATUS_DONE;
+    if (endsCycle) patch.lastReplication = Date.now();
+    // The first cycle of a session: nothing else asks for one before the first timer tick.
+    if (state.status === C.SYNC_STATUS_INIT && status === C.SYNC_STATUS_DONE && state._remoteConfig) {
+      patch._scheduledReplication = true;
     }
-    case C.SYNC_SCHEDULE_REPLICATION:
-      return { _scheduledReplication: true };
-    case C.SYNC_REMOTE_CONFIG_CHANGE: {
-      const config: RemoteConfig = {
-        url: a.url,
-        username: a.username ?? null,
-        password: a.password ?? null,
-        headers: a.headers ?? {},
-      };
-      return sameRemoteConfig(state._remoteConfig, config) ? {} : { _remoteConfig: config };
-    }
-    case C.SYNC_WORK_OFFLINE:
-      return state._remoteConfig === null ? {} : { _remoteConfig: null };
-    case C.SYNC_LOCALE_CHANGE:
-      return sameList(state._userLocales, a.userLocales ?? []) ? {} : { _userLocales: a.userLocales };
-    case C.SYNC_SET_ENABLED:
-      return { isEnabled: Boolean(a.enabled) };
-    case C.SYNC_DOWNLOAD_POLICY_CHANGE:
-      return { downloadPolicy: a.downloadPolicy };
-    case C.SYNC_CONNECTION_CHANGE:
-      return { connectionState: a.connectionState };
-    case C.SYNC_ATTACHMENT_LANGUAGE_CHANGE:
-      return sameLanguage(state.downloadLanguage, a.downloadLanguage)
-        ? {}
-        : { downloadLanguage: a.downloadLanguage };
-    case C.DOCS_UPDATE: {
-      const patch = mergeDocuments(state, a);
-      return withRefusalMarks(state, patch, state.refusedDocuments, state.refusedDocuments);
-    }
-    case C.SYNC_REFUSED_DOCUMENTS_CHANGE: {
-      const refused: readonly RefusedDocument[] = a.refusedDocuments ?? [];
-      if (sameRefusals(state.refusedDocuments, refused)) return {};
-      const list = refused.length > 0 ? refused : initialSyncState.refusedDocuments;
-      return withRefusalMarks(state, { refusedDocuments: list }, state.refusedDocuments, list);
-    }
-    case C.DOCS_USER_ROLES_UPDATE:
-      return sameList(state.userRoles, a.roles ?? []) ? {} : { userRoles: a.roles };
-    case C.DOCS_SELECTED_LOCALE_CHANGE:
-      return reviseAssets(state, [a.docId], (asset) =>
-        asset.selectedLocale === a.locale ? asset : { ...asset, selectedLocale: a.locale },
-      );
-    case C.DOCS_PUT_ASSETS_REVISION:
-    case C.DOCS_DELETE_ASSETS_REVISION:
-    case C.DOCS_PUT_FEEDBACKS_REVISION:
-    case C.DOCS_PUT_GROUPS_REVISION:
-    case C.DOCS_DELETE_GROUPS_REVISION:
-    case C.DOCS_PUT_USER_REVISION:
-    case C.DOCS_DELETE_USER_REVISION:
-      return openProcess(state, a.processId);
-    case C.DOCS_CACHE_PUT_REVISIONS_PROCESS: {
-      const { type: _type, processId, ...result } = a;
-      const written = result as PutRevisionResult;
-      const applied = withRefusalMarks(
+    return patch;
+  },
+  [C.SYNC_SCHEDULE_REPLICATION]: () => ({ _scheduledReplication: true }),
+  [C.SYNC_REMOTE_CONFIG_CHANGE]: (state, a) => {
+    const config: RemoteConfig = {
+      url: a.url,
+      username: a.username ?? null,
+      password: a.password ?? null,
+      headers: a.headers ?? {},
+    };
+    return sameRemoteConfig(state._remoteConfig, config) ? {} : { _remoteConfig: config };
+  },
+  [C.SYNC_WORK_OFFLINE]: (state) => (state._remoteConfig === null ? {} : { _remoteConfig: null }),
+  [C.SYNC_LOCALE_CHANGE]: (state, a) =>
+    sameList(state._userLocales, a.userLocales ?? []) ? {} : { _userLocales: a.userLocales },
+  [C.SYNC_SET_ENABLED]: (state, a) => ({ isEnabled: Boolean(a.enabled) }),
+  [C.SYNC_DOWNLOAD_POLICY_CHANGE]: (state, a) => ({ downloadPolicy: a.downloadPolicy }),
+  [C.SYNC_CONNECTION_CHANGE]: (state, a) => ({ connectionState: a.connectionState }),
+  [C.SYNC_ATTACHMENT_LANGUAGE_CHANGE]: (state, a) =>
+    sameLanguage(state.downloadLanguage, a.downloadLanguage) ? {} : { downloadLanguage: a.downloadLanguage },
+  [C.DOCS_UPDATE]: (state, a) => {
+    const patch = mergeDocuments(state, a);
+    return withRefusalMarks(state, patch, state.refusedDocuments, state.refusedDocuments);
+  },
+  [C.SYNC_REFUSED_DOCUMENTS_CHANGE]: (state, a) => {
+    const refused: readonly RefusedDocument[] = a.refusedDocuments ?? [];
+    if (sameRefusals(state.refusedDocuments, refused)) return {};
+    const list = refused.length > 0 ? refused : initialSyncState.refusedDocuments;
+    return withRefusalMarks(state, { refusedDocuments: list }, state.refusedDocuments, list);
+  },
+  [C.DOCS_USER_ROLES_UPDATE]: (state, a) =>
+    sameList(state.userRoles, a.roles ?? []) ? {} : { userRoles: a.roles },
+  [C.DOCS_SELECTED_LOCALE_CHANGE]: (state, a) =>
+    reviseAssets(state, [a.docId], (asset) =>
+      asset.selectedLocale === a.locale ? asset : { ...asset, selectedLocale: a.locale },
+    ),
+  [C.DOCS_PUT_ASSETS_REVISION]: openRequestedProcess,
+  [C.DOCS_DELETE_ASSETS_REVISION]: openRequestedProcess,
+  [C.DOCS_PUT_FEEDBACKS_REVISION]: openRequestedProcess,
+  [C.DOCS_PUT_GROUPS_REVISION]: openRequestedProcess,
+  [C.DOCS_DELETE_GROUPS_REVISION]: openRequestedProcess,
+  [C.DOCS_PUT_USER_REVISION]: openRequestedProcess,
+  [C.DOCS_DELETE_USER_REVISION]: openRequestedProcess,
+  [C.DOCS_CACHE_PUT_REVISIONS_PROCESS]: (state, a) => {
+    const { type: _type, processId, ...result } = a;
+    const written = result as PutRevisionResult;
+    const applied = withRefusalMarks(
+      state,
+      applyWrittenDocuments(state, written),
+      state.refusedDocuments,
+      state.refusedDocuments,
+    );
+    return {
+      ...applied,
+      putRevisionProcesses: {
+        ...state.putRevisionProcesses,
+        [processId]: { state: 'cached', result: written },
+      },
+    };
+  },
+  [C.DOCS_CACHE_DELETE_REVISIONS_PROCESS]: (state, a) => ({
+    ...applyDeletes(state, a.docs ?? [], a.deletedDocumentIds ?? [], a.deletedAttachmentIds ?? []),
+    putRevisionProcesses: {
+      ...state.putRevisionProcesses,
+      [a.processId]: { state: 'cached', result: { docs: a.docs ?? [] } },
+    },
+  }),
+  [C.DOCS_FAIL_PUT_REVISIONS_PROCESS]: (state, a) => {
+    // The entries that were stored before the failure replace their earlier versions.
+    let patch: Patch = {};
+    if (a.written) {
+      patch = withRefusalMarks(
         state,
-        applyWrittenDocuments(state, written),
+        applyWrittenDocuments(state, a.written),
         state.refusedDocuments,
         state.refusedDocuments,
       );
-      return {
-        ...applied,
-        putRevisionProcesses: {
-          ...state.putRevisionProcesses,
-          [processId]: { state: 'cached', result: written },
-        },
-      };
     }
-    case C.DOCS_CACHE_DELETE_REVISIONS_PROCESS:
-      return {
-        ...applyDeletes(state, a.docs ?? [], a.deletedDocumentIds ?? [], a.deletedAttachmentIds ?? []),
-        putRevisionProcesses: {
-          ...state.putRevisionProcesses,
-          [a.processId]: { state: 'cached', result: { docs: a.docs ?? [] } },
-        },
-      };
-    case C.DOCS_FAIL_PUT_REVISIONS_PROCESS: {
-      // The entries that were stored before the failure replace their earlier versions.
-      let patch: Patch = {};
-      if (a.written) {
-        patch = withRefusalMarks(
-          state,
-          applyWrittenDocuments(state, a.written),
-          state.refusedDocuments,
-          state.refusedDocuments,
-        );
-      }
-      if (a.deleted) {
-        const d = a.deleted;
-        patch = {
-          ...patch,
-          ...applyDeletes(
-            { ...state, ...patch } as SyncState,
-            d.docs,
-            d.deletedDocumentIds,
-            d.deletedAttachmentIds,
-          ),
-        };
-      }
-      return {
+    if (a.deleted) {
+      const d = a.deleted;
+      patch = {
         ...patch,
-        putRevisionProcesses: {
-          ...state.putRevisionProcesses,
-          [a.processId]: { state: 'failed', error: a.error },
-        },
+        ...applyDeletes(
+          { ...state, ...patch } as SyncState,
+          d.docs,
+          d.deletedDocumentIds,
+          d.deletedAttachmentIds,
+        ),
       };
     }
-    case C.DOCS_CLOSE_PUT_REVISION_PROCESS:
-      return { putRevisionProcesses: withoutKeys(state.putRevisionProcesses, [a.processId]) };
-    case C.DOCS_UPLOADING_UNSET: {
-      const revisions: Record<string, string> = a.revisions ?? {};
-      return reviseAssets(state, Object.keys(revisions), (asset) => {
-        const revision = revisions[documentIdOfAsset(asset.id)];
-        // A save that ran after the cleared mark but reported first holds the newer revision.
-        return revision && revision !== asset.revision && !olderRevision(revision, asset.revision)
-          ? withoutUploadMark({ ...asset, revision }, a.attachmentId)
-          : asset;
-      });
-    }
-    case C.SYNC_ATTACHMENT_CACHE_INIT:
-      return {
-        attachments: updateRecord(state.attachments, Object.entries((a.attachments ?? {}) as Attachments)),
-      };
-    case C.SYNC_ATTACHMENT_CACHE_ADD: {
-      const records = (a.attachments ?? []) as { id: string; contentType?: string }[];
-      const attachments = putEntries(state.attachments, records, (record, previous) => ({
-        id: record.id,
-        state: 'waiting',
-        waitingFor: 'queue',
-        contentType: record.contentType ?? previous?.contentType,
-        inForegroundQueue: Boolean(a.inForegroundQueue),
-        upload: false,
-        needsUpload: previous?.needsUpload ?? false,
-        ...(previous?.needsUpload && previous.url ? { url: previous.url } : {}),
-      }));
-      return { attachments };
-    }
-    case C.SYNC_ATTACHMENT_CACHE_PROGRESS:
-      return {
-        attachments: putEntry(state.attachments, a.attachmentId, (e) => ({
-          ...base(e, a.attachmentId),
-          state: 'downloading',
-          progress: a.progress,
-          inForegroundQueue: a.inForegroundQueue ?? e?.inForegroundQueue,
-        })),
-      };
-    case C.SYNC_ATTACHMENT_CACHE_DONE:
-      return {
-        attachments: putEntry(state.attachments, a.attachmentId, (e) => ({
-          ...base(e, a.attachmentId),
-          state: 'cached',
-          url: a.url,
-          progress: undefined,
-          waitingFor: undefined,
-          error: undefined,
-        })),
-      };
-    case C.SYNC_ATTACHMENT_CACHE_ERROR:
-      return {
-        attachments: putEntry(state.attachments, a.attachmentId, (e) => ({
-          ...base(e, a.attachmentId),
-          state: 'error',
-          error: a.error,
-          progress: undefined,
-          waitingFor: undefined,
-        })),
-      };
-    case C.SYNC_ATTACHMENT_CACHE_REMOVE:
-      return { attachments: withoutKeys(state.attachments, a.attachmentIds ?? []) };
-    case C.SYNC_ATTACHMENT_UPLOAD_PREPARE: {
-      const records = (a.attachments ?? []) as { id: string; contentType?: string; url?: string }[];
-      const attachments = putEntries(state.attachments, records, (record, e) => ({
-        ...base(e, record.id),
-        state: 'uploading',
-        upload: true,
+    return {
+      ...patch,
+      putRevisionProcesses: {
+        ...state.putRevisionProcesses,
+        [a.processId]: { state: 'failed', error: a.error },
+      },
+    };
+  },
+  [C.DOCS_CLOSE_PUT_REVISION_PROCESS]: (state, a) => ({
+    putRevisionProcesses: withoutKeys(state.putRevisionProcesses, [a.processId]),
+  }),
+  [C.DOCS_UPLOADING_UNSET]: (state, a) => {
+    const revisions: Record<string, string> = a.revisions ?? {};
+    return reviseAssets(state, Object.keys(revisions), (asset) => {
+      const revision = revisions[documentIdOfAsset(asset.id)];
+      // A save that ran after the cleared mark but reported first holds the newer revision.
+      return revision && revision !== asset.revision && !olderRevision(revision, asset.revision)
+        ? withoutUploadMark({ ...asset, revision }, a.attachmentId)
+        : asset;
+    });
+  },
+  [C.SYNC_ATTACHMENT_CACHE_INIT]: (state, a) => ({
+    attachments: updateRecord(state.attachments, Object.entries((a.attachments ?? {}) as Attachments)),
+  }),
+  [C.SYNC_ATTACHMENT_CACHE_ADD]: (state, a) => {
+    const records = (a.attachments ?? []) as { id: string; contentType?: string }[];
+    const attachments = putEntries(state.attachments, records, (record, previous) => ({
+      id: record.id,
+      state: 'waiting',
+      waitingFor: 'queue',
+      contentType: record.contentType ?? previous?.contentType,
+      inForegroundQueue: Boolean(a.inForegroundQueue),
+      upload: false,
+      needsUpload: previous?.needsUpload ?? false,
+      ...(previous?.needsUpload && previous.url ? { url: previous.url } : {}),
+    }));
+    return { attachments };
+  },
+  [C.SYNC_ATTACHMENT_CACHE_PROGRESS]: (state, a) => ({
+    attachments: putEntry(state.attachments, a.attachmentId, (e) => ({
+      ...base(e, a.attachmentId),
+      state: 'downloading',
+      progress: a.progress,
+      inForegroundQueue: a.inForegroundQueue ?? e?.inForegroundQueue,
+    })),
+  }),
+  [C.SYNC_ATTACHMENT_CACHE_DONE]: (state, a) => ({
+    attachments: putEntry(state.attachments, a.attachmentId, (e) => ({
+      ...base(e, a.attachmentId),
+      state: 'cached',
+      url: a.url,
+      progress: undefined,
+      waitingFor: undefined,
+      error: undefined,
+    })),
+  }),
+  [C.SYNC_ATTACHMENT_CACHE_ERROR]: (state, a) => ({
+    attachments: putEntry(state.attachments, a.attachmentId, (e) => ({
+      ...base(e, a.attachmentId),
+      state: 'error',
+      error: a.error,
+      progress: undefined,
+      waitingFor: undefined,
+    })),
+  }),
+  [C.SYNC_ATTACHMENT_CACHE_REMOVE]: (state, a) => ({
+    attachments: withoutKeys(state.attachments, a.attachmentIds ?? []),
+  }),
+  [C.SYNC_ATTACHMENT_UPLOAD_PREPARE]: (state, a) => {
+    const records = (a.attachments ?? []) as { id: string; contentType?: string; url?: string }[];
+    const attachments = putEntries(state.attachments, records, (record, e) => ({
+      ...base(e, record.id),
+      state: 'uploading',
+      upload: true,
+      needsUpload: true,
+      contentType: record.contentType ?? e?.contentType,
+      url: record.url ?? e?.url,
+      error: undefined,
+    }));
+    return { attachments };
+  },
+  [C.SYNC_ATTACHMENT_UPLOAD_PROGRESS]: (state, a) => ({
+    attachments: updateEntries(state.attachments, [a.attachmentId], (e) => ({
+      ...e,
+      progress: a.progress,
+    })),
+  }),
+  [C.SYNC_ATTACHMENT_UPLOAD_DONE]: (state, a) => ({
+    attachments: updateEntries(state.attachments, [a.attachmentId], (e) => ({
+      ...e,
+      state: 'cached',
+      upload: false,
+      needsUpload: false,
+      progress: undefined,
+      error: undefined,
+    })),
+  }),
+  [C.SYNC_ATTACHMENT_UPLOAD_ERROR]: (state, a) => {
+    // The file stays on the device: with its URL it remains viewable while it waits for a retry.
+    return {
+      attachments: updateEntries(state.attachments, [a.attachmentId], (e) => ({
+        ...e,
+        state: e.url ? 'cached' : 'error',
+        error: a.error,
         needsUpload: true,
-        contentType: record.contentType ?? e?.contentType,
-        url: record.url ?? e?.url,
-        error: undefined,
-      }));
-      return { attachments };
-    }
-    case C.SYNC_ATTACHMENT_UPLOAD_PROGRESS:
-      return {
-        attachments: updateEntries(state.attachments, [a.attachmentId], (e) => ({
-          ...e,
-          progress: a.progress,
-        })),
-      };
-    case C.SYNC_ATTACHMENT_UPLOAD_DONE:
-      return {
-        attachments: updateEntries(state.attachments, [a.attachmentId], (e) => ({
-          ...e,
-          state: 'cached',
-          upload: false,
-          needsUpload: false,
-          progress: undefined,
-          error: undefined,
-        })),
-      };
-    case C.SYNC_ATTACHMENT_UPLOAD_ERROR:
-      // The file stays on the device: with its URL it remains viewable while it waits for a retry.
-      return {
-        attachments: updateEntries(state.attachments, [a.attachmentId], (e) => ({
-          ...e,
-          state: e.url ? 'cached' : 'error',
-          error: a.error,
-          needsUpload: true,
-          progress: undefined,
-        })),
-      };
-    case C.SYNC_ATTACHMENT_UPLOAD_ABORT:
-      return {
-        attachments: updateEntries(state.attachments, a.attachmentIds ?? [], (e) => ({
-          ...e,
-          state: e.state === 'uploading' ? (e.url ? 'cached' : 'error') : e.state,
-          needsUpload: true,
-          progress: undefined,
-        })),
-      };
-    case C.SYNC_DELETE_ALL_ATTACHMENTS: {
-      // The client keeps the files whose upload is pending; so must their entries, or the store
-      // would forget that they still have to reach the server.
-      const removable = Object.keys(state.attachments).filter(
-        (id) => !isUploadPendingEntry(state.attachments[id]),
-      );
-      return { attachments: withoutKeys(state.attachments, removable) };
-    }
-    case C.SYNC_RESET: {
-      const i = initialSyncState;
-      return {
-        assets: i.assets,
-        assetsById: i.assetsById,
-        assetsByModule: i.assetsByModule,
-        propertyTypesByName: i.propertyTypesByName,
-        currentUser: null,
-        groups: i.groups,
-        conflictingAssets: i.conflictingAssets,
-        conflictingGroups: i.conflictingGroups,
-        conflictingUsers: i.conflictingUsers,
-        invalidDocumentsById: i.invalidDocumentsById,
-        feedbacksById: i.feedbacksById,
-        userRoles: i.userRoles,
-        attachments: i.attachments,
-        refusedDocuments: i.refusedDocuments,
-        _remoteConfig: null,
-        documentStatus: C.DOCS_UNINITIALIZED,
-      };
-    }
-    default:
-      return null;
-  }
+        progress: undefined,
+      })),
+    };
+  },
+  [C.SYNC_ATTACHMENT_UPLOAD_ABORT]: (state, a) => ({
+    attachments: updateEntries(state.attachments, a.attachmentIds ?? [], (e) => ({
+      ...e,
+      state: e.state === 'uploading' ? (e.url ? 'cached' : 'error') : e.state,
+      needsUpload: true,
+      progress: undefined,
+    })),
+  }),
+  [C.SYNC_DELETE_ALL_ATTACHMENTS]: (state) => {
+    // The client keeps the files whose upload is pending; so must their entries, or the store
+    // would forget that they still have to reach the server.
+    const removable = Object.keys(state.attachments).filter(
+      (id) => !isUploadPendingEntry(state.attachments[id]),
+    );
+    return { attachments: withoutKeys(state.attachments, removable) };
+  },
+  [C.SYNC_RESET]: () => {
+    const i = initialSyncState;
+    return {
+      assets: i.assets,
+      assetsById: i.assetsById,
+      assetsByModule: i.assetsByModule,
+      propertyTypesByName: i.propertyTypesByName,
+      currentUser: null,
+      groups: i.groups,
+      conflictingAssets: i.conflictingAssets,
+      conflictingGroups: i.conflictingGroups,
+      conflictingUsers: i.conflictingUsers,
+      invalidDocumentsById: i.invalidDocumentsById,
+      feedbacksById: i.feedbacksById,
+      userRoles: i.userRoles,
+      attachments: i.attachments,
+      refusedDocuments: i.refusedDocuments,
+      _remoteConfig: null,
+      documentStatus: C.DOCS_UNINITIALIZED,
+    };
+  },
+};
+
+function reduceWith<Type extends SyncAction['type']>(
+  state: SyncState,
+  type: Type,
+  a: SyncActionsByType[Type],
+): Patch | null {
+  const handler = handlers[type];
+  return handler ? handler(state, a) : null;
+}
+
+function reduce(state: SyncState, a: SyncAction): Patch | null {
+  // An own entry only: a type such as "toString" must not find the prototype's.
+  return hasOwn(handlers, a.type) ? reduceWith(state, a.type, a) : null;
 }
 
 function isUploadPendingEntry(entry: CachedAttachment): boolean {
@@ -729,7 +751,7 @@ function olderRevision(revision: string, than: string | undefined): boolean {
 }
 
 export function SyncReducer(state: SyncState = initialSyncState, action: Action): SyncState {
-  // Every action of the store comes by; only the library's own types have a case below.
+  // Every action of the store comes by; only the library's own types have a handler.
   const patch = reduce(state, action as SyncAction);
   if (!patch) return state;
   const next = { ...state, ...patch } as SyncState;

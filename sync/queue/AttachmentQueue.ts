@@ -58,7 +58,10 @@ export type JobListener<Done> = {
   (kind: 'done', attachmentId: string, info: Done): void;
   (kind: 'error', attachmentId: string, info: JobErrorInfo): void;
 };
-export type AnyJobListener = (kind: JobEventKind, subject: any, info?: any) => void;
+/** What a "job" event is about, for a listener of every kind: the requests added, or the file's id. */
+export type JobSubject = TransferRequest[] | string;
+/** The payload of a "job" event, for a listener of every kind. */
+export type JobInfo<Done> = JobProgressInfo | Done | JobErrorInfo;
 
 export interface AttachmentQueueOptions<Repository> {
   repository: Repository;
@@ -124,15 +127,11 @@ export abstract class AttachmentQueue<Repository, Done> extends EventEmitter {
   /** Cancels the platform transfer of a running job. */
   protected abstract _stopTransfer(jobId: number): void;
 
-  override on(event: 'job', listener: JobListener<Done> | AnyJobListener): this;
-  override on(event: string | symbol, listener: (...args: any[]) => void): this;
-  override on(event: string | symbol, listener: (...args: any[]) => void): this {
+  override on(event: 'job', listener: JobListener<Done>): this {
     return super.on(event, listener);
   }
 
-  override off(event: 'job', listener: JobListener<Done> | AnyJobListener): this;
-  override off(event: string | symbol, listener: (...args: any[]) => void): this;
-  override off(event: string | symbol, listener: (...args: any[]) => void): this {
+  override off(event: 'job', listener: JobListener<Done>): this {
     return super.off(event, listener);
   }
 

@@ -11,7 +11,7 @@ import { UploadQueue } from '../../sync/queue/UploadQueue';
 import type { ResolveAttachmentURL } from '../../sync/queue/AttachmentQueue';
 import { AttachmentAlreadyExistsError } from '../../sync/SyncErrors';
 import { PouchDB, registerDatabaseAdapter } from '../../sync/pouch';
-import { SyncClient, type SyncClientOptions } from '../../sync/SyncClient';
+import { SyncClient, type SyncClientEventName, type SyncClientOptions } from '../../sync/SyncClient';
 import { FileRepository } from '../../sync/FileRepository';
 import { eventually } from '../eventually';
 import type { RemoteConfig } from '../../sync/SyncActionTypes';
@@ -36,7 +36,7 @@ export interface ClientEnv {
   close(): Promise<void>;
 }
 
-const EVENT_NAMES = [
+const EVENT_NAMES: SyncClientEventName[] = [
   'status',
   'docs',
   'userRoles',
