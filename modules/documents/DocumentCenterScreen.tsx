@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Divider, FAB, Text, useTheme } from 'react-native-paper';
 import { useSelector, useStore } from 'react-redux';
 import {
+  activeFiltersTitle,
   Alert,
   AppNavigation,
   BottomSheetView,
@@ -11,6 +12,7 @@ import {
   DocumentsUtil,
   ErrorTracking,
   i18n,
+  initialPanelFiltering,
   ModulePermission,
   PropertyFilter,
   PropertyHierarchyFilter,
@@ -92,21 +94,12 @@ export function DocumentCenterScreen({
       initialFilterTitle,
       initialHierarchyTitle,
       onlyFavorites: i18n.documents.only_favorites(),
-      activeFilters: (count: number) =>
-        count === 1 ? i18n.documents.active_filter() : i18n.documents.active_filters({ filter_count: count }),
+      activeFilters: activeFiltersTitle,
     }),
     [initialFilterTitle, initialHierarchyTitle],
   );
   const [search, setSearch] = useState('');
-  const [state, setState] = useState<RefilterResult>(() => ({
-    listed: virtualDocs,
-    hierarchyDocuments: virtualDocs,
-    filterDocuments: virtualDocs,
-    hierarchy: EMPTY,
-    filter: EMPTY,
-    hierarchyTitle: initialHierarchyTitle,
-    filterTitle: initialFilterTitle,
-  }));
+  const [state, setState] = useState<RefilterResult>(() => initialPanelFiltering(virtualDocs, texts));
   const [groupBy, setGroupBy] = useState<string | null>(() => {
     const preset = treeField(propertyTree, 'group_by_default');
     return typeof preset === 'string' && preset ? preset : groupByLevel1 || null;

@@ -25,6 +25,7 @@ export { StorageService } from '../../services/storage/StorageService';
 export { uuid } from '../../sync/uuid';
 export * as SyncConstants from '../../sync/SyncConstants';
 export { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+export { activeFiltersTitle, initialPanelFiltering, panelFiltering } from '../../ui/utils/panelFiltering';
 export { ErrorCode } from '../../ui/utils/ErrorCode';
 export { TimeUtils } from '../../ui/utils/TimeUtils';
 export { Validators } from '../../ui/utils/Validators';
