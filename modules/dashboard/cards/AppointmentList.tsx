@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Alert, AppNavigation, i18n, useAppNavigation } from '../../../app/core';
+import { AppNavigation, i18n, useAppNavigation } from '../../../app/core';
 import {
+  joinMeeting,
   localClockString,
   MeetingSelectors,
-  MeetingService,
   splitAndParseAppointmentsForToday,
   type ParsedAppointment,
 } from '../../../app/moduleShares';
@@ -27,15 +27,7 @@ export function AppointmentList({ style, testID }: AppointmentListProps) {
     () => splitAndParseAppointmentsForToday(appointments).slice(0, MAX_ROWS),
     [appointments],
   );
-  // Every press asks for its own link; nothing waits for an earlier one.
-  const join = async (appointment: ParsedAppointment) => {
-    try {
-      const url = await MeetingService.getMeetingUrl(appointment.asset);
-      AppNavigation.Meeting.openMeetingURL(navigation, url);
-    } catch {
-      Alert.alert('', i18n.meeting.open_meeting_error(), [{ text: i18n.common.ok() }]);
-    }
-  };
+  const join = (appointment: ParsedAppointment) => joinMeeting(navigation, appointment);
 
   return (
     <DashboardCard
