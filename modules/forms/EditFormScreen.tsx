@@ -7,9 +7,9 @@ import {
   SafeAreaView,
   Selectors,
   type Asset,
-  FormsService,
   onDemandComponent,
 } from '../../app/core';
+import { FormsService } from './FormsService';
 import { rawField } from './raw';
 import type { FormValues } from './types';
 

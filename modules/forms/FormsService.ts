@@ -1,18 +1,24 @@
-import { Alert } from '../../app/platform/Alert';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { Prefixes } from '../../app/navigation/Prefixes';
-import { Selectors } from '../../app/Selectors';
-import { getStore } from '../../app/store/storeAccess';
-import { i18n } from '../../i18n';
-import type { Asset, CachedAttachment } from '../../sync';
-import { uuid } from '../../sync';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
-import { ErrorCode } from '../../ui/utils/ErrorCode';
-import { ApiService } from '../api/ApiService';
-import { apiPath, RefusedPathSegmentError } from '../api/apiPath';
-import { FilePickerService } from '../files/FilePickerService';
-import { StorageService, type AttachmentPair, type FileRecord } from '../storage/StorageService';
-import type { FieldEntry, FormValues } from '../../modules/forms/types';
+import {
+  Alert,
+  ApiService,
+  apiPath,
+  DocumentsUtil,
+  ErrorCode,
+  ErrorTracking,
+  FilePickerService,
+  getStore,
+  i18n,
+  Prefixes,
+  RefusedPathSegmentError,
+  Selectors,
+  StorageService,
+  uuid,
+  type Asset,
+  type AttachmentPair,
+  type CachedAttachment,
+  type FileRecord,
+} from '../../app/core';
+import type { FieldEntry, FormValues } from './types';
 
 /** The public form as its link names it: the form's id tail and its revision. */
 export interface PublicFormRecord {
@@ -80,10 +86,7 @@ function cachedEntry(attachmentId: string, timeoutMs: number): Promise<CachedAtt
   });
 }
 
-/**
- * Every form write and every backend call of the forms module. Static only, so that
- * `ProcessService` inherits it as it is.
- */
+/** Every form write and every backend call of the forms module. */
 export class FormsService {
   /** How long a base PDF may take to reach the device. */
   static basePdfTimeoutMs = 60000;
