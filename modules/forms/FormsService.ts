@@ -26,6 +26,22 @@ export interface PublicFormRecord {
   revision: string;
 }
 
+/** One save of a form: a draft (`sent` false) or the closed form. */
+export interface SaveFormOptions {
+  values: FormValues;
+  /** The signature pad's PNG data URL. */
+  signature?: string | null;
+  title: string;
+  template: Asset;
+  sent: boolean;
+  /** The process whose step this form is; its flags follow the save. */
+  processId?: string | null;
+  /** The stored form to update; none creates one. */
+  form?: Asset | null;
+  /** The id a new form takes (a process step reserves it); none makes one. */
+  formId?: string | null;
+}
+
 const PNG_DATA_URL_HEAD = 'data:image/png;base64,';
 const PDF_DATA_URL_HEAD = 'data:application/pdf;base64,';
 const SIGNATURE_KEY = 'signature';
@@ -96,16 +112,16 @@ export class FormsService {
   }
 
   /** Writes the form; resolves with the new revision, rejects with the write's error. */
-  static async saveForm(
-    values: FormValues,
-    signature: string | null | undefined,
-    title: string,
-    template: Asset,
-    sent: boolean,
-    processId?: string | null,
-    form?: Asset | null,
-    formId?: string | null,
-  ): Promise<string> {
+  static async saveForm({
+    values,
+    signature,
+    title,
+    template,
+    sent,
+    processId,
+    form,
+    formId,
+  }: SaveFormOptions): Promise<string> {
     const fields: FormValues = { ...values };
     const attachments: AttachmentPair[] = [];
     const templateFields = stored(template);
@@ -166,9 +182,9 @@ export class FormsService {
    * hook after the write as written (and records it): the form is stored, and an alert would
    * only invite saving it a second time.
    */
-  static async saveFormWithAlerts(...args: Parameters<typeof FormsService.saveForm>): Promise<boolean> {
+  static async saveFormWithAlerts(options: SaveFormOptions): Promise<boolean> {
     try {
-      await FormsService.saveForm(...args);
+      await FormsService.saveForm(options);
       return true;
     } catch (error) {
       ErrorTracking.recordError(error);
