@@ -19,6 +19,7 @@ export {
 } from './pickers/countries';
 export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
 export { DocPropertyInfo } from './components/DocPropertyInfo';
+export { DocumentRow, type DocumentRowProps } from './components/DocumentRow';
 export { DownloadableDocuments } from './components/DownloadableDocuments';
 export { HTMLRenderView } from './components/HTMLRenderView';
 export { AppMenu } from './components/AppMenu';
