@@ -11,6 +11,7 @@ import {
   type ParsedAppointment,
 } from '../../../app/moduleShares';
 import { DashboardCard } from './DashboardCard';
+import { DashboardCardEmpty } from './DashboardCardEmpty';
 
 const MAX_ROWS = 5;
 
@@ -37,11 +38,7 @@ export function AppointmentList({ style, testID }: AppointmentListProps) {
       testID={testID}
     >
       {today.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodySmall" style={styles.emptyText} testID="dashboard-no-meetings">
-            {i18n.dashboard.no_meetings()}
-          </Text>
-        </View>
+        <DashboardCardEmpty text={i18n.dashboard.no_meetings()} testID="dashboard-no-meetings" />
       ) : (
         today.map((appointment, index) => (
           <View key={`${index}-${appointment.id}`} testID={`dashboard-meeting-${index}`}>
@@ -71,8 +68,6 @@ export function AppointmentList({ style, testID }: AppointmentListProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   texts: { flex: 1 },
 });
