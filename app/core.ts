@@ -49,7 +49,8 @@ export {
 
 // Services.
 export { ApiService } from '../services/api/ApiService';
-export { apiPath } from '../services/api/apiPath';
+export { StateTimeoutError, whenState } from './whenState';
+export { apiPath, RefusedPathSegmentError } from '../services/api/apiPath';
 export { FilePickerService, type PickedFile } from '../services/files/FilePickerService';
 export { StorageService, type AttachmentPair, type FileRecord } from '../services/storage/StorageService';
 // Documents and identifiers of the sync library.
@@ -88,5 +89,3 @@ export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-nat
 // Document center.
 export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
 export { withDecimalPoint } from '../ui/utils/decimalComma';
-// The form documents' service, which the forms and the processes modules build on.
-export { FormsService, type PublicFormRecord } from '../services/forms/FormsService';

@@ -37,3 +37,4 @@ export { MeetingSelectors } from '../modules/meeting/MeetingSelectors';
 export { MeetingService } from '../modules/meeting/MeetingService';
 export { splitAndParseAppointmentsForToday, type ParsedAppointment } from '../modules/meeting/appointments';
 export { localClockString } from '../modules/meeting/clock';
+export { joinMeeting } from '../modules/meeting/joinMeeting';

@@ -9,7 +9,9 @@ import { DocumentsUtil } from '../ui/utils/DocumentsUtil';
 import type { PropertySelection } from '../ui/utils/StaticFilters';
 import { deriveGroupedDocuments } from '../modules/documents/deriveGroupedDocuments';
 import { deriveVirtualDocs } from '../modules/documents/deriveVirtualDocs';
-import { refilter } from '../modules/documents/refilter';
+// The document center's refilter is the kit's two-panel model; its own unit takes it from the core,
+// which cannot load on Node.
+import { panelFiltering as refilter } from '../ui/utils/panelFiltering';
 import { goal } from './goals';
 
 const SIZES = [1000, 5000, 20000];

@@ -118,10 +118,15 @@ async function writesThroughMiddleware() {
       const docId = `de.vendaro.document:${uuid()}`;
       ids.push(docId);
       env.store.dispatch(
-        putAssetRevisionAction(processId, docId, null, {
-          type: 'document',
-          module: 'documents',
-          name: `Write ${i}`,
+        putAssetRevisionAction({
+          processId,
+          docId,
+          revision: null,
+          fields: {
+            type: 'document',
+            module: 'documents',
+            name: `Write ${i}`,
+          },
         }),
       );
       await putRevisionProcessCompletion(processId, env.store, { cachedOnly: true });

@@ -85,16 +85,22 @@ export function putAssetsRevisionAction(processId: string, docs: AssetWrite[], r
   return { type: C.DOCS_PUT_ASSETS_REVISION, processId, docs, replicate } as const;
 }
 
-export function putAssetRevisionAction(
-  processId: string,
-  docId: string,
-  revision: string | null,
-  fields: Fields,
-  attachments: NewAttachment[] = [],
+/** One document write in a process of its own; `replicate` asks for a replication right after. */
+export interface PutAssetRevisionOptions extends AssetWrite {
+  processId: string;
+  replicate?: boolean;
+}
+
+export function putAssetRevisionAction({
+  processId,
+  docId,
+  revision,
+  fields,
+  attachments = [],
   replicate = false,
   setOwner = true,
-  ownerGroup: string | null = null,
-) {
+  ownerGroup = null,
+}: PutAssetRevisionOptions) {
   return putAssetsRevisionAction(
     processId,
     [{ docId, revision, fields, setOwner, ownerGroup, attachments }],

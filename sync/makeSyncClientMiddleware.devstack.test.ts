@@ -86,19 +86,19 @@ it.each(['memory', NATIVE_DATABASE_ADAPTER])(
     const bytes = randomBytes(3000);
     const processId = uuid();
     made.store.dispatch(
-      putAssetRevisionAction(
+      putAssetRevisionAction({
         processId,
         docId,
-        null,
-        {
+        revision: null,
+        fields: {
           type: 'document',
           module: 'documents',
           name: 'From the store',
           content: { xx: { main: 'scan.pdf' } },
         },
-        [{ fileName: 'scan.pdf', data: bytes.toString('base64') }],
-        true,
-      ),
+        attachments: [{ fileName: 'scan.pdf', data: bytes.toString('base64') }],
+        replicate: true,
+      }),
     );
     const [written] = (await putRevisionProcessCompletion(processId, made.store, {
       cachedOnly: true,
@@ -192,14 +192,14 @@ it('a reset asked through the store still pushes the last local write to the gat
   const docId = `de.vendaro.document:${uuid()}`;
   const processId = uuid();
   made.store.dispatch(
-    putAssetRevisionAction(
+    putAssetRevisionAction({
       processId,
       docId,
-      null,
-      { type: 'document', module: 'documents', name: 'Last' },
-      [],
-      false,
-    ),
+      revision: null,
+      fields: { type: 'document', module: 'documents', name: 'Last' },
+      attachments: [],
+      replicate: false,
+    }),
   );
   await putRevisionProcessCompletion(processId, made.store, { cachedOnly: true });
   made.store.dispatch(resetAction());

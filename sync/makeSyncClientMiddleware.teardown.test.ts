@@ -55,7 +55,15 @@ describe('stopping the middleware', () => {
 
     const goneId = `de.vendaro.document:${uuid()}`;
     const firstId = uuid();
-    made.store.dispatch(putAssetRevisionAction(firstId, goneId, null, fields, file('gone')));
+    made.store.dispatch(
+      putAssetRevisionAction({
+        processId: firstId,
+        docId: goneId,
+        revision: null,
+        fields,
+        attachments: file('gone'),
+      }),
+    );
     const [gone] = (await putRevisionProcessCompletion(firstId, made.store, {
       cachedOnly: true,
     })) as any[];
@@ -65,7 +73,9 @@ describe('stopping the middleware', () => {
     const kept = [0, 1, 2].map(() => `de.vendaro.document:${uuid()}`);
     const waits = kept.map((docId, i) => {
       const processId = uuid();
-      made.store.dispatch(putAssetRevisionAction(processId, docId, null, fields, file(`kept ${i}`)));
+      made.store.dispatch(
+        putAssetRevisionAction({ processId, docId, revision: null, fields, attachments: file(`kept ${i}`) }),
+      );
       return putRevisionProcessCompletion(processId, made.store, { cachedOnly: true });
     });
     const deleteId = uuid();

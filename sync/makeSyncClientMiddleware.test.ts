@@ -375,7 +375,9 @@ describe('write processes', () => {
     const made = await readyEnv();
     const docId = `de.vendaro.document:${uuid()}`;
     const create = uuid();
-    made.store.dispatch(putAssetRevisionAction(create, docId, null, asset('first')));
+    made.store.dispatch(
+      putAssetRevisionAction({ processId: create, docId, revision: null, fields: asset('first') }),
+    );
     const [created] = (await putRevisionProcessCompletion(create, made.store, { cachedOnly: true })) as any[];
     const remove = uuid();
     made.store.dispatch(deleteAssetRevisionAction(remove, docId, created.revision));
@@ -395,7 +397,12 @@ describe('write processes', () => {
     const made = await readyEnv();
     const processId = uuid();
     made.store.dispatch(
-      putAssetRevisionAction(processId, `de.vendaro.document:${uuid()}`, '3-nothere', { name: 'x' }),
+      putAssetRevisionAction({
+        processId,
+        docId: `de.vendaro.document:${uuid()}`,
+        revision: '3-nothere',
+        fields: { name: 'x' },
+      }),
     );
     await expect(putRevisionProcessCompletion(processId, made.store, { cachedOnly: true })).rejects.toMatch(
       'missing',
@@ -523,13 +530,13 @@ describe('removing a file whose upload is pending', () => {
     const processId = uuid();
     const docId = `de.vendaro.document:${uuid()}`;
     made.store.dispatch(
-      putAssetRevisionAction(
+      putAssetRevisionAction({
         processId,
         docId,
-        null,
-        { ...asset('with file'), content: { xx: { main: 'a.txt' } } },
-        [{ fileName: 'a.txt', data: Buffer.from('only copy').toString('base64') }],
-      ),
+        revision: null,
+        fields: { ...asset('with file'), content: { xx: { main: 'a.txt' } } },
+        attachments: [{ fileName: 'a.txt', data: Buffer.from('only copy').toString('base64') }],
+      }),
     );
     const [written] = (await putRevisionProcessCompletion(processId, made.store, {
       cachedOnly: true,

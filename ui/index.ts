@@ -6,6 +6,7 @@ export { Alert } from '../app/platform/Alert';
 export { AppBar } from '../app/navigation/AppBar';
 export { BottomSheetView } from './components/BottomSheetView';
 export { ColumnFlatList } from './layout/ColumnFlatList';
+export { FilterPanelsLayout, type FilterPanelsLayoutProps } from './layout/FilterPanelsLayout';
 export { CommonStyles } from './layout/CommonStyles';
 export { DocLanguageList } from './components/DocLanguageList';
 export { CountryPicker, type CountryPickerProps } from './pickers/CountryPicker';
@@ -18,6 +19,7 @@ export {
 } from './pickers/countries';
 export { DatePicker, type DatePickerProps } from './pickers/DatePicker';
 export { DocPropertyInfo } from './components/DocPropertyInfo';
+export { DocumentRow, type DocumentRowProps } from './components/DocumentRow';
 export { DownloadableDocuments } from './components/DownloadableDocuments';
 export { HTMLRenderView } from './components/HTMLRenderView';
 export { AppMenu } from './components/AppMenu';

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, FAB, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Chip, FAB, Snackbar, TextInput, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { i18n, MaxWidthContainer, SafeAreaView, Validators } from '../../app/core';
 import { DocumentList } from '../../app/moduleShares';
+import { BasketEmpty } from './BasketEmpty';
 import { BasketSelectors } from './BasketSelectors';
 import { saveCurrentBasket, shareCurrentBasketLink } from './saveCurrentBasket';
 
@@ -13,8 +14,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, margin: 8 },
   remark: { maxHeight: 200 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { textAlign: 'center' },
 });
 
 export function CurrentBasketScreen() {
@@ -46,11 +45,7 @@ export function CurrentBasketScreen() {
   if (documents.length === 0) {
     return (
       <SafeAreaView style={styles.fill}>
-        <MaxWidthContainer style={styles.empty}>
-          <Text variant="titleMedium" style={styles.emptyText} testID="basket-empty">
-            {i18n.basket.current_basket_empty()}
-          </Text>
-        </MaxWidthContainer>
+        <BasketEmpty text={i18n.basket.current_basket_empty()} testID="basket-empty" />
         {copiedNote}
       </SafeAreaView>
     );

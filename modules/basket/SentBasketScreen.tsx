@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import {
   AppNavigation,
@@ -11,12 +11,11 @@ import {
   useAppNavigation,
   type Asset,
 } from '../../app/core';
+import { BasketEmpty } from './BasketEmpty';
 import { BasketSelectors } from './BasketSelectors';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { textAlign: 'center' },
 });
 
 function hashOf(basket: Asset): string {
@@ -30,11 +29,7 @@ export function SentBasketScreen() {
   if (baskets.length === 0) {
     return (
       <SafeAreaView style={styles.fill}>
-        <MaxWidthContainer style={styles.empty}>
-          <Text variant="titleMedium" style={styles.emptyText} testID="baskets-empty">
-            {i18n.basket.no_baskets()}
-          </Text>
-        </MaxWidthContainer>
+        <BasketEmpty text={i18n.basket.no_baskets()} testID="baskets-empty" />
       </SafeAreaView>
     );
   }

@@ -1,16 +1,19 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Divider, FAB, Text, useTheme } from 'react-native-paper';
+import { Chip, FAB, Text } from 'react-native-paper';
 import { useSelector, useStore } from 'react-redux';
 import {
+  activeFiltersTitle,
   Alert,
   AppNavigation,
   BottomSheetView,
   CommonStyles,
   DocumentsUtil,
   ErrorTracking,
+  FilterPanelsLayout,
   i18n,
+  initialPanelFiltering,
   ModulePermission,
   PropertyFilter,
   PropertyHierarchyFilter,
@@ -46,11 +49,6 @@ export interface DocumentCenterScreenProps {
 const EMPTY: readonly PropertySelection[] = Object.freeze([]);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  column: { width: 300, borderRightWidth: StyleSheet.hairlineWidth },
-  hierarchy: { flex: 3 },
-  filter: { flex: 2 },
-  detail: { flex: 1 },
   chips: { paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
   chip: { marginRight: 8 },
   chipText: { fontSize: 12 },
@@ -76,7 +74,6 @@ export function DocumentCenterScreen({
   initialFilterTitle = i18n.documents.filter(),
   initialHierarchyTitle = i18n.documents.title(),
 }: DocumentCenterScreenProps) {
-  const theme = useTheme();
   const navigation = useAppNavigation();
   const route = useRoute();
   const store = useStore<RootState>();
@@ -92,21 +89,12 @@ export function DocumentCenterScreen({
       initialFilterTitle,
       initialHierarchyTitle,
       onlyFavorites: i18n.documents.only_favorites(),
-      activeFilters: (count: number) =>
-        count === 1 ? i18n.documents.active_filter() : i18n.documents.active_filters({ filter_count: count }),
+      activeFilters: activeFiltersTitle,
     }),
     [initialFilterTitle, initialHierarchyTitle],
   );
   const [search, setSearch] = useState('');
-  const [state, setState] = useState<RefilterResult>(() => ({
-    listed: virtualDocs,
-    hierarchyDocuments: virtualDocs,
-    filterDocuments: virtualDocs,
-    hierarchy: EMPTY,
-    filter: EMPTY,
-    hierarchyTitle: initialHierarchyTitle,
-    filterTitle: initialFilterTitle,
-  }));
+  const [state, setState] = useState<RefilterResult>(() => initialPanelFiltering(virtualDocs, texts));
   const [groupBy, setGroupBy] = useState<string | null>(() => {
     const preset = treeField(propertyTree, 'group_by_default');
     return typeof preset === 'string' && preset ? preset : groupByLevel1 || null;
@@ -230,24 +218,17 @@ export function DocumentCenterScreen({
   if (isLarge) {
     return (
       <SafeAreaView style={styles.screen} testID="document-center">
-        <View style={styles.row}>
-          {hidePropertyTree ? null : (
-            <View style={[styles.column, { borderRightColor: theme.colors.outlineVariant }]}>
-              <View style={styles.hierarchy} testID="document-hierarchy-panel">
-                {hierarchyPanel}
-              </View>
-              <Divider />
-              <View style={styles.filter} testID="document-filter-panel">
-                {filterPanel}
-              </View>
-            </View>
-          )}
-          <View style={styles.detail}>
-            {searchbar}
-            {groupByControl(false)}
-            {list}
-          </View>
-        </View>
+        <FilterPanelsLayout
+          hierarchyPanel={hierarchyPanel}
+          filterPanel={filterPanel}
+          hierarchyTestID="document-hierarchy-panel"
+          filterTestID="document-filter-panel"
+          showPanels={!hidePropertyTree}
+        >
+          {searchbar}
+          {groupByControl(false)}
+          {list}
+        </FilterPanelsLayout>
         {fab}
       </SafeAreaView>
     );

@@ -3,6 +3,9 @@ import type { Asset, PropertySelection } from '../../app/core';
 import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
 import { favoritesSelection, refilter } from './refilter';
 
+// The unit takes the kit's filter model through the core, whose components cannot load on Node.
+jest.mock('../../app/core', () => require('../../ui/utils/panelFiltering'));
+
 const texts = {
   initialHierarchyTitle: 'Documents',
   initialFilterTitle: 'Filter',

@@ -7,9 +7,9 @@ import {
   SafeAreaView,
   Selectors,
   type Asset,
-  FormsService,
   onDemandComponent,
 } from '../../app/core';
+import { FormsService } from './FormsService';
 import { rawField } from './raw';
 import type { FormValues } from './types';
 
@@ -66,16 +66,16 @@ export function EditFormScreen({
   const onSave = useCallback(
     async (values: FormValues, signature: string | null, formTitle: string, sent: boolean) => {
       if (!template) return;
-      const saved = await FormsService.saveFormWithAlerts(
+      const saved = await FormsService.saveFormWithAlerts({
         values,
         signature,
-        formTitle,
+        title: formTitle,
         template,
         sent,
         processId,
         form,
         formId,
-      );
+      });
       if (saved && navigation) navigation.goBack();
     },
     [template, processId, form, formId, navigation],

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
-import { DocumentsUtil, i18n, Icon, TimeUtils, type Asset, FormsService } from '../../app/core';
+import { DocumentsUtil, i18n, Icon, TimeUtils, type Asset } from '../../app/core';
+import { FormsService } from './FormsService';
 import { isSent, rawField } from './raw';
 
 export interface FormListItemProps {

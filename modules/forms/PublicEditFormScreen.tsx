@@ -2,14 +2,8 @@ import { useCallback, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import type * as ReactQuery from '@tanstack/react-query';
-import {
-  i18n,
-  Linking,
-  MaxWidthContainer,
-  TenantImageBackground,
-  FormsService,
-  onDemandComponent,
-} from '../../app/core';
+import { i18n, Linking, MaxWidthContainer, TenantImageBackground, onDemandComponent } from '../../app/core';
+import { FormsService } from './FormsService';
 import { fetchForm, finalizeForm, type PublicAsset } from './publicForm';
 import type { FormValues } from './types';
 

@@ -1,4 +1,5 @@
-import { ApiService, apiPath, type Asset, FormsService } from '../../app/core';
+import { ApiService, apiPath, type Asset } from '../../app/core';
+import { FormsService } from './FormsService';
 import type { FormValues } from './types';
 
 const FORM_PREFIX = 'de.vendaro.form:';

@@ -1,17 +1,8 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import {
-  DocumentsUtil,
-  getModuleIconByKey,
-  ImageAttachment,
-  ModuleKeys,
-  Selectors,
-  useIsDocumentRead,
-  useTitleStyles,
-  type Asset,
-} from '../../app/core';
+import { DocumentRow, getModuleIconByKey, ModuleKeys, Selectors, type Asset } from '../../app/core';
 
 export interface MenuAnchor {
   x: number;
@@ -29,9 +20,6 @@ export interface InventoryListItemProps {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 12, paddingRight: 4 },
-  thumbnail: { alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 14 },
   button: { margin: 0 },
 });
@@ -72,8 +60,6 @@ export const InventoryListItem = memo(function InventoryListItem({
 }: InventoryListItemProps) {
   const theme = useTheme();
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) ?? false;
-  const read = useIsDocumentRead(item);
-  const titleStyles = useTitleStyles();
   const subItems = useSubItems(item);
   const changeLogId = useChangeLogId(item);
   const [expanded, setExpanded] = useState(false);
@@ -86,60 +72,42 @@ export const InventoryListItem = memo(function InventoryListItem({
     const ItemPlaceholder = () => <Icon source={icon} size={iconSize} />;
     return ItemPlaceholder;
   }, [icon, iconSize]);
-  const thumbnail = DocumentsUtil.getThumbnailAttachmentForContentKey(item, 'main_image', 'small');
   const openMenu = (event: GestureResponderEvent) =>
     onOpenMenu?.({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY }, item, changeLogId);
 
   return (
     <View>
-      <TouchableRipple onPress={() => onPress?.(item)} testID={`item-row-${item.id}`}>
-        <View style={[styles.row, { paddingLeft: 12 + depth * 24 }]}>
-          <View style={[styles.thumbnail, { width: size, height: size }]}>
-            {thumbnail ? (
-              <ImageAttachment
-                attachment={thumbnail}
-                document={item}
-                imageStyle={{ width: size, height: size }}
-                resizeMode="cover"
-                loader={Placeholder}
-              />
-            ) : (
-              <Placeholder />
-            )}
-          </View>
-          <View style={styles.texts}>
-            <Text
-              numberOfLines={1}
-              style={[styles.title, read ? titleStyles.normal : titleStyles.bold]}
-              testID={`item-title-${item.id}`}
-            >
-              {DocumentsUtil.p(item.properties?.title, '')}
-            </Text>
-            <Text variant="bodySmall" numberOfLines={3}>
-              {DocumentsUtil.p(item.properties?.description, '')}
-            </Text>
-          </View>
-          {onOpenMenu && subItems.length > 0 ? (
-            <IconButton
-              style={styles.button}
-              icon={expanded ? 'chevron-up' : 'chevron-down'}
-              iconColor={theme.colors.primary}
-              onPress={() => setExpanded((open) => !open)}
-              testID={`item-expand-${item.id}`}
-            />
-          ) : null}
-          {/* A button whose menu would open empty is left out. */}
-          {onOpenMenu && (menuWithoutChangeLog || changeLogId) ? (
-            <IconButton
-              style={styles.button}
-              icon="menu-open"
-              iconColor={theme.colors.primary}
-              onPress={openMenu}
-              testID={`item-menu-${item.id}`}
-            />
-          ) : null}
-        </View>
-      </TouchableRipple>
+      <DocumentRow
+        document={item}
+        thumbnailKey="main_image"
+        thumbnailSize={size}
+        placeholder={Placeholder}
+        titleStyle={styles.title}
+        rowStyle={{ paddingLeft: 12 + depth * 24 }}
+        onPress={() => onPress?.(item)}
+        testID={`item-row-${item.id}`}
+        titleTestID={`item-title-${item.id}`}
+      >
+        {onOpenMenu && subItems.length > 0 ? (
+          <IconButton
+            style={styles.button}
+            icon={expanded ? 'chevron-up' : 'chevron-down'}
+            iconColor={theme.colors.primary}
+            onPress={() => setExpanded((open) => !open)}
+            testID={`item-expand-${item.id}`}
+          />
+        ) : null}
+        {/* A button whose menu would open empty is left out. */}
+        {onOpenMenu && (menuWithoutChangeLog || changeLogId) ? (
+          <IconButton
+            style={styles.button}
+            icon="menu-open"
+            iconColor={theme.colors.primary}
+            onPress={openMenu}
+            testID={`item-menu-${item.id}`}
+          />
+        ) : null}
+      </DocumentRow>
       {expanded
         ? subItems.map((sub) => (
             <InventoryListItem

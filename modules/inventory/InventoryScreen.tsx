@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Divider, Text, useTheme } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import {
   AppNavigation,
   BottomSheetView,
+  FilterPanelsLayout,
   PropertyFilter,
   PropertyHierarchyFilter,
   SafeAreaView,
@@ -30,11 +31,6 @@ export interface InventoryScreenProps {
 const EMPTY: readonly PropertySelection[] = Object.freeze([]);
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  column: { width: 300, borderRightWidth: StyleSheet.hairlineWidth },
-  types: { flex: 3 },
-  filters: { flex: 2 },
-  main: { flex: 1 },
   chips: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center' },
   chip: { marginRight: 8 },
   chipText: { fontSize: 12 },
@@ -43,7 +39,6 @@ const styles = StyleSheet.create({
 
 /** The items, narrowed by the type panel, the filter panel and the search text. */
 export function InventoryScreen({ assetShareDomain, propertyActions, navigation }: InventoryScreenProps) {
-  const theme = useTheme();
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) ?? false;
   const items = useSelector(InventorySelectors.getInventoryAssetsSelector);
   const readIds = useSelector(Selectors.getAllReadDocIds);
@@ -138,21 +133,15 @@ export function InventoryScreen({ assetShareDomain, propertyActions, navigation 
   if (isLarge) {
     return (
       <SafeAreaView style={styles.screen} testID="inventory-screen">
-        <View style={styles.row}>
-          <View style={[styles.column, { borderRightColor: theme.colors.outlineVariant }]}>
-            <View style={styles.types} testID="inventory-type-panel">
-              {typePanel}
-            </View>
-            <Divider />
-            <View style={styles.filters} testID="inventory-filter-panel">
-              {filterPanel}
-            </View>
-          </View>
-          <View style={styles.main}>
-            {searchbar}
-            {list}
-          </View>
-        </View>
+        <FilterPanelsLayout
+          hierarchyPanel={typePanel}
+          filterPanel={filterPanel}
+          hierarchyTestID="inventory-type-panel"
+          filterTestID="inventory-filter-panel"
+        >
+          {searchbar}
+          {list}
+        </FilterPanelsLayout>
         {share}
       </SafeAreaView>
     );

@@ -1,12 +1,16 @@
-import { DocumentsUtil, i18n, type Asset, type PropertySelection } from '../../app/core';
+import {
+  activeFiltersTitle,
+  DocumentsUtil,
+  i18n,
+  initialPanelFiltering,
+  panelFiltering,
+  type Asset,
+  type FilterDocuments,
+  type PanelFilteringResult,
+  type PropertySelection,
+} from '../../app/core';
 
-export type FilterDocuments = (
-  documents: readonly Asset[],
-  favoriteIds: readonly string[],
-  readIds: readonly string[],
-  searchText: string,
-  selections: readonly PropertySelection[],
-) => readonly Asset[];
+export type { FilterDocuments } from '../../app/core';
 
 export interface FilteringInput {
   items: readonly Asset[];
@@ -28,41 +32,41 @@ export interface FilteringResult {
 
 const NO_FAVORITES: readonly string[] = Object.freeze([]);
 
+// Read at every run, so the titles follow the UI language. Items have no favourites.
+const texts = () => ({
+  initialHierarchyTitle: i18n.inventory.type_filter(),
+  initialFilterTitle: i18n.documents.all_documents(),
+  activeFilters: activeFiltersTitle,
+});
+
+/** The kit's two-panel result under the inventory's names: the type panel is the hierarchy panel. */
+function asInventory(result: PanelFilteringResult): FilteringResult {
+  return {
+    shown: result.listed,
+    typeItems: result.hierarchyDocuments,
+    filterItems: result.filterDocuments,
+    typeTitle: result.hierarchyTitle,
+    filterTitle: result.filterTitle,
+    types: result.hierarchy,
+    filters: result.filter,
+  };
+}
+
 /** What the inventory screen shows for its two selections and its search text. */
 export function performFiltering(
   { items, readIds, types, filters, search }: FilteringInput,
   filterDocuments: FilterDocuments = DocumentsUtil.filterDocuments,
 ): FilteringResult {
-  // A search text alone decides the result, so the three lists are one pass.
-  const searched = search !== '' ? filterDocuments(items, NO_FAVORITES, readIds, search, []) : null;
-  const pass = (selections: readonly PropertySelection[]) =>
-    searched ?? filterDocuments(items, NO_FAVORITES, readIds, search, selections);
-  const last = types[types.length - 1];
-  return {
-    shown: pass([...types, ...filters]),
-    typeItems: pass([...filters, ...types.filter((entry) => entry.isLeaf !== true)]),
-    filterItems: pass(types),
-    typeTitle: last ? last.value : i18n.inventory.type_filter(),
-    filterTitle:
-      filters.length === 0
-        ? i18n.documents.all_documents()
-        : filters.length === 1
-          ? i18n.documents.active_filter()
-          : i18n.documents.active_filters({ filter_count: filters.length }),
-    types,
-    filters,
-  };
+  return asInventory(
+    panelFiltering(
+      { documents: items, hierarchy: types, filter: filters, search, favoriteIds: NO_FAVORITES, readIds },
+      texts(),
+      filterDocuments,
+    ),
+  );
 }
 
 /** The state before the first run: every item in every list, nothing selected. */
 export function initialFiltering(items: readonly Asset[]): FilteringResult {
-  return {
-    shown: items,
-    typeItems: items,
-    filterItems: items,
-    typeTitle: i18n.inventory.type_filter(),
-    filterTitle: i18n.documents.all_documents(),
-    types: [],
-    filters: [],
-  };
+  return asInventory(initialPanelFiltering(items, texts()));
 }

@@ -108,7 +108,15 @@ export function MeetingAddScreen({ route, navigation }: MeetingAddScreenProps) {
 
   const save = async () => {
     const end = atTime(date, until);
-    await MeetingService.saveAppointmentAsset(title ?? '', date, end, repeat, attendees, invite, stored);
+    await MeetingService.saveAppointmentAsset({
+      title: title ?? '',
+      start: date,
+      end,
+      mode: repeat,
+      attendees,
+      invite,
+      existing: stored,
+    });
     navigation.goBack();
   };
 

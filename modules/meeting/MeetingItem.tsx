@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Menu, Text } from 'react-native-paper';
-import { Alert, AppMenu, AppNavigation, i18n, Icon, useAppNavigation } from '../../app/core';
+import { AppMenu, i18n, Icon, useAppNavigation } from '../../app/core';
 import type { ParsedAppointment } from './appointments';
 import { renderAttendee } from './attendeeNames';
 import { localClockString } from './clock';
-import { MeetingService } from './MeetingService';
+import { joinMeeting } from './joinMeeting';
 
 export interface MeetingItemProps {
   appointment: ParsedAppointment;
@@ -31,14 +31,7 @@ export function MeetingItem({
     setMenuOpen(false);
     action();
   };
-  const join = async () => {
-    try {
-      const url = await MeetingService.getMeetingUrl(appointment.asset);
-      AppNavigation.Meeting.openMeetingURL(navigation, url);
-    } catch {
-      Alert.alert('', i18n.meeting.open_meeting_error(), [{ text: i18n.common.ok() }]);
-    }
-  };
+  const join = () => joinMeeting(navigation, appointment);
 
   return (
     <Card style={styles.card} testID={`meeting-item-${appointment.id}`}>

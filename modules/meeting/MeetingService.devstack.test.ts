@@ -75,15 +75,14 @@ async function waitForDocument(id: string): Promise<Asset> {
 describe('saving', () => {
   it('posts the exact body, the backend writes the document, and three replications bring it back', async () => {
     const put = jest.spyOn(ApiService.REST, 'post');
-    await MeetingService.saveAppointmentAsset(
-      'Weekly review',
-      START,
-      END,
-      RepeatMode.Weekly,
-      [bob()],
-      false,
-      null,
-    );
+    await MeetingService.saveAppointmentAsset({
+      title: 'Weekly review',
+      start: START,
+      end: END,
+      mode: RepeatMode.Weekly,
+      attendees: [bob()],
+      invite: false,
+    });
     const answer = await put.mock.results[0]!.value;
     expect((await calls()).map(({ method, path, body }) => ({ method, path, body }))).toEqual([
       {
@@ -114,7 +113,14 @@ describe('saving', () => {
     if (withoutId) await stack.faults.set('appointmentsAnswerWithoutId', true);
     const before = (await stack.invitations()).length;
     const sendInvite = jest.spyOn(MeetingService, 'sendInvite');
-    await MeetingService.saveAppointmentAsset('Invite', START, END, RepeatMode.Once, [bob()], invite, null);
+    await MeetingService.saveAppointmentAsset({
+      title: 'Invite',
+      start: START,
+      end: END,
+      mode: RepeatMode.Once,
+      attendees: [bob()],
+      invite,
+    });
     expect(sendInvite).toHaveBeenCalledTimes(count);
     // The invitation runs beside the save: wait until the stand-in has recorded it.
     await eventually(
@@ -127,12 +133,27 @@ describe('saving', () => {
 
   it('puts an update to the id tail and the device follows after replication', async () => {
     const post = jest.spyOn(ApiService.REST, 'post');
-    await MeetingService.saveAppointmentAsset('Before', START, END, RepeatMode.Daily, [], false, null);
+    await MeetingService.saveAppointmentAsset({
+      title: 'Before',
+      start: START,
+      end: END,
+      mode: RepeatMode.Daily,
+      attendees: [],
+      invite: false,
+    });
     const { id } = await post.mock.results[0]!.value;
     const existing = await waitForDocument(id);
     const tail = id.slice('de.vendaro.appointment:'.length);
 
-    await MeetingService.saveAppointmentAsset('After', START, END, RepeatMode.Once, [bob()], false, existing);
+    await MeetingService.saveAppointmentAsset({
+      title: 'After',
+      start: START,
+      end: END,
+      mode: RepeatMode.Once,
+      attendees: [bob()],
+      invite: false,
+      existing,
+    });
     expect((await calls()).at(-1)).toMatchObject({ method: 'PUT', path: `/api/appointment/${tail}` });
     await eventually(() => doc(id)?.properties.title?.[0] === 'After', 'the changed title on the device');
     expect(doc(id)!.$raw).toMatchObject({ repeat: '' });
@@ -145,7 +166,14 @@ describe('saving', () => {
     await stack.faults.set(fault, true);
     const before = (await stack.invitations()).length;
     await expect(
-      MeetingService.saveAppointmentAsset('Fails', START, END, RepeatMode.Once, [bob()], true, null),
+      MeetingService.saveAppointmentAsset({
+        title: 'Fails',
+        start: START,
+        end: END,
+        mode: RepeatMode.Once,
+        attendees: [bob()],
+        invite: true,
+      }),
     ).rejects.toThrow();
     expect(scheduled.delays).toEqual([]);
     expect((await stack.invitations()).length).toBe(before);
@@ -153,7 +181,14 @@ describe('saving', () => {
 
   it('fails before any request for a start that is no date', async () => {
     await expect(
-      MeetingService.saveAppointmentAsset('Bad', new Date('x'), END, RepeatMode.Once, [], false, null),
+      MeetingService.saveAppointmentAsset({
+        title: 'Bad',
+        start: new Date('x'),
+        end: END,
+        mode: RepeatMode.Once,
+        attendees: [],
+        invite: false,
+      }),
     ).rejects.toThrow();
     expect(await calls()).toEqual([]);
   });
@@ -162,7 +197,14 @@ describe('saving', () => {
 describe('deleting', () => {
   async function ownAppointment(title: string): Promise<Asset> {
     const post = jest.spyOn(ApiService.REST, 'post');
-    await MeetingService.saveAppointmentAsset(title, START, END, RepeatMode.Once, [], false, null);
+    await MeetingService.saveAppointmentAsset({
+      title,
+      start: START,
+      end: END,
+      mode: RepeatMode.Once,
+      attendees: [],
+      invite: false,
+    });
     const { id } = await post.mock.results.at(-1)!.value;
     return waitForDocument(id);
   }
@@ -220,7 +262,14 @@ describe('deleting', () => {
 describe('link, invitation and paths', () => {
   it('gets the link of the meeting page and sends an invitation, both to the tail', async () => {
     const post = jest.spyOn(ApiService.REST, 'post');
-    await MeetingService.saveAppointmentAsset('Linked', START, END, RepeatMode.Once, [bob()], false, null);
+    await MeetingService.saveAppointmentAsset({
+      title: 'Linked',
+      start: START,
+      end: END,
+      mode: RepeatMode.Once,
+      attendees: [bob()],
+      invite: false,
+    });
     const { id } = await post.mock.results[0]!.value;
     const appointment = await waitForDocument(id);
     const tail = MeetingService.safeId(id);

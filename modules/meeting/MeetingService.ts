@@ -12,6 +12,19 @@ export interface AppointmentBody {
   repeat: string;
 }
 
+/** One save of an appointment through the backend. */
+export interface SaveAppointmentOptions {
+  title: string;
+  start: Date;
+  end: Date;
+  mode: RepeatMode;
+  attendees: readonly Asset[];
+  /** Whether the attendees are sent an invitation once the appointment is saved. */
+  invite: boolean;
+  /** The stored appointment to update; none creates one. */
+  existing?: Asset | null;
+}
+
 function isoInstant(value: Date): string {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) throw new Error('Invalid date');
   return value.toISOString();
@@ -52,15 +65,15 @@ export class MeetingService {
     };
   }
 
-  static async saveAppointmentAsset(
-    title: string,
-    start: Date,
-    end: Date,
-    mode: RepeatMode,
-    attendees: readonly Asset[],
-    invite: boolean,
-    existing: Asset | null,
-  ): Promise<void> {
+  static async saveAppointmentAsset({
+    title,
+    start,
+    end,
+    mode,
+    attendees,
+    invite,
+    existing,
+  }: SaveAppointmentOptions): Promise<void> {
     const body = MeetingService.buildBody(title, start, end, mode, attendees);
     const answer = existing
       ? await ApiService.REST.put(MeetingService.path(existing.id), body)

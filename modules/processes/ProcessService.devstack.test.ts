@@ -14,6 +14,7 @@ import {
   syncedOnce,
 } from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
+import { FormsService } from '../forms/FormsService';
 import { ProcessService } from './ProcessService';
 import type { ProcessMilestone } from './types';
 
@@ -398,11 +399,25 @@ describe('the update hook', () => {
   it('runs after a real form save that names the process', async () => {
     const formId = 'de.vendaro.form:process-test-save';
     const id = await processWith([{ title: 'Paperwork', steps: [step('fill_formular', { form: formId })] }]);
-    await ProcessService.saveForm({}, null, 'Visit', asset(SITE_VISIT), false, id, null, formId);
+    await FormsService.saveForm({
+      values: {},
+      title: 'Visit',
+      template: asset(SITE_VISIT),
+      sent: false,
+      processId: id,
+      formId,
+    });
     expect(raw(formId)).toMatchObject({ process: id, sent: false });
     expect(raw(id)).toMatchObject({ done: false, milestones: [{ done: false, steps: [{ done: false }] }] });
 
-    await ProcessService.saveForm({}, null, 'Visit', asset(SITE_VISIT), true, id, asset(formId));
+    await FormsService.saveForm({
+      values: {},
+      title: 'Visit',
+      template: asset(SITE_VISIT),
+      sent: true,
+      processId: id,
+      form: asset(formId),
+    });
     expect(raw(id)).toMatchObject({ done: true, milestones: [{ done: true, steps: [{ done: true }] }] });
     await atGateway(id, (doc) => doc.done === true);
   });

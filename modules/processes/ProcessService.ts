@@ -3,7 +3,6 @@ import {
   Alert,
   DocumentsUtil,
   ErrorTracking,
-  FormsService,
   ModuleFactory,
   ModulePermission,
   Prefixes,
@@ -45,10 +44,10 @@ export function showSaveFailed(): void {
 }
 
 /**
- * Process writes and the done flags of steps, milestones and processes. Extends the forms
- * service so that a step's form is written through the same operations.
+ * Process writes and the done flags of steps, milestones and processes. A step's form is written
+ * by the forms module, whose write hands the process to `updateProcessDoneStatus`.
  */
-export class ProcessService extends FormsService {
+export class ProcessService {
   /**
    * Writes the patched step with its milestone's flag and, in the same write, the process's own
    * flag: a process worked by hand alone would otherwise never count as finished. A finished

@@ -319,15 +319,14 @@ describe('the booking written by a user without a profile', () => {
     const create = jest.spyOn(StorageService, 'createAsset').mockResolvedValue('1-a');
     workstationStore(base(), userWithProfile(null));
     const place = (id: string) => ({ id }) as never;
-    await WorkstationService.saveBookingAsset(
-      new Date(),
-      null,
-      place('L1'),
-      place('F1'),
-      place('O1'),
-      's1',
-      'day' as never,
-    );
+    await WorkstationService.saveBookingAsset({
+      start: new Date(),
+      location: place('L1'),
+      floor: place('F1'),
+      office: place('O1'),
+      seat: 's1',
+      duration: 'day' as never,
+    });
     expect(create.mock.calls[0]![1]).not.toHaveProperty('user_profile');
     create.mockRestore();
   });

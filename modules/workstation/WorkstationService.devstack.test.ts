@@ -66,15 +66,14 @@ afterAll(async () => {
 describe('bookings at the gateway', () => {
   it('a booking without an end, then one over a range, and a deletion carried by the next replication', async () => {
     const start = new Date('2026-03-02T07:30:15.250Z');
-    await WorkstationService.saveBookingAsset(
+    await WorkstationService.saveBookingAsset({
       start,
-      undefined,
-      place('loc'),
-      place('flo'),
-      place('off'),
-      'seat-7',
-      DurationMode.Morning,
-    );
+      location: place('loc'),
+      floor: place('flo'),
+      office: place('off'),
+      seat: 'seat-7',
+      duration: DurationMode.Morning,
+    });
     await eventually(() => !!bookingIdOfSeat('seat-7'), 'the booking in the store');
     const id = bookingIdOfSeat('seat-7')!;
     expect(id).toMatch(/^de\.vendaro\.booking:[0-9a-f-]{36}$/);
@@ -104,30 +103,29 @@ describe('bookings at the gateway', () => {
     });
     expect(fields).not.toHaveProperty('until');
 
-    await WorkstationService.saveBookingAsset(
+    await WorkstationService.saveBookingAsset({
       start,
-      new Date('2026-03-05T07:30:15.250Z'),
-      place('loc'),
-      place('flo'),
-      place('off'),
-      'seat-8',
-      DurationMode.Day,
-    );
+      end: new Date('2026-03-05T07:30:15.250Z'),
+      location: place('loc'),
+      floor: place('flo'),
+      office: place('off'),
+      seat: 'seat-8',
+      duration: DurationMode.Day,
+    });
     await eventually(() => !!bookingIdOfSeat('seat-8'), 'the ranged booking in the store');
     expect((await waitAtGateway(bookingIdOfSeat('seat-8')!, true)).until).toBe('2026-03-05T07:30:15.250Z');
 
     await WorkstationService.deleteBookingAsset(env.state().sync.assetsById[id]!);
     expect(env.state().sync.assetsById[id]).toBeUndefined();
     // The next write that asks for a replication carries the deletion along.
-    await WorkstationService.saveBookingAsset(
+    await WorkstationService.saveBookingAsset({
       start,
-      undefined,
-      place('loc'),
-      place('flo'),
-      place('off'),
-      's9',
-      DurationMode.Afternoon,
-    );
+      location: place('loc'),
+      floor: place('flo'),
+      office: place('off'),
+      seat: 's9',
+      duration: DurationMode.Afternoon,
+    });
     await waitAtGateway(id, false);
   }, 40000);
 });

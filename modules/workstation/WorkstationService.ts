@@ -10,18 +10,32 @@ import {
 import type { DurationMode } from './WorkstationLabels';
 import { BOOKING_ID_PREFIX, WORKSTATION_MODULE } from './WorkstationTypes';
 
+/** One booking of a seat from `start`, over a range up to `end` when one is given. */
+export interface SaveBookingOptions {
+  start: Date;
+  end?: Date | null;
+  location: Asset;
+  floor: Asset;
+  office: Asset;
+  /** The seat's id within the office. */
+  seat: string;
+  duration: DurationMode;
+  /** The stored booking to update; none creates one. */
+  existing?: Asset | null;
+}
+
 /** Bookings are the module's only writes: created and deleted, never changed by a screen. */
 export class WorkstationService {
-  static saveBookingAsset(
-    start: Date,
-    end: Date | null | undefined,
-    location: Asset,
-    floor: Asset,
-    office: Asset,
-    seat: string,
-    duration: DurationMode,
-    existing?: Asset | null,
-  ): Promise<string> {
+  static saveBookingAsset({
+    start,
+    end,
+    location,
+    floor,
+    office,
+    seat,
+    duration,
+    existing,
+  }: SaveBookingOptions): Promise<string> {
     const profile = Selectors.getCurrentUserProfileSelector(getStore().getState() as RootState);
     const fields: Record<string, unknown> = {
       location: location.id,

@@ -119,7 +119,12 @@ describe('a user session', () => {
     const id = `de.vendaro.document:${Date.now()}`;
     const processId = `p-${Date.now()}`;
     env.store.dispatch(
-      putAssetRevisionAction(processId, id, null, { type: 'document', module: 'documents', name: 'unsent' }),
+      putAssetRevisionAction({
+        processId,
+        docId: id,
+        revision: null,
+        fields: { type: 'document', module: 'documents', name: 'unsent' },
+      }),
     );
     await putRevisionProcessCompletion(processId, env.store);
 

@@ -150,16 +150,16 @@ export class StorageService {
       written.content = contentWithAttachments(options.attachments, options.contentFields);
     const files = flatFiles(options.attachments);
     const processId = uuid();
-    const action = putAssetRevisionAction(
+    const action = putAssetRevisionAction({
       processId,
       docId,
-      revision ?? null,
-      written,
-      files as unknown as NewAttachment[],
-      options.replicate ?? false,
-      options.setOwner ?? true,
-      options.ownerGroup ?? null,
-    );
+      revision: revision ?? null,
+      fields: written,
+      attachments: files as unknown as NewAttachment[],
+      replicate: options.replicate ?? false,
+      setOwner: options.setOwner ?? true,
+      ownerGroup: options.ownerGroup ?? null,
+    });
     store().dispatch(action);
     const [first] = await completion(processId);
 

@@ -13,7 +13,7 @@ describe('request creators refuse bad arguments', () => {
     ],
     [
       'a new asset with type null',
-      () => A.putAssetRevisionAction('p', 'd', null, { type: null }),
+      () => A.putAssetRevisionAction({ processId: 'p', docId: 'd', revision: null, fields: { type: null } }),
       "For new assets, the field 'type' is required",
     ],
     [
@@ -23,12 +23,24 @@ describe('request creators refuse bad arguments', () => {
     ],
     [
       'an update setting type',
-      () => A.putAssetRevisionAction('p', 'd', '1-a', { type: 'document' }),
+      () =>
+        A.putAssetRevisionAction({
+          processId: 'p',
+          docId: 'd',
+          revision: '1-a',
+          fields: { type: 'document' },
+        }),
       "For existing assets, the field 'type' cannot be set again",
     ],
     [
       'a restricted asset field, even null',
-      () => A.putAssetRevisionAction('p', 'd', null, { type: 'document', owner: null }),
+      () =>
+        A.putAssetRevisionAction({
+          processId: 'p',
+          docId: 'd',
+          revision: null,
+          fields: { type: 'document', owner: null },
+        }),
       "The field 'owner' cannot be set in this way and/or has a system reserved name",
     ],
     [
@@ -100,7 +112,7 @@ describe('request creators build their actions', () => {
   it.each<[string, unknown, unknown]>([
     [
       'one asset write',
-      A.putAssetRevisionAction('p', 'd', null, { type: 'document' }),
+      A.putAssetRevisionAction({ processId: 'p', docId: 'd', revision: null, fields: { type: 'document' } }),
       {
         type: C.DOCS_PUT_ASSETS_REVISION,
         processId: 'p',

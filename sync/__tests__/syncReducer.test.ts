@@ -100,7 +100,14 @@ describe('sync slice', () => {
     ],
     [
       'a write request',
-      [A.putAssetRevisionAction('p1', 'd', null, { type: 'document' })],
+      [
+        A.putAssetRevisionAction({
+          processId: 'p1',
+          docId: 'd',
+          revision: null,
+          fields: { type: 'document' },
+        }),
+      ],
       { putRevisionProcesses: { p1: { state: 'open' } } },
     ],
     [
@@ -289,7 +296,7 @@ describe('sync slice', () => {
     it('replaces written documents so that the next write carries the new revision', () => {
       const state = run(
         batch({ assets: [asset('a')], currentUser: user() }),
-        A.putAssetRevisionAction('p', 'a', '1-a', {}),
+        A.putAssetRevisionAction({ processId: 'p', docId: 'a', revision: '1-a', fields: {} }),
         A.cachePutRevisionProcessAction('p', { assets: [asset('a', '2-a')] }),
         A.uploadingUnsetAction({ a: '3-a' }, 'file'),
       );
@@ -340,7 +347,7 @@ describe('sync slice', () => {
     it("a cleared upload mark reported after a later save keeps the save's newer revision", () => {
       const state = run(
         batch({ assets: [asset('a', '2-a')], currentUser: user() }),
-        A.putAssetRevisionAction('p', 'a', '2-a', {}),
+        A.putAssetRevisionAction({ processId: 'p', docId: 'a', revision: '2-a', fields: {} }),
         A.cachePutRevisionProcessAction('p', { assets: [asset('a', '4-a')] }),
         A.uploadingUnsetAction({ a: '3-a' }, 'file'),
       );
@@ -654,7 +661,9 @@ function makeStore() {
 describe('write process completion', () => {
   it('resolves with the written documents and closes the process', async () => {
     const store = makeStore();
-    store.dispatch(A.putAssetRevisionAction('p', 'a', null, { type: 'document' }));
+    store.dispatch(
+      A.putAssetRevisionAction({ processId: 'p', docId: 'a', revision: null, fields: { type: 'document' } }),
+    );
     const completion = putRevisionProcessCompletion('p', store, { cachedOnly: true });
     store.dispatch(A.cachePutRevisionProcessAction('p', { assets: [asset('a', '1-new')] }));
     await expect(completion).resolves.toEqual([expect.objectContaining({ revision: '1-new' })]);
@@ -673,7 +682,9 @@ describe('write process completion', () => {
   it('rejects with the error text and keeps the old revision', async () => {
     const store = makeStore();
     store.dispatch(batch({ assets: [asset('a')] }));
-    store.dispatch(A.putAssetRevisionAction('p', 'a', '1-a', { name: 'n' }));
+    store.dispatch(
+      A.putAssetRevisionAction({ processId: 'p', docId: 'a', revision: '1-a', fields: { name: 'n' } }),
+    );
     const completion = putRevisionProcessCompletion('p', store, { cachedOnly: true });
     store.dispatch(A.failPutRevisionProcessAction('p', new Error('Document update conflict')));
     await expect(completion).rejects.toBe('Error: Document update conflict');

@@ -5,3 +5,12 @@ export { TimeUtils } from './TimeUtils';
 export { Validators } from './Validators';
 export { sanitizeHtml } from './sanitizeHtml';
 export type { HtmlAllowList } from './sanitizeHtml';
+export {
+  activeFiltersTitle,
+  initialPanelFiltering,
+  panelFiltering,
+  type FilterDocuments,
+  type PanelFilteringInput,
+  type PanelFilteringResult,
+  type PanelFilteringTexts,
+} from './panelFiltering';

@@ -2,15 +2,16 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Alert, AppNavigation, i18n, useAppNavigation } from '../../../app/core';
+import { AppNavigation, i18n, useAppNavigation } from '../../../app/core';
 import {
+  joinMeeting,
   localClockString,
   MeetingSelectors,
-  MeetingService,
   splitAndParseAppointmentsForToday,
   type ParsedAppointment,
 } from '../../../app/moduleShares';
 import { DashboardCard } from './DashboardCard';
+import { DashboardCardEmpty } from './DashboardCardEmpty';
 
 const MAX_ROWS = 5;
 
@@ -27,15 +28,7 @@ export function AppointmentList({ style, testID }: AppointmentListProps) {
     () => splitAndParseAppointmentsForToday(appointments).slice(0, MAX_ROWS),
     [appointments],
   );
-  // Every press asks for its own link; nothing waits for an earlier one.
-  const join = async (appointment: ParsedAppointment) => {
-    try {
-      const url = await MeetingService.getMeetingUrl(appointment.asset);
-      AppNavigation.Meeting.openMeetingURL(navigation, url);
-    } catch {
-      Alert.alert('', i18n.meeting.open_meeting_error(), [{ text: i18n.common.ok() }]);
-    }
-  };
+  const join = (appointment: ParsedAppointment) => joinMeeting(navigation, appointment);
 
   return (
     <DashboardCard
@@ -45,11 +38,7 @@ export function AppointmentList({ style, testID }: AppointmentListProps) {
       testID={testID}
     >
       {today.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodySmall" style={styles.emptyText} testID="dashboard-no-meetings">
-            {i18n.dashboard.no_meetings()}
-          </Text>
-        </View>
+        <DashboardCardEmpty text={i18n.dashboard.no_meetings()} testID="dashboard-no-meetings" />
       ) : (
         today.map((appointment, index) => (
           <View key={`${index}-${appointment.id}`} testID={`dashboard-meeting-${index}`}>
@@ -79,8 +68,6 @@ export function AppointmentList({ style, testID }: AppointmentListProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   texts: { flex: 1 },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 import type { Asset } from '../../../app/core';
 import { DashboardCard } from './DashboardCard';
+import { DashboardCardEmpty } from './DashboardCardEmpty';
 import { DashboardListItem } from './DashboardListItem';
 
 export interface DashboardListProps {
@@ -33,11 +33,7 @@ export function DashboardList({
   return (
     <DashboardCard title={headline} style={style} onMorePressed={onMoreButtonPressed} testID={testID}>
       {assets.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodySmall" style={styles.emptyText} testID="dashboard-list-empty">
-            {emptyMessage || '-'}
-          </Text>
-        </View>
+        <DashboardCardEmpty text={emptyMessage || '-'} testID="dashboard-list-empty" />
       ) : (
         assets.map((asset, index) => (
           <DashboardListItem
@@ -55,8 +51,3 @@ export function DashboardList({
     </DashboardCard>
   );
 }
-
-const styles = StyleSheet.create({
-  empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  emptyText: { textAlign: 'center' },
-});

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import {
   AppNavigation,
@@ -12,6 +12,7 @@ import {
 } from '../../../app/core';
 import { getProcessesSelector, Process } from '../../../app/moduleShares';
 import { DashboardCard } from './DashboardCard';
+import { DashboardCardEmpty } from './DashboardCardEmpty';
 
 export interface DashboardProcessProps {
   style?: StyleProp<ViewStyle>;
@@ -42,11 +43,7 @@ export function DashboardProcess({ style, maxItems, testID }: DashboardProcessPr
       testID={testID}
     >
       {open.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodySmall" style={styles.emptyText} testID="dashboard-no-processes">
-            {i18n.processes.no_docs()}
-          </Text>
-        </View>
+        <DashboardCardEmpty text={i18n.processes.no_docs()} testID="dashboard-no-processes" />
       ) : (
         open.map((process, index) => (
           <View key={process.id} testID={`dashboard-process-${index}`}>
@@ -66,7 +63,5 @@ export function DashboardProcess({ style, maxItems, testID }: DashboardProcessPr
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  emptyText: { textAlign: 'center' },
   row: { maxHeight: 60, overflow: 'hidden', paddingHorizontal: 16 },
 });

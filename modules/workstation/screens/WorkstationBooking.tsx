@@ -89,15 +89,15 @@ export function WorkstationBooking() {
     }
     setSaving(true);
     try {
-      await WorkstationService.saveBookingAsset(
+      await WorkstationService.saveBookingAsset({
         start,
         end,
         location,
         floor,
-        seatOffice.document,
-        seat.id,
+        office: seatOffice.document,
+        seat: seat.id,
         duration,
-      );
+      });
     } catch {
       Alert.alert(i18n.common.save_failed(), i18n.common.save_failed_message(), [{ text: i18n.common.ok() }]);
     } finally {

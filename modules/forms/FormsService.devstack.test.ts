@@ -154,7 +154,12 @@ describe('the demo data', () => {
 
 describe('saveForm', () => {
   it('creates a draft and closes it, both times with the template as it then is', async () => {
-    await FormsService.saveForm({ note: 'first' }, null, 'Files form', template(), false);
+    await FormsService.saveForm({
+      values: { note: 'first' },
+      title: 'Files form',
+      template: template(),
+      sent: false,
+    });
     const draft = env
       .state()
       .sync.assets.find((a) => a.type === 'form' && (a.$raw as any).fields?.note === 'first')!;
@@ -181,7 +186,13 @@ describe('saveForm', () => {
     });
     await replicated(() => (template().$raw as any).version === '8', 'the changed template');
     try {
-      await FormsService.saveForm({ note: 'closed' }, null, 'Renamed', template(), true, null, draft);
+      await FormsService.saveForm({
+        values: { note: 'closed' },
+        title: 'Renamed',
+        template: template(),
+        sent: true,
+        form: draft,
+      });
       expect(raw(draft.id)).toMatchObject({
         template_version: '8',
         subtype: 's2',
@@ -199,16 +210,13 @@ describe('saveForm', () => {
   it('stores file fields as lists, keeps an untouched field and keeps stored files next to picked ones', async () => {
     const first = await pickedFile('one');
     const formId = `de.vendaro.form:files-${Date.now()}`;
-    await FormsService.saveForm(
-      { a: [first], b: [], c: [await pickedFile('c1'), await pickedFile('c2')] },
-      null,
-      'Files',
-      template(),
-      false,
-      undefined,
-      null,
+    await FormsService.saveForm({
+      values: { a: [first], b: [], c: [await pickedFile('c1'), await pickedFile('c2')] },
+      title: 'Files',
+      template: template(),
+      sent: false,
       formId,
-    );
+    });
     expect(raw(formId).fields).toEqual({ a: 'a-attachments', b: 'b-attachments', c: 'c-attachments' });
     expect(raw(formId).content.xx).toEqual({
       'a-attachments': [first.fileName],
@@ -223,15 +231,13 @@ describe('saveForm', () => {
       return { fileName: name, id, contentType: content_type, length };
     };
     const added = await pickedFile('new');
-    await FormsService.saveForm(
-      { a: [kept(first.fileName), added], c: 'c-attachments', note: 'x' },
-      null,
-      'Files',
-      template(),
-      false,
-      undefined,
-      stored,
-    );
+    await FormsService.saveForm({
+      values: { a: [kept(first.fileName), added], c: 'c-attachments', note: 'x' },
+      title: 'Files',
+      template: template(),
+      sent: false,
+      form: stored,
+    });
     expect(raw(formId).fields).toEqual({ a: 'a-attachments', c: 'c-attachments', note: 'x' });
     expect(raw(formId).content.xx).toEqual({
       'a-attachments': [first.fileName, added.fileName],
@@ -245,12 +251,25 @@ describe('saveForm', () => {
 
   it('stores the signature as "signature.png" without the data-URL head, byte-exact at the upload target', async () => {
     const formId = `de.vendaro.form:signed-${Date.now()}`;
-    await FormsService.saveForm({}, SIGNATURE, 'Signed', template(), true, undefined, null, formId);
+    await FormsService.saveForm({
+      values: {},
+      signature: SIGNATURE,
+      title: 'Signed',
+      template: template(),
+      sent: true,
+      formId,
+    });
     expect(raw(formId).content.xx).toEqual({ signature: 'signature.png' });
     expect(await served(formId, asset(formId).attachments['signature.png']!.id)).toEqual(PNG);
 
     // A later save with a file keeps the signature's content key.
-    await FormsService.saveForm({ a: [] }, null, 'Signed', template(), true, undefined, asset(formId));
+    await FormsService.saveForm({
+      values: { a: [] },
+      title: 'Signed',
+      template: template(),
+      sent: true,
+      form: asset(formId),
+    });
     expect(raw(formId).content.xx).toEqual({ signature: 'signature.png', 'a-attachments': [] });
   });
 
@@ -260,11 +279,25 @@ describe('saveForm', () => {
     });
     StorageService.registerModuleAssetUpdateFunction('processes', hook);
     const formId = `de.vendaro.form:reserved-${Date.now()}`;
-    await FormsService.saveForm({}, null, 'Step', template(), false, 'de.vendaro.process:p1', null, formId);
+    await FormsService.saveForm({
+      values: {},
+      title: 'Step',
+      template: template(),
+      sent: false,
+      processId: 'de.vendaro.process:p1',
+      formId,
+    });
     expect(raw(formId)).toMatchObject({ process: 'de.vendaro.process:p1', sent: false });
     expect(hook).toHaveBeenCalledWith('de.vendaro.process:p1');
 
-    await FormsService.saveForm({}, null, 'Step', template(), true, 'de.vendaro.process:p1', asset(formId));
+    await FormsService.saveForm({
+      values: {},
+      title: 'Step',
+      template: template(),
+      sent: true,
+      processId: 'de.vendaro.process:p1',
+      form: asset(formId),
+    });
     expect(hook).toHaveBeenCalledTimes(2);
     expect(raw(formId)).toMatchObject({ process: 'de.vendaro.process:p1', sent: true });
   });
@@ -277,16 +310,14 @@ describe('saveForm', () => {
     const formId = `de.vendaro.form:hook-${Date.now()}`;
     try {
       await expect(
-        FormsService.saveFormWithAlerts(
-          {},
-          null,
-          'Step',
-          template(),
-          false,
-          'de.vendaro.process:p2',
-          null,
+        FormsService.saveFormWithAlerts({
+          values: {},
+          title: 'Step',
+          template: template(),
+          sent: false,
+          processId: 'de.vendaro.process:p2',
           formId,
-        ),
+        }),
       ).resolves.toBe(true);
       expect(asset(formId)).toBeDefined();
       expect(shownAlerts).toEqual([]);
@@ -306,7 +337,9 @@ describe('saveForm', () => {
     await replicated(() => !StorageService.canCreateAssets('form'), 'the lost right');
     try {
       const before = env.state().sync.assets.length;
-      await expect(FormsService.saveFormWithAlerts({}, null, 'No', template(), false)).resolves.toBe(false);
+      await expect(
+        FormsService.saveFormWithAlerts({ values: {}, title: 'No', template: template(), sent: false }),
+      ).resolves.toBe(false);
       expect(env.state().sync.assets.length).toBe(before);
       expect(shownAlerts).toEqual([
         {
@@ -326,7 +359,13 @@ describe('saveForm', () => {
 describe('deleteFormWithConfirmation', () => {
   async function newForm() {
     const formId = `de.vendaro.form:delete-${Date.now()}-${Math.random()}`;
-    await FormsService.saveForm({}, null, 'To delete', template(), false, undefined, null, formId);
+    await FormsService.saveForm({
+      values: {},
+      title: 'To delete',
+      template: template(),
+      sent: false,
+      formId,
+    });
     return asset(formId);
   }
 
@@ -367,16 +406,13 @@ describe('deleteFormWithConfirmation', () => {
 describe('generatePdf', () => {
   it('puts the id tail and revision into the path, asks for three replications and the PDF arrives', async () => {
     const formId = `de.vendaro.form:pdf-${Date.now()}`;
-    await FormsService.saveForm(
-      { note: 'for the PDF' },
-      null,
-      'PDF',
-      template(),
-      true,
-      undefined,
-      null,
+    await FormsService.saveForm({
+      values: { note: 'for the PDF' },
+      title: 'PDF',
+      template: template(),
+      sent: true,
       formId,
-    );
+    });
     await eventually(() => idle(env) && !!(asset(formId).$raw as any)._rev, 'the pushed form');
     await replicated(() => idle(env), 'the form on the gateway');
     const schedule = jest.spyOn(ApiService, 'scheduleReplications');

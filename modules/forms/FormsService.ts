@@ -1,24 +1,47 @@
-import { Alert } from '../../app/platform/Alert';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { Prefixes } from '../../app/navigation/Prefixes';
-import { Selectors } from '../../app/Selectors';
-import { getStore } from '../../app/store/storeAccess';
-import { StateTimeoutError, whenState } from '../../app/whenState';
-import { i18n } from '../../i18n';
-import type { Asset, CachedAttachment } from '../../sync';
-import { uuid } from '../../sync';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
-import { ErrorCode } from '../../ui/utils/ErrorCode';
-import { ApiService } from '../api/ApiService';
-import { apiPath, RefusedPathSegmentError } from '../api/apiPath';
-import { FilePickerService } from '../files/FilePickerService';
-import { StorageService, type AttachmentPair, type FileRecord } from '../storage/StorageService';
-import type { FieldEntry, FormValues } from '../../modules/forms/types';
+import {
+  Alert,
+  ApiService,
+  apiPath,
+  DocumentsUtil,
+  ErrorCode,
+  ErrorTracking,
+  FilePickerService,
+  getStore,
+  i18n,
+  Prefixes,
+  RefusedPathSegmentError,
+  Selectors,
+  StateTimeoutError,
+  StorageService,
+  uuid,
+  whenState,
+  type Asset,
+  type AttachmentPair,
+  type CachedAttachment,
+  type FileRecord,
+} from '../../app/core';
+import type { FieldEntry, FormValues } from './types';
 
 /** The public form as its link names it: the form's id tail and its revision. */
 export interface PublicFormRecord {
   name: string;
   revision: string;
+}
+
+/** One save of a form: a draft (`sent` false) or the closed form. */
+export interface SaveFormOptions {
+  values: FormValues;
+  /** The signature pad's PNG data URL. */
+  signature?: string | null;
+  title: string;
+  template: Asset;
+  sent: boolean;
+  /** The process whose step this form is; its flags follow the save. */
+  processId?: string | null;
+  /** The stored form to update; none creates one. */
+  form?: Asset | null;
+  /** The id a new form takes (a process step reserves it); none makes one. */
+  formId?: string | null;
 }
 
 const PNG_DATA_URL_HEAD = 'data:image/png;base64,';
@@ -77,10 +100,7 @@ function cachedEntry(attachmentId: string, timeoutMs: number): Promise<CachedAtt
   );
 }
 
-/**
- * Every form write and every backend call of the forms module. Static only, so that
- * `ProcessService` inherits it as it is.
- */
+/** Every form write and every backend call of the forms module. */
 export class FormsService {
   /** How long a base PDF may take to reach the device. */
   static basePdfTimeoutMs = 60000;
@@ -90,16 +110,16 @@ export class FormsService {
   }
 
   /** Writes the form; resolves with the new revision, rejects with the write's error. */
-  static async saveForm(
-    values: FormValues,
-    signature: string | null | undefined,
-    title: string,
-    template: Asset,
-    sent: boolean,
-    processId?: string | null,
-    form?: Asset | null,
-    formId?: string | null,
-  ): Promise<string> {
+  static async saveForm({
+    values,
+    signature,
+    title,
+    template,
+    sent,
+    processId,
+    form,
+    formId,
+  }: SaveFormOptions): Promise<string> {
     const fields: FormValues = { ...values };
     const attachments: AttachmentPair[] = [];
     const templateFields = stored(template);
@@ -160,9 +180,9 @@ export class FormsService {
    * hook after the write as written (and records it): the form is stored, and an alert would
    * only invite saving it a second time.
    */
-  static async saveFormWithAlerts(...args: Parameters<typeof FormsService.saveForm>): Promise<boolean> {
+  static async saveFormWithAlerts(options: SaveFormOptions): Promise<boolean> {
     try {
-      await FormsService.saveForm(...args);
+      await FormsService.saveForm(options);
       return true;
     } catch (error) {
       ErrorTracking.recordError(error);
