@@ -132,6 +132,31 @@ describe('every delivered tenant build starts, signs in and opens each of its mo
 
   it('fal-orin: starts at sign-in, then the button dashboard without logos and with the app bar', async () => {
     const { page, guard } = await open(tenantWebUrl('fal-orin', '/'));
+    // The login card holds its texts and button without an empty block above, between or below them.
+    await page.getByText('Login', { exact: true }).first().waitFor({ timeout: 30000 });
+    const gaps = await page.getByTestId('tenant-card').evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      const shown = [...card.querySelectorAll('*')]
+        .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+        .map((element) => element.getBoundingClientRect())
+        .filter((rect) => rect.height > 0)
+        .sort((a, b) => a.top - b.top);
+      let between = 0;
+      for (let i = 1; i < shown.length; i++) {
+        between = Math.max(
+          between,
+          shown[i]!.top - Math.max(...shown.slice(0, i).map((rect) => rect.bottom)),
+        );
+      }
+      return {
+        above: shown[0]!.top - box.top,
+        between,
+        below: box.bottom - Math.max(...shown.map((rect) => rect.bottom)),
+      };
+    });
+    expect(gaps.above).toBeLessThanOrEqual(40);
+    expect(gaps.between).toBeLessThanOrEqual(48);
+    expect(gaps.below).toBeLessThanOrEqual(40);
     await signInFrom(page, () => page.getByText('Login', { exact: true }).first().click());
     const start = page.getByTestId('alternative-dashboard');
     await start.getByTestId('home_account').waitFor({ timeout: 30000 });
