@@ -239,4 +239,33 @@ describe('read marks', () => {
     expect(bookmarks('documents')).toHaveLength(1);
     enabled.mockRestore();
   });
+
+  it('a first marking cut short is finished by the next start, not taken for done by its first bookmarks', async () => {
+    const registry = new ModuleRegistry();
+    const docs = (module: string) => () => env.state().sync.assets.filter((a) => a.module === module);
+    registry.registerModule({ key: 'documents', bookmarkSelector: docs('documents') } as never);
+    registry.registerModule({ key: 'news', bookmarkSelector: docs('documents') } as never);
+    bindModuleRegistry(registry);
+    const enabled = jest
+      .spyOn(require('../../app/Selectors').Selectors, 'getEnabledUserModules')
+      .mockReturnValue(registry.modules);
+    for (const bookmark of env.state().sync.assets.filter((a) => a.type === 'bookmark'))
+      await StorageService.deleteAsset(bookmark);
+    // The app goes away after the first module's bookmark: the second write never happens.
+    const marking = jest.spyOn(StorageService, 'markDocumentsRead');
+    marking.mockImplementationOnce(marking.getMockImplementation() ?? StorageService.markDocumentsRead);
+    marking.mockRejectedValueOnce(new Error('the page went away'));
+    await expect(StorageService.handleInitialBookmarks()).rejects.toThrow('the page went away');
+    marking.mockRestore();
+    expect([bookmarks('documents').length, bookmarks('news').length]).toEqual([1, 0]);
+
+    await StorageService.handleInitialBookmarks();
+    expect([bookmarks('documents').length, bookmarks('news').length]).toEqual([1, 1]);
+    // Once finished, a later start marks nothing anew.
+    const later = jest.spyOn(StorageService, 'markAllBookmarksAsRead');
+    await StorageService.handleInitialBookmarks();
+    expect(later).not.toHaveBeenCalled();
+    later.mockRestore();
+    enabled.mockRestore();
+  });
 });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ErrorTracking } from '../../app/platform/ErrorTracking';
 import { Selectors } from '../../app/Selectors';
 import type { RootState } from '../../app/store/rootReducer';
@@ -106,6 +107,28 @@ async function completion(processId: string): Promise<any[]> {
 
 function isConflict(error: unknown): boolean {
   return /\bconflict$/.test(error instanceof Error ? error.message : String(error));
+}
+
+/** The user whose first read marks have begun and not yet ended on this device. */
+const INITIAL_MARKS_KEY = 'vendaro.initialReadMarks';
+
+/** A device-local note; one that cannot be read counts as absent. */
+async function readNote(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes or (with null) removes a device-local note; a failed write leaves the marking as it was. */
+async function writeNote(key: string, value: string | null): Promise<void> {
+  try {
+    if (value === null) await AsyncStorage.removeItem(key);
+    else await AsyncStorage.setItem(key, value);
+  } catch {
+    // Without the note a cut-off marking stays cut off, as it did before the note existed.
+  }
 }
 
 /**
@@ -309,10 +332,20 @@ export class StorageService {
     if (marked) ApiService.triggerReplication();
   }
 
+  /**
+   * The first start marks everything there as read. The marking writes one bookmark per module, so
+   * a reload or a closed app can cut it short; it is noted as begun for the user until it ends, and
+   * the next start finishes it instead of taking the first bookmarks for a finished marking.
+   */
   static handleInitialBookmarks(): Promise<void> {
     if (StorageService.bookmarkPromise) return StorageService.bookmarkPromise;
     const run = (async () => {
-      if (Selectors.getBookmarksSelector(state()).length === 0) await StorageService.markAllBookmarksAsRead();
+      const user = Selectors.getCurrentUserFilter(state())?.id;
+      const begun = user !== undefined && (await readNote(INITIAL_MARKS_KEY)) === user;
+      if (!begun && Selectors.getBookmarksSelector(state()).length > 0) return;
+      if (user !== undefined) await writeNote(INITIAL_MARKS_KEY, user);
+      await StorageService.markAllBookmarksAsRead();
+      await writeNote(INITIAL_MARKS_KEY, null);
     })().finally(() => {
       StorageService.bookmarkPromise = null;
     });
