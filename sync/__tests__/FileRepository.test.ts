@@ -147,10 +147,26 @@ describe('FileRepository counts', () => {
   it('hides a file while it is put in place', async () => {
     const repo = repository(fs, 'app');
     const src = await source('s');
-    const storing = repo.store('abcdef', 'png', src);
-    await new Promise((r) => setImmediate(r));
-    await expect(repo.path('abcdef')).rejects.toThrow('not found');
-    await storing;
+    // The copy is held until the file has been asked for, so the store is surely still under way.
+    const copy = fs.copyFile.bind(fs);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let copying: () => void = () => {};
+    const started = new Promise<void>((resolve) => (copying = resolve));
+    const spy = jest.spyOn(fs, 'copyFile').mockImplementation(async (from, to) => {
+      copying();
+      await held;
+      return copy(from, to);
+    });
+    try {
+      const storing = repo.store('abcdef', 'png', src);
+      await started;
+      await expect(repo.path('abcdef')).rejects.toThrow('not found');
+      release();
+      await storing;
+    } finally {
+      spy.mockRestore();
+    }
     expect(await repo.path('abcdef')).toBe(`${base}/ab/cd/ef.png`);
   });
 
