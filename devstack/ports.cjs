@@ -66,15 +66,10 @@ const E2E_LANE_STRIDE = 1000;
  * @param {Record<string, string | undefined>} [env]
  */
 function e2eLaneEnv(lane, env = process.env) {
-  const ports = portsFor('e2e', env);
-  const up = (port) => String(port + lane * E2E_LANE_STRIDE);
-  return {
-    E2E_IDENTITY_PORT: up(ports.identity),
-    E2E_GATEWAY_PORT: up(ports.gateway),
-    E2E_API_PORT: up(ports.api),
-    E2E_SINK_PORT: up(ports.sink),
-    E2E_WEB_PORT: up(ports.web),
-  };
+  const get = (name) => readPort(env, `E2E_${name}`, E2E_DEFAULTS[name]);
+  return Object.fromEntries(
+    Object.keys(E2E_DEFAULTS).map((name) => [`E2E_${name}`, String(get(name) + lane * E2E_LANE_STRIDE)]),
+  );
 }
 
 /** The web build's origin for a web port: CORS and the "<origin>/login" redirect URI use it. */

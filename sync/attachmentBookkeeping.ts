@@ -11,7 +11,7 @@ import { findBestLocale } from './models/locales';
 import { documentIdOfAsset } from './models/documentIds';
 import type { AssetAttachment } from './models/Asset';
 import { contentTypeForFileName } from './queue/mimeTypes';
-import { checkWrite, uploadOwnerKey, validateAssetDocument } from './clientBasics';
+import { checkWrite, uploadOwnerKey, validateAssetDocument, withoutStoredUploadMark } from './clientBasics';
 import type { DatabaseDocument } from './pouch';
 import type { AttachmentBook } from './clientState';
 import type { AssetStub, CachedFileEntry, RepositoryFile, TransferRequest, UploadEntry } from './clientTypes';
@@ -574,16 +574,9 @@ export async function unsetUploading(
   if (!checkWrite(client, doc)) throw new Error('insufficient permissions');
   const attachments = doc.attachments as Record<string, Record<string, unknown>> | undefined;
   if (!attachments || typeof attachments !== 'object') throw new Error('document has no attachments');
-  let cleared: string | null = null;
-  const next: Record<string, unknown> = { ...attachments };
-  for (const [name, entry] of Object.entries(attachments)) {
-    if (entry && typeof entry === 'object' && entry.id === attachmentId && 'uploading' in entry) {
-      const { uploading: _dropped, ...rest } = entry;
-      next[name] = rest;
-      cleared = name;
-    }
-  }
-  if (cleared === null) throw new Error('attachment not found in document');
+  const { attachments: next, cleared: names } = withoutStoredUploadMark(attachments, attachmentId);
+  const cleared = names[names.length - 1];
+  if (cleared === undefined) throw new Error('attachment not found in document');
   const written = await client.localDB.put({ ...doc, attachments: next } as DatabaseDocument);
   book.noteBookkeeping(docId, doc._rev as string, written.rev);
   const stub = book.stubs.get(docId);

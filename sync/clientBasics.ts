@@ -41,3 +41,28 @@ export function validateAssetDocument(
 ): void {
   if (!isAssetDocument(doc, strictIdentifiers, strictThumbnails)) throw new Error('Invalid document');
 }
+
+/**
+ * Stored attachment entries with one file's upload mark dropped, and the names of the entries that
+ * carried it (none: nothing to clear).
+ */
+export function withoutStoredUploadMark<Entry>(
+  attachments: Record<string, Entry>,
+  attachmentId: string,
+): { attachments: Record<string, Entry>; cleared: string[] } {
+  const next: Record<string, Entry> = { ...attachments };
+  const cleared: string[] = [];
+  for (const [name, entry] of Object.entries(attachments)) {
+    if (
+      entry &&
+      typeof entry === 'object' &&
+      (entry as { id?: unknown }).id === attachmentId &&
+      'uploading' in entry
+    ) {
+      const { uploading: _dropped, ...rest } = entry as Record<string, unknown>;
+      next[name] = rest as Entry;
+      cleared.push(name);
+    }
+  }
+  return { attachments: next, cleared };
+}

@@ -42,6 +42,7 @@ import type { JobEventKind, JobInfo, JobSubject, ResolveAttachmentURL } from './
 import type { SyncFileSystem } from './fs/SyncFileSystem';
 import { compileAssetSplitRules, type AssetSplitRule } from './normalizeDocuments';
 import { normalizeLocales } from './normalizeLocales';
+import { hasOwn } from './models/StoredDocument';
 
 export interface SyncMiddlewareOptions {
   /** Name of the local document database. */
@@ -209,8 +210,6 @@ interface BeforeContext {
 type BeforeHandlers = {
   [Type in SyncAction['type']]?: (context: BeforeContext, a: SyncActionsByType[Type]) => SyncAction | void;
 };
-
-const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 export class Middleware {
   readonly api: MiddlewareAPI;

@@ -15,6 +15,8 @@ import type { FeedbackRecord } from './models/Feedback';
 import type { UserRecord } from './models/User';
 import type { GroupRecord } from './models/Group';
 import { documentIdOfAsset } from './models/documentIds';
+import { withoutStoredUploadMark } from './clientBasics';
+import { hasOwn } from './models/StoredDocument';
 import type { RefusedDocument } from './SyncClient';
 import type { NormalizedDocuments } from './normalizeDocuments';
 import { buildRecordBy, recordSize, updateRecord } from './persistentRecord';
@@ -22,8 +24,6 @@ import { buildRecordBy, recordSize, updateRecord } from './persistentRecord';
 type Patch = Partial<SyncState>;
 type Attachments = SyncState['attachments'];
 type InvalidDocument = SyncState['invalidDocumentsById'][string];
-
-const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
@@ -730,15 +730,9 @@ function withoutUploadMark(asset: Asset, attachmentId: string): Asset {
   }
   const raw = asset.$raw;
   if (!raw) return { ...asset, attachments };
-  let rawAttachments = raw.attachments as Record<string, StoredAttachmentEntry> | undefined;
-  for (const [name, entry] of Object.entries(rawAttachments ?? {})) {
-    if (entry && entry.id === attachmentId && 'uploading' in entry) {
-      const { uploading: _cleared, ...rest } = entry;
-      rawAttachments = { ...rawAttachments, [name]: rest };
-    }
-  }
-  const $raw = rawAttachments
-    ? { ...raw, _rev: asset.revision, attachments: rawAttachments }
+  const stored = raw.attachments as Record<string, StoredAttachmentEntry> | undefined;
+  const $raw = stored
+    ? { ...raw, _rev: asset.revision, attachments: withoutStoredUploadMark(stored, attachmentId).attachments }
     : { ...raw, _rev: asset.revision };
   return { ...asset, attachments, $raw };
 }

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { screenComponent } from './screenComponent';
+import { HEADERLESS_STACK_OPTIONS } from './stackOptions';
 
 /** One module's stack: its screens in order, the first titled with the module title. */
 export function createModuleStackNavigator(module: ModuleDescriptor, title?: string) {
@@ -15,10 +16,9 @@ export function createModuleStackNavigator(module: ModuleDescriptor, title?: str
     return (
       <Stack.Navigator
         screenOptions={
-          // A floating header, shown or not, keeps each screen in a window-high card that scrolls
-          // its own content; otherwise the browser card grows with the screen and nothing scrolls.
+          // The app bar floats for the same reason the header-less stack does.
           module.hideAppbar
-            ? { headerShown: false, headerMode: 'float' }
+            ? HEADERLESS_STACK_OPTIONS
             : { headerMode: 'float', header: (props) => AppBar(props) }
         }
       >

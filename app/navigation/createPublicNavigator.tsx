@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { screenComponent } from './screenComponent';
+import { HEADERLESS_STACK_OPTIONS } from './stackOptions';
 
 /** The public pages of every module, without headers, starting at the one the link named. */
 export function createPublicNavigator(modules: readonly ModuleDescriptor[], initialScreen?: string) {
@@ -14,12 +15,7 @@ export function createPublicNavigator(modules: readonly ModuleDescriptor[], init
   );
   return function PublicNavigator() {
     return (
-      // A floating header, though none is shown, keeps each page in a window-high card that scrolls
-      // its own content; otherwise the browser card grows with the page and nothing scrolls.
-      <Stack.Navigator
-        initialRouteName={initialScreen}
-        screenOptions={{ headerShown: false, headerMode: 'float' }}
-      >
+      <Stack.Navigator initialRouteName={initialScreen} screenOptions={HEADERLESS_STACK_OPTIONS}>
         {screens.map((screen) => (
           <Stack.Screen
             key={screen.name}

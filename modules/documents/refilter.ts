@@ -1,14 +1,7 @@
-import type {
-  PanelFilteringInput,
-  PanelFilteringResult,
-  PanelFilteringTexts,
-  PropertySelection,
-} from '../../app/core';
+import type { PanelFilteringResult, PropertySelection } from '../../app/core';
 
 // The document center's filter model is the kit's model of the two panels and the search.
-export { panelFiltering as refilter, type FilterDocuments } from '../../app/core';
-export type RefilterInput = PanelFilteringInput;
-export type RefilterTexts = PanelFilteringTexts;
+export { panelFiltering as refilter } from '../../app/core';
 export type RefilterResult = PanelFilteringResult;
 
 /** The selection of the favourites preselection. */

@@ -10,8 +10,6 @@ import {
   type PropertySelection,
 } from '../../app/core';
 
-export type { FilterDocuments } from '../../app/core';
-
 export interface FilteringInput {
   items: readonly Asset[];
   readIds: readonly string[];

@@ -8,7 +8,8 @@ const { HOST } = require('../../devstack/ports.cjs');
  * @returns {[number, number][]}
  */
 function portMoves(from, to) {
-  const pairs = ['identity', 'gateway', 'api', 'sink', 'web'].map((name) => [from[name], to[name]]);
+  const servers = Object.keys(from).filter((name) => name !== 'tenantWeb');
+  const pairs = servers.map((name) => [from[name], to[name]]);
   for (const tenant of Object.keys(from.tenantWeb ?? {})) {
     pairs.push([from.tenantWeb[tenant], to.tenantWeb?.[tenant]]);
   }
