@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
+  closeMenu,
   dispatchToStore,
   eventually,
   openMenu,
@@ -269,7 +270,7 @@ describe('basket', () => {
       await page.getByTestId('news-screen').waitFor({ timeout: 30000 });
       const menu = await openMenu(page);
       expect(await menu.getByTestId('menu-basket').count()).toBe(0);
-      await page.keyboard.press('Escape');
+      await closeMenu(page);
       await page.goto(appUrl('/home/documents/main'));
       await visible(page, 'document-center').waitFor({ timeout: 30000 });
       await visible(page, 'document-search').fill('data sheet');

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { eventually, launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import { guardLoopback } from './support/loopbackGuard';
-import { openMenu, readStore } from './support/mainRoad';
+import { menuBadge, openMenu, readStore } from './support/mainRoad';
 import { tenantWebUrl } from './support/tenantWeb';
 
 // The card board of a tenant without a start screen of its own, as alice sees it.
@@ -81,13 +81,7 @@ function newestDocuments(page: Page) {
   });
 }
 
-async function dashboardBadge(page: Page): Promise<number> {
-  const menu = await openMenu(page);
-  const badge = menu.getByTestId('menu-dashboard-badge');
-  const count = (await badge.count()) === 0 ? 0 : Number(await badge.innerText());
-  await page.keyboard.press('Escape');
-  return count;
-}
+const dashboardBadge = (page: Page) => menuBadge(page, 'dashboard');
 
 describe('the card board on halvion-beta, signed in as alice', () => {
   let browser: Browser;

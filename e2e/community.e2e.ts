@@ -6,6 +6,7 @@ import { devstack } from './support/devstackControl';
 import {
   eventually,
   openProfile,
+  menuBadge,
   openSideMenu as openMenu,
   readStore,
   replicateOnce as sync,
@@ -111,13 +112,7 @@ async function openCommunity(page: Page) {
   await page.getByTestId('timeline-screen').filter({ visible: true }).waitFor();
 }
 
-async function badge(page: Page): Promise<number> {
-  const menu = await openMenu(page);
-  const found = menu.getByTestId('menu-community-badge');
-  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
-  await page.keyboard.press('Escape');
-  return count;
-}
+const badge = (page: Page) => menuBadge(page, 'community', openMenu);
 
 const digits = async (page: Page, testID: string) =>
   (await page.getByTestId(testID).filter({ visible: true }).innerText()).replace(/\D/g, '');

@@ -5,6 +5,7 @@ import {
   appUrl,
   eventually,
   openProfile,
+  menuBadge,
   openSideMenu as openMenu,
   readStore,
   replicateOnce as sync,
@@ -82,13 +83,7 @@ function persistedReadDate(page: Page): Promise<string | null> {
   });
 }
 
-async function badge(page: Page): Promise<number> {
-  const menu = await openMenu(page);
-  const found = menu.getByTestId('menu-community-badge');
-  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
-  await page.keyboard.press('Escape');
-  return count;
-}
+const badge = (page: Page) => menuBadge(page, 'community', openMenu);
 
 const shownPosts = async (page: Page) => {
   const shown = [];

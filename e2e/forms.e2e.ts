@@ -5,7 +5,9 @@ import { ownUser, seedOwnUser } from './support/ownUser';
 import {
   appUrl,
   eventually,
+  menuBadge,
   openMenu,
+  openMenuFromKeyboard,
   useProfiles,
   readStore,
   replicateOnce,
@@ -60,19 +62,7 @@ async function drawStroke(page: Page) {
   await page.mouse.up();
 }
 
-/** The number on the side menu's forms entry; none shown is 0. */
-async function formsBadge(page: Page): Promise<number> {
-  // The hidden app bar of a screen further down the stack lies over the button; the keyboard
-  // reaches the visible one.
-  await page.getByTestId('app-bar-menu').filter({ visible: true }).focus();
-  await page.keyboard.press('Enter');
-  const menu = page.getByTestId('side-menu');
-  await menu.getByTestId('menu-session').waitFor();
-  const found = menu.getByTestId('menu-forms-badge');
-  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
-  await page.keyboard.press('Escape');
-  return count;
-}
+const formsBadge = (page: Page) => menuBadge(page, 'forms', openMenuFromKeyboard);
 
 /** The revision of a document in the page's store. */
 function appRevision(page: Page, id: string): Promise<string | undefined> {

@@ -4,6 +4,8 @@ import {
   appUrl,
   dispatchToStore,
   eventually,
+  menuBadge,
+  openMenuFromKeyboard,
   useProfiles,
   readStore,
   signInOnIdentityPage,
@@ -40,24 +42,7 @@ async function syncedItemCount(page: Page): Promise<number> {
   return ((await readStore(page)).assetIds ?? []).filter((id) => id.startsWith(ITEM)).length;
 }
 
-async function openMenu(page: Page) {
-  // The hidden app bar of a screen further down the stack lies over the button; the keyboard
-  // reaches the visible one.
-  const button = page.getByTestId('app-bar-menu').filter({ visible: true });
-  await button.focus();
-  await page.keyboard.press('Enter');
-  const menu = page.getByTestId('side-menu');
-  await menu.getByTestId('menu-session').waitFor();
-  return menu;
-}
-
-async function badge(page: Page): Promise<number> {
-  const menu = await openMenu(page);
-  const found = menu.getByTestId('menu-inventory-badge');
-  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
-  await page.keyboard.press('Escape');
-  return count;
-}
+const badge = (page: Page) => menuBadge(page, 'inventory', openMenuFromKeyboard);
 
 /** Follows an address inside the running app, as its own links do. */
 function openInApp(page: Page, path: string) {
@@ -311,7 +296,7 @@ describe('the inventory', () => {
       origin: new URL(tenantWebUrl('fal-orin', '/')).origin,
     });
     await signInFalOrin(page);
-    const menu = await openMenu(page);
+    const menu = await openMenuFromKeyboard(page);
     expect((await menu.getByTestId('menu-inventory').innerText()).trim()).toContain('Keys');
     await menu.getByTestId('menu-inventory').click();
     await visible(page, 'inventory-screen').waitFor({ timeout: 30000 });
@@ -382,7 +367,7 @@ describe('the inventory', () => {
       origin: new URL(tenantWebUrl('fal-orin', '/')).origin,
     });
     await signInFalOrin(page, 'Anmelden');
-    const menu = await openMenu(page);
+    const menu = await openMenuFromKeyboard(page);
     expect((await menu.getByTestId('menu-inventory').innerText()).trim()).toContain('Schlüssel');
     await menu.getByTestId('menu-inventory').click();
     await visible(page, 'inventory-screen').waitFor({ timeout: 30000 });

@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import {
   appUrl,
+  closeMenu,
   dispatchToStore,
   eventually,
   openMenu,
@@ -141,7 +142,7 @@ describe('the main road of a signed-in user in the browser', () => {
       async () => (await menu.locator('[data-testid$="-badge"]').count()) === 0,
       'no badges after the first start',
     );
-    await page.keyboard.press('Escape');
+    await closeMenu(page);
 
     miraTokens = new Set(
       opened.requests
@@ -222,7 +223,7 @@ describe('the main road of a signed-in user in the browser', () => {
     );
     const menu = await openMenu(page);
     await expect(menu.getByTestId('menu-documents-badge').innerText()).resolves.toBe('1');
-    await page.keyboard.press('Escape');
+    await closeMenu(page);
   }, 60000);
 
   it('a reload keeps the session without a login page, and the basket and favourites, and nothing else', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { guardLoopback } from './support/loopbackGuard';
-import { appUrl, openMenu, useProfiles, type OpenedPage } from './support/mainRoad';
+import { appUrl, closeMenu, openMenu, useProfiles, type OpenedPage } from './support/mainRoad';
 import { tenantWebUrl } from './support/tenantWeb';
 
 // Every delivered web build, started, signed in and walked through its side menu.
@@ -39,7 +39,7 @@ async function inAppEntries(page: Page): Promise<{ entries: string[]; current: s
   const ids = await menu
     .locator('[data-testid^="menu-"]')
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid') ?? ''));
-  await page.keyboard.press('Escape');
+  await closeMenu(page);
   return { entries: ids.filter((id) => !id.endsWith('-badge') && !NOT_IN_APP.has(id)), current };
 }
 
@@ -54,7 +54,7 @@ async function walkSideMenu(page: Page): Promise<{ opened: string[]; placeholder
     const before = page.url();
     await from.menu.getByTestId(entry).click();
     // The entry of the screen already shown leaves the menu open.
-    if (entry === from.current) await page.keyboard.press('Escape');
+    if (entry === from.current) await closeMenu(page);
     else await page.waitForURL((url) => url.href !== before, { timeout: 15000 });
     current = entry;
     // The screen is up once its app bar (or, without one, its start screen's buttons) shows.

@@ -1,6 +1,6 @@
 // Helpers of the main-road browser tests: pages of one shared browser, the identity server's sign-in
 // page, the side menu, the app's store as the page holds it, and the devstack's request logs.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { eventually, useBrowser, webUrl } from './browser';
 
 export { eventually };
@@ -62,13 +62,51 @@ export function useProfiles() {
 export const appUrl = (path = '/') => webUrl() + path;
 export const isAppUrl = (url: URL) => url.origin === new URL(webUrl()).origin;
 
+/** The history entry of the screen each page's side menu was opened on. */
+const menuOpenedOn = new WeakMap<Page, string | undefined>();
+const historyEntry = (page: Page) =>
+  page.evaluate(() => (window.history.state as { id?: string } | null)?.id);
+
 /** The side menu, opened from the app bar of a screen that has one. */
 export async function openMenu(page: Page) {
+  menuOpenedOn.set(page, await historyEntry(page));
   // Screens further down a stack keep their (hidden) app bars.
   await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
   const menu = page.getByTestId('side-menu');
   await menu.getByText('Miscellaneous').waitFor();
   return menu;
+}
+
+/**
+ * Closes the side menu opened by one of the helpers here and waits until the browser's history is
+ * back on the screen's entry. Opening the menu can push a history entry, and closing it then goes
+ * back with `history.go(-1)`, which the browser carries out later: a `page.goto` started before
+ * that traversal had landed was now and then cancelled by it (net::ERR_ABORTED).
+ */
+export async function closeMenu(page: Page) {
+  if (!menuOpenedOn.has(page))
+    throw new Error('closeMenu: the side menu was not opened by a helper of mainRoad');
+  const screenEntry = menuOpenedOn.get(page);
+  menuOpenedOn.delete(page);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(
+    (entry) => (window.history.state as { id?: string } | null)?.id === entry,
+    screenEntry,
+    { timeout: 10000 },
+  );
+}
+
+/** The number on a side-menu entry's badge (none shown is 0), read with the menu opened by `open`. */
+export async function menuBadge(
+  page: Page,
+  entry: string,
+  open: (page: Page) => Promise<Locator> = openMenu,
+): Promise<number> {
+  const menu = await open(page);
+  const found = menu.getByTestId(`menu-${entry}-badge`);
+  const count = (await found.count()) === 0 ? 0 : Number(await found.innerText());
+  await closeMenu(page);
+  return count;
 }
 
 /** Goes through the identity server's own login page and back into the app. */
@@ -181,7 +219,21 @@ export function dispatchToStore(
 }
 
 /** The side menu in any UI language. */
+/**
+ * The side menu opened from the keyboard: the hidden app bar of a screen further down the stack
+ * lies over the button, the keyboard reaches the visible one.
+ */
+export async function openMenuFromKeyboard(page: Page) {
+  menuOpenedOn.set(page, await historyEntry(page));
+  await page.getByTestId('app-bar-menu').filter({ visible: true }).focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByTestId('side-menu');
+  await menu.getByTestId('menu-session').waitFor();
+  return menu;
+}
+
 export async function openSideMenu(page: Page) {
+  menuOpenedOn.set(page, await historyEntry(page));
   await page.getByTestId('app-bar-menu').filter({ visible: true }).click();
   const menu = page.getByTestId('side-menu');
   await menu.getByTestId('menu-session').waitFor();
