@@ -19,7 +19,7 @@ import {
 } from '@pdfme/pdf-lib';
 import * as pdfLib from '@pdfme/pdf-lib';
 import { generate, getDefaultFont, image, normalizeSafeLinkUri, text } from './pdfmeLibrary';
-import { stampedGenerate, type TemplateGenerate } from './stampedGenerate';
+import { stampedGenerate, writeInOneCopy, type TemplateGenerate } from './stampedGenerate';
 
 const PNG_1X1 =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -372,5 +372,28 @@ describe('the generator run with the base PDF read once', () => {
       ),
     ).rejects.toThrow(failure!);
     expect(runs.at(-1)).toBe(empty);
+  });
+});
+
+describe('a stream written in one copy', () => {
+  it('gives the very bytes the library writes', async () => {
+    const doc = await PDFDocument.create();
+    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 31) & 255);
+    doc
+      .addPage([100, 100])
+      .node.newXObject('Photo', doc.context.register(doc.context.stream(bytes, { Length: 1 })));
+    doc.context.register(doc.context.stream(new Uint8Array(0)));
+    const saved = await doc.save({ useObjectStreams: false });
+    const saveRead = async (patch: boolean) => {
+      const read = await PDFDocument.load(saved, { updateMetadata: false });
+      const streams = read.context
+        .enumerateIndirectObjects()
+        .filter(([, object]) => object instanceof PDFRawStream);
+      expect(streams).toHaveLength(2);
+      if (patch)
+        for (const [, stream] of streams) writeInOneCopy(stream as PDFRawStream, pdfLib.copyStringIntoBuffer);
+      return Buffer.from(await read.save());
+    };
+    expect((await saveRead(true)).equals(await saveRead(false))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type * as PdfLib from '@pdfme/pdf-lib';
 import { base64ToBytes } from './base64';
-import type { PDFArray, PDFContext, PDFDict, PDFObject, PDFPage, PDFRef } from '@pdfme/pdf-lib';
+import type { PDFArray, PDFContext, PDFDict, PDFObject, PDFPage, PDFRawStream, PDFRef } from '@pdfme/pdf-lib';
 
 /** What the stamping needs of the PDF library the generator is built on. */
 export type PdfLibrary = typeof PdfLib;
@@ -58,13 +58,8 @@ async function generateOnBlanks(
   const basePages = base.getPages();
   const cropBoxes = basePages.map((page) => page.getCropBox());
 
-  const blank = await PDFDocument.create();
-  for (const box of cropBoxes) {
-    // An empty content stream: the generator embeds only pages that have one.
-    blank.addPage([box.width, box.height]).pushOperators();
-  }
   const filled = await generate(
-    { schemas: template.schemas, basePdf: await blank.saveAsBase64({ dataUri: true }) },
+    { schemas: template.schemas, basePdf: await blankPages(pdfLib, cropBoxes) },
     record,
   );
 
@@ -96,6 +91,36 @@ async function generateOnBlanks(
     keepLinks(pdfLib, normalizeSafeLinkUri, basePages[i], box, outPages[i], share);
   }
   return out.save();
+}
+
+// Blank PDFs by their page sizes: a view's every run, and every view of the same form, asks for
+// the same one. A few hundred bytes each; the newest few are kept.
+const blanks = new Map<string, Promise<string>>();
+const BLANKS_KEPT = 8;
+
+/** A PDF data URL of blank pages of the given sizes. */
+function blankPages(
+  { PDFDocument }: PdfLibrary,
+  sizes: { width: number; height: number }[],
+): Promise<string> {
+  const key = sizes.map(({ width, height }) => `${width}x${height}`).join(',');
+  let blank = blanks.get(key);
+  if (!blank) {
+    blank = (async () => {
+      const doc = await PDFDocument.create();
+      // An empty content stream: the generator embeds only pages that have one.
+      for (const { width, height } of sizes) doc.addPage([width, height]).pushOperators();
+      return doc.saveAsBase64({ dataUri: true });
+    })();
+    blank.catch(() => blanks.delete(key));
+    blanks.set(key, blank);
+    if (blanks.size > BLANKS_KEPT) blanks.delete(blanks.keys().next().value!);
+  } else {
+    // The newest use goes last, so the oldest is the one dropped.
+    blanks.delete(key);
+    blanks.set(key, blank);
+  }
+  return blank;
 }
 
 /** The base PDF's bytes from its data URL; other texts go to the library as they are. */
@@ -146,6 +171,7 @@ function sharingCopier(
     PDFRawStream,
     PDFRef: RefClass,
     PDFStream,
+    copyStringIntoBuffer,
   }: PdfLibrary,
   src: PDFContext,
   dest: PDFContext,
@@ -163,6 +189,7 @@ function sharingCopier(
     }
     if (object instanceof PDFRawStream) {
       const stream = PDFRawStream.of(object.dict.clone(dest), object.contents);
+      writeInOneCopy(stream, copyStringIntoBuffer);
       seen.set(object, stream);
       copyEntries(stream.dict);
       return stream;
@@ -193,6 +220,24 @@ function sharingCopier(
     for (const [key, value] of dict.entries()) dict.set(key, copy(value));
   };
   return copy as <T extends PDFObject>(object: T) => T;
+}
+
+/**
+ * The library writes a stream into the saved file byte by byte, some milliseconds for each
+ * megabyte of a base's image; this writes the same bytes (dictionary, `stream`, contents,
+ * `endstream`, as many as the library counts for it) with one copy of the contents.
+ */
+export function writeInOneCopy(stream: PDFRawStream, copyString: PdfLibrary['copyStringIntoBuffer']): void {
+  stream.copyBytesInto = (buffer: Uint8Array, offset: number): number => {
+    stream.updateDict();
+    const start = offset;
+    offset += stream.dict.copyBytesInto(buffer, offset);
+    offset += copyString('\nstream\n', buffer, offset);
+    buffer.set(stream.contents, offset);
+    offset += stream.contents.length;
+    offset += copyString('\nendstream', buffer, offset);
+    return offset - start;
+  };
 }
 
 /**
