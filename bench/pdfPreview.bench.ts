@@ -34,6 +34,10 @@ interface Measured<T> {
 }
 
 async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
+  // A collection frees array buffers in a sweep that runs beside the program and that only the next
+  // collection waits for: after one, the starting figure still counted the last run's garbage, and
+  // the plain load and save of a 5 MB file came out at 0 to 3 MB.
+  gc?.();
   gc?.();
   const base = used();
   let peakHeap = base.heap;
