@@ -9,7 +9,7 @@
 // Run: npm run bench:pdfPreview (node --expose-gc). The baseline uses the pdf-lib fork the generator
 // itself is built on.
 import type { Asset } from '../app/core';
-import type { PdfGenerator } from '../modules/forms/pdf/generator';
+import { createPdfGenerator, type PdfGenerator } from '../modules/forms/pdf/generator';
 import { runPdfPreview } from '../modules/forms/pdf/runPdfPreview';
 import { goal } from './goals';
 
@@ -34,6 +34,10 @@ interface Measured<T> {
 }
 
 async function measure<T>(work: () => Promise<T>): Promise<Measured<T>> {
+  // A collection frees array buffers in a sweep that runs beside the program and that only the next
+  // collection waits for: after one, the starting figure still counted the last run's garbage, and
+  // the plain load and save of a 5 MB file came out at 0 to 3 MB.
+  gc?.();
   gc?.();
   const base = used();
   let peakHeap = base.heap;
@@ -115,22 +119,27 @@ const SIGNATURE =
 
 async function main() {
   const lib = await importEsm('@pdfme/pdf-lib');
-  const [{ generate }, { text: textPlugin, image }, { getDefaultFont }] = await Promise.all([
-    importEsm('@pdfme/generator'),
-    importEsm('@pdfme/schemas'),
-    importEsm('@pdfme/common'),
-  ]);
+  const [{ generate }, { text: textPlugin, image }, { getDefaultFont, normalizeSafeLinkUri }] =
+    await Promise.all([
+      importEsm('@pdfme/generator'),
+      importEsm('@pdfme/schemas'),
+      importEsm('@pdfme/common'),
+    ]);
   const font = getDefaultFont();
+  // The app's generator (`loadPdfGenerator` loads the same parts through the bundler's import).
+  const appGenerator = createPdfGenerator({ pdfLib: lib, normalizeSafeLinkUri }, (template, record) =>
+    generate({
+      template: template as never,
+      inputs: [record],
+      plugins: { text: textPlugin, image },
+      options: { font },
+    }),
+  );
   let generatorMs = 0;
   const generator: PdfGenerator = {
     generate: async (template, record) => {
       const start = performance.now();
-      const bytes = await generate({
-        template: template as never,
-        inputs: [record],
-        plugins: { text: textPlugin, image },
-        options: { font },
-      });
+      const bytes = await appGenerator.generate(template, record);
       generatorMs = performance.now() - start;
       return bytes;
     },

@@ -22,3 +22,29 @@ export function bytesToBase64(bytes: Uint8Array): string {
   }
   return text;
 }
+
+interface PlatformDecoders {
+  fromBase64?: (text: string) => Uint8Array;
+}
+interface NodeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+}
+
+/**
+ * Base64 to bytes with a decoder of the platform (the typed array's own, Node's buffer, or
+ * `atob`), or null where there is none. A large base PDF is decoded here rather than by the PDF
+ * library, whose decoder is a loop in JS several times slower than any of these.
+ */
+export function base64ToBytes(text: string): Uint8Array | null {
+  const { fromBase64 } = Uint8Array as unknown as PlatformDecoders;
+  if (typeof fromBase64 === 'function') return fromBase64(text);
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (buffer && typeof buffer.from === 'function') return buffer.from(text, 'base64');
+  if (typeof globalThis.atob === 'function') {
+    const binary = globalThis.atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+  return null;
+}
