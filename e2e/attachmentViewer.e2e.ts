@@ -4,31 +4,12 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { eventually, useBrowserPages, webUrl } from './support/browser';
 import { devstack } from './support/devstackControl';
-import { dispatchToStore, readStore, requestLog } from './support/mainRoad';
+import { attachmentViews, dispatchToStore, readStore, requestLog } from './support/mainRoad';
 
 const DOC = 'de.vendaro.document:';
 /** The seed's attachment ids: derived from the document id and the file name. */
 const attachmentId = (docId: string, name: string) =>
   createHash('sha256').update(`${docId}\u0000${name}`).digest('hex').slice(0, 32);
-
-interface AttachmentView {
-  id: string;
-  attachment?: string;
-  language: string;
-}
-
-/** The attachment views that the page's statistics slice holds, over all days. */
-function attachmentViews(page: Page): Promise<AttachmentView[]> {
-  return page.evaluate(() => {
-    // The browser-test export hands its store over under this global.
-    const store = (globalThis as any).__vendaroStore;
-    if (!store) return [];
-    const days = store.getState().statistics?.byDays ?? {};
-    const views: AttachmentView[] = [];
-    for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
-    return views;
-  });
-}
 
 /** Guests count no statistics; the tests switch them on, persisted, before opening the viewer. */
 async function enableStatistics(page: Page) {

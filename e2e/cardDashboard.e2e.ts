@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { eventually, launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
 import { guardLoopback } from './support/loopbackGuard';
-import { menuBadge, openMenu, readStore } from './support/mainRoad';
+import { menuBadge, openMenu, readFromStore, readStore } from './support/mainRoad';
 import { tenantWebUrl } from './support/tenantWeb';
 
 // The card board of a tenant without a start screen of its own, as alice sees it.
@@ -59,11 +59,9 @@ const localClock = (stamp: string) =>
   new Date(stamp).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', timeZone: ZONE });
 
 /** The documents module's documents in the page's store, newest change first, as the board orders them. */
-function newestDocuments(page: Page) {
-  return page.evaluate((): { id: string; date?: string }[] => {
-    // The browser-test export hands its store over under this global.
-    const store = (globalThis as any).__vendaroStore;
-    const documents = (store.getState().sync.assetsByModule.documents ?? []).filter(
+async function newestDocuments(page: Page) {
+  const newest = await readFromStore(page, (state): { id: string; date?: string }[] => {
+    const documents = (state.sync.assetsByModule.documents ?? []).filter(
       (asset: any) => asset.type === 'document',
     );
     const stamp = (asset: any) => asset.updatedAt || asset.createdAt || '';
@@ -79,6 +77,7 @@ function newestDocuments(page: Page) {
       )
       .map(({ id, date }: any) => ({ id, date: date as string | undefined }));
   });
+  return newest ?? [];
 }
 
 const dashboardBadge = (page: Page) => menuBadge(page, 'dashboard');

@@ -8,6 +8,7 @@ import {
   openProfile,
   menuBadge,
   openSideMenu as openMenu,
+  readFromStore,
   readStore,
   replicateOnce as sync,
   signInFromNews,
@@ -88,12 +89,9 @@ interface CommunityDoc {
 }
 
 /** The community's documents in the page's store. Runs in the page; no helpers of the test's transform. */
-function communityDocs(page: Page): Promise<CommunityDoc[]> {
-  return page.evaluate(() => {
-    // The browser-test export hands its store over under this global.
-    const store = (globalThis as any).__vendaroStore;
-    if (!store) return [];
-    const assets = store.getState().sync.assetsByModule.community || [];
+async function communityDocs(page: Page): Promise<CommunityDoc[]> {
+  const docs = await readFromStore(page, (state): CommunityDoc[] => {
+    const assets = state.sync.assetsByModule.community || [];
     return assets.map((asset: any) => ({
       id: asset.id,
       type: asset.type,
@@ -102,6 +100,7 @@ function communityDocs(page: Page): Promise<CommunityDoc[]> {
       read: asset.$raw.read,
     }));
   });
+  return docs ?? [];
 }
 
 const signIn = (opened: OpenedPage, who: Person) => signInFromNews(opened.page, who, who.profile);

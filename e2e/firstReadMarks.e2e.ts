@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { appUrl, eventually, signInFromNews, useProfiles } from './support/mainRoad';
+import { appUrl, eventually, readFromStore, signInFromNews, useProfiles } from './support/mainRoad';
 import { ownUser, seedOwnUser } from './support/ownUser';
 
 // A person's first start marks everything already there as read, one bookmark per module. A reload
@@ -8,16 +8,15 @@ import { ownUser, seedOwnUser } from './support/ownUser';
 const USER = ownUser('frida', 'frida-first');
 
 /** The modules whose read marks the page's store holds, with how many documents each marks. */
-function markedModules(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => {
-    // The browser-test export hands its store over under this global.
-    const assets = Object.values((globalThis as any).__vendaroStore.getState().sync.assetsById) as any[];
-    const marked: Record<string, number> = {};
-    for (const asset of assets) {
-      if (asset.type === 'bookmark') marked[asset.$raw.module] = (asset.$raw.read ?? []).length;
+async function markedModules(page: Page): Promise<Record<string, number>> {
+  const marked = await readFromStore(page, (state) => {
+    const byModule: Record<string, number> = {};
+    for (const asset of Object.values(state.sync.assetsById) as any[]) {
+      if (asset.type === 'bookmark') byModule[asset.$raw.module] = (asset.$raw.read ?? []).length;
     }
-    return marked;
+    return byModule;
   });
+  return marked ?? {};
 }
 
 describe('the read marks of the first start', () => {

@@ -9,6 +9,7 @@ import {
   openMenu,
   openMenuFromKeyboard,
   useProfiles,
+  readFromStore,
   readStore,
   replicateOnce,
   requestLog,
@@ -66,14 +67,16 @@ const formsBadge = (page: Page) => menuBadge(page, 'forms', openMenuFromKeyboard
 
 /** The revision of a document in the page's store. */
 function appRevision(page: Page, id: string): Promise<string | undefined> {
-  return page.evaluate((wanted) => {
-    // The browser-test export hands its store over under this global. A plain loop: the page lacks
-    // the helpers that the test's transform would call for others.
-    const assets: { id: string; revision: string }[] = (globalThis as any).__vendaroStore.getState().sync
-      .assets;
-    for (let i = 0; i < assets.length; i++) if (assets[i].id === wanted) return assets[i].revision;
-    return undefined;
-  }, id);
+  return readFromStore(
+    page,
+    (state, wanted) => {
+      // A plain loop: the page lacks the helpers that the test's transform would call for others.
+      const assets: { id: string; revision: string }[] = state.sync.assets;
+      for (let i = 0; i < assets.length; i++) if (assets[i].id === wanted) return assets[i].revision;
+      return undefined;
+    },
+    id,
+  );
 }
 
 /** Whether alice's "forms" bookmark at the gateway lists the document. */

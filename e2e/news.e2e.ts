@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { DEMO_ARTICLES } from '../devstack/demoContent.cjs';
 import { keepOnLoopback, READER, readerBookmark, seedReader } from './support/contentUsers';
 import { devstack } from './support/devstackControl';
-import { appUrl, eventually, useProfiles, signInFromNews, type OpenedPage } from './support/mainRoad';
+import {
+  appUrl,
+  attachmentViews,
+  eventually,
+  useProfiles,
+  signInFromNews,
+  type OpenedPage,
+} from './support/mainRoad';
 
 // This tenant draws unread titles in its bold font.
 const BOLD_FONT = 'MuseoBold';
@@ -25,18 +32,6 @@ function titleFont(page: Page, uuid: string) {
   return card(page, uuid)
     .getByTestId('news-article-title')
     .evaluate((title) => getComputedStyle(title).fontFamily);
-}
-
-function attachmentViews(page: Page): Promise<{ id: string; language: string }[]> {
-  return page.evaluate(() => {
-    // The browser-test export hands its store over under this global.
-    const store = (globalThis as any).__vendaroStore;
-    if (!store) return [];
-    const days = store.getState().statistics?.byDays ?? {};
-    const views: { id: string; language: string }[] = [];
-    for (const day of Object.keys(days)) views.push(...days[day].attachmentViews);
-    return views;
-  });
 }
 
 describe('the news in the browser', () => {

@@ -6,6 +6,7 @@ import {
   eventually,
   openProfile,
   openSideMenu,
+  readFromStore,
   readStore,
   replicateOnce,
   requestLog,
@@ -140,10 +141,10 @@ describe('a long web session with short-lived tokens', () => {
 
     await page.getByTestId('sync-session-end').getByText('expired').waitFor();
     // Once the token the gateway holds has run out, a manual sync fails, says why and moves no date.
-    const held = await page.evaluate(
-      // The browser-test export hands its store over under this global.
-      () => (globalThis as any).__vendaroStore.getState().sync._remoteConfig.headers.Authorization as string,
-    );
+    const held = (await readFromStore(
+      page,
+      (state) => state.sync._remoteConfig.headers.Authorization as string,
+    ))!;
     await eventually(
       async () => Date.now() > expiryOf(held) * 1000 + 1000,
       'the held token to run out',

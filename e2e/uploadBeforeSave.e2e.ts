@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { eventually, launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
-import { openProfile, replicateOnce, signInFromNews, type OpenedPage } from './support/mainRoad';
+import {
+  openProfile,
+  readFromStore,
+  replicateOnce,
+  signInFromNews,
+  type OpenedPage,
+} from './support/mainRoad';
 import { ownUser, seedOwnUser } from './support/ownUser';
 
 // A person reads a document, its file's upload finishes and clears the upload mark (a new revision
@@ -16,13 +22,21 @@ interface Held {
 }
 
 /** The document as the page's store holds it. */
-function held(page: Page, id: string): Promise<Held | null> {
-  return page.evaluate((docId) => {
-    // The browser-test export hands its store over under this global.
-    const asset = (globalThis as any).__vendaroStore.getState().sync.assetsById[docId];
-    if (!asset) return null;
-    return { revision: asset.revision, name: asset.name, uploading: asset.attachments?.['a.pdf']?.uploading };
-  }, id);
+async function held(page: Page, id: string): Promise<Held | null> {
+  const found = await readFromStore(
+    page,
+    (state, docId): Held | null => {
+      const asset = state.sync.assetsById[docId];
+      if (!asset) return null;
+      return {
+        revision: asset.revision,
+        name: asset.name,
+        uploading: asset.attachments?.['a.pdf']?.uploading,
+      };
+    },
+    id,
+  );
+  return found ?? null;
 }
 
 /**

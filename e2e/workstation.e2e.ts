@@ -1,7 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { devstack } from './support/devstackControl';
-import { appUrl, eventually, openProfile, signInFromNews, type OpenedPage } from './support/mainRoad';
+import {
+  appUrl,
+  eventually,
+  openProfile,
+  readFromStore,
+  signInFromNews,
+  type OpenedPage,
+} from './support/mainRoad';
 
 // Desk booking on the demo floors: a user of its own with a seat assigned to her, and a colleague's
 // booking for today, both seeded here relative to this run's clock.
@@ -32,16 +39,13 @@ async function openWorkstation(page: Page) {
 }
 
 /** The module's bookings in the page's store. Runs in the page; no helpers of the test's transform. */
-function bookingDocs(page: Page): Promise<{ id: string; seat: string }[]> {
-  return page.evaluate(() => {
-    // The browser-test export hands its store over under this global.
-    const store = (globalThis as any).__vendaroStore;
-    if (!store) return [];
-    const assets = store.getState().sync.assetsByModule.workstation || [];
-    return assets
+async function bookingDocs(page: Page): Promise<{ id: string; seat: string }[]> {
+  const docs = await readFromStore(page, (state) =>
+    (state.sync.assetsByModule.workstation || [])
       .filter((asset: any) => asset.type === 'booking')
-      .map((asset: any) => ({ id: asset.id, seat: asset.$raw.seat }));
-  });
+      .map((asset: any) => ({ id: asset.id as string, seat: asset.$raw.seat as string })),
+  );
+  return docs ?? [];
 }
 
 const disabled = async (scope: Locator, testID: string) =>

@@ -170,12 +170,44 @@ export async function readStore(page: Page): Promise<StoreSummary> {
   }
 }
 
-function readPageStore(page: Page): Promise<StoreSummary> {
-  return page.evaluate(() => {
-    // The browser-test export hands its store over under this global.
-    const store = (globalThis as any).__vendaroStore;
-    if (!store) return { found: false };
-    const state = store.getState();
+/**
+ * Reads the page's store: `pick` runs in the page on its state (the browser-test export hands its
+ * store over under a global) and gets `arg`; undefined while the page has no store. Like any function
+ * handed to the page, `pick` can use only its arguments and the page's globals.
+ */
+export function readFromStore<R, A = undefined>(
+  page: Page,
+  pick: (state: any, arg: A) => R,
+  arg?: A,
+): Promise<R | undefined> {
+  return page.evaluate(
+    ({ source, given }) => {
+      const store = (globalThis as any).__vendaroStore;
+      return store ? new Function(`return (${source})`)()(store.getState(), given) : undefined;
+    },
+    { source: pick.toString(), given: arg },
+  );
+}
+
+export interface AttachmentView {
+  id: string;
+  attachment?: string;
+  language: string;
+}
+
+/** The attachment views that the page's statistics slice holds, over all days. */
+export async function attachmentViews(page: Page): Promise<AttachmentView[]> {
+  const views = await readFromStore(page, (state) => {
+    const days = state.statistics?.byDays ?? {};
+    const all: AttachmentView[] = [];
+    for (const day of Object.keys(days)) all.push(...days[day].attachmentViews);
+    return all;
+  });
+  return views ?? [];
+}
+
+async function readPageStore(page: Page): Promise<StoreSummary> {
+  const summary = await readFromStore(page, (state): StoreSummary => {
     const attachments: Record<string, AttachmentSummary> = {};
     // No destructuring here: the page lacks the helpers that the test's transform would call.
     const entries = state.sync?.attachments ?? {};
@@ -202,6 +234,7 @@ function readPageStore(page: Page): Promise<StoreSummary> {
       lastReplication: state.sync?.lastReplication ?? null,
     };
   });
+  return summary ?? { found: false };
 }
 
 /** Dispatches an action to the page's store, as a screen of the app would. */
