@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
+import type { RootState } from './store/rootReducer';
 
 /** A screen as the navigators mount it; route parameters arrive through the navigation props. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen names the route and navigation props it reads, and React Navigation's own screen type takes its navigation as any
 export type ScreenComponent = ComponentType<any>;
 
 /** Gives a screen's component once its code has loaded, e.g. `() => import('./X').then((m) => m.X)`. */
@@ -24,14 +26,11 @@ export type PublicScreen = {
   deepLink: string;
 } & ScreenSource;
 
-/**
- * Source of a module's unread badge: either the documents that count for it or a ready number.
- * Typed over any state so that module selectors over the root state fit without casts.
- */
-export type BookmarkSelector = (state: any) => readonly unknown[] | number;
+/** Source of a module's unread badge: either the documents that count for it or a ready number. */
+export type BookmarkSelector = (state: RootState) => readonly unknown[] | number;
 
 /** The newest property tree of a documents module, or null. */
-export type PropertyTreeSelector = (state: any) => unknown;
+export type PropertyTreeSelector = (state: RootState) => unknown;
 
 /** The record a feature module hands to the module registry. Texts are already translated. */
 export interface ModuleDescriptor {

@@ -52,7 +52,7 @@ const moduleRegistry = (): ModuleRegistryMap => currentModuleRegistry();
 
 // The registry lives outside the state: selectors over it must look at their inputs on every call
 // instead of answering a repeated state from the argument cache.
-const noArgsMemo = { argsMemoize: <F extends (...args: any[]) => any>(fn: F) => fn };
+const noArgsMemo = { argsMemoize: <F extends (...args: never[]) => unknown>(fn: F) => fn };
 
 /** Which modules a user sees; the registry decides which keys count and which allow guests. */
 export function enabledModuleKeys(

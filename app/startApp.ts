@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { Text, TextInput } from 'react-native';
 import { makeApp } from './App';
 import { AppRecord } from './AppRecord';
@@ -74,7 +73,7 @@ export function startApp<Environment>(deps: StartDependencies<Environment>) {
     deps.seams,
   );
   const MainNavigator = createMainNavigator();
-  const App: ComponentType<any> = makeApp({
+  const App = makeApp({
     Root,
     MainNavigator,
     nativeService,

@@ -56,6 +56,10 @@ async function main() {
     },
   });
 
+  const links = {
+    publicForm: `${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
+    basket: `${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.fresh}`,
+  };
   const lines = [
     `Devstack (${profile} ports) is running on 127.0.0.1; data in ${stack.dataDir}`,
     '',
@@ -72,21 +76,15 @@ async function main() {
     `  alice / ${passwords.alice}`,
     `  bob   / ${passwords.bob}`,
     '',
-    `Public form (no sign-in): ${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
-    `Public basket (no sign-in): ${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.fresh}`,
+    `Public form (no sign-in): ${links.publicForm}`,
+    `Public basket (no sign-in): ${links.basket}`,
     `Expired basket: ${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.expired}`,
     '',
     'Press Ctrl-C to stop.',
   ];
   console.log(lines.join('\n'));
   // `npm start` prints these itself, after the build, once the page answers.
-  if (process.env.DEVSTACK_LINKS_FILE) {
-    const links = {
-      publicForm: `${stack.urls.web}/forms/${stack.demo.publicForm.name}/${stack.demo.publicForm.revision}`,
-      basket: `${stack.buildEnv.BASKET_URL}/${stack.demo.baskets.fresh}`,
-    };
-    writeFileSync(process.env.DEVSTACK_LINKS_FILE, JSON.stringify(links));
-  }
+  if (process.env.DEVSTACK_LINKS_FILE) writeFileSync(process.env.DEVSTACK_LINKS_FILE, JSON.stringify(links));
 
   let stopping = false;
   const stop = async () => {

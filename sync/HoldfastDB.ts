@@ -43,11 +43,11 @@ export interface HoldfastStats {
 }
 
 type Maps = Record<string, Record<string, unknown> | undefined>;
-type Change = (record: any) => void | Promise<void>;
+type Change<T> = (record: T) => void | Promise<void>;
 
-interface PendingChange {
-  change: Change;
-  resolve: (record: any) => void;
+interface PendingChange<T> {
+  change: Change<T>;
+  resolve: (record: T) => void;
   reject: (error: unknown) => void;
 }
 
@@ -203,7 +203,7 @@ export class HoldfastDB<T extends object> {
   private chain: Promise<unknown>;
   private changeCount = 0;
   private opened = false;
-  private readonly pending: PendingChange[] = [];
+  private readonly pending: PendingChange<T>[] = [];
   /** The open shard file of the current generation, where the file system keeps one. */
   private appender: {
     path: string;
@@ -256,7 +256,7 @@ export class HoldfastDB<T extends object> {
    * asked for while a write runs are stored together in the next block: one append for many
    * parallel callers, each block as damage-tolerant as any.
    */
-  update(change: Change): Promise<T> {
+  update(change: Change<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const first = this.pending.length === 0;
       this.pending.push({ change, resolve, reject });
@@ -267,10 +267,11 @@ export class HoldfastDB<T extends object> {
   private async flushPending(): Promise<void> {
     const batch = this.pending.splice(0);
     const tracker = new ChangeTracker(this.record);
-    const applied: PendingChange[] = [];
+    const applied: PendingChange<T>[] = [];
     for (const entry of batch) {
       try {
-        await entry.change(tracker.root());
+        // The tracking view of the record: it has the record's shape and notes what changes.
+        await entry.change(tracker.root() as T);
         applied.push(entry);
       } catch (error) {
         entry.reject(error);

@@ -67,27 +67,7 @@ import {
 export { DEFAULT_PROPERTY_TYPE_PREFIX, DEFAULT_USER_DOCUMENT_PREFIX, assetStub, uploadOwnerKey };
 
 // The client's types, for its callers.
-export type {
-  SyncFileSystem,
-  RepositoryFile,
-  SyncRepository,
-  TransferRequest,
-  TransferJobListener,
-  SyncTransferQueue,
-  SyncDownloadQueue,
-  SyncClientOptions,
-  AssetStub,
-  CachedFileEntry,
-  UploadEntry,
-  RefusedDocument,
-  SyncStatusInfo,
-  ResetReport,
-  SyncClientEvents,
-  SyncClientEventName,
-  DeleteAssetResult,
-  DeleteGroupResult,
-  NewAttachmentRecord,
-} from './clientTypes';
+export type * from './clientTypes';
 
 export type { Asset, FeedbackRecord, GroupRecord, UserRecord, NormalizedDocuments, AttachmentRequest };
 

@@ -63,8 +63,9 @@ export function assertReset(
     return false;
   };
 
+  const stop = new AbortController();
   return new Promise((resolve, reject) => {
-    whenState(store, resetDone, { timeoutMs, what: 'the reset' })
+    whenState(store, resetDone, { timeoutMs, what: 'the reset', signal: stop.signal })
       .finally(() => {
         done = true;
         clearTimeout(retryTimer);
@@ -79,7 +80,12 @@ export function assertReset(
           ),
       );
     // Sent once the wait listens, so that it sees what the request changes at once. A store that
-    // throws on it fails the reset here.
-    send();
+    // throws on it fails the reset here, and the wait stops listening.
+    try {
+      send();
+    } catch (error) {
+      stop.abort(error);
+      throw error;
+    }
   });
 }

@@ -46,3 +46,4 @@ export { TenantImageBackgroundWithoutStore } from './layout/TenantImageBackgroun
 export { TenantCard } from './layout/TenantCard';
 export { TenantImageBackground } from './layout/TenantImageBackground';
 export { onDemandComponent } from './utils/onDemandComponent';
+export { onDemandQueries } from './utils/onDemandQueries';

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { uuid } from '../../sync';
 import { p } from '../../ui/utils/documentValues';
 import { ModuleFactory } from '../ModuleFactory';
@@ -14,12 +14,12 @@ import { readRequiredProperties } from './requiredProperties';
 
 /** What every operation needs of a screen's navigation: its navigate operation. */
 export interface AppNavigationLike {
-  navigate(...args: any[]): void;
+  navigate(...args: unknown[]): void;
 }
 
-/** The calling screen's navigation object. */
-export function useAppNavigation<T extends AppNavigationLike = any>(): T {
-  return useNavigation<any>() as T;
+/** The calling screen's navigation object; a caller that knows its navigator names it as `T`. */
+export function useAppNavigation<T extends AppNavigationLike = NavigationProp<ParamListBase>>(): T {
+  return useNavigation() as unknown as T;
 }
 
 /** The navigation layer's own accessor, under its own name. */

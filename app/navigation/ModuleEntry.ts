@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
+import type { ModuleDescriptor, ScreenComponent } from '../ModuleDescriptor';
 
 /** A registered module with the tenant's title and icon and the stack it shows in the side menu. */
 export interface ModuleEntry extends ModuleDescriptor {
-  component: ComponentType<any>;
+  component: ScreenComponent;
 }

@@ -13,8 +13,11 @@ export interface ThemedNavigationContainerProps {
   children?: ReactNode;
 }
 
+/** What the walk reads of a state and of the partial states nested in its routes. */
+type RouteTree = { index?: number; routes?: readonly { name: string; state?: RouteTree }[] };
+
 function currentRouteName(state: NavigationState | undefined): string | undefined {
-  let current: any = state;
+  let current: RouteTree | undefined = state;
   let name: string | undefined;
   while (current?.routes) {
     const route = current.routes[current.index ?? 0];

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { AppBar } from './AppBar';
 
 /** A stack of one screen under the app bar: the side menu's own entries. */
-export function createInAppStackNavigator(name: string, title: string, component: ComponentType<any>) {
+export function createInAppStackNavigator(name: string, title: string, component: ComponentType) {
   const Stack = createStackNavigator();
   return function ModuleNavigator() {
     return (

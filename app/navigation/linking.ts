@@ -49,7 +49,11 @@ export const WEB_ORIGINS = [
 
 export const LINK_PREFIXES: string[] = [...CUSTOM_SCHEMES, ...WEB_ORIGINS];
 
-const moduleRoutes: PathConfigMap<any> = {
+// The tables name no parameter list per route; the route-table tests check their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the library takes nested route tables only under a parameter list typed per route, or any
+type LooseParamList = any;
+
+const moduleRoutes: PathConfigMap<LooseParamList> = {
   dashboard: { path: '', screens: { dashboardMain: 'dashboard' } },
   accountMenu: { path: 'account', screens: { account: '' } },
   syncMenu: { path: 'sync', screens: { sync: '' } },
@@ -130,7 +134,7 @@ const moduleRoutes: PathConfigMap<any> = {
   workstation: { path: 'workstation', screens: { workstationMain: '' } },
 };
 
-const modalRoutes: PathConfigMap<any> = {
+const modalRoutes: PathConfigMap<LooseParamList> = {
   attachmentViewer: modal(
     '/home/modal/attachment/:documentId/:attachmentName',
     { documentId: 'document' },
@@ -157,7 +161,7 @@ const modalRoutes: PathConfigMap<any> = {
 };
 
 /** The route tree of both containers: the main navigator's four roots and the public mode. */
-export const linking: LinkingOptions<any> = {
+export const linking: LinkingOptions<LooseParamList> = {
   enabled: true,
   prefixes: LINK_PREFIXES,
   config: {
@@ -170,7 +174,7 @@ export const linking: LinkingOptions<any> = {
         screens: {
           main: { path: '', initialRouteName: 'dashboard', screens: moduleRoutes },
           modal: { path: 'modal', screens: modalRoutes },
-        } as PathConfigMap<any>,
+        } as PathConfigMap<LooseParamList>,
       },
       noModules: 'noModules',
       init: 'init',

@@ -16,7 +16,8 @@ export interface SideMenuEntry {
   icon: string;
   title: () => string;
   visible: (context: SideMenuContext) => boolean;
-  component: ComponentType<any>;
+  /** Session screens, which take no properties. */
+  component: ComponentType;
 }
 
 const always = () => true;

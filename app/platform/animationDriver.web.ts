@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 import type { SwitchToAvailableAnimationDriver } from './animationDriver';
 
-type Starter = (...args: any[]) => unknown;
+type Starter = (value: unknown, config?: Record<string, unknown>) => unknown;
 
 let done = false;
 

@@ -8,8 +8,9 @@ export interface SentryLike {
     dsn: string;
     environment: string;
     release: string;
-    beforeSend?: (event: any) => any;
-    beforeBreadcrumb?: (breadcrumb: any) => any;
+    /** Both hand back the report they were given, redacted. */
+    beforeSend?: <Report>(event: Report) => Report;
+    beforeBreadcrumb?: <Report>(breadcrumb: Report) => Report;
   }): unknown;
   captureException(error: unknown): unknown;
   setUser(user: { id: string } | null): unknown;

@@ -63,13 +63,13 @@ export async function settle(page: Page) {
 /** The faults of the page as it stands; see LayoutRule. Runs in the page. */
 export async function findLayoutFaults(page: Page, options: LayoutOptions = {}): Promise<LayoutFault[]> {
   await page.evaluate(loadPictures);
-  const faults = await page.evaluate(inspectPage, { background: options.background ?? null, pass: 'top' });
+  const faults = await page.evaluate(inspectPage, { background: options.background ?? null });
   if (!options.scrollToEnd) return faults;
   const moved = await page.evaluate(scrollAllToEnd);
   if (!moved) return faults;
   await settle(page);
   await page.evaluate(loadPictures);
-  const atEnd = await page.evaluate(inspectPage, { background: null, pass: 'end' });
+  const atEnd = await page.evaluate(inspectPage, { background: null });
   const told = (fault: LayoutFault) => ({ ...fault, detail: `${fault.detail} (scrolled to the end)` });
   await page.evaluate(scrollAllToStart);
   // The same fault seen again after the scroll, at other coordinates, is told once.
@@ -140,7 +140,7 @@ function scrollAllToStart() {
   }
 }
 
-function inspectPage(input: { background: string | null; pass: string }): LayoutFault[] {
+function inspectPage(input: { background: string | null }): LayoutFault[] {
   interface Box {
     left: number;
     top: number;

@@ -27,8 +27,8 @@ interface ScreenCase extends LayoutOptions {
   path: string | (() => Promise<string>);
   /** The test id that shows once the screen is there. */
   ready: string;
-  /** Who may open it; both when absent. */
-  who?: 'guest' | 'alice';
+  /** Only a signed-in user may open it; a guest too when absent. */
+  who?: 'alice';
   /** Steps after the screen is there, e.g. opening a row's detail. */
   then?: (page: Page) => Promise<void>;
 }
@@ -169,7 +169,7 @@ interface Session {
 
 /** The app's screens in every tenant the browser tests serve. */
 export const SESSIONS: Session[] = [
-  { tenant: 'torvak-eln', who: 'alice', screens: SCREENS.filter((screen) => screen.who !== 'guest') },
+  { tenant: 'torvak-eln', who: 'alice', screens: SCREENS },
   {
     tenant: 'torvak-eln',
     who: 'guest',
@@ -203,7 +203,7 @@ export const SESSIONS: Session[] = [
 
 /** The modal screens and the pages outside the app, in the delivered tenant. */
 export const MODAL_SESSIONS: Session[] = [
-  { tenant: 'torvak-eln', who: 'alice', screens: MODAL_SCREENS.filter((screen) => screen.who !== 'guest') },
+  { tenant: 'torvak-eln', who: 'alice', screens: MODAL_SCREENS },
   {
     tenant: 'torvak-eln',
     who: 'guest',

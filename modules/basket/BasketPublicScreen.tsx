@@ -1,5 +1,4 @@
-import type * as ReactQuery from '@tanstack/react-query';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
@@ -10,6 +9,7 @@ import {
   i18n,
   MaxWidthContainer,
   onDemandComponent,
+  onDemandQueries,
   SafeAreaView,
   Selectors,
   setCurrentLocale,
@@ -20,18 +20,8 @@ import { BasketLanguageList } from './BasketLanguageList';
 import { BasketService, type LanguagesTable, type PublicDocument } from './BasketService';
 import { getDocumentLanguages, getExpirationInfo, i18nByPtypeLanguages } from './basketFunctions';
 
-// The query library is a chunk of its own, fetched with this screen: imported statically by the two
-// screens that use it, it would move into the shared chunk that every start fetches. The screen's
-// own cache is used unless one is provided around it.
-let queries: typeof ReactQuery;
-let screenQueryClient: ReactQuery.QueryClient;
-function loadQueries(): Promise<typeof ReactQuery> {
-  return import('@tanstack/react-query').then((library) => {
-    queries = library;
-    screenQueryClient ??= new library.QueryClient();
-    return library;
-  });
-}
+// Fetched with this screen, with a cache of the screen's own.
+const queryLibrary = onDemandQueries();
 
 const EMPTY_TABLE: LanguagesTable = { values: [], l10n: { name: {}, title: {}, values: {} } };
 
@@ -57,7 +47,7 @@ function BasketPublicBody({ route }: BasketPublicScreenProps) {
   const [language, setLanguage] = useState(getCurrentLocale());
   const [uiListShown, setUiListShown] = useState(false);
   const [downloadDocument, setDownloadDocument] = useState<PublicDocument | null>(null);
-  const queryClient = useContext(queries.QueryClientContext) ?? screenQueryClient;
+  const { queries, queryClient } = queryLibrary.useQueries();
   const query = queries.useQuery(
     {
       queryKey: ['basket', hash],
@@ -186,6 +176,6 @@ function BasketPublicBody({ route }: BasketPublicScreenProps) {
 }
 
 export const BasketPublicScreen = onDemandComponent<BasketPublicScreenProps>(
-  () => loadQueries().then(() => BasketPublicBody),
+  () => queryLibrary.load().then(() => BasketPublicBody),
   'BasketPublicScreen',
 );

@@ -1,5 +1,10 @@
-import type { ComponentType } from 'react';
-import { i18n, ModuleKeys, type BookmarkSelector, type ModuleDescriptor } from '../../app/core';
+import {
+  i18n,
+  ModuleKeys,
+  type BookmarkSelector,
+  type ModuleDescriptor,
+  type ScreenComponent,
+} from '../../app/core';
 import type { AlternativeDashboardScreenProps } from './AlternativeDashboardScreen';
 import { createDashboardMainScreen } from './DashboardMainScreen';
 import { DashboardSelectors } from './DashboardSelectors';
@@ -25,7 +30,7 @@ export interface DashboardModuleOptions {
   icon?: string;
   hideAppbar?: boolean;
   /** A tenant's own home screen, shown when the button dashboard is not chosen. */
-  Screen?: ComponentType<any>;
+  Screen?: ScreenComponent;
   /** Chooses the button dashboard and gives its properties; present, even empty, is enough. */
   alternativeScreen?: AlternativeDashboardScreenProps | false | null;
   hideBadges?: boolean;

@@ -104,7 +104,7 @@ export function renderSpeakers(speakers: readonly Asset[], isLarge = false): Rea
 
 interface DetailProps {
   route: { params?: { eventId?: string } };
-  navigation: { navigate(...args: any[]): void };
+  navigation: { navigate(...args: unknown[]): void };
 }
 
 /** One event or exhibition: picture, text, dates, venue, contacts, speakers and downloads. */

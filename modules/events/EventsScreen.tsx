@@ -75,7 +75,7 @@ export function EventsRoute({ onPressMore, onlyCurrentEvents }: RouteProps) {
 export interface EventsScreenProps {
   showEvents?: boolean;
   showExhibitions?: boolean;
-  navigation: { navigate(...args: any[]): void };
+  navigation: { navigate(...args: unknown[]): void };
 }
 
 type TabKey = 'exhibitions' | 'events';

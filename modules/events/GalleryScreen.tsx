@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
 
 interface GalleryProps {
   route: { params?: { eventId?: string } };
-  navigation: { navigate(...args: any[]): void };
+  navigation: { navigate(...args: unknown[]): void };
 }
 
 /** The gallery's thumbnails as a grid; a cell opens the pager at its picture. */

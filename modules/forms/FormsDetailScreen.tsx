@@ -19,7 +19,7 @@ import { FormsSelectors } from './FormsSelectors';
 import { isSent, rawField } from './raw';
 
 export interface FormsDetailScreenProps {
-  navigation: { navigate(...args: any[]): void; setOptions?(options: object): void };
+  navigation: { navigate(...args: unknown[]): void; setOptions?(options: object): void };
   route: { params?: { templateId?: string } };
 }
 

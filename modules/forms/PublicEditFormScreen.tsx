@@ -1,8 +1,14 @@
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
-import type * as ReactQuery from '@tanstack/react-query';
-import { i18n, Linking, MaxWidthContainer, TenantImageBackground, onDemandComponent } from '../../app/core';
+import {
+  i18n,
+  Linking,
+  MaxWidthContainer,
+  TenantImageBackground,
+  onDemandComponent,
+  onDemandQueries,
+} from '../../app/core';
 import { FormsService } from './FormsService';
 import { fetchForm, finalizeForm, type PublicAsset } from './publicForm';
 import type { FormValues } from './types';
@@ -10,18 +16,8 @@ import type { FormValues } from './types';
 // The form editor and its form library come with the first form opened, not with the app's first load.
 const EditForm = onDemandComponent(() => import('./EditForm').then((module) => module.EditForm), 'EditForm');
 
-// The query library is a chunk of its own, fetched with this screen: imported statically by the two
-// screens that use it, it would move into the shared chunk that every start fetches. The screen's
-// own cache is used unless one is provided around it.
-let queries: typeof ReactQuery;
-let screenQueryClient: ReactQuery.QueryClient;
-function loadQueries(): Promise<typeof ReactQuery> {
-  return import('@tanstack/react-query').then((library) => {
-    queries = library;
-    screenQueryClient ??= new library.QueryClient();
-    return library;
-  });
-}
+// Fetched with this screen, with a cache of the screen's own.
+const queryLibrary = onDemandQueries();
 
 export interface PublicEditFormScreenProps {
   route?: { params?: { formName?: string; revision?: string } };
@@ -41,7 +37,7 @@ function withFields(form: PublicAsset, fields: FormValues): PublicAsset {
 function PublicEditFormBody({ route }: PublicEditFormScreenProps) {
   const formName = String(route?.params?.formName ?? '');
   const revision = String(route?.params?.revision ?? '');
-  const queryClient = useContext(queries.QueryClientContext) ?? screenQueryClient;
+  const { queries, queryClient } = queryLibrary.useQueries();
   const finalize = queries.useMutation({ mutationFn: finalizeForm }, queryClient);
   const load = queries.useQuery(
     {
@@ -146,6 +142,6 @@ const styles = StyleSheet.create({
 });
 
 export const PublicEditFormScreen = onDemandComponent<PublicEditFormScreenProps>(
-  () => loadQueries().then(() => PublicEditFormBody),
+  () => queryLibrary.load().then(() => PublicEditFormBody),
   'PublicEditFormScreen',
 );

@@ -18,7 +18,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function mapOr(value: unknown): Record<string, any> {
+function mapOr(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 

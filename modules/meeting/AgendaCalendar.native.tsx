@@ -60,7 +60,7 @@ export function AgendaCalendar<T extends { id: string }>(props: AgendaCalendarPr
           sections={sections}
           keyExtractor={(item: unknown, index: number) => `${keyOf(item)}#${index}`}
           initialNumToRender={rowsToSelected + ROWS_PAST_SELECTED}
-          renderItem={({ item, section }: { item: AgendaRow<T>; section: Record<string, any> }) => (
+          renderItem={({ item, section }: { item: AgendaRow<T>; section: Record<string, unknown> }) => (
             <View testID={`agenda-day-${section.title}`}>
               <Row item={item} />
             </View>

@@ -59,15 +59,6 @@ export function MeetingScreen() {
   // to them, so that no day is ever put in front of the ones the list shows: the list would move
   // under the user (and report days that nobody scrolled to).
   const range = useMemo(() => calendarRange(new Date(), PAST_MONTHS, FUTURE_MONTHS), []);
-  const allDays = useCallback(
-    () =>
-      splitAndParseAppointmentsForDays(
-        appointmentsRef.current,
-        dayNumberKey(range.first),
-        range.last - range.first + 1,
-      ),
-    [range],
-  );
   const windowAround = useCallback(
     (c: Date) => {
       const { firstKey, count } = daysAround(c, WINDOW_DAYS, range);
@@ -85,12 +76,13 @@ export function MeetingScreen() {
     [setItems, windowAround],
   );
 
+  // The first items are the refill below, which also runs on mount; a new centre lays its window
+  // over the items from then on.
   const created = useRef(false);
   useEffect(() => {
     if (created.current) fill(centre);
-    else setItems(allDays());
     created.current = true;
-  }, [centre, fill, allDays, setItems]);
+  }, [centre, fill]);
 
   // A change of the appointments recomputes every day the agenda holds, not only the days around
   // the centre: a day of an earlier window would go on showing a meeting deleted or moved since.
@@ -100,10 +92,15 @@ export function MeetingScreen() {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       emptying.current -= 1;
-      setItems(allDays());
+      const allDays = splitAndParseAppointmentsForDays(
+        appointmentsRef.current,
+        dayNumberKey(range.first),
+        range.last - range.first + 1,
+      );
+      setItems(allDays);
     }, REFILL_DELAY_MS);
     timers.current.add(timer);
-  }, [appointments, allDays, setItems]);
+  }, [appointments, range, setItems]);
 
   useEffect(() => {
     const pending = timers.current;

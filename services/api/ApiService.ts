@@ -148,13 +148,13 @@ export class ApiService {
   static path = apiPath;
 
   static REST = {
-    get: <T = any>(path: string, signal?: AbortSignal) =>
+    get: <T = unknown>(path: string, signal?: AbortSignal) =>
       ApiService.request<T>('get', path, undefined, signal),
-    delete: <T = any>(path: string, signal?: AbortSignal) =>
+    delete: <T = unknown>(path: string, signal?: AbortSignal) =>
       ApiService.request<T>('delete', path, undefined, signal),
-    post: <T = any>(path: string, body?: unknown, signal?: AbortSignal) =>
+    post: <T = unknown>(path: string, body?: unknown, signal?: AbortSignal) =>
       ApiService.request<T>('post', path, body, signal),
-    put: <T = any>(path: string, body?: unknown, signal?: AbortSignal) =>
+    put: <T = unknown>(path: string, body?: unknown, signal?: AbortSignal) =>
       ApiService.request<T>('put', path, body, signal),
   };
 
@@ -273,9 +273,9 @@ export class ApiService {
       path = apiPath('api', resolveEndpoint, attachment.docId, attachment.id);
       if (name) path += `/${DocumentsUtil.encodedAttachmentName(name)}`;
     }
-    let answer: any;
+    let answer: { statusCode?: unknown; url?: unknown } | null | undefined;
     try {
-      answer = await ApiService.REST.get(path);
+      answer = await ApiService.REST.get<typeof answer>(path);
     } catch (error) {
       const text = String(error);
       if (ApiService.isErrorCode(text, 409))

@@ -97,9 +97,12 @@ function flatFiles(pairs: readonly AttachmentPair[] | undefined): FileRecord[] {
 }
 
 /** A completion's failure is text; callers get an error carrying that text. */
-async function completion(processId: string): Promise<any[]> {
+async function completion(processId: string): Promise<{ revision: string }[]> {
   try {
-    return await putRevisionProcessCompletion(processId, store(), { cachedOnly: true });
+    // The written documents (assets, groups, the user), each with its new revision.
+    return (await putRevisionProcessCompletion(processId, store(), { cachedOnly: true })) as {
+      revision: string;
+    }[];
   } catch (failure) {
     throw failure instanceof Error ? failure : new Error(String(failure));
   }

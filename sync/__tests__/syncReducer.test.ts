@@ -730,6 +730,25 @@ describe('assertReset', () => {
     jest.advanceTimersByTime(5000);
     await expect(reset).rejects.toThrow('Reset did not finish within 5000 ms');
   });
+
+  it('stops listening to the store when sending the reset throws', async () => {
+    const store = makeStore();
+    const listening = new Set<() => void>();
+    const subscribe = store.subscribe.bind(store);
+    store.subscribe = (listener) => {
+      listening.add(listener);
+      const unsubscribe = subscribe(listener);
+      return () => {
+        listening.delete(listener);
+        unsubscribe();
+      };
+    };
+    store.dispatch = () => {
+      throw new Error('The store is gone');
+    };
+    await expect(assertReset(store, { removeAllAttachments: false })).rejects.toThrow('The store is gone');
+    expect(listening.size).toBe(0);
+  });
 });
 
 describe('rights and ids', () => {

@@ -78,9 +78,10 @@ export abstract class BaseSyncFileSystem implements SyncFileSystem {
 
   constructor() {
     const proto = Object.getPrototypeOf(this);
+    const operations = this as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const name of BOUND_OPERATIONS) {
-      const fn = (this as any)[name] ?? proto[name];
-      (this as any)[name] = fn.bind(this);
+      const fn = operations[name] ?? proto[name];
+      operations[name] = fn.bind(this);
     }
   }
 

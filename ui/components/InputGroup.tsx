@@ -12,10 +12,11 @@ export interface InputField {
   /** "country-picker", "date-picker", or a keyboard type; none is the default keyboard. */
   type?: string;
   trKey?: string;
-  validator?: (value: any) => boolean;
+  validator?: (value: string) => boolean;
 }
 
-export type InputValues = Record<string, any>;
+/** Texts, country codes and dates (ISO text) by field. */
+export type InputValues = Record<string, string>;
 
 export interface InputGroupProps {
   fields: readonly InputField[];
@@ -50,7 +51,7 @@ export function InputGroup({
   const shown = fields.filter(
     (field) => Object.prototype.hasOwnProperty.call(data, field.id) && (editable || data[field.id] !== ''),
   );
-  const report = (id: string, value: unknown) => onChange?.({ ...data, [id]: value });
+  const report = (id: string, value: string) => onChange?.({ ...data, [id]: value });
 
   return (
     <View>
