@@ -9,6 +9,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { writeGlyphTable } from './generate-icon-glyphs.mjs';
 import { writeTable } from './generate-licenses.mjs';
 import { prefixLines, spawnGroup, stopAll, waitForExit } from './lib/processes.mjs';
 
@@ -35,6 +36,7 @@ if (!Number.isInteger(jobs) || jobs < 1) {
 
 // Written once here: the exports would each write it, and two writers could leave a torn file.
 writeTable();
+writeGlyphTable();
 
 async function runExport({ name, args }) {
   const ownTemp = join(tmpdir(), `vendaro-export-${process.pid}-${name}`);

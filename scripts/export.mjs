@@ -3,6 +3,7 @@
 import { copyFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { writeGlyphTable } from './generate-icon-glyphs.mjs';
 import { writeTable } from './generate-licenses.mjs';
 import { spawnGroup, waitForExit } from './lib/processes.mjs';
 
@@ -26,6 +27,8 @@ const buildEnvironment = forBrowserTests
 
 // The licence screen shows the packages this build is made of.
 writeTable();
+// The web build's first load carries the icon glyphs the sources name as they stand.
+writeGlyphTable();
 
 // Without tree shaking every member of a package's index (all of the component library, all of
 // a plural-rules table) lands in the first load; the web export drops the unused ones. It triples

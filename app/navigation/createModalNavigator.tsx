@@ -3,7 +3,6 @@ import type { ModuleDescriptor } from '../ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { collectModalScreens } from './modalScreens';
 import { screenComponent } from './screenComponent';
-import AttachmentViewer from '../../ui/viewers/AttachmentViewer';
 import { WebviewScreen } from '../../ui/viewers/WebviewScreen';
 
 /**
@@ -24,7 +23,11 @@ export function createModalNavigator(modules: readonly ModuleDescriptor[]) {
   const Stack = createStackNavigator();
   const screens = collectModalScreens(
     [
-      { name: 'attachmentViewer', component: AttachmentViewer },
+      // The viewers (image, video player, PDF, text) load when the first attachment opens.
+      {
+        name: 'attachmentViewer',
+        load: () => import('../../ui/viewers/AttachmentViewer').then((m) => m.default),
+      },
       { name: 'webViewScreen', component: WebviewScreen },
     ],
     modules,
