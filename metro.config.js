@@ -18,7 +18,7 @@ const SENTRY_LEFT_OUT = new Set([
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && SENTRY_LEFT_OUT.has(moduleName)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/sentryLeftOut.ts') };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'foundation/platform/sentryLeftOut.ts') };
   }
   const name = moduleName === 'bwip-js' && platform !== 'web' ? 'bwip-js/browser' : moduleName;
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);

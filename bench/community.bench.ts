@@ -5,7 +5,7 @@
 // small size; a scan of all comments per post or per comment would grow about tenfold.
 import { configureStore } from '@reduxjs/toolkit';
 import path from 'node:path';
-import { rootReducer, type RootState } from '../app/store/rootReducer';
+import { rootReducer, type RootState } from '../foundation/store/rootReducer';
 import type { Asset } from '../sync/models/Asset';
 import { emptyNormalizedDocuments } from '../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../sync/SyncActions';
@@ -19,7 +19,7 @@ const Module = require('node:module');
 const redirects = new Map(
   [
     ['../app/core.ts', '../testkit/app/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
+    ['../foundation/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );

@@ -15,7 +15,7 @@ const Module = require('node:module');
 const redirects = new Map(
   [
     ['../app/core.ts', '../testkit/app/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
+    ['../foundation/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );

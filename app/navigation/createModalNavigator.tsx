@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
+import type { ModuleDescriptor } from '../../foundation/ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { collectModalScreens } from './modalScreens';
 import { screenComponent } from './screenComponent';
-import AttachmentViewer from '../../ui/viewers/AttachmentViewer';
 import { WebviewScreen } from '../../ui/viewers/WebviewScreen';
+import { AttachmentViewer } from './navigatingKit';
 
 /**
  * What the navigation layer itself puts into the parameters when it opens a screen inside the

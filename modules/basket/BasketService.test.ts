@@ -16,7 +16,7 @@ jest.mock('../../app/core', () => ({
     openURL: (url: string) => mockLinking.openURL(url),
   },
 }));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

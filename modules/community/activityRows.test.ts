@@ -2,7 +2,7 @@
 import { activitiesSince } from './activityRows';
 
 jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 describe('activitiesSince', () => {

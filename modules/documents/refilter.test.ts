@@ -1,6 +1,6 @@
 import { asset } from '../../testkit/app/fixtures';
 import type { Asset, PropertySelection } from '../../app/core';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { favoritesSelection, refilter } from './refilter';
 
 // The unit takes the kit's filter model through the core, whose components cannot load on Node.

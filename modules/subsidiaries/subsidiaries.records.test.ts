@@ -1,5 +1,5 @@
 import { asset, rootState } from '../../testkit/app/fixtures';
-import { bindStore } from '../../app/store/storeAccess';
+import { bindStore } from '../../foundation/store/storeAccess';
 import { getCurrentLocale, setCurrentLocale } from '../../i18n';
 import type { Asset } from '../../sync/models/Asset';
 import { filterSubsidiaries, getSubsidiaryCountries } from './filterSubsidiaries';
@@ -8,10 +8,12 @@ import { SubsidiariesSelectors } from './SubsidiariesSelectors';
 
 // The few core members these units use, without the UI toolkit that the barrel also carries.
 jest.mock('../../app/core', () => ({
-  ModuleFactory: { getInstance: () => ({ getStore: require('../../app/store/storeAccess').getStore }) },
-  ModuleKeys: require('../../app/ModuleKeys').ModuleKeys,
-  Selectors: require('../../app/Selectors').Selectors,
-  DocumentsUtil: require('../../ui/utils/DocumentsUtil').DocumentsUtil,
+  ModuleFactory: {
+    getInstance: () => ({ getStore: require('../../foundation/store/storeAccess').getStore }),
+  },
+  ModuleKeys: require('../../foundation/ModuleKeys').ModuleKeys,
+  Selectors: require('../../foundation/Selectors').Selectors,
+  DocumentsUtil: require('../../foundation/utils/DocumentsUtil').DocumentsUtil,
   cca2toTranslated: require('../../ui/pickers/countries').cca2toTranslated,
   withDecimalPoint: require('../../ui/utils/decimalComma').withDecimalPoint,
 }));

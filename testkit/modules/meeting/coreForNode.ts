@@ -4,11 +4,11 @@ export function coreForNode(): Record<string, unknown> {
   const parts: Record<string, () => unknown> = {
     ApiService: () => require('../../../services/api/ApiService').ApiService,
     StorageService: () => require('../../../services/storage/StorageService').StorageService,
-    Selectors: () => require('../../../app/Selectors').Selectors,
-    ModuleKeys: () => require('../../../app/ModuleKeys').ModuleKeys,
-    DocumentsUtil: () => require('../../../ui/utils/DocumentsUtil').DocumentsUtil,
-    TimeUtils: () => require('../../../ui/utils/TimeUtils').TimeUtils,
-    getStore: () => require('../../../app/store/storeAccess').getStore,
+    Selectors: () => require('../../../foundation/Selectors').Selectors,
+    ModuleKeys: () => require('../../../foundation/ModuleKeys').ModuleKeys,
+    DocumentsUtil: () => require('../../../foundation/utils/DocumentsUtil').DocumentsUtil,
+    TimeUtils: () => require('../../../foundation/utils/TimeUtils').TimeUtils,
+    getStore: () => require('../../../foundation/store/storeAccess').getStore,
   };
   const core: Record<string, unknown> = { __esModule: true };
   for (const [name, load] of Object.entries(parts)) {

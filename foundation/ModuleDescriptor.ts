@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 /** A screen as the navigators mount it; route parameters arrive through the navigation props. */
 export type ScreenComponent = ComponentType<any>;
 
-/** Gives a screen's component once its code has loaded, e.g. `() => import('./X').then((m) => m.X)`. */
+/** Gives a screen's component once its code has loaded, e.g. `() => import('../app/X').then((m) => m.X)`. */
 export type ScreenLoader = () => Promise<ScreenComponent>;
 
 /**
