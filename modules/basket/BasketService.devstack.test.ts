@@ -4,7 +4,6 @@ import { idle, type SessionEnv, signedInSession } from '../../testkit/services/s
 import { BasketService } from './BasketService';
 import { eventually } from '../../testkit/eventually';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
 jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>

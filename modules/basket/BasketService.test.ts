@@ -9,8 +9,7 @@ const mockLinking = {
   canOpenURL: jest.fn(async (_url: string) => true),
   openURL: jest.fn(async (_url: string) => undefined),
 };
-jest.mock('../../app/core', () => ({
-  ...require('../../testkit/app/nodeCore'),
+jest.mock('../../foundation/platform/Linking', () => ({
   Linking: {
     canOpenURL: (url: string) => mockLinking.canOpenURL(url),
     openURL: (url: string) => mockLinking.openURL(url),

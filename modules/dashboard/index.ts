@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { i18n, ModuleKeys, type BookmarkSelector, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, type BookmarkSelector, type ModuleDescriptor } from '../../app/coreLogic';
 import type { AlternativeDashboardScreenProps } from './AlternativeDashboardScreen';
 import { createDashboardMainScreen } from './DashboardMainScreen';
 import { DashboardSelectors } from './DashboardSelectors';

@@ -17,7 +17,6 @@ import type { Asset } from '../../sync/models/Asset';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
 jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 

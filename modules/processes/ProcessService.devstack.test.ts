@@ -18,7 +18,6 @@ import { FormsService } from '../forms/FormsService';
 import { ProcessService } from './ProcessService';
 import type { ProcessMilestone } from './types';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
 jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,7 +1,6 @@
 import type { Asset } from '../../app/core';
 import { ProcessesSelectors } from './ProcessesSelectors';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
 jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 

@@ -6,18 +6,12 @@ import { filterSubsidiaries, getSubsidiaryCountries } from './filterSubsidiaries
 import { readSubsidiary, type SubsidiaryRecord } from './readSubsidiary';
 import { SubsidiariesSelectors } from './SubsidiariesSelectors';
 
-// The few core members these units use, without the UI toolkit that the barrel also carries.
-jest.mock('../../app/core', () => ({
-  ModuleFactory: {
-    getInstance: () => ({ getStore: require('../../foundation/store/storeAccess').getStore }),
-  },
-  ModuleKeys: require('../../foundation/ModuleKeys').ModuleKeys,
-  Selectors: require('../../foundation/Selectors').Selectors,
-  DocumentsUtil: require('../../foundation/utils/DocumentsUtil').DocumentsUtil,
-  cca2toTranslated: require('../../ui/pickers/countries').cca2toTranslated,
-  withDecimalPoint: require('../../ui/utils/decimalComma').withDecimalPoint,
-}));
-
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 function subsidiary(id: string, properties: Record<string, unknown>, fields: Record<string, unknown> = {}) {
   const wrapped = Object.fromEntries(
     Object.entries(properties).map(([k, v]) => [k, Array.isArray(v) ? v : [v]]),
