@@ -4,73 +4,105 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Import boundaries. The rule sees the import as written, so each block is made for one folder
-// depth: `up(n)` is the relative prefix that climbs n folders.
-const up = (n) => `(\\.\\./){${n}}`;
-const DEPTHS = [0, 1, 2, 3, 4];
-const inFolder = (folder, depth) => [`${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`];
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
 
-// A module reaches the framework only through the core (and the unit lending other modules'
-// pieces); never another module's files, never the framework's own.
-const moduleBoundaries = DEPTHS.map((depth) => ({
-  files: inFolder('modules/*', depth),
-  ignores: testFiles,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^${up(depth + 1)}(?!\\.\\./app/(core|moduleShares)$)`,
-            message:
-              'A module imports the framework only from app/core, and other modules only from app/moduleShares.',
-          },
-        ],
-      },
-    ],
+// The floors, from the bottom: each folder names the folders it may import (its own always).
+// The foundation (store, selectors, registry, platform wrappers, shared utilities) is below the
+// kit, the kit below the services (whose screens draw with it), and the composition root (start-up,
+// root component, navigation, the doors) on top. Feature modules and tenant screens reach the
+// framework only through the doors; a module never reaches another module's files.
+const FLOORS = {
+  sync: { may: [], why: 'The sync library imports nothing from the app; the app hands it what it needs.' },
+  i18n: { may: [], why: 'The texts import nothing of the app.' },
+  foundation: {
+    may: ['sync', 'i18n'],
+    why: 'The foundation imports only the sync library and the texts, never the kit, the services or the root.',
   },
-}));
-
-// The sync library imports nothing of the app.
-const syncBoundaries = DEPTHS.map((depth) => ({
-  files: inFolder('sync', depth),
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^${up(depth + 1)}(app|services|ui|modules|i18n|configs)(/|$)`,
-            message: 'The sync library imports nothing from the app; the app hands it what it needs.',
-          },
-        ],
-      },
-    ],
+  ui: {
+    may: ['foundation', 'sync', 'i18n'],
+    why: 'The kit imports the foundation, never the services or the root: screens hand it callbacks (open, share).',
   },
-}));
-
+  services: {
+    may: ['ui', 'foundation', 'sync', 'i18n', 'configs'],
+    why: 'Services import the kit and the foundation, never the composition root.',
+  },
+  modules: {
+    may: [],
+    doors: ['app/core', 'app/coreLogic', 'app/moduleShares'],
+    why: 'A module imports the framework only from app/core (screens) or app/coreLogic (logic), and other modules only from app/moduleShares.',
+  },
+  configs: {
+    may: ['modules', 'foundation', 'i18n', 'assets', 'devstack'],
+    doors: ['app/core', 'app/coreLogic'],
+    why: 'Tenant settings pick modules and the theme; their screens reach the framework through app/core.',
+  },
+};
 // Outside code takes the sync library from its entry; the device folder (adapters, and pictures
 // drawn from stored files) is reached on its own, since its units load the device's modules, and so
 // is the store wait, which the app's foundation takes without the library's components.
-const syncEntry = DEPTHS.map((depth) => ({
-  files: ['app', 'services', 'ui', 'i18n', 'configs'].flatMap((folder) => inFolder(folder, depth)),
-  ignores: testFiles,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          {
-            regex: `^${up(depth + 1)}sync/(?!(device(/|$)|whenState$))`,
-            message:
-              'Import the sync library through its entry, sync; device pieces come from sync/device, the store wait from sync/whenState.',
-          },
-        ],
+const SYNC_ENTRY = /^sync(\/index|\/device(\/.*)?|\/whenState)?$/;
+
+const SOURCE_FOLDERS = ['app', 'foundation', 'ui', 'services', 'modules', 'configs', 'sync', 'i18n'];
+const withoutExtension = (file) => file.replace(/(\/index)?\.(tsx?|jsx?|mjs|cjs)$/, '');
+
+/** Checks every import of a relative path against the floors, by where the file and the target lie. */
+const floorsRule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const from = path.relative(root, context.filename).split(path.sep).join('/');
+    const [folder, own] = from.split('/');
+    const floor = FLOORS[folder];
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = path
+        .relative(root, path.resolve(path.dirname(context.filename), specifier))
+        .split(path.sep)
+        .join('/');
+      const [targetFolder, targetOwn] = target.split('/');
+      if (!SOURCE_FOLDERS.includes(targetFolder)) return;
+      if (targetFolder === 'sync' && folder !== 'sync' && !SYNC_ENTRY.test(target)) {
+        context.report({
+          node,
+          message:
+            'Import the sync library through its entry, sync; device pieces come from sync/device, the store wait from sync/whenState.',
+        });
+        return;
+      }
+      if (!floor) return;
+      if (targetFolder === folder && (folder !== 'modules' || targetOwn === own)) return;
+      if (floor.may.includes(targetFolder)) return;
+      if (floor.doors?.includes(withoutExtension(target))) return;
+      context.report({ node, message: floor.why });
+    };
+    const literal = (node) => (node && node.type === 'Literal' ? node.value : undefined);
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => check(node, literal(node.source)),
+      CallExpression: (node) => {
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require')
+          check(node, literal(node.arguments[0]));
       },
-    ],
+    };
   },
-}));
+};
+
+const vendaro = { rules: { floors: floorsRule } };
+const floors = [
+  {
+    files: ['{app,foundation,ui,services,modules,configs,sync,i18n}/**/*.{ts,tsx,js,cjs,mjs}'],
+    ignores: testFiles,
+    plugins: { vendaro },
+    rules: { 'vendaro/floors': 'error' },
+  },
+  // The sync library's own tests, too, run without the app.
+  { files: ['sync/**/*.{ts,tsx,js,cjs,mjs}'], plugins: { vendaro }, rules: { 'vendaro/floors': 'error' } },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', '.devstack-data/', 'bench/results/'] },
@@ -95,9 +127,7 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
   },
-  ...moduleBoundaries,
-  ...syncBoundaries,
-  ...syncEntry,
+  ...floors,
   {
     files: ['index.ts'],
     rules: {

@@ -3,7 +3,7 @@ import 'react-native-get-random-values';
 // Lets `import()` fetch the split bundles of an export (heavy viewers load on first use); the
 // `expo` entry would install it, but the app registers its root component itself.
 require('expo/src/async-require');
-import { switchToAvailableAnimationDriver } from './app/platform/animationDriver';
+import { switchToAvailableAnimationDriver } from './foundation/platform/animationDriver';
 
 import { defaultModules } from './app/defaultModules';
 import { launch } from './app/launch';

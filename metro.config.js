@@ -25,7 +25,7 @@ const COMMUNITY_ICONS = new Set([
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && SENTRY_LEFT_OUT.has(moduleName)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'app/platform/sentryLeftOut.ts') };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'foundation/platform/sentryLeftOut.ts') };
   }
   if (platform === 'web' && COMMUNITY_ICONS.has(moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'ui/layout/webCommunityIcons.tsx') };

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import { setupSentry } from './App';
 import { webLauncherProperties } from './launch.web';
-import { NativeService } from './NativeService';
-import { ErrorTracking } from './platform/ErrorTracking';
+import { NativeService } from '../foundation/NativeService';
+import { ErrorTracking } from '../foundation/platform/ErrorTracking';
 import { testConfig } from '../testkit/app/appFixtures';
 
 describe('error reporting at the first render', () => {

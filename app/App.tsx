@@ -1,9 +1,9 @@
 import { useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import type { RootComponentProps, VendaroConfig } from './ModuleFactory';
-import type { LauncherProperties, NativeService } from './NativeService';
-import { ErrorTracking } from './platform/ErrorTracking';
-import { GestureRoot } from './platform/GestureRoot';
+import type { RootComponentProps, VendaroConfig } from '../foundation/ModuleFactory';
+import type { LauncherProperties, NativeService } from '../foundation/NativeService';
+import { ErrorTracking } from '../foundation/platform/ErrorTracking';
+import { GestureRoot } from '../foundation/platform/GestureRoot';
 
 export interface AppParts {
   Root: ComponentType<RootComponentProps>;

@@ -3,7 +3,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { Dimensions } from 'react-native';
 import { SYNC_CONNECTION_CHANGE } from '../sync/SyncConstants';
 import { ModuleFactory, type Core, type SyncClientOptions } from './ModuleFactory';
-import { NativeService } from './NativeService';
+import { NativeService } from '../foundation/NativeService';
 import { createRootComponent } from './RootComponent';
 import { memoryStorage, resetFactory, testConfig, testModule } from '../testkit/app/appFixtures';
 

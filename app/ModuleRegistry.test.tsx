@@ -2,7 +2,7 @@ import { makeTenantConfiguration } from '../configs/makeTenantConfiguration';
 import { readTenantEnvironment } from '../configs/readTenantEnvironment';
 import { createEventsModule } from '../modules/events';
 import { defaultModules } from './defaultModules';
-import { ModuleRegistry } from './ModuleRegistry';
+import { ModuleRegistry } from '../foundation/ModuleRegistry';
 
 function registryWith(extra: Parameters<ModuleRegistry['registerModule']>[0][] = []) {
   const registry = new ModuleRegistry();

@@ -7,13 +7,13 @@ import { tenantFontFiles } from '../configs/tenantFontFiles';
 import { i18n } from '../i18n';
 import { AuthProvider } from '../services/auth/AuthProvider';
 import { OrientationLocker, ScreenOrientation } from '../ui/layout/OrientationLocker';
-import type { ModuleFactory, RootComponentProps } from './ModuleFactory';
+import type { ModuleFactory, RootComponentProps } from '../foundation/ModuleFactory';
 import { ThemedNavigationContainer } from './navigation/ThemedNavigationContainer';
 import { usePublicNavigator } from './navigation/usePublicNavigator';
-import { Alert } from './platform/Alert';
-import { ErrorBoundary } from './platform/ErrorBoundary';
-import { ErrorFallback } from './platform/ErrorFallback';
-import { Selectors } from './Selectors';
+import { Alert } from '../foundation/platform/Alert';
+import { ErrorBoundary } from '../foundation/platform/ErrorBoundary';
+import { ErrorFallback } from '../foundation/platform/ErrorFallback';
+import { Selectors } from '../foundation/Selectors';
 import { useSelector } from 'react-redux';
 
 function useUpdateCheckOnce(factory: typeof ModuleFactory) {

@@ -1,91 +1,78 @@
 /**
- * The one unit through which feature modules reach the framework. Where a name is both listed
- * here and exported by one of the units re-exported below, this list's member wins.
+ * The door through which feature modules reach the framework's screens: the kit, its hooks and
+ * the navigation, over everything of the logic door (`app/coreLogic`), which a module's services
+ * and selectors take on their own so that they load in plain Node. Where a name is in both, this
+ * list's member wins (the document utilities here also open the attachment viewer).
  */
 import { configureFonts } from 'react-native-paper';
-import { VDLightTheme } from '../ui/theme/VDLightTheme';
+import { VDLightTheme } from '../foundation/theme/VDLightTheme';
 
-export { ModuleFactory } from './ModuleFactory';
-export type {
-  BookmarkSelector,
-  ModalScreen,
-  ModuleDescriptor,
-  ModuleScreen,
-  PropertyTreeSelector,
-  PublicScreen,
-  ScreenComponent,
-  ScreenLoader,
-} from './ModuleDescriptor';
-export { ModuleKeys } from './ModuleKeys';
-export { ModulePermission } from './ModulePermission';
-export { Actions } from './store/Actions';
-export { config } from './config';
-export { Selectors } from './Selectors';
-export { getStore } from './store/storeAccess';
-export type { RootState } from './store/rootReducer';
-export { displayURL } from '../ui/viewers/displayURL';
+export * from './coreLogic';
 export const Themes = { light: VDLightTheme, configureFonts };
+export { displayURL } from '../ui/viewers/displayURL';
 export {
   AppNavigation,
   useAppNavigation,
   useNavigation,
   type AppNavigationLike,
 } from './navigation/AppNavigation';
-export { Prefixes } from './navigation/Prefixes';
 export { createModuleStackNavigator } from './navigation/createModuleStackNavigator';
 export { createMainNavigator } from './navigation/createMainNavigator';
 export { safeLogout } from './navigation/safeLogout';
-export { getModuleTitle, getModuleIcon, getModuleIconByKey } from './navigation/moduleTitles';
-export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
+export { AppBar } from './navigation/AppBar';
+// The kit's pieces that open screens and files, with the navigation and the file service handed in.
 export {
-  i18n,
-  translate,
-  localize,
-  getCurrentLocale,
-  setCurrentLocale,
-  availableLanguages,
-  getDateLocale,
-} from '../i18n';
-
-// Services.
-export { ApiService } from '../services/api/ApiService';
-export { StateTimeoutError, whenState } from './whenState';
-export { apiPath, RefusedPathSegmentError } from '../services/api/apiPath';
-export { FilePickerService, type PickedFile } from '../services/files/FilePickerService';
-export { StorageService, type AttachmentPair, type FileRecord } from '../services/storage/StorageService';
-// Documents and identifiers of the sync library.
-export type {
-  Asset,
-  AssetAttachment,
-  AssetContent,
-  CachedAttachment,
-  GroupRecord,
-  PropertyType,
-  PropertyValue,
-  SyncAction,
-  SyncState,
-  UserRecord,
-} from '../sync';
-export { downloadAttachmentAction, isValidFileId, SyncConstants, uuid } from '../sync';
-export { displayableFileUrl } from '../sync/device/displayableFileUrl';
+  DocumentsUtil,
+  DownloadableDocuments,
+  ImageAttachment,
+  ProfileRef,
+} from './navigation/navigatingKit';
+export { ProfileDetailScreen } from '../services/profile/ProfileDetailScreen';
 // Sign-in.
 export { AuthProvider } from '../services/auth/AuthProvider';
 export { useKeycloak } from '../services/auth/useKeycloak';
 // Accessors.
-export * from '../ui/hooks';
+export { useIsDocumentRead } from '../ui/hooks/useIsDocumentRead';
+export { useModuleBookmarks } from '../ui/hooks/useModuleBookmarks';
+export { useTitleStyles } from '../ui/hooks/useTitleStyles';
+export { useModuleFactory } from '../foundation/useModuleFactory';
+export { usePublicNavigator } from './navigation/usePublicNavigator';
 // Kit components.
-export * from '../ui';
-// Utilities.
-export * from '../ui/utils';
+export { BottomSheetView } from '../ui/components/BottomSheetView';
+export { ColumnFlatList } from '../ui/layout/ColumnFlatList';
+export { FilterPanelsLayout, type FilterPanelsLayoutProps } from '../ui/layout/FilterPanelsLayout';
+export { CommonStyles } from '../ui/layout/CommonStyles';
+export { DocLanguageList } from '../ui/components/DocLanguageList';
+export { CountryPicker, type CountryPickerProps } from '../ui/pickers/CountryPicker';
+export { DatePicker, type DatePickerProps } from '../ui/pickers/DatePicker';
+export { DocPropertyInfo } from '../ui/components/DocPropertyInfo';
+export { DocumentRow, type DocumentRowProps } from '../ui/components/DocumentRow';
+export { HTMLRenderView } from '../ui/components/HTMLRenderView';
+export { AppMenu } from '../ui/components/AppMenu';
+export { Dropdown, type DropdownOption, type DropdownProps } from '../ui/components/Dropdown';
+export { VDIcon as Icon } from '../ui/layout/VDIcon';
+export { InputGroup } from '../ui/components/InputGroup';
+export { MaxWidthContainer } from '../ui/layout/MaxWidthContainer';
+export { PDFViewer as PdfViewer } from '../ui/viewers/PDFViewer';
+export { Picker, type PickerItem, type PickerProps } from '../ui/pickers/Picker';
+export { ProfilePictureIcon } from '../ui/components/ProfilePictureIcon';
+export { PropertyFilter } from '../ui/components/PropertyFilter';
+export { PropertyHierarchyFilter } from '../ui/components/PropertyHierarchyFilter';
+export { SafeAreaView } from '../ui/layout/SafeAreaView';
+export { SaveOverlay } from '../ui/components/SaveOverlay';
+export { Searchbar } from '../ui/components/Searchbar';
+export { SignatureCanvas, type SignatureCanvasProps } from '../ui/components/SignatureCanvas';
+export { SwipeBox } from '../ui/components/SwipeBox';
+export { TimePicker, type TimePickerProps } from '../ui/pickers/TimePicker';
+export { TimePickerDropdown, type TimePickerDropdownProps } from '../ui/pickers/TimePickerDropdown';
+export type { TimeValue } from '../ui/pickers/timeSlots';
+export { TenantImageBackgroundWithoutStore } from '../ui/layout/TenantImageBackgroundWithoutStore';
+export { TenantCard } from '../ui/layout/TenantCard';
+export { TenantImageBackground } from '../ui/layout/TenantImageBackground';
+export { onDemandComponent } from '../ui/utils/onDemandComponent';
+export { onDemandQueries } from '../ui/utils/onDemandQueries';
 // Platform wrappers.
-export { ErrorBoundary } from './platform/ErrorBoundary';
-export { ErrorTracking } from './platform/ErrorTracking';
-export { Linking } from './platform/Linking';
-export { addressScheme, isOutsideAddress, openOutsideAddress } from './platform/outsideAddress';
+export { ErrorBoundary } from '../foundation/platform/ErrorBoundary';
 export { mapTileUrl } from '../configs/mapTileUrl';
-export { PermissionsAndroid } from './platform/PermissionsAndroid';
 // Safe area.
 export { SafeAreaProvider, useSafeAreaInsets, useSafeAreaFrame } from 'react-native-safe-area-context';
-// Document center.
-export { StaticFilters, type PropertySelection } from '../ui/utils/StaticFilters';
-export { withDecimalPoint } from '../ui/utils/decimalComma';

@@ -1,4 +1,4 @@
-import type { ModuleDescriptor } from './ModuleDescriptor';
+import type { ModuleDescriptor } from '../foundation/ModuleDescriptor';
 import { basketModule } from '../modules/basket';
 import { communityModule } from '../modules/community';
 import { dashboardModule } from '../modules/dashboard';

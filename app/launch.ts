@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { LauncherProperties } from './NativeService';
+import type { LauncherProperties } from '../foundation/NativeService';
 
 /**
  * Registers the root component with the platform's launcher under `name`.

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { AppRegistry } from 'react-native';
 import type { Launch } from './launch';
-import type { LauncherProperties } from './NativeService';
+import type { LauncherProperties } from '../foundation/NativeService';
 
 /** A browser has no launcher: the build settings stand in for the installed app's facts. */
 export function webLauncherProperties(expoConfig = Constants.expoConfig): LauncherProperties {

@@ -6,12 +6,12 @@ import { emptyNormalizedDocuments } from '../sync/normalizeDocuments';
 import { statusChangeAction, updateDocumentsAction } from '../sync/SyncActions';
 import { ModuleFactory } from './ModuleFactory';
 import { startApp } from './startApp';
-import { deviceSlice } from './store/deviceSlice';
-import { userSlice } from './store/userSlice';
+import { deviceSlice } from '../foundation/store/deviceSlice';
+import { userSlice } from '../foundation/store/userSlice';
 import { memoryStorage, passThrough, resetFactory, testConfig, testModule } from '../testkit/app/appFixtures';
 
 // The large-device rule of Android and the web: the iPad answer of the iOS test platform is fixed.
-jest.mock('./platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../foundation/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

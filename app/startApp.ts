@@ -3,7 +3,7 @@ import { makeApp } from './App';
 import { AppRecord } from './AppRecord';
 import { enableIOSKeyboardManager } from './enableIOSKeyboardManager';
 import type { Launch } from './launch';
-import type { ModuleDescriptor } from './ModuleDescriptor';
+import type { ModuleDescriptor } from '../foundation/ModuleDescriptor';
 import {
   ModuleFactory,
   type BuildOptions,
@@ -12,7 +12,7 @@ import {
   type VendaroConfig,
 } from './ModuleFactory';
 import { createMainNavigator } from './navigation/createMainNavigator';
-import { NativeService } from './NativeService';
+import { NativeService } from '../foundation/NativeService';
 import { createRootComponent } from './RootComponent';
 
 export interface StartDependencies<Environment> {

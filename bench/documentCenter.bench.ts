@@ -1,12 +1,12 @@
 // The document center's work over generated stores of 1,000 / 5,000 / 20,000 documents: the virtual
 // sub-documents, one refilter (its three passes), the two-level sections and the badge. The real
 // selectors and `filterDocuments` run on a real root state.
-import { Selectors } from '../app/Selectors';
+import { Selectors } from '../foundation/Selectors';
 import { rootState } from '../testkit/app/fixtures';
 import type { Asset } from '../sync/models/Asset';
 import type { PropertyType } from '../sync/models/PropertyManager';
-import { DocumentsUtil } from '../ui/utils/DocumentsUtil';
-import type { PropertySelection } from '../ui/utils/StaticFilters';
+import { DocumentsUtil } from '../foundation/utils/DocumentsUtil';
+import type { PropertySelection } from '../foundation/utils/StaticFilters';
 import { deriveGroupedDocuments } from '../modules/documents/deriveGroupedDocuments';
 import { deriveVirtualDocs } from '../modules/documents/deriveVirtualDocs';
 // The document center's refilter is the kit's two-panel model; its own unit takes it from the core,

@@ -6,19 +6,19 @@
 // The first keystroke and the first tick on a new list (as a replication hands the screen one) have
 // the same goals for 5,000 and for the per-item cost.
 import path from 'node:path';
-import { bindStore } from '../app/store/storeAccess';
+import { bindStore } from '../foundation/store/storeAccess';
 import { rootState } from '../testkit/app/fixtures';
 import type { Asset } from '../sync/models/Asset';
-import type { PropertySelection } from '../ui/utils/StaticFilters';
+import type { PropertySelection } from '../foundation/utils/StaticFilters';
 import { goal as checkGoal } from './goals';
 
-// The core barrel also carries the kit's components, which need React Native; on Node the module
-// takes its logic members from their own units.
+// The module's logic loads through the logic door (app/coreLogic) on plain Node; the platform
+// dialog and the file picker's device half need React Native: the bench shows no dialog and picks
+// no file.
 const Module = require('node:module');
 const redirects = new Map(
   [
-    ['../app/core.ts', '../testkit/app/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
+    ['../foundation/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );
@@ -29,7 +29,8 @@ Module._resolveFilename = function (request: string, parent: unknown, ...rest: u
 };
 const { performFiltering } =
   require('../modules/inventory/performFiltering') as typeof import('../modules/inventory/performFiltering');
-const { DocumentsUtil } = require('../ui/utils/DocumentsUtil') as typeof import('../ui/utils/DocumentsUtil');
+const { DocumentsUtil } =
+  require('../foundation/utils/DocumentsUtil') as typeof import('../foundation/utils/DocumentsUtil');
 
 const SIZES = [5000, 20000];
 const PROPERTIES = 10;

@@ -4,14 +4,22 @@
 // with the age of a series, goal ≤ 1.2), and 3,000 series against 300 (cost per series, goal ≤ 1.3).
 import Module from 'node:module';
 import path from 'node:path';
-import { coreForNode } from '../testkit/modules/meeting/coreForNode';
 
-// The core barrel pulls in the UI kit, which plain Node cannot load; the logic needs only a few units.
-const corePath = path.resolve(__dirname, '../app/core.ts');
-const core = new Module(corePath);
-core.exports = coreForNode();
-core.loaded = true;
-(require.cache as Record<string, unknown>)[corePath] = core;
+// The module's logic loads through the logic door (app/coreLogic) on plain Node; the platform
+// dialog and the file picker's device half need React Native: the bench shows no dialog and picks
+// no file.
+const redirects = new Map(
+  [
+    ['../foundation/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
+    ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
+  ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
+);
+const moduleResolver = Module as unknown as { _resolveFilename: (...args: unknown[]) => string };
+const resolve = moduleResolver._resolveFilename;
+moduleResolver._resolveFilename = function (request: unknown, parent: unknown, ...rest: unknown[]) {
+  const resolved = resolve.call(this, request, parent, ...rest);
+  return redirects.get(resolved) ?? resolved;
+};
 
 const { splitAndParseAppointmentsByRange } =
   require('../modules/meeting/appointments') as typeof import('../modules/meeting/appointments');

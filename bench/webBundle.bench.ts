@@ -22,7 +22,7 @@ import { keepLocal, withBrowserBench } from './browserBench';
 import { goal, goalHolds } from './goals';
 
 const FIRST_LOAD_GOAL_GZIP = 600000;
-/** The mark the app sets once its first module screen is drawn (app/platform/firstScreen.ts). */
+/** The mark the app sets once its first module screen is drawn (foundation/platform/firstScreen.ts). */
 const FIRST_SCREEN_MARK = 'vendaro:first-module-screen';
 const FIRST_SCREEN_MS = 60000;
 const TOP = 25;

@@ -9,13 +9,13 @@
 import path from 'node:path';
 import type { Asset } from '../sync/models/Asset';
 
-// The core barrel also carries the kit's components, which need React Native; on Node the
-// selectors take its logic members from their own units.
+// The module's logic loads through the logic door (app/coreLogic) on plain Node; the platform
+// dialog and the file picker's device half need React Native: the bench shows no dialog and picks
+// no file.
 const Module = require('node:module');
 const redirects = new Map(
   [
-    ['../app/core.ts', '../testkit/app/nodeCore.ts'],
-    ['../app/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
+    ['../foundation/platform/Alert.tsx', '../testkit/app/recordedDialogs.ts'],
     ['../services/files/pickerPlatform.ts', './stubs/pickerPlatform.ts'],
   ].map(([from, to]) => [path.resolve(__dirname, from), path.resolve(__dirname, to)]),
 );

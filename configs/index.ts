@@ -8,4 +8,4 @@ export type {
   TenantModuleSettings,
   TenantRecord,
   TenantTheme,
-} from './TenantConfig';
+} from '../foundation/TenantConfig';

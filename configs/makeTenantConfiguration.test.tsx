@@ -1,9 +1,9 @@
-import { VDLightTheme } from '../ui/theme/VDLightTheme';
+import { VDLightTheme } from '../foundation/theme/VDLightTheme';
 import { makeTenantConfiguration } from './makeTenantConfiguration';
 import { readTenantEnvironment } from './readTenantEnvironment';
 import { tenantFontFiles } from './tenantFontFiles';
 import { tenantTable } from './tenantTable';
-import type { TenantEnvironment } from './TenantConfig';
+import type { TenantEnvironment } from '../foundation/TenantConfig';
 
 const environment = (tenant: string): TenantEnvironment =>
   readTenantEnvironment({

@@ -1,5 +1,10 @@
 import { configureFonts, type MD3Theme } from 'react-native-paper';
-import type { TenantConfiguration, TenantEnvironment, TenantRecord, TenantTheme } from './TenantConfig';
+import type {
+  TenantConfiguration,
+  TenantEnvironment,
+  TenantRecord,
+  TenantTheme,
+} from '../foundation/TenantConfig';
 import { tenantTable } from './tenantTable';
 
 const TYPE_SCALE_OVERRIDES = [

@@ -1,4 +1,4 @@
-import type { TenantEnvironment } from './TenantConfig';
+import type { TenantEnvironment } from '../foundation/TenantConfig';
 
 const NAMES = [
   'TENANT',

@@ -1,4 +1,4 @@
-import type { TenantRecord } from './TenantConfig';
+import type { TenantRecord } from '../foundation/TenantConfig';
 import { tenantConfig as falOrin } from './tenants/fal-orin';
 import { tenantConfig as halvion } from './tenants/halvion';
 import { tenantConfig as halvionBeta } from './tenants/halvion-beta';

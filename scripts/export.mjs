@@ -15,7 +15,7 @@ const sourceMaps = args.includes('--source-maps');
 // --tenant=<name> builds another tenant's configuration against the same test servers.
 const tenant = args.find((arg) => arg.startsWith('--tenant='))?.slice('--tenant='.length) || undefined;
 const [platform = 'web', outputDir = `dist/${platform}`] = args.filter((arg) => !arg.startsWith('--'));
-// The browser-test export also hands its store to the tests (see app/store/browserTestHook.ts).
+// The browser-test export also hands its store to the tests (see foundation/store/browserTestHook.ts).
 const buildEnvironment = forBrowserTests
   ? {
       ...require('../devstack/ports.cjs').buildEnvFor('e2e', process.env, tenant),

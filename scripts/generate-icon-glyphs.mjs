@@ -17,7 +17,7 @@ export const glyphMapModule =
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 /** The app's source folders, and the libraries' built sources, whose names are read. */
-const PROJECT_FOLDERS = ['app', 'configs', 'i18n', 'modules', 'services', 'sync', 'ui'];
+const PROJECT_FOLDERS = ['app', 'configs', 'foundation', 'i18n', 'modules', 'services', 'sync', 'ui'];
 const LIBRARY_FOLDERS = ['react-native-paper/lib/module', 'react-native-paper-dates/lib/module'];
 const SOURCE_FILE = /\.(ts|tsx|js|mjs|json)$/;
 const TEST_FILE = /\.test\.(ts|tsx)$/;

@@ -3,7 +3,7 @@
 // envelope the sink receives may hold a bearer token, a JSON Web Token or a password.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sentry from '@sentry/react';
-import { ErrorTracking } from '../app/platform/ErrorTracking';
+import { ErrorTracking } from '../foundation/platform/ErrorTracking';
 import { ApiService } from './api/ApiService';
 import { AuthSession } from './auth/AuthSession';
 import { OidcClient } from './auth/oidc/OidcClient';
@@ -23,7 +23,7 @@ import { eventually } from '../testkit/eventually';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../app/platform/Alert', () => require('../testkit/app/recordedDialogs'));
+jest.mock('../foundation/platform/Alert', () => require('../testkit/app/recordedDialogs'));
 // Every confirmation is answered with its destructive choice, every notice with its only button.
 answerDialogs(agree);
 

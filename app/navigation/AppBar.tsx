@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { useKeycloak } from '../../services/auth/useKeycloak';
-import { Selectors } from '../Selectors';
+import { Selectors } from '../../foundation/Selectors';
 
 export type AppBarHeaderProps = Pick<StackHeaderProps, 'options' | 'back' | 'navigation'>;
 

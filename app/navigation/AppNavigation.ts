@@ -1,15 +1,15 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { uuid } from '../../sync';
-import { p } from '../../ui/utils/documentValues';
-import { ModuleFactory } from '../ModuleFactory';
-import { openOutsideAddress } from '../platform/outsideAddress';
-import { Selectors } from '../Selectors';
-import { statisticSlice } from '../store/statisticSlice';
-import { getStore } from '../store/storeAccess';
+import { p } from '../../foundation/utils/documentValues';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { openOutsideAddress } from '../../foundation/platform/outsideAddress';
+import { Selectors } from '../../foundation/Selectors';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
+import { getStore } from '../../foundation/store/storeAccess';
 import { linking } from './linking';
 import { opensMeetingLinksInBrowser } from './meetingLinks';
 import { navigationServices } from './navigationServices';
-import { Prefixes } from './Prefixes';
+import { Prefixes } from '../../foundation/Prefixes';
 import { readRequiredProperties } from './requiredProperties';
 
 /** What every operation needs of a screen's navigation: its navigate operation. */

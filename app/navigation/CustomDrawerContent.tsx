@@ -1,18 +1,18 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
 import { ImageAttachment } from '../../sync/device/ImageAttachment';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { Divider, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { i18n } from '../../i18n';
 import { useKeycloak } from '../../services/auth/useKeycloak';
-import { Selectors } from '../Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { AppNavigation } from './AppNavigation';
 import type { ModuleEntry } from './ModuleEntry';
 import { MyDrawerItem } from './MyDrawerItem';
 import { safeLogout } from './safeLogout';
 import { sideMenuEntries } from './sideMenuEntries';
-import { useModuleFactory } from './useModuleFactory';
+import { useModuleFactory } from '../../foundation/useModuleFactory';
 
 export interface CustomDrawerContentProps extends DrawerContentComponentProps {
   modules: readonly ModuleEntry[];

@@ -1,7 +1,7 @@
 import { DrawerItem } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
 import { Badge, useTheme } from 'react-native-paper';
-import type { BookmarkSelector } from '../ModuleDescriptor';
+import type { BookmarkSelector } from '../../foundation/ModuleDescriptor';
 import { useModuleBookmarks } from '../../ui/hooks/useModuleBookmarks';
 import { VDIcon } from '../../ui/layout/VDIcon';
 

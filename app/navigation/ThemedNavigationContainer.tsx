@@ -2,9 +2,9 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { useRef, type ReactNode } from 'react';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AlertHost } from '../platform/Alert';
-import { ModuleFactory } from '../ModuleFactory';
-import { statisticSlice } from '../store/statisticSlice';
+import { AlertHost } from '../../foundation/platform/Alert';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
 import { linking } from './linking';
 
 export interface ThemedNavigationContainerProps {

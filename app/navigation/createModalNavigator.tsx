@@ -1,5 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
+import type { ModuleDescriptor } from '../../foundation/ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { collectModalScreens } from './modalScreens';
 import { screenComponent } from './screenComponent';
@@ -26,7 +26,7 @@ export function createModalNavigator(modules: readonly ModuleDescriptor[]) {
       // The viewers (image, video player, PDF, text) load when the first attachment opens.
       {
         name: 'attachmentViewer',
-        load: () => import('../../ui/viewers/AttachmentViewer').then((m) => m.default),
+        load: () => import('./attachmentViewerScreen').then((m) => m.AttachmentViewer),
       },
       { name: 'webViewScreen', component: WebviewScreen },
     ],

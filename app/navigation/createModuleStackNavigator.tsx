@@ -1,5 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
+import type { ModuleDescriptor } from '../../foundation/ModuleDescriptor';
 import { AppBar } from './AppBar';
 import { screenComponent } from './screenComponent';
 import { HEADERLESS_STACK_OPTIONS } from './stackOptions';

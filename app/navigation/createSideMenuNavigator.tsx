@@ -2,7 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { i18n } from '../../i18n';
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { createInAppStackNavigator } from './createInAppStackNavigator';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import type { ModuleEntry } from './ModuleEntry';

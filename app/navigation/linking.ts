@@ -1,5 +1,5 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
-import { Prefixes, type PrefixKind } from './Prefixes';
+import { Prefixes, type PrefixKind } from '../../foundation/Prefixes';
 
 /** Inside the app ids are whole; links carry them without their kind prefix. */
 function prefixed(kind: PrefixKind) {

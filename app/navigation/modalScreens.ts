@@ -1,5 +1,5 @@
-import type { ModalScreen, ModuleDescriptor } from '../ModuleDescriptor';
-import { ErrorTracking } from '../platform/ErrorTracking';
+import type { ModalScreen, ModuleDescriptor } from '../../foundation/ModuleDescriptor';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
 
 /**
  * The modal stack's screens: its own two first, then every module's in registry order. A name

@@ -1,5 +1,5 @@
-import { ModuleFactory } from '../ModuleFactory';
-import type { ModuleDescriptor } from '../ModuleDescriptor';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import type { ModuleDescriptor } from '../../foundation/ModuleDescriptor';
 
 function tenantOverride(table: 'titles' | 'icons', key: string): { found: boolean; value?: string } {
   const entries = ModuleFactory.core?.vendaroConfig?.modules?.[table];

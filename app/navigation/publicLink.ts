@@ -1,4 +1,4 @@
-import type { PublicScreen } from '../ModuleDescriptor';
+import type { PublicScreen } from '../../foundation/ModuleDescriptor';
 
 /** The first path segment, when it is one of the public link words; else null. */
 export function publicLinkWord(path: string, words: readonly string[]): string | null {

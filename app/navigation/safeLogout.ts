@@ -1,6 +1,6 @@
 import { i18n } from '../../i18n';
 import type { KeycloakFacadeClient } from '../../services/auth/useKeycloak';
-import { Alert } from '../platform/Alert';
+import { Alert } from '../../foundation/platform/Alert';
 
 /** Sign-out after asking; a guest signs in instead, without a dialog. */
 export function safeLogout(isGuest: boolean, client?: Pick<KeycloakFacadeClient, 'login' | 'logout'>) {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { ModuleDescriptor, ScreenComponent } from '../ModuleDescriptor';
+import type { ModuleDescriptor, ScreenComponent } from '../../foundation/ModuleDescriptor';
 import { createModuleStackNavigator } from './createModuleStackNavigator';
 import { screenComponent } from './screenComponent';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import type { ScreenComponent, ScreenLoader, ScreenSource } from '../ModuleDescriptor';
-import { noteScreenDrawn } from '../platform/firstScreen';
+import type { ScreenComponent, ScreenLoader, ScreenSource } from '../../foundation/ModuleDescriptor';
+import { noteScreenDrawn } from '../../foundation/platform/firstScreen';
 import { Loading } from '../../services/session/Loading';
 import { onDemandComponent } from '../../ui/utils/onDemandComponent';
 

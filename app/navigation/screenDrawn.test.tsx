@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createModuleStackNavigator } from './createModuleStackNavigator';
-import { firstScreenDrawn } from '../platform/firstScreen';
+import { firstScreenDrawn } from '../../foundation/platform/firstScreen';
 
 function List() {
   return <Text>the list</Text>;

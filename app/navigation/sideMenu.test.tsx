@@ -1,9 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
-import { Alert } from '../platform/Alert';
+import { Alert } from '../../foundation/platform/Alert';
 import { startApp } from '../startApp';
-import { userSlice } from '../store/userSlice';
+import { userSlice } from '../../foundation/store/userSlice';
 import {
   appConfigAsset,
   documentsBatch,

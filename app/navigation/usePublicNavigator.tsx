@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Linking } from 'react-native';
-import { ModuleFactory } from '../ModuleFactory';
-import type { PublicScreen } from '../ModuleDescriptor';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import type { PublicScreen } from '../../foundation/ModuleDescriptor';
 import { createPublicNavigator } from './createPublicNavigator';
 import { launchPath } from './launchPath';
 import { publicLinkWord, publicScreenFor } from './publicLink';

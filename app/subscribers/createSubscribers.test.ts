@@ -4,9 +4,9 @@ import type { UserRecord } from '../../sync/models/User';
 import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
 import { DOCS_DELETE_ASSETS_REVISION, DOCS_DELETE_USER_REVISION } from '../../sync/SyncConstants';
-import { ErrorTracking } from '../platform/ErrorTracking';
-import { rootReducer } from '../store/rootReducer';
-import { userSlice } from '../store/userSlice';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { rootReducer } from '../../foundation/store/rootReducer';
+import { userSlice } from '../../foundation/store/userSlice';
 import { createSubscribers } from './createSubscribers';
 
 function batch(part: Partial<NormalizedDocuments>): NormalizedDocuments {

@@ -7,10 +7,10 @@ import {
   SYNC_STATUS_DONE,
   uuid,
 } from '../../sync';
-import { ErrorTracking } from '../platform/ErrorTracking';
-import { Selectors } from '../Selectors';
-import type { RootState } from '../store/rootReducer';
-import { statisticSlice } from '../store/statisticSlice';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
 import { subscriberServices, type SubscriberServices } from './subscriberServices';
 
 type AppStoreLike = Pick<Store<RootState>, 'getState' | 'dispatch' | 'subscribe'>;

@@ -1,7 +1,7 @@
 import { i18n } from '../../i18n';
 import { createInventoryModule } from '../../modules/inventory';
 import { makeTenantTheme } from '../makeTenantTheme';
-import type { TenantRecord } from '../TenantConfig';
+import type { TenantRecord } from '../../foundation/TenantConfig';
 
 export const tenantConfig: TenantRecord = {
   title: 'FAL ORIN',

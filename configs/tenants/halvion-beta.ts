@@ -1,4 +1,4 @@
-import type { TenantRecord } from '../TenantConfig';
+import type { TenantRecord } from '../../foundation/TenantConfig';
 import { makeHalvionTheme } from './halvionTheme';
 import { MAKER_IMPRINT_URL, vendaroPictures } from './vendaroPictures';
 

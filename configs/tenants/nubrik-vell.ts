@@ -1,5 +1,5 @@
 import { makeTenantTheme } from '../makeTenantTheme';
-import type { TenantRecord } from '../TenantConfig';
+import type { TenantRecord } from '../../foundation/TenantConfig';
 import { vendaroPictures } from './vendaroPictures';
 
 export const tenantConfig: TenantRecord = {

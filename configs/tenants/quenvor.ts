@@ -3,7 +3,7 @@ import { createDashboardModule } from '../../modules/dashboard';
 import { createEventsModule } from '../../modules/events';
 import { createContactsModule } from '../../modules/subsidiaries';
 import { makeTenantTheme } from '../makeTenantTheme';
-import type { TenantRecord } from '../TenantConfig';
+import type { TenantRecord } from '../../foundation/TenantConfig';
 import { HomeScreen } from './quenvor/HomeScreen';
 import { sharedFirmTitles } from './quenvorTitles';
 

@@ -4,7 +4,7 @@ import { createDocumentsModule, DocumentSelectors } from '../../modules/document
 import { createEventsModule } from '../../modules/events';
 import { createContactsModule } from '../../modules/subsidiaries';
 import { makeTenantTheme } from '../makeTenantTheme';
-import type { TenantRecord } from '../TenantConfig';
+import type { TenantRecord } from '../../foundation/TenantConfig';
 import { sharedFirmTitles } from './quenvorTitles';
 
 const videos = DocumentSelectors.createDocumentsModuleSelector('documents', [

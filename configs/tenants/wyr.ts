@@ -1,6 +1,6 @@
 import { i18n } from '../../i18n';
 import { makeTenantTheme } from '../makeTenantTheme';
-import type { TenantRecord } from '../TenantConfig';
+import type { TenantRecord } from '../../foundation/TenantConfig';
 
 export const tenantConfig: TenantRecord = {
   title: 'Wyrdane Elektrik',

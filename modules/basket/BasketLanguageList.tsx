@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Dimensions, FlatList, Modal, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Surface } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { i18n, Selectors } from '../../app/core';
+import { i18n, Selectors } from '../../app/coreLogic';
 import type { LanguagesTable } from './BasketService';
 import { i18nByPtypeLanguages } from './basketFunctions';
 

@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { Selectors, TimeUtils, type Asset, type RootState } from '../../app/core';
+import { Selectors, TimeUtils, type Asset, type RootState } from '../../app/coreLogic';
 
 const EMPTY: readonly Asset[] = Object.freeze([]);
 

@@ -4,8 +4,7 @@ import { idle, type SessionEnv, signedInSession } from '../../testkit/services/s
 import { BasketService } from './BasketService';
 import { eventually } from '../../testkit/eventually';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

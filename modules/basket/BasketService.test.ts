@@ -9,14 +9,13 @@ const mockLinking = {
   canOpenURL: jest.fn(async (_url: string) => true),
   openURL: jest.fn(async (_url: string) => undefined),
 };
-jest.mock('../../app/core', () => ({
-  ...require('../../testkit/app/nodeCore'),
+jest.mock('../../foundation/platform/Linking', () => ({
   Linking: {
     canOpenURL: (url: string) => mockLinking.canOpenURL(url),
     openURL: (url: string) => mockLinking.openURL(url),
   },
 }));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

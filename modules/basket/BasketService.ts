@@ -9,7 +9,7 @@ import {
   StorageService,
   uuid,
   type Asset,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import { openDownload } from './openDownload';
 
 export class MissingError extends Error {

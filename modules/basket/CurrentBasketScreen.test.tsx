@@ -12,8 +12,8 @@ import { shareLink } from './shareLink';
 
 configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../app/platform/Alert', () => ({
-  ...jest.requireActual('../../app/platform/Alert'),
+jest.mock('../../foundation/platform/Alert', () => ({
+  ...jest.requireActual('../../foundation/platform/Alert'),
   Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 // The share sheet cannot open here; what it is handed is what counts.

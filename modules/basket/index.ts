@@ -1,4 +1,4 @@
-import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
+import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/coreLogic';
 import { BasketSelectors } from './BasketSelectors';
 
 export { BasketSelectors } from './BasketSelectors';

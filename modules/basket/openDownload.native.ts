@@ -1,4 +1,4 @@
-import { Linking } from '../../app/core';
+import { Linking } from '../../app/coreLogic';
 import type { OpenDownload } from './openDownload';
 
 /** Devices hand the file URL to the system; the open is not awaited. */

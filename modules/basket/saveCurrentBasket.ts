@@ -7,7 +7,7 @@ import {
   ModulePermission,
   StorageService,
   type Asset,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import { BasketService } from './BasketService';
 import { shareLink } from './shareLink';
 

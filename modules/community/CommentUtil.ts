@@ -10,7 +10,7 @@ import {
   uuid,
   type Asset,
   type RootState,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import { COMMUNITY_MODULE, CommunityPrefixes, type MappedComment } from './CommunityTypes';
 import { textField } from './SelectorsHelpers';
 

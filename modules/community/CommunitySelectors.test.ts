@@ -1,6 +1,6 @@
 // The community's selectors on a real store: comment trees, timelines, follow pairs and activities.
-import { Selectors } from '../../app/Selectors';
-import { userSlice } from '../../app/store/userSlice';
+import { Selectors } from '../../foundation/Selectors';
+import { userSlice } from '../../foundation/store/userSlice';
 import type { MappedComments } from './CommunityTypes';
 import {
   comment,
@@ -13,8 +13,7 @@ import {
   reaction,
 } from '../../testkit/modules/community/communityStore';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 

@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { Selectors, TimeUtils, type Asset, type RootState } from '../../app/core';
+import { Selectors, TimeUtils, type Asset, type RootState } from '../../app/coreLogic';
 import { COMMUNITY_MODULE, type MappedBlog, type MappedComments } from './CommunityTypes';
 import { CommentTreeCache, SelectorsHelpers, sameItems, textField } from './SelectorsHelpers';
 

@@ -1,4 +1,4 @@
-import type { Asset } from '../../app/core';
+import type { Asset } from '../../app/coreLogic';
 
 export type CommentFlavour = 'like' | 'dislike' | 'report' | 'comment';
 

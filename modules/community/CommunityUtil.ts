@@ -1,4 +1,4 @@
-import { StorageService, config, uuid, type Asset, type PickedFile } from '../../app/core';
+import { StorageService, config, uuid, type Asset, type PickedFile } from '../../app/coreLogic';
 import { COMMUNITY_MODULE, CommunityPrefixes } from './CommunityTypes';
 
 /** A post as it is written: every property a list of one text. */

@@ -3,8 +3,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import type { RootState } from '../../app/store/rootReducer';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import type { RootState } from '../../foundation/store/rootReducer';
 import * as C from '../../sync/SyncConstants';
 import { ApiService } from '../../services/api/ApiService';
 import { type SessionEnv, signedInSession } from '../../testkit/services/sessionHarness';
@@ -13,12 +13,12 @@ import { eventually } from '../../testkit/eventually';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The picker's device half cannot load on Node, and these tests pick no files.
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
-const { nodeAlerts } = require('../../testkit/app/nodeCore') as typeof import('../../testkit/app/nodeCore');
+const { shownAlerts: nodeAlerts } =
+  require('../../testkit/app/recordedDialogs') as typeof import('../../testkit/app/recordedDialogs');
 const { CommunityUtil } = require('./CommunityUtil') as typeof import('./CommunityUtil');
 const { CommentUtil } = require('./CommentUtil') as typeof import('./CommentUtil');
 const { FollowUtil } = require('./FollowUtil') as typeof import('./FollowUtil');

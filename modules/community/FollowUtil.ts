@@ -1,4 +1,4 @@
-import { Selectors, StorageService, config, getStore, uuid, type RootState } from '../../app/core';
+import { Selectors, StorageService, config, getStore, uuid, type RootState } from '../../app/coreLogic';
 import { COMMUNITY_MODULE, CommunityPrefixes } from './CommunityTypes';
 import { CommunitySelectors } from './CommunitySelectors';
 import { textField } from './SelectorsHelpers';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { DocumentsUtil, TimeUtils, type Asset } from '../../app/core';
+import { DocumentsUtil, TimeUtils, type Asset } from '../../app/coreLogic';
 import {
   COMMUNITY_MODULE,
   type CommentFlavour,

@@ -1,8 +1,7 @@
 // The 30-day moment of the activity screen is taken on the minute, so redraws reuse one list.
 import { activitiesSince } from './activityRows';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 describe('activitiesSince', () => {

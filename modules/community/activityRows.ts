@@ -1,4 +1,4 @@
-import { type Asset } from '../../app/core';
+import { type Asset } from '../../app/coreLogic';
 import { textField } from './SelectorsHelpers';
 
 /** A profile id (tabs of followed and following people) or an activity document. */

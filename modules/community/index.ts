@@ -1,4 +1,4 @@
-import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/core';
+import { i18n, type ModuleDescriptor, ModuleKeys } from '../../app/coreLogic';
 import { CommunitySelectors } from './CommunitySelectors';
 
 export type CommunityParamList = {

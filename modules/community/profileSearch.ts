@@ -1,4 +1,4 @@
-import { DocumentsUtil, type Asset } from '../../app/core';
+import { DocumentsUtil, type Asset } from '../../app/coreLogic';
 
 const text = (profile: Asset, name: string) => DocumentsUtil.p(profile.properties?.[name], '') ?? '';
 const businessEmail = (profile: Asset) => text(profile, 'biz_addr_email');

@@ -12,9 +12,9 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 // The large-device rule of Android phones and tablets: a shorter side above 700.
-jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
-jest.mock('../../app/platform/Alert', () => ({
-  ...jest.requireActual('../../app/platform/Alert'),
+jest.mock('../../foundation/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../../foundation/platform/Alert', () => ({
+  ...jest.requireActual('../../foundation/platform/Alert'),
   Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 

@@ -20,8 +20,8 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-jest.mock('../../app/platform/Alert', () => ({
-  ...jest.requireActual('../../app/platform/Alert'),
+jest.mock('../../foundation/platform/Alert', () => ({
+  ...jest.requireActual('../../foundation/platform/Alert'),
   Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 

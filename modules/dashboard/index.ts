@@ -4,7 +4,7 @@ import {
   type BookmarkSelector,
   type ModuleDescriptor,
   type ScreenComponent,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import type { AlternativeDashboardScreenProps } from './AlternativeDashboardScreen';
 import { createDashboardMainScreen } from './DashboardMainScreen';
 import { DashboardSelectors } from './DashboardSelectors';

@@ -9,8 +9,8 @@ import { newDocumentFields, propertyChoices, propertyNames } from './addDocument
 
 configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../app/platform/Alert', () => ({
-  ...jest.requireActual('../../app/platform/Alert'),
+jest.mock('../../foundation/platform/Alert', () => ({
+  ...jest.requireActual('../../foundation/platform/Alert'),
   Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 

@@ -3,7 +3,7 @@ import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { testConfig } from '../../testkit/app/appFixtures';
 import { asset } from '../../testkit/app/fixtures';
 import { ErrorTracking, type Asset } from '../../app/core';
-import { favoriteSlice } from '../../app/store/favoriteSlice';
+import { favoriteSlice } from '../../foundation/store/favoriteSlice';
 import { updateUserRolesAction } from '../../sync/SyncActions';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { RouteRecorder } from '../../testkit/ui/routeRecorder';
@@ -14,8 +14,8 @@ import type { DocumentsModuleOptions } from './options';
 
 configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../app/platform/Alert', () => ({
-  ...jest.requireActual('../../app/platform/Alert'),
+jest.mock('../../foundation/platform/Alert', () => ({
+  ...jest.requireActual('../../foundation/platform/Alert'),
   Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 

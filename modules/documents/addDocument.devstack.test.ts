@@ -4,7 +4,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
 import { StorageService } from '../../services/storage/StorageService';
 import { type SessionEnv, signedInSession } from '../../testkit/services/sessionHarness';
 import { uuid } from '../../sync/uuid';

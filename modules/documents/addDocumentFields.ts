@@ -1,4 +1,4 @@
-import type { Asset, PropertyType, PropertyValue } from '../../app/core';
+import type { Asset, PropertyType, PropertyValue } from '../../app/coreLogic';
 
 /** One property row of the add form: its type (none when unknown), its values and the chosen one. */
 export interface PropertyChoice {

@@ -1,4 +1,4 @@
-import type { Asset, PropertySelection, PropertyType } from '../../app/core';
+import type { Asset, PropertySelection, PropertyType } from '../../app/coreLogic';
 
 /** A list section: its entries are documents, or the labels of second-level groups. */
 export interface DocumentSection {

@@ -1,4 +1,4 @@
-import type { Asset } from '../../app/core';
+import type { Asset } from '../../app/coreLogic';
 
 const OWN_OR_PARENT = ['content', 'thumbnails', 'attachments'] as const;
 

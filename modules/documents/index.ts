@@ -1,4 +1,4 @@
-import { i18n, ModuleKeys, Selectors, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, Selectors, type ModuleDescriptor } from '../../app/coreLogic';
 import type { DocumentsModuleOptions } from './options';
 
 export type { DocumentsModuleOptions } from './options';

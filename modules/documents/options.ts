@@ -1,4 +1,4 @@
-import type { Asset, RootState } from '../../app/core';
+import type { Asset, RootState } from '../../app/coreLogic';
 
 export type DocumentsSelector = (state: RootState) => readonly Asset[];
 export type DocumentsPropertyTreeSelector = (state: RootState) => Asset | null | undefined;

@@ -1,10 +1,14 @@
 import { asset } from '../../testkit/app/fixtures';
 import type { Asset, PropertySelection } from '../../app/core';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { favoritesSelection, refilter } from './refilter';
 
-// The unit takes the kit's filter model through the core, whose components cannot load on Node.
-jest.mock('../../app/core', () => require('../../ui/utils/panelFiltering'));
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const texts = {
   initialHierarchyTitle: 'Documents',

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from '../../app/platform/Linking';
+import { Linking } from '../../foundation/platform/Linking';
 import { asset } from '../../testkit/app/fixtures';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { RouteRecorder } from '../../testkit/ui/routeRecorder';

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { asset } from '../../testkit/app/fixtures';
-import { deviceSlice } from '../../app/store/deviceSlice';
+import { deviceSlice } from '../../foundation/store/deviceSlice';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { GalleryDetailScreen } from './GalleryDetailScreen';
 import { GalleryScreen } from './GalleryScreen';
@@ -8,7 +8,7 @@ import { GalleryScreen } from './GalleryScreen';
 configure({ defaultIncludeHiddenElements: true });
 
 // The large-device rule of Android: the shorter side decides.
-jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../../foundation/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 
 const att = (id: string) => ({
   id,

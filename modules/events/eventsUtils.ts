@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { DocumentsUtil, ModuleFactory, Selectors, type Asset, type AssetAttachment } from '../../app/core';
+import { DocumentsUtil, getStore, Selectors, type Asset, type AssetAttachment } from '../../app/coreLogic';
 
 dayjs.extend(utc);
 
@@ -54,7 +54,7 @@ export function splitEvents(documents: readonly Asset[], now: number = Date.now(
 }
 
 function storeState() {
-  return ModuleFactory.getInstance().getStore().getState();
+  return getStore().getState();
 }
 
 /** The speakers in the list's order; unknown ids skipped, repeated ids repeated. */

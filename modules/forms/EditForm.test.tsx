@@ -7,8 +7,8 @@ import type { Asset } from '../../sync/models/Asset';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { EditForm, type EditFormProps } from './EditForm';
 
-jest.mock('../../app/platform/Alert', () => ({
-  ...jest.requireActual('../../app/platform/Alert'),
+jest.mock('../../foundation/platform/Alert', () => ({
+  ...jest.requireActual('../../foundation/platform/Alert'),
   Alert: require('../../testkit/app/recordedDialogs').Alert,
 }));
 // The pad and the preview have tests of their own; here a button stands for a drawn signature.

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
-import { Alert, DocumentsUtil, i18n, type Asset } from '../../app/core';
+import { Alert, DocumentsUtil, i18n, type Asset } from '../../app/coreLogic';
 import { FieldFactory } from './fields/FieldFactory';
 import { FormActionButtons } from './FormActionButtons';
 import { calculateFormulateValues } from './formulas/formulas';

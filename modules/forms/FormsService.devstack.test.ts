@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Asset } from '../../app/core';
 import { pressShownButton, shownAlerts } from '../../testkit/app/recordedDialogs';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
 import {
@@ -18,8 +18,7 @@ import {
 import { FormsService } from './FormsService';
 import { eventually } from '../../testkit/eventually';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -19,7 +19,7 @@ import {
   type AttachmentPair,
   type CachedAttachment,
   type FileRecord,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import type { FieldEntry, FormValues } from './types';
 
 /** The public form as its link names it: the form's id tail and its revision. */

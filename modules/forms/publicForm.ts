@@ -1,4 +1,4 @@
-import { ApiService, apiPath, type Asset } from '../../app/core';
+import { ApiService, apiPath, type Asset } from '../../app/coreLogic';
 import { FormsService } from './FormsService';
 import type { FormValues } from './types';
 

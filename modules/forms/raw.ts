@@ -1,4 +1,4 @@
-import type { Asset } from '../../app/core';
+import type { Asset } from '../../app/coreLogic';
 
 /** A stored field of the document behind the record, own fields only. */
 export function rawField(asset: Asset | null | undefined, key: string): unknown {

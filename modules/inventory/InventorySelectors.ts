@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { getCurrentLocale, ModuleKeys, Selectors, type Asset } from '../../app/core';
+import { getCurrentLocale, ModuleKeys, Selectors, type Asset } from '../../app/coreLogic';
 
 const EMPTY: readonly Asset[] = Object.freeze([]);
 let collator: { locale: string; compare: (a: string, b: string) => number } | null = null;

@@ -17,15 +17,14 @@ import type { Asset } from '../../sync/models/Asset';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 const { InventoryService } = require('./InventoryService') as typeof import('./InventoryService');
 const { StorageService } =
   require('../../services/storage/StorageService') as typeof import('../../services/storage/StorageService');
 const { ErrorTracking } =
-  require('../../app/platform/ErrorTracking') as typeof import('../../app/platform/ErrorTracking');
+  require('../../foundation/platform/ErrorTracking') as typeof import('../../foundation/platform/ErrorTracking');
 const { setCurrentLocale } = require('../../i18n') as typeof import('../../i18n');
 const { scheduleReplicationAction } =
   require('../../sync/SyncActions') as typeof import('../../sync/SyncActions');

@@ -10,7 +10,7 @@ import {
   TimeUtils,
   uuid,
   type Asset,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import { processesModuleTitle } from './processesModule';
 import { PROCESS_PREFIX, type ChosenValue, type PropertyAction } from './types';
 

@@ -3,7 +3,7 @@ import { lazy, Suspense, useRef } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { i18n, Selectors, type Asset } from '../../app/core';
+import { i18n, Selectors, type Asset } from '../../app/coreLogic';
 import { handoverMailto } from './handoverMailto';
 import { qrDownload } from './qrDownload';
 import { itemTail } from './types';

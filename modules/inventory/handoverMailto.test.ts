@@ -1,9 +1,12 @@
 import { encodeMailtoValue, handoverMailto } from './handoverMailto';
 
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../i18n'));
 
 const { setCurrentLocale } = require('../../i18n') as typeof import('../../i18n');
 

@@ -1,4 +1,4 @@
-import { i18n } from '../../app/core';
+import { i18n } from '../../app/coreLogic';
 import { itemTail } from './types';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;

@@ -13,7 +13,6 @@ import {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
 // The panels' stale-tick rule is plain logic beside their components; only its styles need these.
 jest.mock('react-native', () => ({ StyleSheet: { create: (styles: unknown) => styles } }));
 jest.mock('react-native-paper', () => ({}));

@@ -8,7 +8,7 @@ import {
   type FilterDocuments,
   type PanelFilteringResult,
   type PropertySelection,
-} from '../../app/core';
+} from '../../app/coreLogic';
 
 export interface FilteringInput {
   items: readonly Asset[];

@@ -1,4 +1,4 @@
-import { getModuleIcon, getModuleTitle, i18n, ModuleFactory, ModuleKeys } from '../../app/core';
+import { getModuleIcon, getModuleTitle, i18n, ModuleFactory, ModuleKeys } from '../../app/coreLogic';
 
 function descriptor() {
   return ModuleFactory.instance?.moduleRegistry.get(ModuleKeys.Processes) ?? null;

@@ -1,4 +1,4 @@
-import { FilePickerService } from '../../app/core';
+import { FilePickerService } from '../../app/coreLogic';
 import type { QrDownload } from './qrDownload';
 
 export const qrDownload: QrDownload = async (base64, fileName) => {

@@ -1,6 +1,9 @@
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+
 // The appointment service on the app's real store, signed in against the devstack: the backend
 // writes the documents and replication brings them back.
-jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,4 +1,4 @@
-import { ApiService, StorageService, type Asset } from '../../app/core';
+import { ApiService, StorageService, type Asset } from '../../app/coreLogic';
 import { APPOINTMENT_PREFIX, usernameForProfile } from './appointments';
 import { RepeatMode, repeatModeToRRule } from './RepeatMode';
 

@@ -2,7 +2,7 @@ import { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import type { UpdateSources } from 'react-native-calendars/src/expandableCalendar/commons';
-import { getCurrentLocale } from '../../app/core';
+import { getCurrentLocale } from '../../app/coreLogic';
 import type { CalendarsLibrary, CalendarTheme } from './agendaParts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

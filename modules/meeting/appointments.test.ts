@@ -1,11 +1,16 @@
-jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
-
 import { asset, rootState } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { parseAppointment, profilesForAssetPermissions, usernameForProfile } from './appointments';
 import { MeetingSelectors } from './MeetingSelectors';
 import { MeetingService } from './MeetingService';
 import { RepeatMode, repeatModeToRRule, rruleToRepeatMode } from './RepeatMode';
+
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const profile = (name: string, first = name, last = name.toUpperCase()) =>
   asset({

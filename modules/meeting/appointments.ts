@@ -1,4 +1,4 @@
-import { DocumentsUtil, getStore, Selectors, type Asset, type RootState } from '../../app/core';
+import { DocumentsUtil, getStore, Selectors, type Asset, type RootState } from '../../app/coreLogic';
 import { expandByRange, expandDays, takeToday, type DayMap, type ParsedAppointment } from './expansion';
 import { RepeatMode, rruleToRepeatMode } from './RepeatMode';
 

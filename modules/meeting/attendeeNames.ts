@@ -1,4 +1,4 @@
-import { DocumentsUtil, type Asset } from '../../app/core';
+import { DocumentsUtil, type Asset } from '../../app/coreLogic';
 
 /** "A. Last": the first character of the first name (nothing when it is empty), ". " and the last name. */
 export function attendeeName(profile: Asset): string {

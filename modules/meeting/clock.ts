@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { getDateLocale } from '../../app/core';
+import { getDateLocale } from '../../app/coreLogic';
 
 dayjs.extend(localizedFormat);
 

@@ -1,9 +1,14 @@
-jest.mock('../../app/core', () => require('../../testkit/modules/meeting/coreForNode').coreForNode());
-
 import { profileFixture } from '../../testkit/modules/meeting/profiles';
 import { renderAttendee } from './attendeeNames';
 import { atTime, canSave, englishDate, hasTimeError, type EditorValues } from './editorRules';
 import { RepeatMode } from './RepeatMode';
+
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 describe('the time error', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { Asset } from '../../app/core';
+import type { Asset } from '../../app/coreLogic';
 import { dayNumberKey, keyDayNumber, localDayNumber } from './dayKeys';
 import { RepeatMode } from './RepeatMode';
 

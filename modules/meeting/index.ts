@@ -1,4 +1,4 @@
-import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, type ModuleDescriptor } from '../../app/coreLogic';
 
 export type MeetingParamList = {
   meetingMain: undefined;

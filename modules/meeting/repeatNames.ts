@@ -1,4 +1,4 @@
-import { i18n } from '../../app/core';
+import { i18n } from '../../app/coreLogic';
 import { RepeatMode } from './RepeatMode';
 
 export function nameForRepeatMode(mode: RepeatMode | string): string {

@@ -3,7 +3,7 @@
 // hook as the app runs it.
 import type { Asset } from '../../app/core';
 import { shownAlerts } from '../../testkit/app/recordedDialogs';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
 import { ApiService } from '../../services/api/ApiService';
 import { StorageService } from '../../services/storage/StorageService';
 import {
@@ -18,8 +18,7 @@ import { FormsService } from '../forms/FormsService';
 import { ProcessService } from './ProcessService';
 import type { ProcessMilestone } from './types';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -3,7 +3,7 @@ import {
   Alert,
   DocumentsUtil,
   ErrorTracking,
-  ModuleFactory,
+  getStore,
   ModulePermission,
   Prefixes,
   Selectors,
@@ -11,7 +11,7 @@ import {
   i18n,
   uuid,
   type Asset,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import { rawField, storedMilestones } from './raw';
 import type { ProcessMilestone, ProcessStep, StepPatch } from './types';
 
@@ -27,7 +27,7 @@ export const ProcessMessages = {
 } as const;
 
 function state() {
-  return ModuleFactory.getInstance().getStore().getState() as never;
+  return getStore().getState() as never;
 }
 
 function assetById(id: string | undefined): Asset | null {

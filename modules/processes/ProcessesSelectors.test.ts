@@ -1,8 +1,7 @@
 import type { Asset } from '../../app/core';
 import { ProcessesSelectors } from './ProcessesSelectors';
 
-jest.mock('../../app/core', () => require('../../testkit/app/nodeCore'));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
 
 function doc(id: string, fields: Partial<Asset> & { raw?: Record<string, unknown> } = {}): Asset {

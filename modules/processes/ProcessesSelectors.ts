@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { ModuleKeys, Selectors, TimeUtils, type Asset } from '../../app/core';
+import { ModuleKeys, Selectors, TimeUtils, type Asset } from '../../app/coreLogic';
 import { rawFlag } from './raw';
 
 const EMPTY_ASSETS: readonly Asset[] = Object.freeze([]);

@@ -1,4 +1,4 @@
-import { i18n, ModuleKeys, StorageService, type ModuleDescriptor } from '../../app/core';
+import { i18n, ModuleKeys, StorageService, type ModuleDescriptor } from '../../app/coreLogic';
 import { ProcessService } from './ProcessService';
 
 export type ProcessesParamList = {

@@ -1,4 +1,4 @@
-import type { Asset } from '../../app/core';
+import type { Asset } from '../../app/coreLogic';
 import type { ProcessMilestone } from './types';
 
 /** A stored field of the document behind the record, own fields only. */

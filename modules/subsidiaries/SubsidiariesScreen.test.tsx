@@ -14,7 +14,7 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 // The window's size alone tells phones from tablets.
-jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../../foundation/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 // The device map cannot draw here; its markers stand in as plain views with their callouts.
 jest.mock('./MapView', () => {
   const { forwardRef, useEffect } = require('react');

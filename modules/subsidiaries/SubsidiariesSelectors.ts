@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { DocumentsUtil, ModuleKeys, Selectors, type Asset } from '../../app/core';
+import { DocumentsUtil, ModuleKeys, Selectors, type Asset } from '../../app/coreLogic';
 
 const EMPTY: readonly Asset[] = Object.freeze([]);
 

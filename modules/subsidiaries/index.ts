@@ -1,5 +1,5 @@
-import type { ModuleDescriptor } from '../../app/core';
-import { ModuleKeys, i18n } from '../../app/core';
+import type { ModuleDescriptor } from '../../app/coreLogic';
+import { ModuleKeys, i18n } from '../../app/coreLogic';
 
 export type SubsidiariesParamList = { subsidiariesMain: undefined };
 

@@ -1,4 +1,4 @@
-import { cca2toTranslated, DocumentsUtil, ModuleFactory, withDecimalPoint, type Asset } from '../../app/core';
+import { cca2toTranslated, DocumentsUtil, getStore, withDecimalPoint, type Asset } from '../../app/coreLogic';
 
 /** One subsidiary as the directory shows it; country names are in the UI language of the build. */
 export interface SubsidiaryRecord {
@@ -36,7 +36,7 @@ function ownField(doc: Asset, field: string): unknown {
 function contactProfile(doc: Asset): Asset | undefined {
   const id = ownField(doc, 'contact_person');
   if (typeof id !== 'string' || id === '') return undefined;
-  const byId = ModuleFactory.getInstance().getStore().getState().sync.assetsById;
+  const byId = getStore().getState().sync.assetsById;
   return Object.prototype.hasOwnProperty.call(byId, id) ? byId[id] : undefined;
 }
 

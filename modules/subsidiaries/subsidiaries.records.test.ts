@@ -1,21 +1,17 @@
 import { asset, rootState } from '../../testkit/app/fixtures';
-import { bindStore } from '../../app/store/storeAccess';
+import { bindStore } from '../../foundation/store/storeAccess';
 import { getCurrentLocale, setCurrentLocale } from '../../i18n';
 import type { Asset } from '../../sync/models/Asset';
 import { filterSubsidiaries, getSubsidiaryCountries } from './filterSubsidiaries';
 import { readSubsidiary, type SubsidiaryRecord } from './readSubsidiary';
 import { SubsidiariesSelectors } from './SubsidiariesSelectors';
 
-// The few core members these units use, without the UI toolkit that the barrel also carries.
-jest.mock('../../app/core', () => ({
-  ModuleFactory: { getInstance: () => ({ getStore: require('../../app/store/storeAccess').getStore }) },
-  ModuleKeys: require('../../app/ModuleKeys').ModuleKeys,
-  Selectors: require('../../app/Selectors').Selectors,
-  DocumentsUtil: require('../../ui/utils/DocumentsUtil').DocumentsUtil,
-  cca2toTranslated: require('../../ui/pickers/countries').cca2toTranslated,
-  withDecimalPoint: require('../../ui/utils/decimalComma').withDecimalPoint,
-}));
-
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 function subsidiary(id: string, properties: Record<string, unknown>, fields: Record<string, unknown> = {}) {
   const wrapped = Object.fromEntries(
     Object.entries(properties).map(([k, v]) => [k, Array.isArray(v) ? v : [v]]),

@@ -1,5 +1,5 @@
 import { List, useTheme } from 'react-native-paper';
-import { DocumentsUtil, type Asset } from '../../app/core';
+import { DocumentsUtil, type Asset } from '../../app/coreLogic';
 
 export interface ToolItemProps {
   item: Asset;

@@ -1,14 +1,14 @@
 // The tools list on the real store: what is selected on a large device and what a phone opens.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { asset } from '../../testkit/app/fixtures';
-import { deviceSlice } from '../../app/store/deviceSlice';
+import { deviceSlice } from '../../foundation/store/deviceSlice';
 import type { Asset } from '../../sync/models/Asset';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { ToolsScreen } from './ToolsScreen';
 
-jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../../foundation/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 
 const tool = (id: string, title: string): Asset =>
   asset({

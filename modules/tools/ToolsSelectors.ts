@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { ModuleKeys, Selectors, type Asset } from '../../app/core';
+import { ModuleKeys, Selectors, type Asset } from '../../app/coreLogic';
 
 const EMPTY_ASSETS: readonly Asset[] = Object.freeze([]);
 

@@ -1,4 +1,4 @@
-import type { Asset } from '../../app/core';
+import type { Asset } from '../../app/coreLogic';
 
 // The tree is plain data work (the benchmark runs it on Node): the first value, as the kit's `p` reads it.
 function first(value: unknown): string | null {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { Linking } from '../../app/core';
+import { Linking } from '../../app/coreLogic';
 import type { WikiArticle } from './WikiArticle';
 import type { WikiPageProps } from './WikiPage';
 import { WikiService } from './WikiService';

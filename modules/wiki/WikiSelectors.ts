@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { ModuleKeys, Selectors, type Asset } from '../../app/core';
+import { ModuleKeys, Selectors, type Asset } from '../../app/coreLogic';
 import { parseWikiArticles } from './WikiArticle';
 
 const EMPTY: readonly Asset[] = Object.freeze([]);

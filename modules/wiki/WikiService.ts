@@ -1,7 +1,7 @@
 import mime from 'mime';
 import type { HTMLElement } from 'node-html-parser';
 import type { MD3Theme } from 'react-native-paper';
-import { DocumentsUtil, isValidFileId, type AssetAttachment } from '../../app/core';
+import { DocumentsUtil, isValidFileId, type AssetAttachment } from '../../app/coreLogic';
 import { createLocalPageServer, type LocalPageServer } from './LocalPageServer';
 import type { WikiArticle } from './WikiArticle';
 import { createWikiFiles, type WikiFiles } from './WikiFiles';

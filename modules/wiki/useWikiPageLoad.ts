@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTheme, type MD3Theme } from 'react-native-paper';
-import { ModuleKeys, StorageService } from '../../app/core';
+import { ModuleKeys, StorageService } from '../../app/coreLogic';
 import type { WikiArticle } from './WikiArticle';
 
 /**

@@ -1,6 +1,6 @@
 import { parse, type HTMLElement } from 'node-html-parser';
 import type { MD3Theme } from 'react-native-paper';
-import { DocumentsUtil, sanitizeHtml, type Asset, type HtmlAllowList } from '../../app/core';
+import { DocumentsUtil, sanitizeHtml, type Asset, type HtmlAllowList } from '../../app/coreLogic';
 
 export const PAGE_PREFIX = 'de.vendaro.page:';
 

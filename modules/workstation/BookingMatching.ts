@@ -1,4 +1,4 @@
-import { Selectors, getStore, type Asset, type RootState } from '../../app/core';
+import { Selectors, getStore, type Asset, type RootState } from '../../app/coreLogic';
 import { WorkStationSelectors } from './WorkStationSelectors';
 import type { BookingRecord, OfficeRecord, OfficeSection, SeatRecord } from './WorkstationTypes';
 

@@ -1,5 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { DocumentsUtil, Selectors, getStore, type Asset, type RootState } from '../../app/core';
+import { DocumentsUtil, Selectors, getStore, type Asset, type RootState } from '../../app/coreLogic';
 import {
   WORKSTATION_MODULE,
   type BookingRecord,

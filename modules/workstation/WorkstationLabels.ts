@@ -1,4 +1,4 @@
-import { i18n } from '../../app/core';
+import { i18n } from '../../app/coreLogic';
 
 export enum DurationMode {
   Day = 'day',

@@ -6,7 +6,7 @@ import {
   Selectors,
   type Asset,
   type RootState,
-} from '../../app/core';
+} from '../../app/coreLogic';
 import type { DurationMode } from './WorkstationLabels';
 import { BOOKING_ID_PREFIX, WORKSTATION_MODULE } from './WorkstationTypes';
 

@@ -1,4 +1,4 @@
-import type { Asset, AssetAttachment } from '../../app/core';
+import type { Asset, AssetAttachment } from '../../app/coreLogic';
 
 export const WORKSTATION_MODULE = 'workstation';
 export const BOOKING_ID_PREFIX = 'de.vendaro.booking:';

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const sourceRoots = ['app', 'configs', 'sync', 'services', 'i18n', 'ui', 'modules', 'assets'];
+const sourceRoots = ['app', 'foundation', 'configs', 'sync', 'services', 'i18n', 'ui', 'modules', 'assets'];
 const sourceFiles = ['index.ts', 'app.config.js', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 function walk(dir, out) {

@@ -6,7 +6,7 @@ import ts from 'typescript';
 // member read at load time is then undefined in one bundler and not in another. Type-only imports
 // are erased before anything runs, so they may go both ways (the platform pairs do).
 const root = join(__dirname, '..', '..');
-const sourceRoots = ['app', 'configs', 'sync', 'services', 'i18n', 'ui', 'modules'];
+const sourceRoots = ['app', 'foundation', 'configs', 'sync', 'services', 'i18n', 'ui', 'modules'];
 const platforms = ['web', 'native', 'ios', 'android'];
 const extensions = ['.ts', '.tsx'];
 

@@ -6,7 +6,7 @@ import ts from 'typescript';
 // `name.ts` would shadow a `name.web.tsx` beside it: the web build would silently load the
 // device variant. Interfaces beside .tsx platform files must themselves be .tsx.
 const root = join(__dirname, '..', '..');
-const sourceRoots = ['app', 'configs', 'sync', 'services', 'i18n', 'ui', 'modules', 'packages'];
+const sourceRoots = ['app', 'foundation', 'configs', 'sync', 'services', 'i18n', 'ui', 'modules', 'packages'];
 const platforms = ['web', 'native', 'ios', 'android'];
 // `.default` is the variant of plain Node (and of platforms without a file of their own) where no
 // platform's variant runs there; no bundler picks it by itself, only the contract's re-export.

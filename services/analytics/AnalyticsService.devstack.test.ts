@@ -1,6 +1,6 @@
 // Daily statistics on the app's real store with a signed-in session against the devstack.
-import { statisticSlice } from '../../app/store/statisticSlice';
-import { TimeUtils } from '../../ui/utils/TimeUtils';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
+import { TimeUtils } from '../../foundation/utils/TimeUtils';
 import { ApiService } from '../api/ApiService';
 import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import { eventually } from '../../testkit/eventually';
@@ -9,7 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 const mockCore: { vendaroConfig: unknown } = { vendaroConfig: null };
-jest.mock('../../app/ModuleFactory', () => ({
+jest.mock('../../foundation/ModuleFactory', () => ({
   ModuleFactory: {
     core: mockCore,
     instance: { appNativeService: { appBuildNumber: '7', appIdentifier: 'de.vendaro.torvak' } },

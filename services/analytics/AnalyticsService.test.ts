@@ -1,12 +1,12 @@
 import { configureStore } from '@reduxjs/toolkit';
-import type { AppStore } from '../../app/store/createAppStore';
-import { rootReducer } from '../../app/store/rootReducer';
-import { statisticSlice } from '../../app/store/statisticSlice';
-import { bindStore } from '../../app/store/storeAccess';
-import { userSlice } from '../../app/store/userSlice';
+import type { AppStore } from '../../foundation/store/createAppStore';
+import { rootReducer } from '../../foundation/store/rootReducer';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
+import { bindStore } from '../../foundation/store/storeAccess';
+import { userSlice } from '../../foundation/store/userSlice';
 
 const mockTenant = { statisticsEnabled: true as unknown };
-jest.mock('../../app/ModuleFactory', () => ({
+jest.mock('../../foundation/ModuleFactory', () => ({
   ModuleFactory: {
     core: { vendaroConfig: mockTenant },
     instance: { appNativeService: { appBuildNumber: '42', appIdentifier: 'de.vendaro.app' } },

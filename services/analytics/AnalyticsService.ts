@@ -1,10 +1,10 @@
-import { ModuleFactory } from '../../app/ModuleFactory';
-import { ModulePermission } from '../../app/ModulePermission';
-import { Selectors } from '../../app/Selectors';
-import { getStore } from '../../app/store/storeAccess';
-import { statisticSlice, type DayStatistics } from '../../app/store/statisticSlice';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { ModulePermission } from '../../foundation/ModulePermission';
+import { Selectors } from '../../foundation/Selectors';
+import { getStore } from '../../foundation/store/storeAccess';
+import { statisticSlice, type DayStatistics } from '../../foundation/store/statisticSlice';
 import { uuid } from '../../sync';
-import { TimeUtils } from '../../ui/utils/TimeUtils';
+import { TimeUtils } from '../../foundation/utils/TimeUtils';
 import { StorageService } from '../storage/StorageService';
 import { platformName } from './platformName';
 

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer } from '../../app/store/rootReducer';
-import { bindStore } from '../../app/store/storeAccess';
+import { rootReducer } from '../../foundation/store/rootReducer';
+import { bindStore } from '../../foundation/store/storeAccess';
 import { statusChangeAction } from '../../sync/SyncActions';
 import { SYNC_SCHEDULE_REPLICATION } from '../../sync/SyncConstants';
 import { devstackConfig } from '../../testkit/services/sessionHarness';

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { reportableError } from '../../app/platform/reportableError';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
-import { getStore } from '../../app/store/storeAccess';
-import { userSlice } from '../../app/store/userSlice';
-import type { VendaroConfig } from '../../app/VendaroConfig';
-import { StateTimeoutError, whenState } from '../../app/whenState';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { reportableError } from '../../foundation/platform/reportableError';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { getStore } from '../../foundation/store/storeAccess';
+import { userSlice } from '../../foundation/store/userSlice';
+import type { VendaroConfig } from '../../foundation/VendaroConfig';
+import { StateTimeoutError, whenState } from '../../foundation/whenState';
 import { getCleanLocale } from '../../i18n';
 import {
   assertReset,
@@ -20,8 +20,8 @@ import {
   type TransferRequest,
   workOfflineAction,
 } from '../../sync';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
-import { ErrorCode } from '../../ui/utils/ErrorCode';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
+import { ErrorCode } from '../../foundation/utils/ErrorCode';
 import { apiPath } from './apiPath';
 import { gotNoAnswer, HttpError, isHttpError } from './HttpError';
 import {

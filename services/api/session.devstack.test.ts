@@ -3,8 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { putRevisionProcessCompletion } from '../../sync/putRevisionProcessCompletion';
 import { downloadAttachmentAction, putAssetRevisionAction } from '../../sync/SyncActions';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { ErrorCode } from '../../ui/utils/ErrorCode';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { ErrorCode } from '../../foundation/utils/ErrorCode';
 import { ApiService } from './ApiService';
 import {
   devstackConfig,

@@ -1,5 +1,5 @@
-import { ModuleFactory } from '../../app/ModuleFactory';
-import { Linking } from '../../app/platform/Linking';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { Linking } from '../../foundation/platform/Linking';
 import type { StorePlatform } from './storePlatform';
 
 export const storePlatform: StorePlatform = {

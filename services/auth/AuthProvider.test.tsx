@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { buildTestApp } from '../../testkit/services/appHarness';
 import { AuthProvider } from './AuthProvider';
 import { useKeycloak } from './useKeycloak';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ModuleFactory } from '../../app/ModuleFactory';
-import { Alert } from '../../app/platform/Alert';
-import type { VendaroConfig } from '../../app/VendaroConfig';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { Alert } from '../../foundation/platform/Alert';
+import type { VendaroConfig } from '../../foundation/VendaroConfig';
 import { ApiService } from '../api/ApiService';
 import { NotificationService } from '../notifications/NotificationService';
 import { AuthSession } from './AuthSession';

@@ -1,8 +1,8 @@
 // The sign-in session's answers to the client's events, over a client the test drives and the
 // app's real store (no servers: the backend client is asked, not the network).
-import { createAppStore } from '../../app/store/createAppStore';
-import { bindStore } from '../../app/store/storeAccess';
-import { userSlice } from '../../app/store/userSlice';
+import { createAppStore } from '../../foundation/store/createAppStore';
+import { bindStore } from '../../foundation/store/storeAccess';
+import { userSlice } from '../../foundation/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { HttpError } from '../api/HttpError';
 import { devstackConfig, memoryStorage } from '../../testkit/services/sessionHarness';

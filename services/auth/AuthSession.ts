@@ -1,9 +1,9 @@
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
-import { getStore } from '../../app/store/storeAccess';
-import { userSlice } from '../../app/store/userSlice';
-import type { VendaroConfig } from '../../app/VendaroConfig';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { getStore } from '../../foundation/store/storeAccess';
+import { userSlice } from '../../foundation/store/userSlice';
+import type { VendaroConfig } from '../../foundation/VendaroConfig';
 import { i18n } from '../../i18n';
 import { SYNC_STATUS_ERROR } from '../../sync';
 import { ApiService } from '../api/ApiService';

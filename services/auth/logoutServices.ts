@@ -1,7 +1,7 @@
-import { favoriteSlice } from '../../app/store/favoriteSlice';
-import { statisticSlice } from '../../app/store/statisticSlice';
-import { getStore } from '../../app/store/storeAccess';
-import { userSlice } from '../../app/store/userSlice';
+import { favoriteSlice } from '../../foundation/store/favoriteSlice';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
+import { getStore } from '../../foundation/store/storeAccess';
+import { userSlice } from '../../foundation/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { signOutServices } from './signOutServices';
 import { resetStorage } from './tokens';

@@ -2,8 +2,8 @@
 // server's login form, the sync session it starts, refresh, sign-out with the end-session page,
 // a second user, a rejected token and the guest entry.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { favoriteSlice } from '../../app/store/favoriteSlice';
-import { userSlice } from '../../app/store/userSlice';
+import { favoriteSlice } from '../../foundation/store/favoriteSlice';
+import { userSlice } from '../../foundation/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { gateView, rejectedGatewayLogin, sessionValidation } from '../session/sessionValidation';
 import { formBrowser, type FormBrowser } from '../../testkit/services/formBrowser';

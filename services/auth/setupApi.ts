@@ -1,5 +1,5 @@
-import { getStore } from '../../app/store/storeAccess';
-import { userSlice } from '../../app/store/userSlice';
+import { getStore } from '../../foundation/store/storeAccess';
+import { userSlice } from '../../foundation/store/userSlice';
 import { ApiService } from '../api/ApiService';
 
 /** Hands a fresh token set to the backend client, which starts the user's sync session. */

@@ -2,7 +2,7 @@ import { pressShownButton as press, shownAlerts, type ShownAlert } from '../../t
 import type { PickerPlatform, PlatformPick } from './pickerPlatform';
 import { stripFileScheme as stripOnIOS } from './stripFileScheme.ios';
 
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 const mockWritten = new Map<string, string>();
 const mockPlatform: jest.Mocked<PickerPlatform> = {

@@ -1,7 +1,7 @@
-import { Alert, type AlertButton } from '../../app/platform/Alert';
+import { Alert, type AlertButton } from '../../foundation/platform/Alert';
 import { i18n } from '../../i18n';
 import { contentTypeForFileName, uuid } from '../../sync';
-import { ErrorCode } from '../../ui/utils/ErrorCode';
+import { ErrorCode } from '../../foundation/utils/ErrorCode';
 import { pickerPlatform, type PlatformPick } from './pickerPlatform';
 import { stripFileScheme } from './stripFileScheme';
 

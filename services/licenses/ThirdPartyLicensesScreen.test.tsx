@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Linking } from '../../app/platform/Linking';
+import { Linking } from '../../foundation/platform/Linking';
 import { ThirdPartyLicensesScreen } from './ThirdPartyLicensesScreen';
 import table from './thirdPartyLicenses.json';
 

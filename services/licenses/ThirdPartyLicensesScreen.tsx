@@ -1,6 +1,6 @@
 import { FlatList } from 'react-native';
 import { Divider, List } from 'react-native-paper';
-import { openOutsideAddress } from '../../app/platform/outsideAddress';
+import { openOutsideAddress } from '../../foundation/platform/outsideAddress';
 import { licenseRows, type LicenseEntry } from './licenseRows';
 import table from './thirdPartyLicenses.json';
 

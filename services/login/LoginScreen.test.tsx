@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { buildTestApp, fakeClient, withApp } from '../../testkit/services/appHarness';
 import { LoginScreen } from './LoginScreen';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useDispatch } from 'react-redux';
-import { useModuleFactory } from '../../app/navigation/useModuleFactory';
-import { userSlice } from '../../app/store/userSlice';
+import { useModuleFactory } from '../../foundation/useModuleFactory';
+import { userSlice } from '../../foundation/store/userSlice';
 import { i18n } from '../../i18n';
 import { TenantCard } from '../../ui/layout/TenantCard';
 import { TenantImageBackground } from '../../ui/layout/TenantImageBackground';

@@ -1,6 +1,6 @@
 // Push registration on the app's real store with a signed-in session against the devstack: the
 // token travels in the user's own document through the gateway.
-import { userSlice } from '../../app/store/userSlice';
+import { userSlice } from '../../foundation/store/userSlice';
 import { ApiService } from '../api/ApiService';
 import { devstackConfig, idle, makeSessionEnv, type SessionEnv } from '../../testkit/services/sessionHarness';
 import type { PushStandIn } from './pushMessaging.web';
@@ -10,8 +10,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 const mockTenant: { vendaroConfig: unknown } = { vendaroConfig: null };
-jest.mock('../../app/ModuleFactory', () => ({ ModuleFactory: { core: mockTenant } }));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/ModuleFactory', () => ({ ModuleFactory: { core: mockTenant } }));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 jest.mock('./pushMessaging', () => jest.requireActual('./pushMessaging.web'));
 
 const { NotificationService } = require('./NotificationService') as typeof import('./NotificationService');

@@ -1,19 +1,19 @@
 import { rootState } from '../../testkit/app/fixtures';
 import { shownAlerts } from '../../testkit/app/recordedDialogs';
-import type { RootState } from '../../app/store/rootReducer';
-import type { AppStore } from '../../app/store/createAppStore';
-import { bindStore } from '../../app/store/storeAccess';
-import { initialUserState } from '../../app/store/userSlice';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { PermissionsAndroid } from '../../app/platform/PermissionsAndroid';
+import type { RootState } from '../../foundation/store/rootReducer';
+import type { AppStore } from '../../foundation/store/createAppStore';
+import { bindStore } from '../../foundation/store/storeAccess';
+import { initialUserState } from '../../foundation/store/userSlice';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { PermissionsAndroid } from '../../foundation/platform/PermissionsAndroid';
 import type { UserRecord } from '../../sync/models/User';
 import type { PushStandIn } from './pushMessaging.web';
 
 const mockTenant = { supportsPushNotifications: true as unknown };
-jest.mock('../../app/ModuleFactory', () => ({
+jest.mock('../../foundation/ModuleFactory', () => ({
   ModuleFactory: { core: { vendaroConfig: mockTenant } },
 }));
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // The browser's stand-in is the push component here: it runs anywhere and can be driven.
 jest.mock('./pushMessaging', () => jest.requireActual('./pushMessaging.web'));
 let mockApiLevel = 0;

@@ -1,9 +1,9 @@
-import { ModuleFactory } from '../../app/ModuleFactory';
-import { Alert } from '../../app/platform/Alert';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { PermissionsAndroid } from '../../app/platform/PermissionsAndroid';
-import { Selectors } from '../../app/Selectors';
-import { getStore } from '../../app/store/storeAccess';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { Alert } from '../../foundation/platform/Alert';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { PermissionsAndroid } from '../../foundation/platform/PermissionsAndroid';
+import { Selectors } from '../../foundation/Selectors';
+import { getStore } from '../../foundation/store/storeAccess';
 import type { UserRecord } from '../../sync';
 import { ApiService } from '../api/ApiService';
 import { StorageService } from '../storage/StorageService';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, HelperText, TextInput } from 'react-native-paper';
-import { Alert } from '../../app/platform/Alert';
+import { Alert } from '../../foundation/platform/Alert';
 import { i18n } from '../../i18n';
 import { BottomSheetView } from '../../ui/components/BottomSheetView';
-import { Validators } from '../../ui/utils/Validators';
+import { Validators } from '../../foundation/utils/Validators';
 import { ApiService } from '../api/ApiService';
 
 export interface EmailChangeSheetProps {

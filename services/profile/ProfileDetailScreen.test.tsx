@@ -7,10 +7,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import type { AppStore } from '../../app/store/createAppStore';
-import { rootReducer } from '../../app/store/rootReducer';
-import { bindStore } from '../../app/store/storeAccess';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import type { AppStore } from '../../foundation/store/createAppStore';
+import { rootReducer } from '../../foundation/store/rootReducer';
+import { bindStore } from '../../foundation/store/storeAccess';
 import { asset, rootState } from '../../testkit/app/fixtures';
 import { pressShownButton, shownAlerts as alerts } from '../../testkit/app/recordedDialogs';
 import type { Asset } from '../../sync/models/Asset';
@@ -22,7 +22,7 @@ import { AccountScreen } from './AccountScreen';
 import { ProfileDetailScreen } from './ProfileDetailScreen';
 import { bindDeletedAccountSignOut } from './useDeletedAccountSignOut';
 
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 const OWN = 'de.vendaro.user_profile:alice';
 const OTHER = 'de.vendaro.user_profile:bob';

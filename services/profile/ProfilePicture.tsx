@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { Asset } from '../../sync';
 import { ImageAttachment } from '../../sync/device/ImageAttachment';
 import { ImageAttachmentImage } from '../../sync/device/ImageAttachmentImage';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import type { PickedFile } from '../files/FilePickerService';
 
 const SIZE = 128;

@@ -10,7 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The dialogs answer as the user would: every confirmation is given.
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 answerDialogs(agree);
 
 const { deleteAccountFlow } = require('./deleteAccountFlow') as typeof import('./deleteAccountFlow');

@@ -1,5 +1,5 @@
-import { Alert } from '../../app/platform/Alert';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { Alert } from '../../foundation/platform/Alert';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
 import { i18n } from '../../i18n';
 import { ApiService } from '../api/ApiService';
 

@@ -1,7 +1,7 @@
 import type { Asset } from '../../sync';
 import type { InputField, InputValues } from '../../ui/components/InputGroup';
-import { DocumentsUtil, type FieldMapping } from '../../ui/utils/DocumentsUtil';
-import { Validators } from '../../ui/utils/Validators';
+import { DocumentsUtil, type FieldMapping } from '../../foundation/utils/DocumentsUtil';
+import { Validators } from '../../foundation/utils/Validators';
 
 export type FlatRecord = Record<string, string>;
 

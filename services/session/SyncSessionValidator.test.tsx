@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { userSlice } from '../../app/store/userSlice';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { userSlice } from '../../foundation/store/userSlice';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
 import { SYNC_SCHEDULE_REPLICATION } from '../../sync/SyncConstants';
 import { documentsBatch, userRecord } from '../../testkit/app/appFixtures';

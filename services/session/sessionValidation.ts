@@ -1,5 +1,5 @@
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
 import { DOCS_INITIALIZED, SYNC_STATUS_ERROR, SYNC_STATUS_INIT } from '../../sync';
 
 export interface SessionValidationState {

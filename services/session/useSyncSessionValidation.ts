@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { useSelector } from 'react-redux';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
 import { ApiService } from '../api/ApiService';
 import { rejectedGatewayLogin, sessionValidation, type SessionValidationState } from './sessionValidation';
 

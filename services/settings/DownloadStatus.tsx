@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { i18n } from '../../i18n';
 
 /** How many attachments still wait for their download, and why. */

@@ -3,8 +3,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { Linking } from '../../app/platform/Linking';
-import { createAppStore } from '../../app/store/createAppStore';
+import { Linking } from '../../foundation/platform/Linking';
+import { createAppStore } from '../../foundation/store/createAppStore';
 import { memoryStorage } from '../../testkit/app/appFixtures';
 import type { PushStandIn } from '../notifications/pushMessaging.web';
 

@@ -2,7 +2,7 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { rootReducer, type RootState } from '../../app/store/rootReducer';
+import { rootReducer, type RootState } from '../../foundation/store/rootReducer';
 import { rootState } from '../../testkit/app/fixtures';
 import * as C from '../../sync/SyncConstants';
 import type { SyncState } from '../../sync/SyncState';

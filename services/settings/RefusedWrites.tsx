@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
 import { i18n } from '../../i18n';
 import { type Asset, discardRefusedChangeAction } from '../../sync';
-import { DocumentsUtil } from '../../ui/utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 
 const selectRefusedDocuments = (state: RootState) => state.sync.refusedDocuments;
 

@@ -2,10 +2,10 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { ModuleFactory } from '../../app/ModuleFactory';
-import { rootReducer, type RootState } from '../../app/store/rootReducer';
-import { initialUserState, type UserState } from '../../app/store/userSlice';
-import { initialDeviceState } from '../../app/store/deviceSlice';
+import { ModuleFactory } from '../../foundation/ModuleFactory';
+import { rootReducer, type RootState } from '../../foundation/store/rootReducer';
+import { initialUserState, type UserState } from '../../foundation/store/userSlice';
+import { initialDeviceState } from '../../foundation/store/deviceSlice';
 import { testConfig } from '../../testkit/app/appFixtures';
 import { rootState } from '../../testkit/app/fixtures';
 import { pressShownButton, shownAlerts as alerts } from '../../testkit/app/recordedDialogs';
@@ -17,7 +17,7 @@ import type { OidcClient } from '../auth/oidc/OidcClient';
 import { StorageService } from '../storage/StorageService';
 import { SyncScreen } from './SyncScreen';
 
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 function attachments(states: CachedAttachment['state'][], uploads = 0): Record<string, CachedAttachment> {
   const entries: [string, CachedAttachment][] = states.map((state, i) => [

@@ -1,8 +1,8 @@
 // Document writes and read marks through the storage service, on the app's real store with a
 // signed-in session against the devstack.
-import { ModuleRegistry, bindModuleRegistry } from '../../app/ModuleRegistry';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { userSlice } from '../../app/store/userSlice';
+import { ModuleRegistry, bindModuleRegistry } from '../../foundation/ModuleRegistry';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { userSlice } from '../../foundation/store/userSlice';
 import { uuid } from '../../sync/uuid';
 import { ApiService } from '../api/ApiService';
 import {
@@ -219,7 +219,7 @@ describe('read marks', () => {
     registry.registerModule({ key: 'forms', bookmarkSelector: () => 3 } as never);
     bindModuleRegistry(registry);
     const enabled = jest
-      .spyOn(require('../../app/Selectors').Selectors, 'getEnabledUserModules')
+      .spyOn(require('../../foundation/Selectors').Selectors, 'getEnabledUserModules')
       .mockReturnValue(registry.modules);
     // Existing bookmarks stop the initial run; without them it marks.
     const existing = env.state().sync.assets.filter((a) => a.type === 'bookmark');
@@ -247,7 +247,7 @@ describe('read marks', () => {
     registry.registerModule({ key: 'news', bookmarkSelector: docs('documents') } as never);
     bindModuleRegistry(registry);
     const enabled = jest
-      .spyOn(require('../../app/Selectors').Selectors, 'getEnabledUserModules')
+      .spyOn(require('../../foundation/Selectors').Selectors, 'getEnabledUserModules')
       .mockReturnValue(registry.modules);
     for (const bookmark of env.state().sync.assets.filter((a) => a.type === 'bookmark'))
       await StorageService.deleteAsset(bookmark);

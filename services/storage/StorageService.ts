@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
-import { getStore } from '../../app/store/storeAccess';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { getStore } from '../../foundation/store/storeAccess';
 import {
   type Asset,
   type AssetContent,

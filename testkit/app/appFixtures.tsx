@@ -1,8 +1,8 @@
 import type { Middleware } from '@reduxjs/toolkit';
 import { Text } from 'react-native';
 import { emptyNormalizedDocuments, type NormalizedDocuments } from '../../sync/normalizeDocuments';
-import { VDLightTheme } from '../../ui/theme/VDLightTheme';
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
+import { VDLightTheme } from '../../foundation/theme/VDLightTheme';
+import type { ModuleDescriptor } from '../../foundation/ModuleDescriptor';
 import { ModuleFactory, type Core, type VendaroConfig } from '../../app/ModuleFactory';
 
 export { memoryStorage } from '../memoryStorage';

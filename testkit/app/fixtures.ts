@@ -1,11 +1,11 @@
 // Small builders for tests: a normalised asset and a root state around a partial sync slice.
 import type { Asset } from '../../sync/models/Asset';
 import { initialSyncState, type SyncState } from '../../sync/SyncState';
-import { initialDeviceState } from '../../app/store/deviceSlice';
-import { initialFavoritesState } from '../../app/store/favoriteSlice';
-import type { RootState } from '../../app/store/rootReducer';
-import { initialStatisticsState } from '../../app/store/statisticSlice';
-import { initialUserState } from '../../app/store/userSlice';
+import { initialDeviceState } from '../../foundation/store/deviceSlice';
+import { initialFavoritesState } from '../../foundation/store/favoriteSlice';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { initialStatisticsState } from '../../foundation/store/statisticSlice';
+import { initialUserState } from '../../foundation/store/userSlice';
 
 export function asset(fields: Partial<Asset> & { id: string }): Asset {
   return {

@@ -6,11 +6,11 @@ import { makeTenantConfiguration } from '../../configs/makeTenantConfiguration';
 import { readTenantEnvironment } from '../../configs/readTenantEnvironment';
 import { statusChangeAction, updateDocumentsAction } from '../../sync/SyncActions';
 import { defaultModules } from '../../app/defaultModules';
-import type { ModuleDescriptor } from '../../app/ModuleDescriptor';
+import type { ModuleDescriptor } from '../../foundation/ModuleDescriptor';
 import type { VendaroConfig } from '../../app/ModuleFactory';
 import { startApp } from '../../app/startApp';
-import { deviceSlice } from '../../app/store/deviceSlice';
-import { userSlice } from '../../app/store/userSlice';
+import { deviceSlice } from '../../foundation/store/deviceSlice';
+import { userSlice } from '../../foundation/store/userSlice';
 import {
   appConfigAsset,
   documentsBatch,

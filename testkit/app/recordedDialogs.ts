@@ -1,10 +1,10 @@
 // The one recorder of the platform dialog. Tests swap the dialog for it (through jest.mock) and
 // answer the dialogs they saw by pressing a button of the latest one, or let every dialog be
 // answered:
-//   jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+//   jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 // It loads nothing of React, so that plain-Node tests can use it; screen tests press inside their
 // renderer's `act`: `act(() => pressShownButton('OK'))`.
-import type { AlertButton, AlertOptions } from '../../app/platform/Alert';
+import type { AlertButton, AlertOptions } from '../../foundation/platform/Alert';
 
 export interface ShownAlert {
   title: string;

@@ -1,5 +1,5 @@
 import type { Persistor } from 'redux-persist';
-import { whenState } from '../../app/whenState';
+import { whenState } from '../../foundation/whenState';
 
 /** Resolves once the persisted state has been read back into the store. */
 export function restored(persistor: Persistor): Promise<void> {

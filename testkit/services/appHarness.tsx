@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { ModuleFactory, type VendaroConfig } from '../../app/ModuleFactory';
-import { NativeService } from '../../app/NativeService';
+import { NativeService } from '../../foundation/NativeService';
 import { createRootComponent } from '../../app/RootComponent';
 import { memoryStorage, resetFactory, testConfig, testCore } from '../app/appFixtures';
 import { ApiService } from '../../services/api/ApiService';

@@ -3,10 +3,10 @@
 // devstack. Session tests drive it as the app does.
 import { rm } from 'node:fs/promises';
 import type { Middleware as StoreMiddleware } from '@reduxjs/toolkit';
-import { createAppStore, type AppStore } from '../../app/store/createAppStore';
-import { bindStore } from '../../app/store/storeAccess';
-import type { RootState } from '../../app/store/rootReducer';
-import type { VendaroConfig } from '../../app/VendaroConfig';
+import { createAppStore, type AppStore } from '../../foundation/store/createAppStore';
+import { bindStore } from '../../foundation/store/storeAccess';
+import type { RootState } from '../../foundation/store/rootReducer';
+import type { VendaroConfig } from '../../foundation/VendaroConfig';
 import { NodeFileSystem } from '../../sync/fs/NodeFileSystem';
 import { Middleware, mergeSyncMiddlewareOptions } from '../../sync/makeSyncClientMiddleware';
 import { registerDatabaseAdapter } from '../../sync/pouch';

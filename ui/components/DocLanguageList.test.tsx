@@ -2,8 +2,8 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { deviceSlice } from '../../app/store/deviceSlice';
-import { rootReducer } from '../../app/store/rootReducer';
+import { deviceSlice } from '../../foundation/store/deviceSlice';
+import { rootReducer } from '../../foundation/store/rootReducer';
 import { asset } from '../../testkit/app/fixtures';
 import type { PropertyType } from '../../sync/models/PropertyManager';
 import type { AssetAttachment } from '../../sync/models/Asset';
@@ -14,7 +14,7 @@ import {
   updateDocumentsAction,
 } from '../../sync/SyncActions';
 import * as C from '../../sync/SyncConstants';
-import { VDLightTheme } from '../theme/VDLightTheme';
+import { VDLightTheme } from '../../foundation/theme/VDLightTheme';
 import { DocLanguageList, languageAttachmentId, orderedLanguageCodes } from './DocLanguageList';
 import { downloadState } from './DocLanguageListItem';
 

@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Dimensions, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Surface } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { i18n } from '../../i18n';
 import { i18nByPtypeLanguages } from '../../i18n/i18nByPtypeLanguages';
 import type { Asset, PropertyType } from '../../sync';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 import { useDispatch, useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
 import { i18nByPtypeLanguages } from '../../i18n/i18nByPtypeLanguages';
 import {
   abortAttachmentDownloadAction,

@@ -2,10 +2,10 @@ import { Fragment } from 'react';
 import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Divider, List, useTheme } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 import { i18n } from '../../i18n';
 import type { Asset } from '../../sync';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 
 export interface DocPropertyInfoProps {
   visible: boolean;

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import type { Asset } from '../../sync';
 import { useIsDocumentRead } from '../hooks/useIsDocumentRead';
 import { useTitleStyles } from '../hooks/useTitleStyles';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { ImageAttachment } from './ImageAttachment';
 
 export interface DocumentRowProps {

@@ -4,7 +4,7 @@ import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { RouteRecorder } from '../../testkit/ui/routeRecorder';
-import { DownloadableDocuments } from './DownloadableDocuments';
+import { DownloadableDocuments } from '../../app/navigation/navigatingKit';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
-import { useAppNavigation } from '../../app/navigation/AppNavigation';
 import { i18n } from '../../i18n';
 import type { Asset } from '../../sync';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 
 export interface DownloadableDocumentsProps {
   documents: readonly Asset[];
@@ -11,6 +10,8 @@ export interface DownloadableDocumentsProps {
   title?: string;
   /** The device's large-device flag. */
   isLarge?: boolean;
+  /** Opens a document's main file; the navigation hands it in (the kit knows no routes). */
+  onOpen: (document: Asset) => void;
 }
 
 const styles = StyleSheet.create({
@@ -29,14 +30,14 @@ export function mainFileIcon(document: Asset): string {
   return 'file-document';
 }
 
-/** One button per document; a press opens the document's main file in the attachment viewer. */
+/** One button per document; a press opens the document's main file through `onOpen`. */
 export function DownloadableDocuments({
   documents,
   showTitle = false,
   title,
   isLarge,
+  onOpen,
 }: DownloadableDocumentsProps) {
-  const navigation = useAppNavigation();
   return (
     <View>
       {showTitle ? (
@@ -54,7 +55,7 @@ export function DownloadableDocuments({
             mode="text"
             icon={mainFileIcon(document)}
             style={isLarge ? styles.large : styles.small}
-            onPress={() => DocumentsUtil.openDocumentAttachment(document, 'main', navigation)}
+            onPress={() => onOpen(document)}
           >
             {DocumentsUtil.valueForProperty('title', document) ?? ''}
           </Button>

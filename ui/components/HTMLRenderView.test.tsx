@@ -4,7 +4,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { HTMLRenderView } from './HTMLRenderView';
 
 const mockOpenURL = jest.fn((_url: string) => Promise.resolve());
-jest.mock('../../app/platform/Linking', () => ({
+jest.mock('../../foundation/platform/Linking', () => ({
   Linking: { openURL: (url: string) => mockOpenURL(url) },
 }));
 

@@ -2,7 +2,7 @@ import type { RenderHTMLProps, RenderersProps } from '@native-html/render';
 import { useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { openOutsideAddress } from '../../app/platform/outsideAddress';
+import { openOutsideAddress } from '../../foundation/platform/outsideAddress';
 import { sanitizeHtml } from '../utils/sanitizeHtml';
 
 type Renderer = typeof import('@native-html/render');

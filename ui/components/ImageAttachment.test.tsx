@@ -4,7 +4,7 @@ import { asset } from '../../testkit/app/fixtures';
 import { FilePickerService } from '../../services/files/FilePickerService';
 import type { AttachmentLoaderProps } from '../../sync/components/Attachment';
 import { kitStore } from '../../testkit/ui/kitStore';
-import { ImageAttachment } from './ImageAttachment';
+import { ImageAttachment } from '../../app/navigation/navigatingKit';
 
 const picture = {
   id: 'pic-1',

@@ -1,7 +1,6 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet, TouchableOpacity, View, type ImageStyle, type StyleProp } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { FilePickerService } from '../../services/files/FilePickerService';
 import {
   type AssetAttachment,
   Attachment,
@@ -10,7 +9,7 @@ import {
   type AttachmentRecord,
 } from '../../sync';
 import { ImageAttachmentImage } from '../../sync/device/ImageAttachmentImage';
-import type { ResizeMode } from '../utils/DocumentsUtil';
+import type { ResizeMode } from '../../foundation/utils/DocumentsUtil';
 
 export interface ImageAttachmentProps {
   attachment: AssetAttachment | AttachmentRecord;
@@ -20,8 +19,8 @@ export interface ImageAttachmentProps {
   imageStyle?: StyleProp<ImageStyle>;
   resizeMode?: ResizeMode;
   onPress?: () => void;
-  /** A press hands the file to the share sheet, in place of `onPress`. */
-  openWithFileViewer?: boolean;
+  /** A press hands the file to it (the share sheet), in place of `onPress`; the kit opens no files. */
+  onOpenFile?: (url: string, name: string) => void;
 }
 
 const styles = StyleSheet.create({
@@ -38,7 +37,7 @@ export function ImageAttachment({
   imageStyle,
   resizeMode = 'cover',
   onPress,
-  openWithFileViewer,
+  onOpenFile,
 }: ImageAttachmentProps) {
   return (
     <LoaderStyle.Provider value={imageStyle}>
@@ -49,15 +48,12 @@ export function ImageAttachment({
         loader={loader ?? Spinner}
       >
         {(entry) => {
-          const press =
-            openWithFileViewer && entry.url
-              ? () => void FilePickerService.openFile(entry.url!, attachment.id)
-              : onPress;
+          const press = onOpenFile && entry.url ? () => onOpenFile(entry.url!, attachment.id) : onPress;
           return (
             <TouchableOpacity
               testID="image-attachment"
               style={imageStyle as never}
-              disabled={!onPress && !openWithFileViewer}
+              disabled={!onPress && !onOpenFile}
               onPress={press}
             >
               <ImageAttachmentImage url={entry.url} style={styles.image} resizeMode={resizeMode} />

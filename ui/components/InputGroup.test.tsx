@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { loadDatesLibrary } from '../pickers/datesLibrary';
-import { Validators } from '../utils/Validators';
+import { Validators } from '../../foundation/utils/Validators';
 import { InputGroup, type InputField, type InputValues } from './InputGroup';
 
 const address: InputField[] = [

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { Asset } from '../../sync';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { ImageAttachment } from './ImageAttachment';
 
 export interface ProfilePictureIconProps {

@@ -4,7 +4,7 @@ import { emptyNormalizedDocuments } from '../../sync/normalizeDocuments';
 import { updateDocumentsAction } from '../../sync/SyncActions';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { RouteRecorder } from '../../testkit/ui/routeRecorder';
-import { ProfileRef } from './ProfileRef';
+import { ProfileRef } from '../../app/navigation/navigatingKit';
 
 const anna = asset({
   id: 'de.vendaro.user_profile:anna',

@@ -1,16 +1,17 @@
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { AppNavigation, useAppNavigation } from '../../app/navigation/AppNavigation';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { ProfilePictureIcon } from './ProfilePictureIcon';
 
 export interface ProfileRefProps {
   profileId: string;
   description?: string;
   small?: boolean;
+  /** Opens the profile; the navigation hands it in (the kit knows no routes). */
+  onOpenProfile: (profileId: string) => void;
 }
 
 const styles = StyleSheet.create({
@@ -20,8 +21,7 @@ const styles = StyleSheet.create({
 });
 
 /** A row naming a user profile; a press opens the profile. An unknown id shows the id alone. */
-export function ProfileRef({ profileId, description, small = false }: ProfileRefProps) {
-  const navigation = useAppNavigation();
+export function ProfileRef({ profileId, description, small = false, onOpenProfile }: ProfileRefProps) {
   const profile = useSelector((state: RootState) => Selectors.getAssetById(state, profileId));
   return (
     <List.Item
@@ -34,7 +34,7 @@ export function ProfileRef({ profileId, description, small = false }: ProfileRef
       descriptionStyle={small ? styles.smallDescription : undefined}
       left={profile ? () => <ProfilePictureIcon userProfile={profile} small={small} /> : undefined}
       onPress={() => {
-        if (profile) AppNavigation.ModalRoutes.openProfile(navigation, profile.id);
+        if (profile) onOpenProfile(profile.id);
       }}
     />
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
-import type { PropertySelection } from '../utils/StaticFilters';
+import type { PropertySelection } from '../../foundation/utils/StaticFilters';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { PropertyFilter, type PropertyFilterProps } from './PropertyFilter';
 

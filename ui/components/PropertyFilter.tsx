@@ -4,8 +4,8 @@ import { Divider, List } from 'react-native-paper';
 import { i18n } from '../../i18n';
 import type { Asset } from '../../sync';
 import { useTitleStyles } from '../hooks/useTitleStyles';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
-import { StaticFilters, type PropertySelection } from '../utils/StaticFilters';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
+import { StaticFilters, type PropertySelection } from '../../foundation/utils/StaticFilters';
 import { PanelRow, PanelTopBar, useDropStaleTicks, useSectionOpenState } from './filterPanelParts';
 
 // The panel's module offers the keys that name no property, as its callers expect.

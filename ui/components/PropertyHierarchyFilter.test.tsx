@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { asset } from '../../testkit/app/fixtures';
 import type { Asset } from '../../sync/models/Asset';
 import type { PropertyType, PropertyValue } from '../../sync/models/PropertyManager';
-import type { PropertySelection } from '../utils/StaticFilters';
+import type { PropertySelection } from '../../foundation/utils/StaticFilters';
 import { kitStore } from '../../testkit/ui/kitStore';
 import { PropertyHierarchyFilter, type HierarchyNode } from './PropertyHierarchyFilter';
 

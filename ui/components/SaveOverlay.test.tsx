@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pressShownButton, shownAlerts as alerts } from '../../testkit/app/recordedDialogs';
 import { SaveOverlay } from './SaveOverlay';
 
-jest.mock('../../app/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
 
 type Params = { Home: undefined; Edit: undefined };
 const Stack = createStackNavigator<Params>();

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { Alert } from '../../app/platform/Alert';
+import { Alert } from '../../foundation/platform/Alert';
 import { i18n } from '../../i18n';
 import { CommonStyles } from '../layout/CommonStyles';
 import { SafeAreaView } from '../layout/SafeAreaView';

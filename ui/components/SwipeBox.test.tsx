@@ -8,7 +8,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 // Error reporting's device client keeps a timer alive; the carousel's report is what counts here.
 const mockRecordError = jest.fn();
-jest.mock('../../app/platform/ErrorTracking', () => ({
+jest.mock('../../foundation/platform/ErrorTracking', () => ({
   ErrorTracking: { recordError: (error: unknown) => mockRecordError(error) },
 }));
 

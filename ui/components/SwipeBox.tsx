@@ -22,7 +22,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { ErrorTracking } from '../../app/platform/ErrorTracking';
+import { ErrorTracking } from '../../foundation/platform/ErrorTracking';
 import { useSwipeEnd } from './swipeEnd';
 
 export interface SwipeBoxItemProps {

@@ -3,8 +3,8 @@ import { i18n } from '../../i18n';
 import { StyleSheet } from 'react-native';
 import { Appbar, Checkbox, Divider, List } from 'react-native-paper';
 import type { Asset } from '../../sync';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
-import type { PropertySelection } from '../utils/StaticFilters';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
+import type { PropertySelection } from '../../foundation/utils/StaticFilters';
 
 // Pieces both filter panels are made of: the top bar, the open state of sections and the check
 // for ticks that the documents no longer carry.

@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
 
 interface Readable {
   id: string;

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useSelector } from 'react-redux';
-import type { BookmarkSelector } from '../../app/ModuleDescriptor';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
+import type { BookmarkSelector } from '../../foundation/ModuleDescriptor';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
 
 const NONE: readonly unknown[] = Object.freeze([]);
 const NO_ITEMS = (): readonly unknown[] => NONE;

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
-import { useModuleFactory } from '../../app/navigation/useModuleFactory';
+import { useModuleFactory } from '../../foundation/useModuleFactory';
 
 export interface TitleStyles {
   normal: TextStyle;

@@ -6,7 +6,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 
 export interface ColumnFlatListProps<T> extends Omit<FlatListProps<T>, 'renderItem' | 'numColumns'> {
   maxWidth?: number;

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
+import { Selectors } from '../../foundation/Selectors';
 
 export interface MaxWidthContainerProps extends ViewProps {
   style?: StyleProp<ViewStyle>;

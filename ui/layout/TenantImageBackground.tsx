@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ImageBackgroundProps, StyleProp, ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
-import { useModuleFactory } from '../../app/navigation/useModuleFactory';
-import { Selectors } from '../../app/Selectors';
+import { useModuleFactory } from '../../foundation/useModuleFactory';
+import { Selectors } from '../../foundation/Selectors';
 import { TenantImageBackgroundWithoutStore } from './TenantImageBackgroundWithoutStore';
 
 export interface TenantImageBackgroundProps {

@@ -4,15 +4,15 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { rootReducer } from '../../app/store/rootReducer';
-import { deviceSlice } from '../../app/store/deviceSlice';
-import { VDLightTheme } from '../theme/VDLightTheme';
+import { rootReducer } from '../../foundation/store/rootReducer';
+import { deviceSlice } from '../../foundation/store/deviceSlice';
+import { VDLightTheme } from '../../foundation/theme/VDLightTheme';
 import { columnLayout } from './ColumnFlatList';
 import { MaxWidthContainer } from './MaxWidthContainer';
 import { TenantImageBackgroundWithoutStore } from './TenantImageBackgroundWithoutStore';
 import { VDIcon } from './VDIcon';
 
-jest.mock('../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../../foundation/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
 
 function withStore(children: ReactNode, size?: { width: number; height: number }) {
   const store = configureStore({ reducer: rootReducer });

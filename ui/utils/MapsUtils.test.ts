@@ -2,7 +2,7 @@ import { MapsUtils } from './MapsUtils';
 
 const mockOpenURL = jest.fn<Promise<void>, [string]>();
 
-jest.mock('../../app/platform/Linking', () => ({
+jest.mock('../../foundation/platform/Linking', () => ({
   Linking: { openURL: (url: string) => mockOpenURL(url) },
 }));
 jest.mock('./mapsProvider', () => ({ mapsProvider: 'web' }));

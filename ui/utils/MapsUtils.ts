@@ -1,4 +1,4 @@
-import { openOutsideAddress } from '../../app/platform/outsideAddress';
+import { openOutsideAddress } from '../../foundation/platform/outsideAddress';
 import { mapsProvider, type MapsProvider } from './mapsProvider';
 
 // Synced addresses may hold "&", "#", "+" or "?"; unencoded they would cut or change the query.

@@ -2,8 +2,12 @@ import { readParameter } from '../../modules/forms/formulas/FormulaEvaluator';
 import { leadingNumber } from '../../modules/subsidiaries/readSubsidiary';
 import { withDecimalPoint } from './decimalComma';
 
-// The one core member both readers use, without the UI toolkit that the barrel also carries.
-jest.mock('../../app/core', () => ({ withDecimalPoint: require('./decimalComma').withDecimalPoint }));
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // The same texts through the forms' unit conversions and a subsidiary's coordinates: a lone comma
 // without a point is the decimal point, every other text keeps its old reading.

@@ -1,6 +1,6 @@
 import { i18n } from '../../i18n';
 import type { Asset } from '../../sync';
-import type { PropertySelection } from './StaticFilters';
+import type { PropertySelection } from '../../foundation/utils/StaticFilters';
 
 /** The one pass of a selection and a search text over the documents (`DocumentsUtil.filterDocuments`). */
 export type FilterDocuments = (

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Selectors } from '../../app/Selectors';
-import type { RootState } from '../../app/store/rootReducer';
-import { statisticSlice } from '../../app/store/statisticSlice';
+import { Selectors } from '../../foundation/Selectors';
+import type { RootState } from '../../foundation/store/rootReducer';
+import { statisticSlice } from '../../foundation/store/statisticSlice';
 import { i18n } from '../../i18n';
-import { FilePickerService } from '../../services/files/FilePickerService';
 import {
   type Asset,
   type AssetAttachment,
@@ -18,7 +17,7 @@ import {
 } from '../../sync';
 import { DocLanguageList } from '../components/DocLanguageList';
 import { OrientationLocker } from '../layout/OrientationLocker';
-import { DocumentsUtil } from '../utils/DocumentsUtil';
+import { DocumentsUtil } from '../../foundation/utils/DocumentsUtil';
 import { chooseViewer, displayName, findAttachment } from './attachmentLookup';
 import { displayURL } from './displayURL';
 import { GenericViewer } from './GenericViewer';
@@ -42,6 +41,8 @@ interface Navigation {
 export interface AttachmentViewerProps {
   route: { params?: AttachmentViewerParams };
   navigation: Navigation;
+  /** Hands the file to another app (the share sheet); the screen's caller gives it. */
+  onOpenFile: (url: string, name?: string) => void;
 }
 
 const MAX_RETRY_COUNT = 2;
@@ -70,10 +71,11 @@ interface FileViewProps {
   isLarge: boolean;
   close: () => void;
   onVideo: () => void;
+  onOpenFile: (url: string, name?: string) => void;
 }
 
 /** The viewer for a file that is on the device, with the orientation lock that suits it. */
-function FileView({ entry, document, attachmentName, isLarge, close, onVideo }: FileViewProps) {
+function FileView({ entry, document, attachmentName, isLarge, close, onVideo, onOpenFile }: FileViewProps) {
   const choice = chooseViewer(entry, isLarge);
   const shownURL = useShownURL(choice.viewer === 'generic' ? undefined : entry.url);
   const isVideo = choice.viewer === 'video';
@@ -88,6 +90,7 @@ function FileView({ entry, document, attachmentName, isLarge, close, onVideo }: 
         contentType={choice.kind}
         source={entry.url}
         niceAttachmentName={entry.url ? displayName(document, attachmentName) : attachmentName}
+        onOpenFile={onOpenFile}
       />
     );
   }
@@ -119,7 +122,7 @@ function NoAttachment({ close }: { close: () => void }) {
 }
 
 /** The modal screen that brings one attachment of a document onto the device and shows it. */
-export default function AttachmentViewer({ route, navigation }: AttachmentViewerProps) {
+export default function AttachmentViewer({ route, navigation, onOpenFile }: AttachmentViewerProps) {
   const { documentId = '', attachmentName = '', title } = route.params ?? {};
   const theme = useTheme();
   const dispatch = useDispatch();
@@ -140,8 +143,8 @@ export default function AttachmentViewer({ route, navigation }: AttachmentViewer
     if (!attachment) return;
     const entry = Selectors.getAttachmentsFilter(store.getState())[attachment.id];
     if (!entry?.url) return;
-    void FilePickerService.openFile(entry.url, displayName(document, attachmentName));
-  }, [attachment, store, document, attachmentName]);
+    onOpenFile(entry.url, displayName(document, attachmentName));
+  }, [attachment, store, document, attachmentName, onOpenFile]);
 
   const headerTitle = title ?? DocumentsUtil.p(document?.properties?.title, '') ?? '';
   const toggleList = useCallback(() => setVisible((shown) => !shown), []);
@@ -219,6 +222,7 @@ export default function AttachmentViewer({ route, navigation }: AttachmentViewer
               isLarge={isLarge}
               close={close}
               onVideo={onVideo}
+              onOpenFile={onOpenFile}
             />
           )}
         </Attachment>

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { i18n } from '../../i18n';
-import { FilePickerService } from '../../services/files/FilePickerService';
 import type { Asset } from '../../sync';
-import type { AttachmentKind } from '../utils/DocumentsUtil';
+import type { AttachmentKind } from '../../foundation/utils/DocumentsUtil';
 import { VDIcon } from '../layout/VDIcon';
 
 export interface GenericViewerProps {
@@ -11,6 +10,8 @@ export interface GenericViewerProps {
   contentType: AttachmentKind | null | undefined;
   source?: string;
   niceAttachmentName?: string;
+  /** Hands the file to another app (the share sheet); given by the screen, the kit opens no files. */
+  onOpenFile: (url: string, name?: string) => void;
 }
 
 export function genericIcon(kind: AttachmentKind | null | undefined): string {
@@ -20,13 +21,13 @@ export function genericIcon(kind: AttachmentKind | null | undefined): string {
 }
 
 /** A file the app cannot show itself: a hint and, when the file is here, a hand-off to another app. */
-export function GenericViewer({ contentType, source, niceAttachmentName }: GenericViewerProps) {
+export function GenericViewer({ contentType, source, niceAttachmentName, onOpenFile }: GenericViewerProps) {
   return (
     <View style={styles.root} testID="generic-viewer">
       <VDIcon name={genericIcon(contentType)} size={40} color="black" />
       <Text style={styles.text}>{i18n.documents.open_external2()}</Text>
       {source ? (
-        <Button mode="contained" onPress={() => void FilePickerService.openFile(source, niceAttachmentName)}>
+        <Button mode="contained" onPress={() => onOpenFile(source, niceAttachmentName)}>
           {i18n.documents.open_external()}
         </Button>
       ) : null}

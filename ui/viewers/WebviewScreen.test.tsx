@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Alert } from '../../app/platform/Alert';
+import { Alert } from '../../foundation/platform/Alert';
 import { WebviewScreen } from './WebviewScreen';
 
 const shownPages: Record<string, unknown>[] = [];

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { webViewAddress } from '../../app/navigation/webViewAddress';
-import { Alert } from '../../app/platform/Alert';
+import { webViewAddress } from '../../foundation/webViewAddress';
+import { Alert } from '../../foundation/platform/Alert';
 import { i18n } from '../../i18n';
 import { SafeAreaView } from '../layout/SafeAreaView';
 import { frameAccepts, WebFrame } from './WebFrame';

@@ -1,6 +1,6 @@
 import type { Asset, AssetAttachment, CachedAttachment } from '../../sync';
 import { ScreenOrientation } from '../layout/ScreenOrientation';
-import { DocumentsUtil, type AttachmentKind } from '../utils/DocumentsUtil';
+import { DocumentsUtil, type AttachmentKind } from '../../foundation/utils/DocumentsUtil';
 
 /**
  * The attachment a screen opened with a name shows: by content key in the selected language, else

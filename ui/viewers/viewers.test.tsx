@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { FilePickerService } from '../../services/files/FilePickerService';
-import { VDLightTheme } from '../theme/VDLightTheme';
+import { VDLightTheme } from '../../foundation/theme/VDLightTheme';
 import { genericIcon, GenericViewer } from './GenericViewer';
 import { ImageViewer } from './ImageViewer';
 import { LoadingView, percent } from './LoadingView';
@@ -58,6 +58,9 @@ describe('LoadingView', () => {
   });
 });
 
+// The screen hands the file on to the file service; the kit takes that as a callback.
+const shareFile = (url: string, name?: string) => void FilePickerService.openFile(url, name);
+
 describe('GenericViewer', () => {
   it.each([
     ['pdf', 'pdf-box'],
@@ -70,14 +73,21 @@ describe('GenericViewer', () => {
   });
 
   it('without a file shows the hint and no button', () => {
-    wrap(<GenericViewer contentType="doc" />);
+    wrap(<GenericViewer contentType="doc" onOpenFile={shareFile} />);
     expect(screen.getByText('Document type cannot be opened on a Tablet or Smartphone device.')).toBeTruthy();
     expect(screen.queryByText('Open external')).toBeNull();
   });
 
   it('with a file hands it to the share sheet under its name', () => {
     const openFile = jest.spyOn(FilePickerService, 'openFile').mockResolvedValue(undefined);
-    wrap(<GenericViewer contentType={null} source="file:///files/a1.txt" niceAttachmentName="notes.txt" />);
+    wrap(
+      <GenericViewer
+        contentType={null}
+        source="file:///files/a1.txt"
+        niceAttachmentName="notes.txt"
+        onOpenFile={shareFile}
+      />,
+    );
     fireEvent.press(screen.getByText('Open external'));
     expect(openFile).toHaveBeenCalledWith('file:///files/a1.txt', 'notes.txt');
     openFile.mockRestore();

@@ -9,7 +9,9 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 // The large-device rule of Android phones and tablets: a shorter side above 700.
-jest.mock('../../../app/platform/deviceKind', () => ({ deviceKind: { isIOS: false, isPad: undefined } }));
+jest.mock('../../../foundation/platform/deviceKind', () => ({
+  deviceKind: { isIOS: false, isPad: undefined },
+}));
 
 const ENABLED = ['dashboard', 'documents', 'news'];
 const unread = ['d1', 'd2'].map((id) => asset({ id, module: 'documents', type: 'document' }));

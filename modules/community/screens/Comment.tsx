@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, TextInput } from 'react-native-paper';
-import { i18n, type Asset } from '../../../app/core';
+import { i18n, type Asset } from '../../../app/coreLogic';
 import { CommentUtil } from '../CommentUtil';
 import type { MappedComment } from '../CommunityTypes';
 import { CommentItem } from './CommentItem';

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
-import { i18n } from '../../../app/core';
+import { i18n } from '../../../app/coreLogic';
 import type { MappedComment } from '../CommunityTypes';
 
 export interface CommentMenuProps {

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ViewProps } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Selectors, i18n, type RootState } from '../../../app/core';
+import { Selectors, i18n, type RootState } from '../../../app/coreLogic';
 import { CommentUtil } from '../CommentUtil';
 import { CommunitySelectors } from '../CommunitySelectors';
 import type { MappedComment } from '../CommunityTypes';

@@ -1,6 +1,6 @@
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
-import { i18n } from '../../../app/core';
+import { i18n } from '../../../app/coreLogic';
 import { CommunityTabs } from './CommunityTabs';
 import { ProfileScreen } from './ProfileScreen';
 import { TimeLineScreen } from './TimeLineScreen';

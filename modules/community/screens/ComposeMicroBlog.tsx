@@ -11,7 +11,7 @@ import {
   Selectors,
   i18n,
   type PickedFile,
-} from '../../../app/core';
+} from '../../../app/coreLogic';
 import { CommunityUtil } from '../CommunityUtil';
 
 export interface ComposeMicroBlogProps {

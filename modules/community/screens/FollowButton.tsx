@@ -1,5 +1,5 @@
 import { IconButton } from 'react-native-paper';
-import { Alert, ModulePermission, StorageService, i18n } from '../../../app/core';
+import { Alert, ModulePermission, StorageService, i18n } from '../../../app/coreLogic';
 import { reportMissingPermission } from '../CommentUtil';
 import { FollowUtil } from '../FollowUtil';
 

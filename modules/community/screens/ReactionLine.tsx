@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSelector } from 'react-redux';
-import { Selectors } from '../../../app/core';
+import { Selectors } from '../../../app/coreLogic';
 import { CommentUtil } from '../CommentUtil';
 import type { MappedComment } from '../CommunityTypes';
 import { CommentMenu } from './CommentMenu';

@@ -7,8 +7,8 @@ import { Button, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { AppNavigation } from '../../../app/navigation/AppNavigation';
-import { Actions } from '../../../app/store/Actions';
-import { bindStore } from '../../../app/store/storeAccess';
+import { Actions } from '../../../foundation/store/Actions';
+import { bindStore } from '../../../foundation/store/storeAccess';
 import { getCurrentLocale, setCurrentLocale } from '../../../i18n';
 import type { Asset } from '../../../sync/models/Asset';
 import {
@@ -22,9 +22,11 @@ import {
 } from '../../../testkit/modules/community/communityStore';
 import { ActivityScreen } from './ActivityScreen';
 
-jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
+jest.mock('../../../foundation/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
+jest.mock('../../../foundation/platform/ErrorTracking', () => ({
+  ErrorTracking: { recordError: jest.fn() },
+}));
 
 const ago = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
 

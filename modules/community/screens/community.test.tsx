@@ -8,7 +8,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { shownAlerts } from '../../../testkit/app/recordedDialogs';
-import { bindStore } from '../../../app/store/storeAccess';
+import { bindStore } from '../../../foundation/store/storeAccess';
 import { ApiService } from '../../../services/api/ApiService';
 import { FilePickerService } from '../../../services/files/FilePickerService';
 import type { Asset } from '../../../sync/models/Asset';
@@ -32,9 +32,11 @@ import { MicroBlog } from './MicroBlog';
 import { TimeLineScreen } from './TimeLineScreen';
 import { TimelineList } from './TimelineList';
 
-jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
+jest.mock('../../../foundation/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
+jest.mock('../../../foundation/platform/ErrorTracking', () => ({
+  ErrorTracking: { recordError: jest.fn() },
+}));
 
 const T = (hour: number) => `2026-03-01T${String(hour).padStart(2, '0')}:00:00.000Z`;
 const members = [profile('me'), profile('ann')];

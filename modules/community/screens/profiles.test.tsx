@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import { ErrorTracking } from '../../../app/platform/ErrorTracking';
+import { ErrorTracking } from '../../../foundation/platform/ErrorTracking';
 import { pressShownButton, shownAlerts } from '../../../testkit/app/recordedDialogs';
-import { bindStore } from '../../../app/store/storeAccess';
+import { bindStore } from '../../../foundation/store/storeAccess';
 import type { Asset } from '../../../sync/models/Asset';
 import { FollowUtil } from '../FollowUtil';
 import {
@@ -23,9 +23,11 @@ import { CommunityScreen } from './CommunityScreen';
 import { FollowButton } from './FollowButton';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
+jest.mock('../../../foundation/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
+jest.mock('../../../foundation/platform/ErrorTracking', () => ({
+  ErrorTracking: { recordError: jest.fn() },
+}));
 
 const Stack = createStackNavigator();
 

@@ -1,5 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { Asset } from '../../../app/core';
+import type { Asset } from '../../../app/coreLogic';
 import { DashboardCard } from './DashboardCard';
 import { DashboardCardEmpty } from './DashboardCardEmpty';
 import { DashboardListItem } from './DashboardListItem';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Controller, type Control, type FieldErrors } from 'react-hook-form';
-import type { Asset } from '../../../app/core';
+import type { Asset } from '../../../app/coreLogic';
 import type { FieldEntry, FormValues } from '../types';
 import { CheckBoxGroupField } from './CheckBoxGroupField';
 import { DateField } from './DateField';

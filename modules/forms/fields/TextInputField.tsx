@@ -1,6 +1,6 @@
 import { View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { i18n } from '../../../app/core';
+import { i18n } from '../../../app/coreLogic';
 
 export interface TextInputFieldProps {
   label: string;

@@ -1,4 +1,4 @@
-import { withDecimalPoint } from '../../../app/core';
+import { withDecimalPoint } from '../../../app/coreLogic';
 
 /**
  * The evaluator of the unit formulas that templates carry. Formulas are synced text, so they are

@@ -1,10 +1,12 @@
 import { FormulaEvaluator, readParameter } from './FormulaEvaluator';
 import { calculateFormulateValues, transformValue } from './formulas';
 
-// The one core member the evaluator uses, without the UI toolkit that the barrel also carries.
-jest.mock('../../../app/core', () => ({
-  withDecimalPoint: require('../../../ui/utils/decimalComma').withDecimalPoint,
-}));
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../../foundation/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
+jest.mock('../../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 describe('accepted formula forms', () => {
   it.each([

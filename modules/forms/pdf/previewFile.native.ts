@@ -1,4 +1,4 @@
-import { FilePickerService } from '../../../app/core';
+import { FilePickerService } from '../../../app/coreLogic';
 import type { PreviewFile } from './previewFile';
 import { bytesToBase64 } from './base64';
 

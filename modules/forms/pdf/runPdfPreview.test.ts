@@ -5,8 +5,6 @@ import { asset } from '../../../testkit/app/fixtures';
 import { loadPdfGenerator } from './generator';
 import { readBasePdf, runPdfPreview } from './runPdfPreview';
 
-jest.mock('../../../app/core', () => require('../../../testkit/app/nodeCore'));
-
 const PNG_1X1 =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 

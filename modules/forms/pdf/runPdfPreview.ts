@@ -1,4 +1,4 @@
-import type { Asset } from '../../../app/core';
+import type { Asset } from '../../../app/coreLogic';
 import { rawField } from '../raw';
 import type { FormValues } from '../types';
 import { bytesToBase64 } from './base64';

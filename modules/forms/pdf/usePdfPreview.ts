@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Asset } from '../../../app/core';
+import type { Asset } from '../../../app/coreLogic';
 import type { FormValues } from '../types';
 import { loadPdfGenerator, type PdfGenerator } from './generator';
 import { previewFile, type PreviewFile } from './previewFile';

@@ -8,7 +8,7 @@ import {
   displayableFileUrl,
   downloadAttachmentAction,
   type Asset,
-} from '../../../app/core';
+} from '../../../app/coreLogic';
 import type { OfficeRecord, SeatRecord } from '../WorkstationTypes';
 import { fitPlan, type Box } from './planFit';
 

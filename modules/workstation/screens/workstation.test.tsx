@@ -22,9 +22,11 @@ import { WorkstationOverview } from './WorkstationOverview';
 import { fitPlan } from './planFit';
 import { loadDatesLibrary } from '../../../ui/pickers/datesLibrary';
 
-jest.mock('../../../app/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
+jest.mock('../../../foundation/platform/Alert', () => require('../../../testkit/app/recordedDialogs'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../app/platform/ErrorTracking', () => ({ ErrorTracking: { recordError: jest.fn() } }));
+jest.mock('../../../foundation/platform/ErrorTracking', () => ({
+  ErrorTracking: { recordError: jest.fn() },
+}));
 
 // The date chips load their dialogs on first draw; loaded up front, no load outlives the file.
 beforeAll(() => loadDatesLibrary());

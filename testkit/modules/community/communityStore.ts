@@ -1,7 +1,7 @@
 // A real store whose sync slice is filled through the sync library's own update action, with small
 // builders of community documents as the normaliser hands them over.
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer, type RootState } from '../../../app/store/rootReducer';
+import { rootReducer, type RootState } from '../../../foundation/store/rootReducer';
 import type { Asset } from '../../../sync/models/Asset';
 import type { UserRecord } from '../../../sync/models/User';
 import { emptyNormalizedDocuments } from '../../../sync/normalizeDocuments';

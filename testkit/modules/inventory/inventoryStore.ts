@@ -1,9 +1,9 @@
 // A real store, bound as the app binds it, holding inventory documents as the normaliser hands
 // them over, with small builders of items, property trees, profiles and read marks.
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer, type RootState } from '../../../app/store/rootReducer';
-import { bindStore } from '../../../app/store/storeAccess';
-import type { AppStore } from '../../../app/store/createAppStore';
+import { rootReducer, type RootState } from '../../../foundation/store/rootReducer';
+import { bindStore } from '../../../foundation/store/storeAccess';
+import type { AppStore } from '../../../foundation/store/createAppStore';
 import type { Asset } from '../../../sync/models/Asset';
 import { emptyNormalizedDocuments } from '../../../sync/normalizeDocuments';
 import { statusChangeAction, updateDocumentsAction } from '../../../sync/SyncActions';

@@ -1,9 +1,9 @@
 // A real store, bound as the app binds it, holding workstation documents as the normaliser hands
 // them over, with small builders of locations, floors, offices, bookings and profiles.
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer, type RootState } from '../../../app/store/rootReducer';
-import { bindStore } from '../../../app/store/storeAccess';
-import type { AppStore } from '../../../app/store/createAppStore';
+import { rootReducer, type RootState } from '../../../foundation/store/rootReducer';
+import { bindStore } from '../../../foundation/store/storeAccess';
+import type { AppStore } from '../../../foundation/store/createAppStore';
 import type { Asset } from '../../../sync/models/Asset';
 import type { UserRecord } from '../../../sync/models/User';
 import { emptyNormalizedDocuments } from '../../../sync/normalizeDocuments';

@@ -1,6 +1,6 @@
 // A list filtered again is filtered through its index: every answer must be the one a plain walk
 // gives (the first filtering of a list, or a copy of it that was never filtered).
-import { bindStore } from '../../app/store/storeAccess';
+import { bindStore } from '../store/storeAccess';
 import { asset, rootState } from '../../testkit/app/fixtures';
 import type { PropertyType } from '../../sync/models/PropertyManager';
 import { DocumentsUtil } from './DocumentsUtil';

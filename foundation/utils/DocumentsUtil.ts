@@ -1,6 +1,6 @@
-import { Selectors } from '../../app/Selectors';
-import { getStore } from '../../app/store/storeAccess';
-import { whenState } from '../../app/whenState';
+import { Selectors } from '../Selectors';
+import { getStore } from '../store/storeAccess';
+import { whenState } from '../whenState';
 import { getCurrentLocale } from '../../i18n';
 import {
   type Asset,
@@ -545,18 +545,6 @@ export class DocumentsUtil {
         if (!gaveUp.signal.aborted) throw error;
       },
     );
-  }
-
-  /**
-   * Opens the attachment viewer on the file under the content key; marking the document read
-   * starts on the way, without waiting. Whether the file exists is the viewer's business.
-   */
-  static openDocumentAttachment(document: Asset, contentKey: string, navigation: unknown): void {
-    // Loaded at the call: the navigation pulls in the whole frame (React Native, the navigators),
-    // which the units run on plain Node load with these utilities and must not need.
-    const { AppNavigation } =
-      require('../../app/navigation/AppNavigation') as typeof import('../../app/navigation/AppNavigation');
-    AppNavigation.ModalRoutes.openAttachment(navigation as never, document, contentKey);
   }
 
   static async downloadAttachments(document: Asset, attachmentIds: readonly string[]): Promise<void> {

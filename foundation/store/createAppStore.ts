@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type Persistor, type Storage } from 'redux-persist';
-import { createUserMiddleware, type UserMiddlewareOptions } from '../UserMiddleware';
+import { createUserMiddleware, type UserMiddlewareOptions } from './UserMiddleware';
 import { persistConfigFor } from './persistence';
 import { rootReducer } from './rootReducer';
 

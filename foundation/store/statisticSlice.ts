@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { TimeUtils } from '../../ui/utils/TimeUtils';
+import { TimeUtils } from '../utils/TimeUtils';
 
 export interface AttachmentView {
   id: string;

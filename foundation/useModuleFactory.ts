@@ -1,4 +1,4 @@
-import { ModuleFactory } from '../ModuleFactory';
+import { ModuleFactory } from './ModuleFactory';
 
 /** The module factory's parts, read from the singleton at each call (the store must be built). */
 export function useModuleFactory() {

@@ -4,11 +4,11 @@ import {
   setSyncDownloadPolicyAction,
   type SyncAction,
   uploadMultipleAttachmentsAction,
-} from '../sync';
-import { ErrorTracking } from './platform/ErrorTracking';
-import { Selectors } from './Selectors';
-import type { RootState } from './store/rootReducer';
-import { userSlice } from './store/userSlice';
+} from '../../sync';
+import { ErrorTracking } from '../platform/ErrorTracking';
+import { Selectors } from '../Selectors';
+import type { RootState } from './rootReducer';
+import { userSlice } from './userSlice';
 
 export interface UserMiddlewareOptions {
   /** Push (re-)registration; it reads the new choice from the store itself. */

@@ -1,9 +1,9 @@
 import { asset } from '../../testkit/app/fixtures';
-import { DocumentsUtil } from './DocumentsUtil';
+import { DocumentsUtil } from './navigatingKit';
 
 const mockOpenAttachment = jest.fn();
 
-jest.mock('../../app/navigation/AppNavigation', () => ({
+jest.mock('./AppNavigation', () => ({
   AppNavigation: { ModalRoutes: { openAttachment: (...args: unknown[]) => mockOpenAttachment(...args) } },
 }));
 

@@ -5,4 +5,4 @@ export interface LinkingApi {
   openSettings(): Promise<void>;
 }
 
-export { Linking } from './Linking.native';
+export { Linking } from './Linking.default';

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import type { ModuleDescriptor } from '../app/ModuleDescriptor';
+import type { ModuleDescriptor } from './ModuleDescriptor';
 
 export type FontName =
   | 'default'

@@ -1,6 +1,6 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { createAppStore, type AppStore } from '../../app/store/createAppStore';
-import { bindStore } from '../../app/store/storeAccess';
+import { createAppStore, type AppStore } from '../store/createAppStore';
+import { bindStore } from '../store/storeAccess';
 import { asset, rootState } from '../../testkit/app/fixtures';
 import { setCurrentLocale } from '../../i18n';
 import type { PropertyType } from '../../sync/models/PropertyManager';

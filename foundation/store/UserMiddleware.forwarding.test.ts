@@ -1,9 +1,9 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { attachmentCacheInitAction } from '../sync/SyncActions';
-import * as C from '../sync/SyncConstants';
-import { ErrorTracking } from './platform/ErrorTracking';
-import { createAppStore } from './store/createAppStore';
-import { userSlice } from './store/userSlice';
+import { attachmentCacheInitAction } from '../../sync/SyncActions';
+import * as C from '../../sync/SyncConstants';
+import { ErrorTracking } from '../platform/ErrorTracking';
+import { createAppStore } from './createAppStore';
+import { userSlice } from './userSlice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

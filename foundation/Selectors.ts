@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { Asset, CachedAttachment, GroupRecord, UserRecord } from '../sync';
-import { p, sortByTitle } from '../ui/utils/documentValues';
-import { TimeUtils } from '../ui/utils/TimeUtils';
+import { p, sortByTitle } from './utils/documentValues';
+import { TimeUtils } from './utils/TimeUtils';
 import type { ModuleDescriptor } from './ModuleDescriptor';
 import { currentModuleRegistry, type ModuleRegistryMap } from './ModuleRegistry';
 import type { RootState } from './store/rootReducer';

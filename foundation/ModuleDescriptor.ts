@@ -5,7 +5,7 @@ import type { RootState } from './store/rootReducer';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen names the route and navigation props it reads, and React Navigation's own screen type takes its navigation as any
 export type ScreenComponent = ComponentType<any>;
 
-/** Gives a screen's component once its code has loaded, e.g. `() => import('./X').then((m) => m.X)`. */
+/** Gives a screen's component once its code has loaded, e.g. `() => import('../app/X').then((m) => m.X)`. */
 export type ScreenLoader = () => Promise<ScreenComponent>;
 
 /**

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
-import { VDLightTheme } from '../../ui/theme/VDLightTheme';
+import { VDLightTheme } from '../theme/VDLightTheme';
 
 export interface ErrorFallbackProps {
   error: unknown;

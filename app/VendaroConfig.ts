@@ -1,2 +1,0 @@
-/** The tenant configuration as the framework holds it. */
-export type { TenantConfiguration as VendaroConfig } from '../configs/TenantConfig';

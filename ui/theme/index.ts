@@ -1,1 +1,0 @@
-export { VDLightTheme, VDLightColors } from './VDLightTheme';
