@@ -87,12 +87,32 @@ describe('readAllDocuments', () => {
     await db.destroy();
   });
 
+  it('finds every document when the order misses some or the ranges split oddly', async () => {
+    const db = openDatabase();
+    await fill(db);
+    const expected = await viaFeed(db);
+    const left = new Set([asset(0)._id, asset(600)._id, asset(1199)._id]);
+    const partial: ChangeOrderReader = async (source) =>
+      (await feedOrder(source))!.filter((id) => !left.has(id));
+    const read = passInput(await readAllDocuments(db, partial));
+    // The documents the order did not name come last, by id; everything else as the feed.
+    expect(read.results.slice(0, -3)).toEqual(expected.results.filter(({ id }) => !left.has(id)));
+    expect(read.results.slice(-3).map((r) => r.id)).toEqual([...left].sort());
+    // An order that lists ids twice, and in reverse, still reads each document once.
+    const doubled: ChangeOrderReader = async (source) => {
+      const ids = (await feedOrder(source))!;
+      return [...ids, ...[...ids].reverse()];
+    };
+    expect(passInput(await readAllDocuments(db, doubled))).toEqual(expected);
+    await db.destroy();
+  });
+
   it('loses nothing written while it reads: the sequence comes first, late documents go last', async () => {
     const db = openDatabase();
     await fill(db);
     const before = await db.info();
     const lateOrder: ChangeOrderReader = async (source) => {
-      const ids = await feedOrder(source);
+      const ids = (await feedOrder(source))!;
       // Written after the order was taken, before the documents are read.
       await source.put(asset(5000));
       const doc = await source.get(asset(20)._id);

@@ -20,6 +20,31 @@ export function changeOrderReaderFor(adapter: string): ChangeOrderReader | undef
   return readers.get(adapter);
 }
 
+/** Ranges read side by side: the storage fetches one while the documents of another are decoded. */
+const PARALLEL_READS = 4;
+const MIN_DOCUMENTS_PER_READ = 500;
+
+/**
+ * Id ranges that together cover every id (the first and last are open), split at known ids. Should
+ * the storage order ids differently, a document may fall into none: the read of the ids no range
+ * held finds it.
+ */
+function idRanges(ids: readonly string[]): { startkey?: string; endkey?: string; inclusive_end?: boolean }[] {
+  const count = Math.max(1, Math.min(PARALLEL_READS, Math.floor(ids.length / MIN_DOCUMENTS_PER_READ)));
+  if (count === 1) return [{}];
+  const sorted = [...ids].sort();
+  const bounds: string[] = [];
+  for (let i = 1; i < count; i += 1) {
+    const bound = sorted[Math.floor((sorted.length * i) / count)]!;
+    if (bounds[bounds.length - 1] !== bound) bounds.push(bound);
+  }
+  return [undefined, ...bounds].map((startkey, i) =>
+    i < bounds.length
+      ? { ...(startkey === undefined ? {} : { startkey }), endkey: bounds[i], inclusive_end: false }
+      : { startkey },
+  );
+}
+
 const FEED_OPTIONS = { since: 0, include_docs: true, conflicts: true, return_docs: true } as const;
 
 /**
@@ -36,19 +61,26 @@ export async function readAllDocuments(
   // The order first: a document written after it is in the bulk read and goes to the end.
   const ids = await order(db).catch(() => null);
   if (!ids) return db.changes(FEED_OPTIONS);
-  const all = await db.allDocs({ include_docs: true, conflicts: true });
   const live = new Map<string, DatabaseDocument>();
-  for (const row of all.rows) if (row.doc && row.id !== undefined) live.set(row.id, row.doc);
+  await Promise.all(
+    idRanges(ids).map(async (range) => {
+      const part = await db.allDocs({ ...range, include_docs: true, conflicts: true });
+      for (const row of part.rows) if (row.doc && row.id !== undefined) live.set(row.id, row.doc);
+    }),
+  );
 
   // Deleted documents (or documents deleted while the order was read): their last revision, as
-  // the feed hands it over.
+  // the feed hands it over. A live document no range held is read here too.
   const gone = ids.filter((id) => !live.has(id));
   const deleted = new Map<string, DatabaseDocument>();
   if (gone.length > 0) {
-    const heads = await db.allDocs({ keys: gone });
+    const heads = await db.allDocs({ keys: gone, include_docs: true, conflicts: true });
     const wanted: { id: string; rev: string }[] = [];
-    for (const row of heads.rows)
-      if (row.value?.deleted && row.id !== undefined) wanted.push({ id: row.id, rev: row.value.rev });
+    for (const row of heads.rows) {
+      if (row.id === undefined || !row.value) continue;
+      if (row.doc) live.set(row.id, row.doc);
+      else if (row.value.deleted) wanted.push({ id: row.id, rev: row.value.rev });
+    }
     if (wanted.length > 0) {
       const found = await db.bulkGet({ docs: wanted });
       for (const result of found.results)
@@ -66,6 +98,7 @@ export async function readAllDocuments(
     listed.add(id);
     results.push({ id, doc });
   }
-  for (const [id, doc] of live) if (!listed.has(id)) results.push({ id, doc });
+  const late = [...live.keys()].filter((id) => !listed.has(id)).sort();
+  for (const id of late) results.push({ id, doc: live.get(id)! });
   return { results, last_seq: lastSeq };
 }
