@@ -107,6 +107,30 @@ describe('readAllDocuments', () => {
     await db.destroy();
   });
 
+  it('hands over a deletion whose last revision cannot be read as a bare deletion', async () => {
+    const db = openDatabase();
+    await fill(db);
+    const unreadable = new Proxy(db, {
+      get(target, key) {
+        if (key === 'bulkGet')
+          return async ({ docs }: { docs: { id: string; rev: string }[] }) => ({
+            results: docs.map(({ id, rev }) => ({
+              id,
+              docs: [{ error: { id, rev, error: 'not_found', reason: 'missing' } }],
+            })),
+          });
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const read = await readAllDocuments(unreadable, feedOrder);
+    const expected = await viaFeed(db);
+    expect(read.results.map((r) => r.id)).toEqual(expected.results.map((r) => r.id));
+    const gone = read.results.find((r) => r.id === asset(10)._id)!.doc!;
+    expect(gone).toEqual({ _id: asset(10)._id, _rev: expect.stringMatching(/^\d+-/), _deleted: true });
+    await db.destroy();
+  });
+
   it('loses nothing written while it reads: the sequence comes first, late documents go last', async () => {
     const db = openDatabase();
     await fill(db);

@@ -86,6 +86,9 @@ export async function readAllDocuments(
       for (const result of found.results)
         for (const entry of result.docs)
           if ('ok' in entry) deleted.set(result.id, { ...entry.ok, _deleted: true });
+      // A deletion whose last revision cannot be read is still a deletion the pass must see.
+      for (const { id, rev } of wanted)
+        if (!deleted.has(id)) deleted.set(id, { _id: id, _rev: rev, _deleted: true });
     }
   }
 
