@@ -23,6 +23,8 @@ import type { FeedbackRecord } from './models/Feedback';
 import type { GroupRecord } from './models/Group';
 import type { UserRecord } from './models/User';
 import type { NormalizedDocuments } from './normalizeDocuments';
+import { markStart } from './startMarks';
+import { changeOrderReaderFor, type ChangeOrderReader } from './bulkRead';
 import { PouchDB, type Database, type DatabaseDocument } from './pouch';
 import { errorText } from './SyncErrors';
 import type { EventListener, TypedEmitter } from './typedEmitter';
@@ -245,6 +247,9 @@ export class SyncClient extends EventEmitter implements TypedEmitter<SyncClientE
   get localDB(): Database {
     return this._localDB;
   }
+  get changeOrder(): ChangeOrderReader | undefined {
+    return changeOrderReaderFor(this.databaseAdapter);
+  }
   get normalizerConfig(): NormalizerConfig {
     return {
       userSuffix: this.session.userName ?? this.session.remoteConfig?.username ?? null,
@@ -283,7 +288,7 @@ export class SyncClient extends EventEmitter implements TypedEmitter<SyncClientE
     if (this._initialPass) return this._initialPass;
     this._initialPassRunning = true;
     const pass = this._loadRefusals()
-      .then(() => syncDocumentsAndAttachments(this))
+      .then(() => syncDocumentsAndAttachments(this, markStart))
       .then(
         () => {
           this._initialPassRunning = false;

@@ -6,6 +6,7 @@ import type { DownloadLanguage } from './SyncActionTypes';
 import type { NormalizerConfig } from './models/NormalizerConfig';
 import type { PropertyManager } from './models/PropertyManager';
 import type { RoleManager } from './models/RoleManager';
+import type { ChangeOrderReader } from './bulkRead';
 import type { Database } from './pouch';
 import type { AttachmentBook, CycleState, RefusalBook, SessionState } from './clientState';
 import type {
@@ -96,6 +97,8 @@ export interface CycleContext extends RefusalContext, PermissionContext, ScanCon
   readonly cycleState: CycleState;
   readonly refusalBook: RefusalBook;
   readonly attachmentBook: AttachmentBook;
+  /** Lets a pass over every document read them in bulk; none: through the changes feed. */
+  readonly changeOrder?: ChangeOrderReader;
   _setStatus(status: SyncStatus, info?: SyncStatusInfo): void;
   /** Runs the cycle that was asked for while this one ran. */
   _armQueuedReplication(): void;

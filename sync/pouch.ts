@@ -89,6 +89,7 @@ export interface Database {
     conflicts?: boolean;
     startkey?: string;
     endkey?: string;
+    inclusive_end?: boolean;
   }): Promise<{
     rows: {
       id?: string;

@@ -17,6 +17,7 @@ import {
   type ReplicationError,
   type ReplicationOptions,
 } from './pouch';
+import { readAllDocuments } from './bulkRead';
 import { scanAttachmentsAfterPass, handOverWaitingUploads } from './attachmentBookkeeping';
 import type { CycleState, RefusalBook, SessionState } from './clientState';
 import {
@@ -442,11 +443,18 @@ function isAssetKind(client: CycleContext, doc: { type?: unknown }): boolean {
 }
 
 /** The document pass: everything that changed locally since the last pass, as one batch. */
-export async function syncDocumentsAndAttachments(client: CycleContext): Promise<void> {
+export async function syncDocumentsAndAttachments(
+  client: CycleContext,
+  mark: (name: string) => void = () => {},
+): Promise<void> {
   const { session, cycleState: cycle, attachmentBook: book } = client;
   const since = cycle.passedSeq;
   const db = client.localDB;
-  const feed = await db.changes({ since, include_docs: true, conflicts: true, return_docs: true });
+  mark('read-start');
+  const feed = isZero(since)
+    ? await readAllDocuments(db, client.changeOrder)
+    : await db.changes({ since, include_docs: true, conflicts: true, return_docs: true });
+  mark('read');
   if (feed.results.length === 0) {
     cycle.passedSeq = feed.last_seq;
     handOverWaitingUploads(client, book);
@@ -487,6 +495,7 @@ export async function syncDocumentsAndAttachments(client: CycleContext): Promise
     makeRequestDocumentsFn(db),
     client.normalizerConfig,
   );
+  mark('normalized');
 
   // Attachments of documents that left, for the reference clean-up below.
   const leftAttachments = new Map<string, string[]>();
@@ -523,6 +532,7 @@ export async function syncDocumentsAndAttachments(client: CycleContext): Promise
       }
     : batch;
   client.emit('docs', announced);
+  mark('stored');
 
   if (client.roleManager.updateRoles(batch, (name) => session.groups.has(name)) || rolesChanged)
     client.emit('userRoles', client.roleManager.sortedRoles());
@@ -530,6 +540,7 @@ export async function syncDocumentsAndAttachments(client: CycleContext): Promise
 
   await scanAttachmentsAfterPass(client, book, batch.deletedDocumentIds, leftAttachments);
   handOverWaitingUploads(client, book);
+  mark('pass-end');
 }
 
 /** Every local document, normalised with the inputs of a document pass; changes nothing in the client. */
