@@ -7,11 +7,12 @@ import type { Asset } from '../sync/models/Asset';
 import type { PropertyType } from '../sync/models/PropertyManager';
 import { DocumentsUtil } from '../ui/utils/DocumentsUtil';
 import type { PropertySelection } from '../ui/utils/StaticFilters';
-import { deriveGroupedDocuments } from '../modules/documents/deriveGroupedDocuments';
 import { deriveVirtualDocs } from '../modules/documents/deriveVirtualDocs';
 // The document center's refilter is the kit's two-panel model; its own unit takes it from the core,
 // which cannot load on Node.
 import { panelFiltering as refilter } from '../ui/utils/panelFiltering';
+// So are its sections (the module's unit takes them from the core).
+import { deriveGroupedDocuments } from '../ui/utils/documentSections';
 import { goal } from './goals';
 
 const SIZES = [1000, 5000, 20000];

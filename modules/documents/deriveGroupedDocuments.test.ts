@@ -2,6 +2,9 @@ import { asset } from '../../testkit/app/fixtures';
 import type { Asset, PropertyType } from '../../app/core';
 import { deriveGroupedDocuments } from './deriveGroupedDocuments';
 
+// The sections are the kit's; the core barrel cannot load on plain Node.
+jest.mock('../../app/core', () => require('../../ui/utils/documentSections'));
+
 const doc = (id: string, properties: Record<string, string[]>) => asset({ id, properties });
 const type = (ordered: string[] | null): PropertyType => ({
   id: 't',

@@ -3,6 +3,7 @@ export { ErrorCode } from './ErrorCode';
 export { MapsUtils } from './MapsUtils';
 export { TimeUtils } from './TimeUtils';
 export { Validators } from './Validators';
+export { deriveGroupedDocuments, type DocumentSection } from './documentSections';
 export { sanitizeHtml } from './sanitizeHtml';
 export type { HtmlAllowList } from './sanitizeHtml';
 export {

@@ -1,0 +1,2 @@
+// The sections are the kit's: they are read from the filtering's index where there is one.
+export { deriveGroupedDocuments, type DocumentSection } from '../../app/core';
