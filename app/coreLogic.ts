@@ -79,6 +79,7 @@ export {
   type PanelFilteringTexts,
 } from '../ui/utils/panelFiltering';
 export { StaticFilters, type PropertySelection } from '../foundation/utils/StaticFilters';
+export { deriveGroupedDocuments, type DocumentSection } from '../foundation/utils/documentSections';
 export { withDecimalPoint } from '../ui/utils/decimalComma';
 // Platform wrappers (in plain Node, dialogs are recorded and no address opens). The map tiles read
 // the build's settings, which load the device's modules: app/core has them.

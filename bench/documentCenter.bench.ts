@@ -7,11 +7,11 @@ import type { Asset } from '../sync/models/Asset';
 import type { PropertyType } from '../sync/models/PropertyManager';
 import { DocumentsUtil } from '../foundation/utils/DocumentsUtil';
 import type { PropertySelection } from '../foundation/utils/StaticFilters';
-import { deriveGroupedDocuments } from '../modules/documents/deriveGroupedDocuments';
 import { deriveVirtualDocs } from '../modules/documents/deriveVirtualDocs';
-// The document center's refilter is the kit's two-panel model; its own unit takes it from the core,
-// which cannot load on Node.
+// The document center's refilter is the kit's two-panel model and its sections are the
+// foundation's; the module takes both through the logic door, the bench from their own units.
 import { panelFiltering as refilter } from '../ui/utils/panelFiltering';
+import { deriveGroupedDocuments } from '../foundation/utils/documentSections';
 import { goal } from './goals';
 
 const SIZES = [1000, 5000, 20000];

@@ -141,4 +141,26 @@ describe('filtering a list again', () => {
     list.pop();
     expect(idsOf(DocumentsUtil.filterDocuments(list, [], [], '', chosen))).toEqual(idsOf(walk(list, chosen)));
   });
+
+  it('a new long list of the same documents is answered as its twin was; one with a document replaced as a walk of it', () => {
+    const long = Array.from({ length: 1500 }, (_, n) => documents[n % documents.length]!);
+    const chosen: PropertySelection[] = [{ key: 'K', value: 'a', isLeaf: true }];
+    const plain = (list: readonly (typeof documents)[number][]) =>
+      list.filter((entry) => Array.isArray(entry.properties.K) && entry.properties.K.includes('a'));
+    for (let time = 0; time < 8; time++) DocumentsUtil.filterDocuments(long, [], [], '', chosen);
+    const twin = [...long];
+    expect(DocumentsUtil.filterDocuments(twin, [], [], '', chosen)).toEqual(plain(twin));
+    const lamps = DocumentsUtil.filterDocuments(twin, [], [], 'lamp', []);
+    const holdsLamp = (entry: (typeof documents)[number]) =>
+      Object.values(entry.properties).some(
+        (values) =>
+          Array.isArray(values) && values.some((text) => String(text).toLowerCase().includes('lamp')),
+      );
+    expect(idsOf(lamps)).toEqual(idsOf(twin.filter(holdsLamp)));
+    const replaced = [...twin];
+    replaced[700] = asset({ id: 'late', properties: { K: ['a'] } });
+    expect(idsOf(DocumentsUtil.filterDocuments(replaced, [], [], '', chosen))).toEqual(
+      idsOf(plain(replaced)),
+    );
+  });
 });

@@ -16,6 +16,10 @@ interface PropertyPostings {
   values: Map<string, Postings>;
   /** Every present value is a list of texts: the value lists can be read from the postings. */
   plain: boolean;
+  /** Plain, and every list holds distinct texts only: the postings are the lists as they are. */
+  exact: boolean;
+  /** Per position, the first text of the document's list (read from the postings once asked for). */
+  firsts: (string | undefined)[] | null;
 }
 
 interface ListIndex {
@@ -57,15 +61,71 @@ function fieldOf(document: Asset, key: string): unknown {
   return isRecord(raw) && Object.prototype.hasOwnProperty.call(raw, key) ? raw[key] : undefined;
 }
 
-/** The index of a list seen before, checked against the list as it is now. */
-function indexOf(documents: readonly Asset[]): ListIndex | null {
-  const index = indexes.get(documents);
+// A replication hands the screens new lists, and most of them hold the very records of the list
+// before (the replication changed other records): such a list takes over what was learnt of its
+// twin instead of being walked and indexed anew, which at tens of thousands of records costs more
+// per record than at a few thousand (the records no longer fit the processor's caches). The last
+// few long lists filtered are kept for that comparison, which reads the lists' entries, not the
+// records; shorter lists fit the caches and are walked as they come.
+const TWINS = 4;
+const TWIN_LENGTH = 1000;
+const recentLists: (readonly Asset[])[] = [];
+
+function isTwin(a: readonly Asset[], b: readonly Asset[]): boolean {
+  const n = a.length;
+  if (b.length !== n || a[0] !== b[0] || a[n - 1] !== b[n - 1]) return false;
+  for (let i = 1; i < n - 1; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Puts the list first among the recent lists; a new list that is a twin of one of them replaces it. */
+function twinOf(documents: readonly Asset[]): readonly Asset[] | null {
+  const at = recentLists.indexOf(documents);
+  if (at >= 0) {
+    recentLists.splice(at, 1);
+    recentLists.unshift(documents);
+    return null;
+  }
+  if (documents.length < TWIN_LENGTH) return null;
+  let twin: readonly Asset[] | null = null;
+  const k = recentLists.findIndex((list) => isTwin(list, documents));
+  if (k >= 0) twin = recentLists.splice(k, 1)[0]!;
+  recentLists.unshift(documents);
+  if (recentLists.length > TWINS) recentLists.length = TWINS;
+  return twin;
+}
+
+function isCurrent(index: ListIndex | undefined, documents: readonly Asset[]): index is ListIndex {
   const n = documents.length;
   // Lists are replaced, never changed; a list changed in place anyway is indexed anew.
-  if (index && index.hits.length === n && (n === 0 || index.first === documents[0])) {
-    if (n === 0 || index.last === documents[n - 1]) return index;
+  return (
+    !!index &&
+    index.hits.length === n &&
+    (n === 0 || (index.first === documents[0] && index.last === documents[n - 1]))
+  );
+}
+
+/** The index of a list seen before, checked against the list as it is now. */
+function indexOf(documents: readonly Asset[]): ListIndex | null {
+  const n = documents.length;
+  const index = indexes.get(documents);
+  if (isCurrent(index, documents)) {
+    if (recentLists[0] !== documents && n >= TWIN_LENGTH) twinOf(documents);
+    return index;
   }
-  const walks = seen.get(documents) ?? 0;
+  let walks = seen.get(documents);
+  if (walks === undefined && !index) {
+    const twin = twinOf(documents);
+    const inherited = twin ? indexes.get(twin) : undefined;
+    if (twin && isCurrent(inherited, documents)) {
+      indexes.set(documents, inherited);
+      return inherited;
+    }
+    if (twin) walks = seen.get(twin);
+  } else if (n >= TWIN_LENGTH) {
+    twinOf(documents);
+  }
+  walks = walks ?? 0;
   if (walks < PLAIN_WALKS) {
     // Building the index costs a few walks: a list filtered for one or two screen states (one
     // state is a search or three filterings) is walked; one the user keeps filtering is indexed.
@@ -93,6 +153,8 @@ function propertyPostings(index: ListIndex, name: string): PropertyPostings {
   if (found) return found;
   const values = new Map<string, Postings>();
   let plain = true;
+  // A text twice in one list, or an entry that is no text: the postings are not the lists.
+  let repeats = false;
   let rank = 0;
   index.documents.forEach((document, position) => {
     const raw: unknown = document?.properties?.[name];
@@ -104,16 +166,20 @@ function propertyPostings(index: ListIndex, name: string): PropertyPostings {
       rank++;
       if (typeof value !== 'string') {
         if (value !== undefined && value !== null) plain = false;
+        repeats = true;
         continue;
       }
       let postings = values.get(value);
       if (!postings) values.set(value, (postings = { positions: [], ranks: [] }));
-      if (postings.positions[postings.positions.length - 1] === position) continue;
+      if (postings.positions[postings.positions.length - 1] === position) {
+        repeats = true;
+        continue;
+      }
       postings.positions.push(position);
       postings.ranks.push(rank);
     }
   });
-  found = { values, plain };
+  found = { values, plain, exact: plain && !repeats, firsts: null };
   index.properties.set(name, found);
   return found;
 }
@@ -310,4 +376,74 @@ export function indexedFieldValues(key: string, documents: readonly Asset[]): st
     if (positions.some((position) => index.marks[position] === mark)) ids.push(id);
   }
   return ids;
+}
+
+/** Where a list stands in an index: a filtering's result, or an indexed list itself (every position). */
+function placesOf(documents: readonly Asset[]): { index: ListIndex; mark: number | null } | null {
+  const result = results.get(documents);
+  if (result && result.positions.length === documents.length) {
+    const marked = resultMarks(documents);
+    return marked && { index: marked.index, mark: marked.mark };
+  }
+  const index = indexes.get(documents);
+  return isCurrent(index, documents) ? { index, mark: null } : null;
+}
+
+function firstTexts(index: ListIndex, property: PropertyPostings): (string | undefined)[] {
+  if (property.firsts) return property.firsts;
+  const n = index.documents.length;
+  const firsts = new Array<string | undefined>(n).fill(undefined);
+  const lowest = new Int32Array(n).fill(0x7fffffff);
+  for (const [value, { positions, ranks }] of property.values) {
+    for (let k = 0; k < positions.length; k++) {
+      const position = positions[k]!;
+      if (ranks[k]! >= lowest[position]!) continue;
+      lowest[position] = ranks[k]!;
+      firsts[position] = value;
+    }
+  }
+  return (property.firsts = firsts);
+}
+
+/** The documents holding one text of a property, in list order. */
+export interface IndexedGroup {
+  value: string;
+  documents: Asset[];
+  /** Beside each document, the first text of the second property asked for (if any). */
+  firsts: (string | undefined)[] | null;
+}
+
+/**
+ * The documents of a filtering's result (or of an indexed list) by the texts of one property: a
+ * document in the group of every text it holds, in list order, the groups in the order a walk of
+ * the list meets their texts; with `firstOf`, the first text of a second property beside each of
+ * them. Null for a list that is neither, or properties that are not plain lists of distinct texts.
+ */
+export function indexedGroups(
+  name: string,
+  documents: readonly Asset[],
+  firstOf?: string,
+): IndexedGroup[] | null {
+  const placed = placesOf(documents);
+  if (!placed) return null;
+  const { index, mark } = placed;
+  const property = propertyPostings(index, name);
+  const second = firstOf === undefined ? null : propertyPostings(index, firstOf);
+  if (!property.exact || (second && !second.exact)) return null;
+  const firsts = second ? firstTexts(index, second) : null;
+  const found: { group: IndexedGroup; rank: number }[] = [];
+  for (const [value, { positions, ranks }] of property.values) {
+    let group: IndexedGroup | null = null;
+    for (let k = 0; k < positions.length; k++) {
+      const position = positions[k]!;
+      if (mark !== null && index.marks[position] !== mark) continue;
+      if (!group) {
+        group = { value, documents: [], firsts: firsts ? [] : null };
+        found.push({ group, rank: ranks[k]! });
+      }
+      group.documents.push(index.documents[position]!);
+      if (firsts) group.firsts!.push(firsts[position]);
+    }
+  }
+  return found.sort((a, b) => a.rank - b.rank).map((entry) => entry.group);
 }

@@ -127,10 +127,12 @@ export function DocumentCenterScreen({
     [store],
   );
 
+  // Every new list of documents filters again, also when it brings the same documents (and so the
+  // same derivation): the read marks that came with it may have changed.
   useEffect(() => {
     const { state: s, search: text } = current.current;
     run(s.hierarchy, s.filter, text);
-  }, [virtualDocs, run]);
+  }, [documents, allDocuments, run]);
 
   const favoritesParam = (route.params as { favorites?: unknown } | undefined)?.favorites;
   useEffect(() => {

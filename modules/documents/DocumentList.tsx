@@ -156,6 +156,16 @@ export function DocumentList({
     [renderDocument],
   );
 
+  const headerStyle = useMemo(() => [styles.header, { fontSize: isLarge ? 18 : 16 }], [isLarge]);
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: DocumentSection }) => (
+      <Text variant="titleMedium" style={headerStyle} testID={`document-section-${section.title}`}>
+        {section.title}
+      </Text>
+    ),
+    [headerStyle],
+  );
+
   const caption = (
     <Text variant="labelSmall" style={styles.caption} testID="document-list-caption">
       {`${i18n.documents.title()} (${documents.length})`}
@@ -173,15 +183,7 @@ export function DocumentList({
         ListHeaderComponent={caption}
         keyExtractor={keyOfEntry}
         windowSize={WINDOW_SIZE}
-        renderSectionHeader={({ section }) => (
-          <Text
-            variant="titleMedium"
-            style={[styles.header, { fontSize: isLarge ? 18 : 16 }]}
-            testID={`document-section-${section.title}`}
-          >
-            {section.title}
-          </Text>
-        )}
+        renderSectionHeader={renderSectionHeader}
         SectionSeparatorComponent={SectionGap}
         renderItem={renderEntry}
       />

@@ -48,17 +48,23 @@ export function ListItemMenu({
   const isLarge = useSelector(Selectors.getDeviceIsLargeFilter) ?? false;
   const [infoOpen, setInfoOpen] = useState(false);
   const [languagesOpen, setLanguagesOpen] = useState(false);
+  // The dialogs are mounted from their first opening on (and stay, so that they close as they
+  // did): a closed dialog is a modal portal in the page, two for every row drawn, which a list
+  // mounts again for every row a keystroke brings in.
+  const [infoShown, setInfoShown] = useState(false);
+  const [languagesShown, setLanguagesShown] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const count = 3 + (showBasket ? 1 : 0) + (showProcess ? 1 : 0);
   const panelWidth = BUTTON * count + 15;
-  const width = useRef(new Animated.Value(0)).current;
+  const [width] = useState(() => new Animated.Value(0));
+  const target = useRef(0);
 
   useEffect(() => {
-    Animated.timing(width, {
-      toValue: panelOpen ? panelWidth : 0,
-      duration: 400,
-      useNativeDriver: false,
-    }).start();
+    const toValue = panelOpen ? panelWidth : 0;
+    // A row drawn with its panel closed is already there: no animation to start for it.
+    if (toValue === target.current) return;
+    target.current = toValue;
+    Animated.timing(width, { toValue, duration: 400, useNativeDriver: false }).start();
   }, [panelOpen, panelWidth, width]);
 
   const id = document.id;
@@ -68,14 +74,20 @@ export function ListItemMenu({
         style={styles.button}
         icon="information-variant"
         iconColor={theme.colors.primary}
-        onPress={() => setInfoOpen(true)}
+        onPress={() => {
+          setInfoShown(true);
+          setInfoOpen(true);
+        }}
         testID={`doc-info-${id}`}
       />
       <IconButton
         style={styles.button}
         icon="download"
         iconColor={theme.colors.primary}
-        onPress={() => setLanguagesOpen(true)}
+        onPress={() => {
+          setLanguagesShown(true);
+          setLanguagesOpen(true);
+        }}
         testID={`doc-languages-${id}`}
       />
       <IconButton
@@ -133,14 +145,18 @@ export function ListItemMenu({
           />
         </View>
       )}
-      <DocPropertyInfo visible={infoOpen} document={document} onRequestClose={() => setInfoOpen(false)} />
-      <DocLanguageList
-        visible={languagesOpen}
-        document={document}
-        attachmentKey="main"
-        onRequestClose={() => setLanguagesOpen(false)}
-        onLanguageSelect={() => setLanguagesOpen(false)}
-      />
+      {infoShown ? (
+        <DocPropertyInfo visible={infoOpen} document={document} onRequestClose={() => setInfoOpen(false)} />
+      ) : null}
+      {languagesShown ? (
+        <DocLanguageList
+          visible={languagesOpen}
+          document={document}
+          attachmentKey="main"
+          onRequestClose={() => setLanguagesOpen(false)}
+          onLanguageSelect={() => setLanguagesOpen(false)}
+        />
+      ) : null}
     </>
   );
 }

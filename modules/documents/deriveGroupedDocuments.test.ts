@@ -1,6 +1,14 @@
 import { asset } from '../../testkit/app/fixtures';
-import type { Asset, PropertyType } from '../../app/core';
+import type { Asset, PropertyType } from '../../app/coreLogic';
 import { deriveGroupedDocuments } from './deriveGroupedDocuments';
+
+// The sections are the kit's; the core barrel cannot load on plain Node.
+// The logic door as it is, with the device's own facilities stood in for.
+jest.mock('../../foundation/platform/Alert', () => require('../../testkit/app/recordedDialogs'));
+jest.mock('../../services/files/pickerPlatform', () => ({ pickerPlatform: {} }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const doc = (id: string, properties: Record<string, string[]>) => asset({ id, properties });
 const type = (ordered: string[] | null): PropertyType => ({

@@ -72,4 +72,32 @@ describe('deriveVirtualDocs', () => {
     const [row] = deriveVirtualDocs([first, second], [parent('p', ['s'])]);
     expect(row!.properties.title).toEqual(['first']);
   });
+
+  it('a new derivation keeps the merged objects of pairs that did not change, and a pair listed twice is two objects', () => {
+    const a = withMain('a');
+    const b = withMain('b');
+    const p = parent('p', ['a', 'a', 'b']);
+    const first = deriveVirtualDocs([a, b], [p, a, b]);
+    expect(ids(first)).toEqual(['a', 'a', 'b']);
+    expect(first[0]).not.toBe(first[1]);
+    const changed = withMain('b', { properties: { title: ['B'] } });
+    const second = deriveVirtualDocs([a, changed], [p, a, changed]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(second[0]);
+    expect(second[2]).not.toBe(first[2]);
+    expect(second[2]!.properties.title).toEqual(['B']);
+  });
+
+  it('new lists of the same documents give the derivation before; a list with a document changed does not', () => {
+    const a = withMain('a');
+    const p = parent('p', ['a']);
+    const q = withMain('q');
+    const first = deriveVirtualDocs([a, q], [p, a, q]);
+    expect(deriveVirtualDocs([a, q], [p, a, q])).toBe(first);
+    const replaced = withMain('q', { properties: { title: ['Q'] } });
+    const second = deriveVirtualDocs([a, replaced], [p, a, replaced]);
+    expect(second).not.toBe(first);
+    expect(second[1]).toBe(replaced);
+    expect(deriveVirtualDocs([a], [p, a, q])).toEqual([first[0]]);
+  });
 });

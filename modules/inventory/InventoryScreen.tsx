@@ -76,6 +76,12 @@ export function InventoryScreen({ assetShareDomain, propertyActions, navigation 
   const onFilters = (selection: PropertySelection[]) =>
     run(current.current.result.types, selection, current.current.search);
 
+  const onPropertyAction = useCallback(
+    (item: Asset, action: PropertyAction) =>
+      AppNavigation.ModalRoutes.openEditItemProperty(navigation as never, item.id, action),
+    [navigation],
+  );
+
   if (!propertyTree) {
     return (
       <Text variant="titleMedium" style={styles.missing} testID="inventory-tree-missing">
@@ -113,9 +119,7 @@ export function InventoryScreen({ assetShareDomain, propertyActions, navigation 
     <InventoryList
       items={result.shown}
       onShare={assetShareDomain ? setChosen : undefined}
-      onPropertyAction={(item, action) =>
-        AppNavigation.ModalRoutes.openEditItemProperty(navigation as never, item.id, action)
-      }
+      onPropertyAction={onPropertyAction}
       propertyActions={propertyActions}
       navigation={navigation}
     />
