@@ -5,10 +5,11 @@
 // tenant's server configuration gives.
 //   node scripts/generate-icon-glyphs.mjs          write the table
 //   node scripts/generate-icon-glyphs.mjs --check  exit 1 when the committed table is out of date
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runTableGenerator, writeTableIfChanged } from './lib/generatedTable.mjs';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,24 +59,17 @@ export function tableText() {
   return `${JSON.stringify(buildTable(), null, 2)}\n`;
 }
 
-/** Writes the table only when it changed (a rewrite would touch the rebuild check's fingerprint). */
+/** Writes the table only when it changed; answers the number of entries. */
 export function writeGlyphTable() {
-  const text = tableText();
-  const current = existsSync(tablePath) ? readFileSync(tablePath, 'utf8') : '';
-  if (current !== text) writeFileSync(tablePath, text);
-  return Object.keys(JSON.parse(text)).length;
+  return writeTableIfChanged(tablePath, tableText());
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const text = tableText();
-  if (process.argv.includes('--check')) {
-    const current = existsSync(tablePath) ? readFileSync(tablePath, 'utf8') : '';
-    if (current !== text) {
-      console.error('The first-load glyph table is out of date: run node scripts/generate-icon-glyphs.mjs');
-      process.exit(1);
-    }
-  } else {
-    writeFileSync(tablePath, text);
-    console.log(`Wrote ${Object.keys(JSON.parse(text)).length} glyphs to ${path.relative(root, tablePath)}`);
-  }
+  runTableGenerator({
+    file: tablePath,
+    text: tableText(),
+    root,
+    what: 'first-load glyph',
+    command: 'node scripts/generate-icon-glyphs.mjs',
+  });
 }

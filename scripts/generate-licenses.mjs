@@ -3,9 +3,10 @@
 // project so that no build machine's folders end up in the bundle.
 //   node scripts/generate-licenses.mjs          write the table
 //   node scripts/generate-licenses.mjs --check  exit 1 when the committed table is out of date
-import { existsSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runTableGenerator, writeTableIfChanged } from './lib/generatedTable.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const tablePath = path.join(root, 'services/licenses/thirdPartyLicenses.json');
@@ -87,27 +88,17 @@ export function tableText() {
   return `${JSON.stringify(buildTable(), null, 2)}\n`;
 }
 
-/** Writes the table; answers the number of entries. */
-/** Writes the table only when it changed: its time stamp goes into the fingerprint of `npm start`'s rebuild check. */
+/** Writes the table only when it changed; answers the number of entries. */
 export function writeTable() {
-  const text = tableText();
-  const current = existsSync(tablePath) ? readFileSync(tablePath, 'utf8') : '';
-  if (current !== text) writeFileSync(tablePath, text);
-  return Object.keys(JSON.parse(text)).length;
+  return writeTableIfChanged(tablePath, tableText());
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const text = tableText();
-  if (process.argv.includes('--check')) {
-    const current = existsSync(tablePath) ? readFileSync(tablePath, 'utf8') : '';
-    if (current !== text) {
-      console.error('The licence table is out of date: run node scripts/generate-licenses.mjs');
-      process.exit(1);
-    }
-  } else {
-    writeFileSync(tablePath, text);
-    console.log(
-      `Wrote ${Object.keys(JSON.parse(text)).length} licence entries to ${path.relative(root, tablePath)}`,
-    );
-  }
+  runTableGenerator({
+    file: tablePath,
+    text: tableText(),
+    root,
+    what: 'licence',
+    command: 'node scripts/generate-licenses.mjs',
+  });
 }
