@@ -1,6 +1,6 @@
 // The list with its filter, the new-process screen and the module descriptor on the real store's
 // reducers; process writes are watched.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { shownAlerts } from '../../testkit/app/recordedDialogs';
 import { asset } from '../../testkit/app/fixtures';
 import { StorageService } from '../../services/storage/StorageService';
@@ -58,9 +58,19 @@ const listed = () => screen.queryAllByTestId(/^process-de\.vendaro\.process:/).m
 
 async function choose(dropdown: string, label: string) {
   fireEvent.press(screen.getByTestId(dropdown));
-  // The menu's entry is the last text of that label; the field may show it too.
-  const entries = await screen.findAllByText(label, {}, { timeout: 5000 });
-  fireEvent.press(entries[entries.length - 1]!);
+  // The entry of this dropdown's own menu: another field (the status filter's "All") may show
+  // the same text before the menu has drawn its entries.
+  const entry = await waitFor(
+    () => {
+      const found = screen
+        .queryAllByTestId(new RegExp(`^${dropdown}-menu-\\d+$`))
+        .find((item) => within(item).queryByText(label));
+      if (!found) throw new Error(`no entry "${label}" in the menu of ${dropdown}`);
+      return found;
+    },
+    { timeout: 5000 },
+  );
+  fireEvent.press(entry);
 }
 
 beforeEach(() => {
