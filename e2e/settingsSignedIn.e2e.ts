@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { eventually, launchBrowser, webUrl } from './support/browser';
 import { devstack } from './support/devstackControl';
-import { readStore } from './support/mainRoad';
+import { openSideMenu, readStore } from './support/mainRoad';
 
 /** One answered request of the page; other test files share the devstack's logs and may empty them. */
 interface Sent {
@@ -44,8 +44,8 @@ describe('settings and profile of a signed-in user in the browser', () => {
     // Sign in as alice on the identity server's page, from the login screen.
     await page.goto(`${webUrl()}/home/sync`);
     await page.getByTestId('sync-start').waitFor({ timeout: 30000 });
-    await page.getByTestId('app-bar-menu').first().click();
-    await page.getByTestId('menu-session').getByText('Login').click();
+    // The visible app bar: the start screen below the sync screen keeps its hidden one.
+    await (await openSideMenu(page)).getByTestId('menu-session').getByText('Login').click();
     await page.waitForURL(/\/realms\/torvak-eln\//, { timeout: 15000 });
     await page.fill('input[name="username"]', 'alice');
     await page.fill('input[name="password"]', process.env.DEVSTACK_ALICE_PASSWORD || 'alice-demo');
